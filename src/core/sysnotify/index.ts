@@ -1,0 +1,1 @@
+export { CHANNEL, SMALL_ICON, sysNotifyAsk, sysNotifyInit, sysNotifyShow } from './sysnotify_native';

@@ -1,0 +1,301 @@
+// The two palettes and the Ionic theme made from them.
+import { SessionScope } from './session';
+
+export type ThemeMode = 'light' | 'dark';
+
+/** One look of the app. Colours are CSS colour texts; `accentSoft` carries its alpha as #RRGGBBAA. */
+export interface Pal {
+  readonly bg: string;
+  readonly card: string;
+  readonly field: string;
+  readonly raised: string;
+  readonly line: string;
+  readonly lineStrong: string;
+  readonly text: string;
+  readonly textSoft: string;
+  readonly textFaint: string;
+  readonly accent: string;
+  readonly accent2: string;
+  readonly onAccent: string;
+  readonly accentSoft: string;
+  readonly ok: string;
+  readonly warn: string;
+  readonly danger: string;
+  readonly info: string;
+  readonly series: readonly [string, string, string, string];
+  readonly grid: string;
+}
+
+const light: Pal = Object.freeze({
+  bg: '#F2F3F4',
+  card: '#FFFFFF',
+  field: '#F6F7F8',
+  raised: '#ECEEF0',
+  line: '#E1E4E7',
+  lineStrong: '#CFD3D7',
+  text: '#1D2023',
+  textSoft: '#545A61',
+  textFaint: '#7A8087',
+  accent: '#5C7A55',
+  accent2: '#4D6947',
+  onAccent: '#FFFFFF',
+  accentSoft: '#5C7A551F', // alpha 31 of 255
+  ok: '#2F8A43',
+  warn: '#B7791F',
+  danger: '#C94444',
+  info: '#2F6FB5',
+  series: Object.freeze(['#1BAF7A', '#2A78D6', '#EB6834', '#4A3AA7'] as const),
+  grid: '#ECEEF0',
+});
+
+const dark: Pal = Object.freeze({
+  bg: '#232528',
+  card: '#2B2D30',
+  field: '#323539',
+  raised: '#3A3D42',
+  line: '#3F4247',
+  lineStrong: '#4B4F55',
+  text: '#ECEEF0',
+  textSoft: '#B5B9BD',
+  textFaint: '#8A8E94',
+  accent: '#8FA68A',
+  accent2: '#A3B89E',
+  onAccent: '#151912',
+  accentSoft: '#8FA68A29', // alpha 41 of 255
+  ok: '#5FB070',
+  warn: '#E0A43A',
+  danger: '#E26D6D',
+  info: '#7EA7DC',
+  series: Object.freeze(['#199E70', '#3987E5', '#D95926', '#9085E9'] as const),
+  grid: '#3A3D42',
+});
+
+export const Pal = Object.freeze({
+  light,
+  dark,
+  /** The palette of a theme mode: dark for 'dark', light otherwise. */
+  of(mode: ThemeMode | null | undefined): Pal {
+    return mode === 'dark' ? dark : light;
+  },
+});
+
+/** The palette of the current theme mode; the caller re-renders when the mode changes. */
+export function usePal(): Pal {
+  return Pal.of(SessionScope.of().themeMode);
+}
+
+/** A colour from a server text of six hexadecimal digits ("#" optional), else `fallback`. */
+export function hexColor(s: unknown, fallback: string): string {
+  if (typeof s !== 'string') return fallback;
+  const t = s.replace(/#/g, '');
+  if (!/^[0-9A-Fa-f]{6}$/.test(t)) return fallback;
+  return `#${t.toUpperCase()}`;
+}
+
+// ---------------------------------------------------------------------------
+// Colour arithmetic for the derived Ionic variables
+
+function _rgb(hex: string): [number, number, number] {
+  const n = parseInt(hex.slice(1, 7), 16);
+  return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
+}
+
+function _hex([r, g, b]: [number, number, number]): string {
+  const h = (x: number) => Math.max(0, Math.min(255, Math.round(x))).toString(16).padStart(2, '0');
+  return `#${h(r)}${h(g)}${h(b)}`.toUpperCase();
+}
+
+/** a moved towards b by t (0 to 1). */
+function _mix(a: string, b: string, t: number): string {
+  const x = _rgb(a);
+  const y = _rgb(b);
+  return _hex([x[0] + (y[0] - x[0]) * t, x[1] + (y[1] - x[1]) * t, x[2] + (y[2] - x[2]) * t]);
+}
+
+const _rgbText = (hex: string) => _rgb(hex).join(', ');
+
+function _ionColor(name: string, base: string, contrast: string): Record<string, string> {
+  return {
+    [`--ion-color-${name}`]: base,
+    [`--ion-color-${name}-rgb`]: _rgbText(base),
+    [`--ion-color-${name}-contrast`]: contrast,
+    [`--ion-color-${name}-contrast-rgb`]: _rgbText(contrast),
+    [`--ion-color-${name}-shade`]: _mix(base, '#000000', 0.12),
+    [`--ion-color-${name}-tint`]: _mix(base, '#FFFFFF', 0.1),
+  };
+}
+
+const _FONT = '"Anjoman", "Vazirmatn", system-ui, sans-serif';
+
+const _kebab = (k: string) => k.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+
+export interface Theme {
+  mode: ThemeMode;
+  /** CSS custom properties for the document element. */
+  vars: Record<string, string>;
+  /** Component styles; they read the variables above, so one sheet serves both modes. */
+  css: string;
+}
+
+/** The Ionic theme of one palette (or of a mode's palette). */
+export function buildTheme(p: Pal | ThemeMode): Theme {
+  const pal = typeof p === 'string' ? Pal.of(p) : p;
+  const mode: ThemeMode = pal === dark ? 'dark' : 'light';
+  const onStatus = mode === 'dark' ? dark.onAccent : '#FFFFFF';
+  const vars: Record<string, string> = {
+    '--ion-font-family': _FONT,
+    '--ion-background-color': pal.bg,
+    '--ion-background-color-rgb': _rgbText(pal.bg),
+    '--ion-text-color': pal.text,
+    '--ion-text-color-rgb': _rgbText(pal.text),
+    ..._ionColor('primary', pal.accent, pal.onAccent),
+    ..._ionColor('secondary', pal.accent2, pal.onAccent),
+    ..._ionColor('tertiary', pal.info, onStatus),
+    ..._ionColor('success', pal.ok, onStatus),
+    ..._ionColor('warning', pal.warn, onStatus),
+    ..._ionColor('danger', pal.danger, '#FFFFFF'),
+    ..._ionColor('medium', pal.textFaint, pal.card),
+    ..._ionColor('light', pal.field, pal.text),
+    ..._ionColor('dark', pal.text, pal.bg),
+    '--ion-border-color': pal.line,
+    '--ion-item-background': 'transparent',
+    '--ion-item-color': pal.text,
+    '--ion-item-border-color': pal.line,
+    '--ion-card-background': pal.card,
+    '--ion-card-color': pal.text,
+    '--ion-toolbar-background': pal.bg,
+    '--ion-toolbar-color': pal.text,
+    '--ion-toolbar-border-color': 'transparent',
+    '--ion-tab-bar-background': pal.card,
+    '--ion-tab-bar-background-focused': pal.card,
+    '--ion-tab-bar-color': pal.textSoft,
+    '--ion-tab-bar-color-selected': pal.text,
+    '--ion-tab-bar-border-color': pal.line,
+    '--ion-overlay-background-color': pal.card,
+    '--ion-placeholder-color': pal.textFaint,
+    '--ion-backdrop-color': '#000000',
+  };
+  // Ionic derives many greys (segment, searchbar, skeletons) from these steps.
+  for (let n = 50; n <= 950; n += 50) {
+    vars[`--ion-background-color-step-${n}`] = _mix(pal.bg, pal.text, n / 1000);
+    vars[`--ion-text-color-step-${n}`] = _mix(pal.text, pal.bg, n / 1000);
+    vars[`--ion-color-step-${n}`] = _mix(pal.bg, pal.text, n / 1000);
+  }
+  // The palette itself, for the app's own styles.
+  for (const [k, v] of Object.entries(pal)) {
+    if (k === 'series') (v as readonly string[]).forEach((c, i) => (vars[`--tl-series-${i}`] = c));
+    else vars[`--tl-${_kebab(k)}`] = v as string;
+  }
+  return { mode, vars, css: _CSS };
+}
+
+const _CSS = `
+html, body { font-family: ${_FONT}; background: var(--tl-bg); color: var(--tl-text); }
+ion-content { --background: var(--tl-bg); --color: var(--tl-text); }
+hr, .tl-divider { border: 0; border-top: 1px solid var(--tl-line); }
+
+ion-header.header-md { box-shadow: none; }
+ion-toolbar { --background: var(--tl-bg); --color: var(--tl-text); --border-width: 0; }
+ion-toolbar ion-title { font-size: 17px; font-weight: 700; color: var(--tl-text); text-align: start; }
+
+ion-card { margin: 0; border-radius: 16px; border: 1px solid var(--tl-line); box-shadow: none;
+  background: var(--tl-card); color: var(--tl-text); }
+
+ion-tab-bar { height: 66px; --background: var(--tl-card); --border: 0; box-shadow: none; }
+ion-tab-button { --color: var(--tl-text-soft); --color-selected: var(--tl-text); --ripple-color: var(--tl-accent);
+  font-size: 11.5px; font-weight: 400; }
+ion-tab-button ion-label { font-size: 11.5px; font-weight: 400; }
+ion-tab-button.tab-selected ion-label { font-weight: 700; }
+ion-tab-button ion-icon { font-size: 23px; color: var(--tl-text-soft); padding: 4px 18px; border-radius: 16px; }
+ion-tab-button.tab-selected ion-icon { color: var(--tl-accent); background: var(--tl-accent-soft); }
+
+ion-select { --background: var(--tl-field); --border-radius: 12px; --border-width: 1px; --border-color: var(--tl-line);
+  --highlight-color-focused: var(--tl-accent); --highlight-color-valid: var(--tl-accent);
+  --highlight-color-invalid: var(--tl-danger); --placeholder-color: var(--tl-text-faint); --placeholder-opacity: 1;
+  --padding-start: 14px; --padding-end: 14px; --padding-top: 14px; --padding-bottom: 14px; --color: var(--tl-text); }
+ion-select.select-expanded { --border-width: 1.4px; --border-color: var(--tl-accent); }
+ion-select::part(label) { color: var(--tl-text-soft); }
+/* ion-input and ion-textarea carry scoped styles of higher specificity than a plain element selector. */
+ion-input, ion-textarea { --background: var(--tl-field) !important; --border-radius: 12px !important;
+  --border-width: 1px !important; --border-color: var(--tl-line) !important;
+  --highlight-color-focused: var(--tl-accent) !important; --highlight-color-valid: var(--tl-accent) !important;
+  --highlight-color-invalid: var(--tl-danger) !important; --placeholder-color: var(--tl-text-faint) !important;
+  --placeholder-opacity: 1 !important; --padding-start: 14px !important; --padding-end: 14px !important;
+  --color: var(--tl-text) !important; }
+ion-input .input-wrapper, ion-textarea .textarea-wrapper { border-radius: 12px; }
+ion-input.has-focus, ion-textarea.has-focus { --border-width: 1.4px !important; --border-color: var(--tl-accent) !important; }
+ion-input.ion-invalid.ion-touched, ion-textarea.ion-invalid.ion-touched { --border-color: var(--tl-danger) !important; }
+ion-input .label-text, ion-textarea .label-text { color: var(--tl-text-soft); }
+
+ion-button { text-transform: none; letter-spacing: normal; --box-shadow: none; --border-radius: 12px; }
+ion-button.button-solid { min-height: 50px; min-width: 64px; font-size: 15px; font-weight: 700; }
+ion-button.button-solid:not(.ion-color) { --background: var(--tl-accent); --color: var(--tl-on-accent);
+  --background-activated: var(--tl-accent); --background-hover: var(--tl-accent); }
+ion-button.button-solid.button-disabled { --background: var(--tl-raised); --color: var(--tl-text-faint); opacity: 1; }
+ion-button.button-outline { min-height: 46px; min-width: 64px; font-size: 14px; font-weight: 700;
+  --border-width: 1px; --border-color: var(--tl-line-strong); }
+ion-button.button-outline:not(.ion-color) { --color: var(--tl-text); }
+ion-button.button-clear:not(.ion-color) { --color: var(--tl-accent); }
+ion-button.button-clear { font-weight: 700; }
+
+ion-chip { --background: var(--tl-field); --color: var(--tl-text); border: 1px solid var(--tl-line);
+  border-radius: 10px; font-size: 13px; }
+ion-chip.tl-selected, ion-chip.chip-selected { --background: var(--tl-accent-soft); }
+
+ion-modal.modal-sheet, ion-modal.tl-sheet { --background: var(--tl-card); --border-width: 0;
+  --border-radius: 22px 22px 0 0; --handle-background: var(--tl-line-strong); }
+ion-modal.modal-sheet::part(content), ion-modal.tl-sheet::part(content) { border-radius: 22px 22px 0 0; }
+ion-modal.tl-dialog { --background: var(--tl-card); --border-radius: 18px; }
+ion-alert { --background: var(--tl-card) !important; }
+ion-alert .alert-wrapper { border-radius: 18px !important; }
+ion-alert .alert-title, ion-alert .alert-message { color: var(--tl-text) !important; }
+ion-action-sheet { --background: var(--tl-card) !important; --color: var(--tl-text) !important; }
+
+ion-toast { --background: var(--tl-raised); --color: var(--tl-text); --border-radius: 12px; }
+
+ion-item { --color: var(--tl-text); --border-color: var(--tl-line); }
+ion-item > ion-icon[slot] { color: var(--tl-text-soft); }
+
+ion-toggle { --track-background: var(--tl-raised); --track-background-checked: var(--tl-accent);
+  --handle-background: var(--tl-text-faint); --handle-background-checked: var(--tl-on-accent); }
+
+ion-spinner:not(.ion-color) { color: var(--tl-accent); }
+ion-refresher-content { --color: var(--tl-accent) !important; }
+ion-progress-bar:not(.ion-color) { --progress-background: var(--tl-accent); --background: var(--tl-raised); }
+
+html.tl-theme-switching *, html.tl-theme-switching *::before, html.tl-theme-switching *::after {
+  transition: background-color 200ms ease, color 200ms ease, border-color 200ms ease, fill 200ms ease,
+    stroke 200ms ease !important;
+}
+`;
+
+const _STYLE_ID = 'tl-theme';
+let _applied: ThemeMode | null = null;
+let _switchTimer: ReturnType<typeof setTimeout> | undefined;
+
+/** Colours the whole document with a mode's theme; a change after the first one fades over 200 ms. */
+export function applyTheme(mode: ThemeMode): void {
+  if (typeof document === 'undefined') return;
+  const root = document.documentElement;
+  const theme = buildTheme(mode);
+  let style = document.getElementById(_STYLE_ID) as HTMLStyleElement | null;
+  if (!style) {
+    style = document.createElement('style');
+    style.id = _STYLE_ID;
+    document.head.append(style);
+  }
+  if (style.textContent !== theme.css) style.textContent = theme.css;
+  if (_applied === theme.mode && root.dataset.theme === theme.mode) return;
+
+  if (_applied !== null) {
+    root.classList.add('tl-theme-switching');
+    clearTimeout(_switchTimer);
+    _switchTimer = setTimeout(() => root.classList.remove('tl-theme-switching'), 250);
+  }
+  for (const [k, v] of Object.entries(theme.vars)) root.style.setProperty(k, v);
+  root.style.colorScheme = theme.mode;
+  root.dataset.theme = theme.mode;
+  root.classList.toggle('tl-dark', theme.mode === 'dark');
+  root.classList.toggle('tl-light', theme.mode === 'light');
+  _applied = theme.mode;
+}

@@ -1,0 +1,350 @@
+import { useEffect, useRef, useState, type CSSProperties, type InputHTMLAttributes, type ReactNode } from 'react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { callOutline, lockClosedOutline, moonOutline, personOutline, shieldCheckmarkOutline, sunnyOutline } from 'ionicons/icons';
+import { Api, ApiError, asMap } from '../../core/api';
+import { en, fa, normPhone, phoneFmt, toInt } from '../../core/fmt';
+import { SessionScope } from '../../core/session';
+import { usePal } from '../../core/theme';
+import { useAlive } from '../../ui/nav';
+import { BusyButton, MaxWidth, withAlpha } from '../../ui/widgets';
+
+type Step = 'phone' | 'code' | 'password';
+
+const DEVICE = 'tulvane-app';
+const RESEND_S = 90;
+
+const codeDigits = (t: string) => en(t).replace(/[^0-9]/g, '');
+
+function failureMessage(e: unknown): string {
+  if (e instanceof ApiError) return e.message;
+  return `خطای غیرمنتظره: ${e instanceof Error ? e.message : String(e)}`;
+}
+
+/** Sign-in by SMS code or, for managers, by user name and password. It never navigates: the Session does. */
+export function LoginPage() {
+  const session = SessionScope.of();
+  const pal = usePal();
+  const alive = useAlive();
+
+  const [step, setStep] = useState<Step>('phone');
+  const [phoneText, setPhoneText] = useState('');
+  const [codeText, setCodeText] = useState('');
+  const [loginText, setLoginText] = useState('');
+  const [passwordText, setPasswordText] = useState('');
+  const [phone, setPhone] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [retryAfter, setRetryAfter] = useState(0);
+
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const phoneRef = useRef(phone);
+  phoneRef.current = phone;
+  // One verification at a time, whether started by the fifth digit, the field's submit or the
+  // button; and a code the server has already refused for this number is not sent again.
+  const verifying = useRef<{ key: string; done: Promise<void> } | null>(null);
+  const refused = useRef(new Set<string>());
+
+  const stopTimer = () => {
+    if (timer.current) clearInterval(timer.current);
+    timer.current = null;
+  };
+  useEffect(() => stopTimer, []);
+
+  const countdown = (s: number) => {
+    stopTimer();
+    setRetryAfter(s);
+    let left = s;
+    timer.current = setInterval(() => {
+      if (!alive()) {
+        stopTimer();
+        return;
+      }
+      left = Math.max(0, left - 1);
+      setRetryAfter(left);
+      if (left < 1) stopTimer();
+    }, 1000);
+  };
+
+  const sendOtp = async () => {
+    const p = normPhone(phoneText);
+    if (p === '') {
+      setError('شماره موبایل را درست وارد کنید (مثل ۰۹۱۲۱۲۳۴۵۶۷).');
+      return;
+    }
+    setError(null);
+    try {
+      await Api.I.post('/auth/otp', { phone: p });
+      if (!alive()) return;
+      refused.current.clear();
+      setPhone(p);
+      setCodeText('');
+      setStep('code');
+      countdown(RESEND_S);
+    } catch (e) {
+      if (!alive()) return;
+      if (e instanceof ApiError && e.code === 'tl_otp_wait') {
+        setPhone(p);
+        setStep('code');
+        countdown(Math.min(RESEND_S, Math.max(1, toInt(e.data['retry_after']))));
+      } else {
+        setError(failureMessage(e));
+      }
+    }
+  };
+
+  const signIn = async (path: string, body: Record<string, unknown>) => {
+    const answer = await Api.I.post(path, body);
+    if (!alive()) return;
+    await SessionScope.read().signedIn(asMap(answer));
+  };
+
+  const verify = (text: string): Promise<void> => {
+    const c = codeDigits(text);
+    if (c.length <= 3) {
+      setError('کد پیامک‌شده را وارد کنید.');
+      return Promise.resolve();
+    }
+    const p = phoneRef.current;
+    const key = `${p}:${c}`;
+    if (verifying.current) return verifying.current.done;
+    if (refused.current.has(key)) return Promise.resolve();
+    setError(null);
+    const done = (async () => {
+      try {
+        await signIn('/auth/verify', { phone: p, code: c, device: DEVICE });
+      } catch (e) {
+        // A transport failure may be tried again with the same code; a server's answer may not.
+        if (e instanceof ApiError && e.status !== 0) refused.current.add(key);
+        if (alive()) setError(failureMessage(e));
+      } finally {
+        verifying.current = null;
+      }
+    })();
+    verifying.current = { key, done };
+    return done;
+  };
+
+  const passwordLogin = async () => {
+    const login = loginText.trim();
+    const password = passwordText;
+    if (login === '' || password === '') {
+      setError('نام کاربری و رمز عبور را وارد کنید.');
+      return;
+    }
+    setError(null);
+    try {
+      await signIn('/auth/password', { login, password, device: DEVICE });
+    } catch (e) {
+      if (alive()) setError(failureMessage(e));
+    }
+  };
+
+  const onCode = (t: string) => {
+    setCodeText(t);
+    if (codeDigits(t).length === 5) void verify(t);
+  };
+
+  const dark = session.themeMode === 'dark';
+  const logo = `${import.meta.env.BASE_URL}assets/img/${dark ? 'logo_dark' : 'logo_light'}.png`;
+
+  const titles: Record<Step, [string, ReactNode]> = {
+    phone: ['ورود یا ثبت‌نام', 'شماره موبایل خود را وارد کنید؛ کد تایید برایتان پیامک می‌شود.'],
+    code: ['کد تایید', <>کد ۵ رقمی ارسال‌شده به {phoneFmt(phone)} را وارد کنید.</>],
+    password: ['ورود مدیر', 'با نام کاربری و رمز عبور وردپرس سایت وارد شوید.'],
+  };
+  const [title, lead] = titles[step];
+
+  return (
+    <IonPage data-page="login">
+      <IonContent style={{ '--background': pal.bg, '--color': pal.text } as CSSProperties}>
+        <div
+          style={{
+            padding:
+              'calc(var(--ion-safe-area-top, 0px) + 8px) 20px calc(var(--ion-safe-area-bottom, 0px) + 24px)',
+          }}
+        >
+          <MaxWidth maxWidth={460}>
+            <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+              <IonButton
+                fill="clear"
+                title="تغییر پوسته"
+                aria-label="تغییر پوسته"
+                data-theme-toggle=""
+                onClick={() => void session.toggleTheme()}
+                style={{ '--color': pal.textSoft } as CSSProperties}
+              >
+                <IonIcon slot="icon-only" icon={dark ? sunnyOutline : moonOutline} />
+              </IonButton>
+            </div>
+            <div style={{ display: 'flex', justifyContent: 'center', margin: '8px 0 24px' }}>
+              <img src={logo} alt="تولوان" width={210} data-logo={dark ? 'dark' : 'light'} style={{ display: 'block', height: 'auto' }} />
+            </div>
+            <h1 style={{ fontSize: 22, fontWeight: 700, margin: '0 0 8px' }}>{title}</h1>
+            <p style={{ color: pal.textSoft, lineHeight: 1.7, margin: '0 0 22px' }}>{lead}</p>
+
+            {step === 'phone' && (
+              <Column>
+                <Field
+                  icon={callOutline}
+                  aria-label="شماره موبایل"
+                  placeholder="09xx xxx xxxx"
+                  value={phoneText}
+                  onChange={(e) => setPhoneText(e.target.value)}
+                  onKeyDown={(e) => e.key === 'Enter' && void sendOtp()}
+                  maxLength={14}
+                  inputMode="tel"
+                  type="tel"
+                  autoFocus
+                  autoComplete="tel"
+                  inputStyle={{ fontSize: 20, letterSpacing: 1.5, textAlign: 'center' }}
+                />
+                <BusyButton label="دریافت کد" onPressed={sendOtp} />
+              </Column>
+            )}
+
+            {step === 'code' && (
+              <Column>
+                <Field
+                  aria-label="کد تایید"
+                  placeholder="•••••"
+                  value={codeText}
+                  onChange={(e) => onCode(e.target.value)}
+                  onKeyDown={(e) => e.key === 'Enter' && void verify(codeText)}
+                  maxLength={5}
+                  inputMode="numeric"
+                  autoComplete="one-time-code"
+                  autoFocus
+                  inputStyle={{ fontSize: 26, fontWeight: 700, letterSpacing: 12, textAlign: 'center' }}
+                />
+                <BusyButton label="ورود" onPressed={() => verify(codeText)} />
+                <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+                  <IonButton fill="clear" onClick={() => setStep('phone')} data-change-phone="">
+                    تغییر شماره
+                  </IonButton>
+                  <IonButton fill="clear" disabled={retryAfter >= 1} onClick={() => void sendOtp()} data-resend="">
+                    {retryAfter >= 1 ? `ارسال دوباره تا ${fa(retryAfter)} ثانیه` : 'ارسال دوباره‌ی کد'}
+                  </IonButton>
+                </div>
+              </Column>
+            )}
+
+            {step === 'password' && (
+              <Column>
+                <Field
+                  icon={personOutline}
+                  label="نام کاربری یا ایمیل"
+                  value={loginText}
+                  onChange={(e) => setLoginText(e.target.value)}
+                  autoComplete="username"
+                  autoCapitalize="off"
+                  autoFocus
+                />
+                <Field
+                  icon={lockClosedOutline}
+                  label="رمز عبور"
+                  type="password"
+                  value={passwordText}
+                  onChange={(e) => setPasswordText(e.target.value)}
+                  onKeyDown={(e) => e.key === 'Enter' && void passwordLogin()}
+                  autoComplete="current-password"
+                />
+                <BusyButton label="ورود" onPressed={passwordLogin} />
+                <div style={{ display: 'flex', justifyContent: 'center' }}>
+                  <IonButton fill="clear" onClick={() => setStep('phone')} data-phone-way="">
+                    ورود با شماره موبایل
+                  </IonButton>
+                </div>
+              </Column>
+            )}
+
+            {error != null && (
+              <div
+                role="alert"
+                data-error-box=""
+                style={{
+                  marginTop: 16,
+                  padding: '12px 14px',
+                  borderRadius: 12,
+                  background: withAlpha(pal.danger, 0.12),
+                  color: pal.danger,
+                  lineHeight: 1.6,
+                }}
+              >
+                {error}
+              </div>
+            )}
+
+            {step === 'phone' && (
+              <div style={{ display: 'flex', justifyContent: 'center', marginTop: 40 }}>
+                <IonButton
+                  fill="clear"
+                  data-admin-way=""
+                  onClick={() => {
+                    setError(null);
+                    setStep('password');
+                  }}
+                  style={{ '--color': pal.textFaint } as CSSProperties}
+                >
+                  <IonIcon slot="start" icon={shieldCheckmarkOutline} style={{ fontSize: 18 }} />
+                  ورود مدیر با نام کاربری
+                </IonButton>
+              </div>
+            )}
+          </MaxWidth>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function Column({ children }: { children: ReactNode }) {
+  return <div style={{ display: 'flex', flexDirection: 'column', gap: 14 }}>{children}</div>;
+}
+
+interface FieldProps extends InputHTMLAttributes<HTMLInputElement> {
+  icon?: string;
+  label?: string;
+  inputStyle?: CSSProperties;
+}
+
+// A left-to-right text field in the app's input look: filled, outlined, accent border on focus.
+function Field({ icon, label, inputStyle, ...input }: FieldProps) {
+  const pal = usePal();
+  const [focused, setFocused] = useState(false);
+  return (
+    <label
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 4,
+        background: pal.field,
+        borderRadius: 12,
+        border: focused ? `1.4px solid ${pal.accent}` : `1px solid ${pal.line}`,
+        padding: focused ? '9.6px 13.6px' : '10px 14px',
+      }}
+    >
+      {label && <span style={{ fontSize: 12, color: focused ? pal.accent : pal.textSoft }}>{label}</span>}
+      <span style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+        {icon && <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 20, color: pal.textSoft, flex: 'none' }} />}
+        <input
+          dir="ltr"
+          aria-label={label}
+          {...input}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          style={{
+            flex: 1,
+            minWidth: 0,
+            border: 0,
+            outline: 0,
+            background: 'transparent',
+            color: pal.text,
+            font: 'inherit',
+            fontSize: 16,
+            padding: '4px 0',
+            ...inputStyle,
+          }}
+        />
+      </span>
+    </label>
+  );
+}

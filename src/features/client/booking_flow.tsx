@@ -1,0 +1,801 @@
+import { useImperativeHandle, useReducer, useRef, type ReactNode, type Ref } from 'react';
+import { IonButton, IonIcon, IonInput, IonSpinner, IonTextarea, IonToggle } from '@ionic/react';
+import {
+  arrowForward,
+  calendarClearOutline,
+  checkmarkCircle,
+  checkmarkCircleOutline,
+  cutOutline,
+  hourglassOutline,
+  informationCircleOutline,
+  people,
+  pricetagOutline,
+  refreshOutline,
+} from 'ionicons/icons';
+import { Api, ApiError, asMap, asMaps, str } from '../../core/api';
+import { compact, diffDays, en, fa, jlong, jParts, money, pct, time5, toInt, weekday } from '../../core/fmt';
+import { choosePayMethod, payExtras, runPayment } from '../../core/pay';
+import { type Session, SessionScope } from '../../core/session';
+import { hexColor, usePal } from '../../core/theme';
+import { PageFrame, pushPage, useAlive, useLayer } from '../../ui/nav';
+import { Avatar, BusyButton, EmptyState, KV, Panel, toast } from '../../ui/widgets';
+
+type Rec = Record<string, unknown>;
+
+const ANY_MASTER = 'اولین استاد آزاد';
+const TITLES = ['انتخاب خدمت', 'انتخاب استاد', 'انتخاب زمان', 'تایید و پرداخت'];
+
+// The Jalali month's name of a day: the word after the day number of its long form.
+const monthName = (date: string) => jlong(date, false).split(' ').slice(1).join(' ');
+
+const isMap = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+// ---------------------------------------------------------------------------
+// Prices, slot groups, the review rows and the payment decision (pure, shared with the tests)
+
+/** Price text of a catalogue service: a range when the service has one, else its price. */
+export function priceRange(svc: Rec): string {
+  const from = toInt(svc['price_from']);
+  const to = toInt(svc['price_to']);
+  if (from >= 1 && to > from) return 'از ' + compact(from) + ' تا ' + compact(to);
+  return money(svc['price']);
+}
+
+/**
+ * Price of the any-master choice. A "price_from" below 1 means the service has no range,
+ * so the plain price is used (as in `priceRange`) instead of advertising "from 0".
+ */
+export function priceFor(svc: Rec | undefined): number {
+  if (!svc) return 0;
+  const from = svc['price_from'];
+  if (from !== undefined && from !== null && toInt(from) >= 1) return toInt(from);
+  return toInt(svc['price']);
+}
+
+export interface SlotGroup {
+  name: string;
+  slots: Rec[];
+}
+
+/** Slots split into morning, afternoon and evening, in the server's order within each group. */
+export function slotGroups(slots: Rec[]): SlotGroup[] {
+  const groups: SlotGroup[] = [
+    { name: 'صبح', slots: [] },
+    { name: 'ظهر و عصر', slots: [] },
+    { name: 'شب', slots: [] },
+  ];
+  for (const slot of slots) {
+    const parts = str(slot['time']).split(':');
+    const minutes = toInt(parts[0]) * 60 + (parts.length >= 2 ? toInt(parts[1]) : 0);
+    groups[minutes < 720 ? 0 : minutes < 1080 ? 1 : 2].slots.push(slot);
+  }
+  return groups.filter((g) => g.slots.length > 0);
+}
+
+export interface ReviewRow {
+  label: string;
+  value: string;
+  look?: 'bold' | 'ok' | 'accent' | 'soft';
+}
+
+/** The price rows of the review, from "قیمت" down, for one quote. */
+export function reviewRows(quote: Rec): ReviewRow[] {
+  const promo = isMap(quote['promo']) ? quote['promo'] : undefined;
+  const promoOff = promo ? toInt(promo['discount']) : 0;
+  const clubOff = toInt(quote['discount']) - promoOff;
+  const total = toInt(quote['total']);
+  const deposit = toInt(quote['deposit']);
+  const rows: ReviewRow[] = [{ label: 'قیمت', value: money(quote['price']) }];
+  if (clubOff > 0) {
+    rows.push({ label: 'تخفیف باشگاه VIP (' + pct(quote['discount_pct']) + ')', value: '− ' + money(clubOff), look: 'ok' });
+  }
+  if (promo) rows.push({ label: 'کد تخفیف ' + str(promo['code']), value: '− ' + money(promoOff), look: 'ok' });
+  rows.push({ label: 'مبلغ کل', value: money(total), look: 'bold' });
+  if (deposit > 0) {
+    rows.push({
+      label: deposit < total ? 'پیش‌پرداخت لازم' : 'پرداخت آنلاین (کل مبلغ)',
+      value: money(deposit),
+      look: 'accent',
+    });
+  }
+  if (deposit < 1) rows.push({ label: 'پرداخت', value: 'در سالن', look: 'soft' });
+  return rows;
+}
+
+export interface PayPlan {
+  /** a bank gateway must be used */
+  needGateway: boolean;
+  /** the gateway taken without asking (exactly one configured) */
+  gateway?: string;
+  /** the title of the payment-method sheet, when it has to ask */
+  sheetTitle?: string;
+  /** the submit button's label */
+  label: string;
+}
+
+/** How the submit pays: from the quote's deposit and total, the wallet switch and balance, and the gateways. */
+export function payPlan(p: { deposit: number; total: number; useWallet: boolean; wallet: number; gateways: Rec[] }): PayPlan {
+  const coveredByWallet = p.useWallet && p.wallet >= p.deposit;
+  const needGateway = p.deposit >= 1 && !coveredByWallet;
+  const label = needGateway ? 'پرداخت ' + money(p.deposit) + ' و ثبت نوبت' : 'ثبت نهایی نوبت';
+  if (!needGateway) return { needGateway, label };
+  if (p.gateways.length === 1) return { needGateway, gateway: str(p.gateways[0]['id']), label };
+  return { needGateway, sheetTitle: p.deposit < p.total ? 'پرداخت پیش‌پرداخت' : 'پرداخت مبلغ نوبت', label };
+}
+
+// ---------------------------------------------------------------------------
+// The wizard
+
+/** What the client shell reaches through the wizard's ref. */
+export interface BookingFlowState {
+  reset(): void;
+  back(): void;
+  submit(): Promise<void>;
+}
+
+export interface BookingFlowProps {
+  /** true as the client shell's tab */
+  embedded: boolean;
+  /** a service chosen beforehand: the wizard opens at the master step */
+  serviceId?: number;
+  /** called after a booking made in the embedded wizard */
+  onBooked?: () => void;
+  /** closes a pushed wizard; by default the page the wizard is drawn in */
+  close?: (result?: boolean) => void;
+  ref?: Ref<BookingFlowState>;
+}
+
+interface FlowData {
+  step: number;
+  serviceId?: number;
+  staffId: number;
+  categoryId?: number;
+  pickedDate?: string;
+  pickedTime?: string;
+  dayList: Rec[];
+  slotList: Rec[];
+  loadingDays: boolean;
+  loadingSlots: boolean;
+  quote?: Rec;
+  promoInput: string;
+  appliedCode: string;
+  promoBusy: boolean;
+  profile?: Rec;
+  payFromWallet: boolean;
+  notesInput: string;
+}
+
+/** Opens the wizard as a page of its own at the master step; it closes with true after a booking. */
+export function pushBookingFlow(serviceId: number): Promise<boolean | undefined> {
+  return pushPage<boolean>((close) => <BookingFlow embedded={false} serviceId={serviceId} close={close} />);
+}
+
+export function BookingFlow({ embedded, serviceId, onBooked, close, ref }: BookingFlowProps) {
+  const session = SessionScope.of();
+  const pal = usePal();
+  const alive = useAlive();
+  const layer = useLayer();
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const st = useRef<FlowData>({
+    step: serviceId !== undefined ? 1 : 0,
+    serviceId,
+    staffId: 0,
+    dayList: [],
+    slotList: [],
+    loadingDays: false,
+    loadingSlots: false,
+    promoInput: '',
+    appliedCode: '',
+    promoBusy: false,
+    payFromWallet: false,
+    notesInput: '',
+  });
+  // Every load carries a ticket; an answer whose ticket is no longer the latest belongs to a master,
+  // day or review that is no longer chosen, and is dropped.
+  const tickets = useRef({ days: 0, slots: 0, quote: 0 });
+  // a pushed wizard closes its own page: through `close` when given, else through the page it is drawn in
+  const closePage = close ?? ((r?: boolean) => layer.close(r));
+  const props = useRef({ embedded, onBooked, close: closePage });
+  props.current = { embedded, onBooked, close: closePage };
+
+  const s = st.current;
+  const set = (patch: Partial<FlowData>) => {
+    st.current = { ...st.current, ...patch };
+    rerender();
+  };
+  const read = (): Session => SessionScope.read();
+  const svc = (): Rec | undefined => (st.current.serviceId === undefined ? undefined : read().service(st.current.serviceId) ?? undefined);
+  const svcStaff = (): Rec[] =>
+    asMaps(svc()?.['staff']).filter((e) => read().staffById(toInt(e['staff_id'])) != null);
+
+  const reset = () => {
+    tickets.current.days++;
+    tickets.current.slots++;
+    tickets.current.quote++;
+    set({
+      step: 0,
+      serviceId: undefined,
+      staffId: 0,
+      pickedDate: undefined,
+      pickedTime: undefined,
+      quote: undefined,
+      notesInput: '',
+      loadingDays: false,
+      loadingSlots: false,
+    });
+  };
+
+  const back = () => {
+    const cur = st.current;
+    if (cur.step === 0 || (cur.step === 1 && !props.current.embedded && serviceId !== undefined)) {
+      if (!props.current.embedded) props.current.close?.();
+      return;
+    }
+    set({ step: cur.step - 1 });
+  };
+
+  const failed = (e: unknown, current: boolean) => {
+    if (alive() && current && e instanceof ApiError) toast(e.message, { error: true });
+  };
+
+  const loadSlots = async (): Promise<void> => {
+    const { pickedDate, serviceId: sid, staffId } = st.current;
+    if (!pickedDate) return;
+    const ticket = ++tickets.current.slots;
+    set({ loadingSlots: true, slotList: [], pickedTime: undefined });
+    try {
+      const ans = await Api.I.get('/availability/slots', { service_id: sid, staff_id: staffId, date: pickedDate });
+      if (!alive() || ticket !== tickets.current.slots) return;
+      set({ slotList: asMaps(asMap(ans)['slots']) });
+    } catch (e) {
+      failed(e, ticket === tickets.current.slots);
+    } finally {
+      if (alive() && ticket === tickets.current.slots) set({ loadingSlots: false });
+    }
+  };
+
+  const loadDays = async (): Promise<void> => {
+    const { serviceId: sid, staffId } = st.current;
+    const ticket = ++tickets.current.days;
+    tickets.current.slots++;
+    set({ loadingDays: true, loadingSlots: false, dayList: [], slotList: [], pickedDate: undefined, pickedTime: undefined });
+    try {
+      const ans = await Api.I.get('/availability/days', { service_id: sid, staff_id: staffId, days: 21, from: read().today });
+      if (!alive() || ticket !== tickets.current.days) return;
+      const days = Array.isArray(ans) ? asMaps(ans) : asMaps(asMap(ans)['days']);
+      const first = days.find((d) => toInt(d['count']) >= 1);
+      set({ dayList: days, pickedDate: first ? str(first['date']) : undefined });
+      if (first) await loadSlots();
+    } catch (e) {
+      failed(e, ticket === tickets.current.days);
+    } finally {
+      if (alive() && ticket === tickets.current.days) set({ loadingDays: false });
+    }
+  };
+
+  const loadQuote = async (): Promise<void> => {
+    const { serviceId: sid, staffId, appliedCode } = st.current;
+    const ticket = ++tickets.current.quote;
+    set({ quote: undefined });
+    try {
+      const quote = asMap(
+        await Api.I.get('/my/bookings/quote', { service_id: sid, staff_id: staffId, promo_code: appliedCode || undefined }),
+      );
+      const profile = asMap(await Api.I.get('/my/profile'));
+      if (!alive() || ticket !== tickets.current.quote) return;
+      set({ quote, profile, payFromWallet: false });
+    } catch (e) {
+      failed(e, ticket === tickets.current.quote);
+    }
+  };
+
+  const applyPromo = async (): Promise<void> => {
+    const cur = st.current;
+    const text = en(cur.promoInput).trim().toUpperCase();
+    const hasPromo = isMap(cur.quote?.['promo']);
+    const code = !hasPromo || text !== cur.appliedCode ? text : '';
+    set({ appliedCode: code, promoInput: code === '' ? '' : cur.promoInput, promoBusy: true });
+    try {
+      await loadQuote();
+    } finally {
+      if (alive()) set({ promoBusy: false });
+    }
+  };
+
+  const submit = async (): Promise<void> => {
+    const cur = st.current;
+    const quote = cur.quote ?? {};
+    const gateways = read().gateways;
+    const plan = payPlan({
+      deposit: toInt(quote['deposit']),
+      total: toInt(quote['total']),
+      useWallet: cur.payFromWallet,
+      wallet: toInt(cur.profile?.['wallet']),
+      gateways,
+    });
+    try {
+      let gateway = plan.gateway ?? '';
+      if (plan.needGateway && plan.gateway === undefined) {
+        const choice = await choosePayMethod(toInt(quote['deposit']), gateways, 0, { title: plan.sheetTitle });
+        if (!alive() || !choice || !('gateway' in choice) || choice.gateway === '') return;
+        gateway = choice.gateway;
+      }
+      const body: Rec = {
+        service_id: cur.serviceId,
+        staff_id: cur.staffId,
+        date: cur.pickedDate,
+        time: cur.pickedTime,
+        notes: cur.notesInput.trim(),
+        use_wallet: cur.payFromWallet,
+      };
+      if (isMap(quote['promo'])) body['promo_code'] = cur.appliedCode;
+      Object.assign(body, payExtras(gateway));
+      const ans = asMap(await Api.I.post('/my/bookings', body));
+      if (!alive()) return;
+      const appt = asMap(ans['appointment']);
+      let paid = true;
+      if (isMap(ans['payment'])) paid = await runPayment(alive, ans['payment']);
+      if (!alive()) return;
+      await pushPage<void>((closeBooked) => <BookedPage appt={appt} paid={paid} close={() => closeBooked()} />);
+      if (!alive()) return;
+      if (props.current.embedded) {
+        reset();
+        props.current.onBooked?.();
+      } else {
+        props.current.close?.(true);
+      }
+    } catch (e) {
+      if (!alive()) return;
+      if (e instanceof ApiError) {
+        toast(e.message, { error: true });
+        if (e.code === 'tl_slot_taken') {
+          set({ step: 2 });
+          void loadSlots();
+        }
+      } else {
+        // never leave the button spinning on an unexpected failure, and say what happened
+        toast('خطای غیرمنتظره: ' + String(e), { error: true });
+      }
+    }
+  };
+
+  useImperativeHandle(ref, () => ({ reset, back, submit }));
+
+  const staffName = (id: number) => (id === 0 ? ANY_MASTER : str(read().staffById(id)?.['name']));
+
+  // -- step 0: services
+  const servicesStep = (): ReactNode => {
+    const services = asMaps(session.catalog['services']);
+    if (services.length === 0) return <EmptyState icon={cutOutline} title="خدمتی برای رزرو آنلاین تعریف نشده است" />;
+    const cats = session.categories.filter((c) => services.some((x) => toInt(x['cat_id']) === toInt(c['id'])));
+    const shown = s.categoryId === undefined ? services : services.filter((x) => toInt(x['cat_id']) === s.categoryId);
+    return (
+      <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <div className="tl-chips" style={{ display: 'flex', gap: 8, overflowX: 'auto', padding: '12px 16px', flex: 'none' }}>
+          <Choice label="همه" selected={s.categoryId === undefined} onTap={() => set({ categoryId: undefined })} />
+          {cats.map((c) => (
+            <Choice
+              key={str(c['id'])}
+              label={str(c['name'])}
+              selected={s.categoryId === toInt(c['id'])}
+              onTap={() => set({ categoryId: toInt(c['id']) })}
+            />
+          ))}
+        </div>
+        <div style={{ flex: 1, overflowY: 'auto', padding: '0 16px 16px', display: 'flex', flexDirection: 'column', gap: 10 }}>
+          {shown.map((x) => (
+            <Panel key={str(x['id'])} onTap={() => set({ serviceId: toInt(x['id']), staffId: 0, step: 1 })}>
+              <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+                <div
+                  style={{ width: 4, alignSelf: 'stretch', minHeight: 36, borderRadius: 2, background: hexColor(str(x['color']), pal.accent) }}
+                />
+                <div style={{ flex: 1, minWidth: 0 }}>
+                  <div style={{ fontWeight: 700 }}>{str(x['name'])}</div>
+                  <div style={{ fontSize: 12.5, color: pal.textFaint }}>
+                    {fa(toInt(x['duration'])) + ' دقیقه' + (x['club_eligible'] === true ? ' · شامل تخفیف VIP' : '')}
+                  </div>
+                </div>
+                <div style={{ fontWeight: 700, color: pal.accent, whiteSpace: 'nowrap' }}>{priceRange(x)}</div>
+              </div>
+            </Panel>
+          ))}
+        </div>
+      </div>
+    );
+  };
+
+  // -- step 1: masters
+  const pickMaster = (id: number) => {
+    set({ staffId: id, step: 2 });
+    void loadDays();
+  };
+  const mastersStep = (): ReactNode => {
+    const service = svc();
+    if (!service) return null;
+    return (
+      <div style={{ height: '100%', overflowY: 'auto', padding: 16, display: 'flex', flexDirection: 'column', gap: 10 }}>
+        <div>
+          <div style={{ fontWeight: 700, fontSize: 16 }}>{str(service['name'])}</div>
+          <div style={{ color: pal.textSoft, fontSize: 13 }}>{fa(toInt(service['duration'])) + ' دقیقه'}</div>
+        </div>
+        <MasterTile
+          lead={
+            <div
+              style={{
+                width: 44,
+                height: 44,
+                borderRadius: 22,
+                background: pal.accentSoft,
+                display: 'grid',
+                placeItems: 'center',
+                flex: 'none',
+              }}
+            >
+              <IonIcon icon={people} style={{ color: pal.accent, fontSize: 22 }} />
+            </div>
+          }
+          name="فرقی نمی‌کند"
+          sub={ANY_MASTER}
+          price={'از ' + compact(priceFor(service))}
+          onTap={() => pickMaster(0)}
+        />
+        {svcStaff().map((e) => {
+          const m = read().staffById(toInt(e['staff_id'])) ?? {};
+          return (
+            <MasterTile
+              key={str(e['staff_id'])}
+              lead={<Avatar name={str(m['name'])} avatarUrl={str(m['avatar'])} color={hexColor(str(m['color']), pal.accent)} size={44} />}
+              name={str(m['name'])}
+              sub={str(m['title'])}
+              price={money(e['price'])}
+              onTap={() => pickMaster(toInt(m['id']))}
+            />
+          );
+        })}
+      </div>
+    );
+  };
+
+  // -- step 2: day and time
+  const timeStep = (): ReactNode => {
+    const service = svc();
+    const today = session.today;
+    const groups = s.pickedDate && s.slotList.length > 0 ? slotGroups(s.slotList) : [];
+    return (
+      <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <div style={{ display: 'flex', alignItems: 'center', padding: '8px 16px 0', gap: 8 }}>
+          <div style={{ flex: 1, color: pal.textSoft, fontSize: 13.5 }}>
+            {str(service?.['name']) + ' · ' + staffName(s.staffId)}
+          </div>
+          <IonButton fill="clear" size="small" title="به‌روزرسانی" aria-label="به‌روزرسانی" onClick={() => void loadDays()}>
+            <IonIcon slot="icon-only" icon={refreshOutline} />
+          </IonButton>
+        </div>
+        <div style={{ flex: 'none', minHeight: 96, display: 'flex', alignItems: 'center' }}>
+          {s.loadingDays ? (
+            <div style={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+              <IonSpinner aria-label="در حال بارگذاری" />
+            </div>
+          ) : (
+            <div className="tl-days" style={{ display: 'flex', gap: 8, overflowX: 'auto', padding: '8px 16px' }}>
+              {s.dayList.map((d, i) => {
+                const date = str(d['date']);
+                const full = toInt(d['count']) < 1;
+                const picked = date !== '' && date === s.pickedDate;
+                const parts = jParts(date);
+                let label = '';
+                if (date.length >= 10) {
+                  const rel = date === today ? 0 : diffDays(today, date);
+                  label = rel === 0 ? 'امروز' : rel === 1 ? 'فردا' : weekday(date);
+                }
+                return (
+                  <button
+                    key={date || i}
+                    type="button"
+                    className="tl-day"
+                    data-date={date}
+                    aria-pressed={picked}
+                    disabled={full}
+                    onClick={() => {
+                      if (full) return;
+                      set({ pickedDate: date });
+                      void loadSlots();
+                    }}
+                    style={{
+                      flex: 'none',
+                      minWidth: 62,
+                      padding: '8px 6px',
+                      borderRadius: 14,
+                      border: '1px solid ' + (picked ? pal.accent : pal.line),
+                      background: picked ? pal.accent : pal.card,
+                      color: picked ? pal.onAccent : pal.text,
+                      opacity: full ? 0.4 : 1,
+                      fontFamily: 'inherit',
+                      cursor: full ? 'default' : 'pointer',
+                      lineHeight: 1.4,
+                    }}
+                  >
+                    <div style={{ fontSize: 11.5 }}>{label}</div>
+                    <div style={{ fontSize: 20, fontWeight: 700 }}>{parts ? fa(parts[2]) : ''}</div>
+                    <div style={{ fontSize: 11.5 }}>{parts ? monthName(date) : ''}</div>
+                  </button>
+                );
+              })}
+            </div>
+          )}
+        </div>
+        <div style={{ height: 1, background: pal.line, flex: 'none' }} />
+        <div style={{ flex: 1, overflowY: 'auto', padding: '4px 16px' }}>
+          {s.loadingSlots ? (
+            <div style={{ display: 'grid', placeItems: 'center', padding: 40 }}>
+              <IonSpinner aria-label="در حال بارگذاری" />
+            </div>
+          ) : groups.length > 0 ? (
+            groups.map((g) => (
+              <div key={g.name}>
+                <div style={{ color: pal.textSoft, fontSize: 13, margin: '12px 0 8px' }}>{g.name}</div>
+                <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+                  {g.slots.map((slot, i) => {
+                    const t = str(slot['time']);
+                    return (
+                      <Choice
+                        key={t + i}
+                        className="tl-slot"
+                        label={time5(t)}
+                        selected={s.pickedTime === t}
+                        onTap={() => set({ pickedTime: t })}
+                      />
+                    );
+                  })}
+                </div>
+              </div>
+            ))
+          ) : (
+            <EmptyState
+              icon={calendarClearOutline}
+              title={s.loadingDays ? '' : 'زمان آزادی پیدا نشد'}
+              sub={s.dayList.length > 0 ? 'روز دیگری را انتخاب کنید یا استاد دیگری را امتحان کنید.' : undefined}
+            />
+          )}
+        </div>
+        <div style={{ padding: '10px 16px calc(10px + env(safe-area-inset-bottom))', flex: 'none' }}>
+          <IonButton
+            expand="block"
+            disabled={!s.pickedTime}
+            onClick={() => {
+              set({ step: 3 });
+              void loadQuote();
+            }}
+          >
+            {s.pickedTime
+              ? 'ادامه — ' + jlong(s.pickedDate ?? '', false) + ' ساعت ' + fa(s.pickedTime)
+              : 'یک زمان انتخاب کنید'}
+          </IonButton>
+        </div>
+      </div>
+    );
+  };
+
+  // -- step 3: review
+  const reviewStep = (): ReactNode => {
+    if (!s.quote) {
+      return (
+        <div style={{ display: 'grid', placeItems: 'center', padding: 40 }}>
+          <IonSpinner aria-label="در حال بارگذاری" />
+        </div>
+      );
+    }
+    const quote = s.quote;
+    const service = svc();
+    const promo = isMap(quote['promo']) ? quote['promo'] : undefined;
+    const wallet = toInt(s.profile?.['wallet']);
+    const plan = payPlan({
+      deposit: toInt(quote['deposit']),
+      total: toInt(quote['total']),
+      useWallet: s.payFromWallet,
+      wallet,
+      gateways: session.gateways,
+    });
+    const promoError = str(quote['promo_error']);
+    const terms = str(session.policies['cancel_terms']);
+    const lookColor = (look: ReviewRow['look']) =>
+      look === 'ok' ? pal.ok : look === 'accent' ? pal.accent : look === 'soft' ? pal.textSoft : undefined;
+    return (
+      <div className="tl-review-step" style={{ height: '100%', overflowY: 'auto', padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
+        <Panel>
+          <div className="tl-review">
+            <KV label="خدمت" value={str(service?.['name'])} bold />
+            <KV label="استاد" value={staffName(s.staffId)} />
+            <KV
+              label="زمان"
+              value={weekday(s.pickedDate ?? '') + ' ' + jlong(s.pickedDate ?? '') + ' — ساعت ' + fa(s.pickedTime ?? '')}
+            />
+            <KV label="مدت" value={fa(quote['duration']) + ' دقیقه'} />
+            <div style={{ height: 1, background: pal.line, margin: '6px 0' }} />
+            {reviewRows(quote).map((r) => (
+              <KV
+                key={r.label}
+                label={r.label}
+                value={r.value}
+                bold={r.look === 'bold' || r.look === 'accent'}
+                color={lookColor(r.look)}
+              />
+            ))}
+          </div>
+        </Panel>
+        {wallet > 0 && (
+          <Panel>
+            <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+              <div style={{ flex: 1 }}>
+                <div style={{ fontWeight: 700 }}>پرداخت از کیف پول</div>
+                <div style={{ fontSize: 12.5, color: pal.textSoft }}>{'موجودی: ' + money(wallet)}</div>
+              </div>
+              <IonToggle
+                aria-label="پرداخت از کیف پول"
+                checked={s.payFromWallet}
+                onIonChange={(e) => set({ payFromWallet: e.detail.checked })}
+              />
+            </div>
+          </Panel>
+        )}
+        <div>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+            <IonIcon icon={pricetagOutline} style={{ color: pal.textSoft, fontSize: 20, flex: 'none' }} />
+            <IonInput
+              className="tl-promo"
+              label="کد تخفیف (اختیاری)"
+              labelPlacement="floating"
+              fill="outline"
+              dir="ltr"
+              autocapitalize="characters"
+              value={s.promoInput}
+              onIonInput={(e) => set({ promoInput: String(e.detail.value ?? '') })}
+              style={{ flex: 1 }}
+            />
+            {s.promoBusy ? (
+              <IonSpinner style={{ width: 20, height: 20 }} />
+            ) : (
+              <IonButton fill="clear" onClick={() => void applyPromo()}>
+                {promo ? 'حذف' : 'اعمال'}
+              </IonButton>
+            )}
+          </div>
+          {promo ? (
+            <div style={{ color: pal.ok, fontSize: 12.5, marginTop: 4 }}>{str(promo['label']) + ' اعمال شد'}</div>
+          ) : promoError !== '' ? (
+            <div style={{ color: pal.danger, fontSize: 12.5, marginTop: 4 }}>{promoError}</div>
+          ) : null}
+        </div>
+        <IonTextarea
+          className="tl-notes"
+          label="توضیحات برای استاد (اختیاری)"
+          labelPlacement="floating"
+          fill="outline"
+          rows={2}
+          enterkeyhint="enter"
+          value={s.notesInput}
+          onIonInput={(e) => set({ notesInput: String(e.detail.value ?? '') })}
+        />
+        {terms !== '' && (
+          <div style={{ display: 'flex', gap: 8, color: pal.textFaint, fontSize: 12.5, lineHeight: 1.7 }}>
+            <IonIcon icon={informationCircleOutline} style={{ fontSize: 18, flex: 'none' }} />
+            <div>{terms}</div>
+          </div>
+        )}
+        <BusyButton label={plan.label} icon={checkmarkCircleOutline} onPressed={submit} />
+      </div>
+    );
+  };
+
+  const views = [servicesStep, mastersStep, timeStep, reviewStep];
+  const showBack = !(embedded && s.step === 0);
+
+  return (
+    <PageFrame
+      title={TITLES[s.step]}
+      scroll={false}
+      back={false}
+      leading={
+        showBack ? (
+          <IonButton aria-label="بازگشت" title="بازگشت" data-back="" onClick={back}>
+            <IonIcon slot="icon-only" icon={arrowForward} />
+          </IonButton>
+        ) : undefined
+      }
+    >
+      <StepBars step={s.step} />
+      <div key={s.step} className="tl-step" data-step={s.step} style={{ flex: 1, minHeight: 0, animation: 'tl-fade-in 220ms ease' }}>
+        {views[s.step]()}
+      </div>
+    </PageFrame>
+  );
+}
+
+function StepBars({ step }: { step: number }) {
+  const pal = usePal();
+  return (
+    <div className="tl-steps" style={{ display: 'flex', gap: 6, padding: '4px 16px 8px', flex: 'none' }}>
+      {[0, 1, 2, 3].map((i) => (
+        <div key={i} style={{ flex: 1, height: 4, borderRadius: 2, background: i <= step ? pal.accent : pal.raised }} />
+      ))}
+    </div>
+  );
+}
+
+function Choice({ label, selected, onTap, className = 'tl-choice' }: { label: string; selected: boolean; onTap: () => void; className?: string }) {
+  const pal = usePal();
+  return (
+    <button
+      type="button"
+      className={className}
+      aria-pressed={selected}
+      onClick={onTap}
+      style={{
+        flex: 'none',
+        padding: '7px 14px',
+        borderRadius: 10,
+        border: '1px solid ' + (selected ? pal.accent : pal.line),
+        background: selected ? pal.accentSoft : pal.field,
+        color: selected ? pal.accent : pal.text,
+        fontWeight: selected ? 700 : 400,
+        fontFamily: 'inherit',
+        fontSize: 13.5,
+        whiteSpace: 'nowrap',
+        cursor: 'pointer',
+      }}
+    >
+      {label}
+    </button>
+  );
+}
+
+function MasterTile(p: { lead: ReactNode; name: string; sub: string; price: string; onTap: () => void }) {
+  const pal = usePal();
+  return (
+    <Panel onTap={p.onTap}>
+      <div className="tl-master" style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+        {p.lead}
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={{ fontWeight: 700 }}>{p.name}</div>
+          {p.sub !== '' && <div style={{ fontSize: 12.5, color: pal.textSoft }}>{p.sub}</div>}
+        </div>
+        <div style={{ fontWeight: 700, color: pal.accent, whiteSpace: 'nowrap' }}>{p.price}</div>
+      </div>
+    </Panel>
+  );
+}
+
+/** After a booking: booked, or held when the payment did not finish and the appointment still waits for it. */
+export function BookedPage({ appt, paid, close }: { appt: Rec; paid: boolean; close: () => void }) {
+  const pal = usePal();
+  const held = !paid && str(appt['status']) === 'pending';
+  return (
+    <div
+      className="tl-booked"
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        background: pal.bg,
+        color: pal.text,
+        padding: '24px 24px calc(16px + env(safe-area-inset-bottom))',
+      }}
+    >
+      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 10, textAlign: 'center' }}>
+        <IonIcon icon={held ? hourglassOutline : checkmarkCircle} style={{ fontSize: 84, color: held ? pal.warn : pal.ok }} />
+        <div style={{ fontSize: 20, fontWeight: 700 }}>{held ? 'نوبت موقتاً نگه داشته شد' : 'نوبت شما ثبت شد'}</div>
+        <div>{str(appt['service_name']) + ' با ' + str(appt['staff_name'])}</div>
+        <div>{str(appt['jlabel']) + ' — ساعت ' + time5(appt['time'])}</div>
+        <div style={{ color: pal.textFaint }}>{'کد نوبت: ' + str(appt['code'])}</div>
+        {held && (
+          <div style={{ color: pal.warn, lineHeight: 1.8 }}>
+            برای قطعی شدن، مبلغ نوبت را از بخش «نوبت‌های من» پرداخت کنید؛ در غیر این صورت نوبت پس از چند دقیقه آزاد می‌شود.
+          </div>
+        )}
+      </div>
+      <IonButton expand="block" onClick={close}>
+        مشاهده‌ی نوبت‌ها
+      </IonButton>
+    </div>
+  );
+}

@@ -1,0 +1,174 @@
+import type { ReactNode } from 'react';
+import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import {
+  checkmark,
+  cut,
+  ellipsisVertical,
+  grid,
+  logOutOutline,
+  moonOutline,
+  openOutline,
+  person,
+  sunnyOutline,
+  swapHorizontal,
+} from 'ionicons/icons';
+import { Api, asMap, str } from '../../core/api';
+import { en, phoneFmt } from '../../core/fmt';
+import { type Role, SessionScope } from '../../core/session';
+import { Pal } from '../../core/theme';
+import { openExternal } from '../../platform/links';
+import { showSheet } from '../../ui/nav';
+import { Avatar, confirm } from '../../ui/widgets';
+import { NotifBell } from './notifications';
+
+const roleLabel: Record<Role, string> = { customer: 'مشتری', staff: 'پرسنل', admin: 'مدیریت' };
+const roleIcon: Record<Role, string> = { customer: person, staff: cut, admin: grid };
+
+/** Starts a phone call to `phone` (Persian digits allowed) without waiting; an empty number does nothing. */
+export function callNumber(phone: string): void {
+  if (!phone) return;
+  try {
+    void openExternal('tel:' + en(phone)).catch(() => undefined);
+  } catch {
+    // a device that cannot dial simply shows nothing
+  }
+}
+
+/** Bell, role switch (for users with several roles) and the account menu, at the end of an app bar. */
+export function RoleActions() {
+  const s = SessionScope.of();
+  return (
+    <span className="tl-role-actions" style={{ display: 'inline-flex', alignItems: 'center' }}>
+      <NotifBell />
+      {s.roles.length > 1 && (
+        <IonButton title="تغییر نقش" aria-label="تغییر نقش" onClick={() => void showRoleSheet()}>
+          <IonIcon slot="icon-only" icon={swapHorizontal} />
+        </IonButton>
+      )}
+      <IonButton title="حساب" aria-label="حساب" onClick={() => void showAccountSheet()}>
+        <IonIcon slot="icon-only" icon={ellipsisVertical} />
+      </IonButton>
+    </span>
+  );
+}
+
+type RowProps = {
+  icon: string;
+  label: ReactNode;
+  color?: string;
+  iconColor?: string;
+  end?: ReactNode;
+  bold?: boolean;
+  onClick: () => void;
+};
+
+function SheetRow({ icon, label, color, iconColor, end, bold, onClick }: RowProps) {
+  return (
+    <IonItem button detail={false} lines="none" onClick={onClick}>
+      <IonIcon slot="start" icon={icon} style={{ color: iconColor ?? color ?? 'inherit' }} />
+      <IonLabel style={{ fontWeight: bold ? 700 : 400, color: color ?? 'inherit' }}>{label}</IonLabel>
+      {end}
+    </IonItem>
+  );
+}
+
+/** The account menu: switch role, theme, the admin's web panel and sign-out. Resolves when it closes. */
+export async function showAccountSheet(): Promise<void> {
+  const s = SessionScope.read();
+  const pal = Pal.of(s.themeMode);
+  const roles = s.roles;
+  const phone = str(asMap(s.identity)['phone']);
+  const dark = s.themeMode === 'dark';
+  await showSheet<void>((close) => (
+    <div className="tl-account-sheet" style={{ padding: '8px 0 12px' }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 16px 12px' }}>
+        <Avatar name={s.displayName} size={40} />
+        <div style={{ minWidth: 0 }}>
+          <div style={{ fontWeight: 700 }}>{s.displayName}</div>
+          <div style={{ color: pal.textSoft, fontSize: 13, whiteSpace: 'pre' }}>
+            {phoneFmt(phone)}
+            {'  ·  '}
+            {s.role ? roleLabel[s.role] : ''}
+          </div>
+        </div>
+      </div>
+      <hr style={{ border: 0, borderTop: `1px solid ${pal.line}`, margin: '0 0 4px' }} />
+      <IonList lines="none" style={{ background: 'transparent' }}>
+        {roles.length > 1 && (
+          <SheetRow
+            icon={swapHorizontal}
+            label="تغییر نقش"
+            onClick={() => {
+              close();
+              void showRoleSheet();
+            }}
+          />
+        )}
+        <SheetRow
+          icon={dark ? sunnyOutline : moonOutline}
+          label={dark ? 'پوسته‌ی روشن' : 'پوسته‌ی تیره'}
+          onClick={() => {
+            close();
+            void s.toggleTheme();
+          }}
+        />
+        {roles.includes('admin') && (
+          <SheetRow
+            icon={openOutline}
+            label="پنل کامل مدیریت (وب)"
+            onClick={() => {
+              close();
+              try {
+                void openExternal(Api.I.siteOrigin + '/panel/').catch(() => undefined);
+              } catch {
+                // nothing to open it with: nothing to show
+              }
+            }}
+          />
+        )}
+        <SheetRow
+          icon={logOutOutline}
+          label="خروج از حساب"
+          color={pal.danger}
+          onClick={() => {
+            close();
+            void (async () => {
+              if (await confirm('از حساب خارج می‌شوید؟', { yes: 'خروج', danger: true })) await s.logout();
+            })();
+          }}
+        />
+      </IonList>
+    </div>
+  ));
+}
+
+/** Lets a user with several roles choose the shell to work in. Resolves when it closes. */
+export async function showRoleSheet(): Promise<void> {
+  const s = SessionScope.read();
+  const pal = Pal.of(s.themeMode);
+  const current = s.role;
+  await showSheet<void>((close) => (
+    <div className="tl-role-sheet" style={{ padding: '8px 0 12px' }}>
+      <div style={{ fontWeight: 700, padding: '12px 16px 8px' }}>ورود به‌عنوان</div>
+      <IonList lines="none" style={{ background: 'transparent' }}>
+        {s.roles.map((r, i) => {
+          const on = r === current;
+          return (
+            <SheetRow
+              key={r + i}
+              icon={roleIcon[r]}
+              label={roleLabel[r]}
+              bold={on}
+              iconColor={on ? pal.accent : pal.textSoft}
+              end={on ? <IonIcon slot="end" icon={checkmark} style={{ color: pal.accent }} /> : undefined}
+              onClick={() => {
+                close();
+                void s.switchRole(r);
+              }}
+            />
+          );
+        })}
+      </IonList>
+    </div>
+  ));
+}

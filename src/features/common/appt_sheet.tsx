@@ -1,0 +1,291 @@
+import { useState } from 'react';
+import { IonButton, IonIcon } from '@ionic/react';
+import {
+  callOutline,
+  cardOutline,
+  chatbubbleOutline,
+  checkmarkDoneOutline,
+  closeOutline,
+  copyOutline,
+  createOutline,
+  linkOutline,
+  repeatOutline,
+} from 'ionicons/icons';
+import { Api, asMap, str } from '../../core/api';
+import { money, num0, phoneFmt, time5, toInt } from '../../core/fmt';
+import { usePal } from '../../core/theme';
+import { copyText } from '../../platform/clipboard';
+import { openExternal } from '../../platform/links';
+import { showDialog, showSheet, useAlive } from '../../ui/nav';
+import { Avatar, BusyButton, confirm, guard, KV, MoneyField, moneyOf, Panel, StatusChip, toast } from '../../ui/widgets';
+import { callNumber } from './account';
+import { AccountPicker, loadDeskAccounts, showCheckoutSheet } from './checkout_sheet';
+import { showReschedule } from './reschedule';
+
+type Rec = Record<string, unknown>;
+
+export type ApptAction = 'settle' | 'confirm' | 'no_show' | 'move' | 'cancel' | 'collect' | 'paylink' | 'note';
+
+/** The actions an appointment offers, in the order the sheet shows them. */
+export function apptActions(a: Rec, admin: boolean): ApptAction[] {
+  const status = str(a['status']);
+  const open = status === 'pending' || status === 'confirmed';
+  const rest = toInt(a['total']) - toInt(a['paid']);
+  const out: ApptAction[] = [];
+  if (open) {
+    out.push('settle');
+    if (status === 'pending') out.push('confirm');
+    out.push('no_show', 'move');
+    if (admin) out.push('cancel');
+  }
+  if (status === 'completed' && admin && toInt(a['paid']) < toInt(a['total'])) out.push('collect');
+  if ((open || status === 'completed') && rest >= 1000) out.push('paylink');
+  out.push('note');
+  return out;
+}
+
+/** The "sms:" link that hands the payment link to the phone's messaging app. */
+export function smsLink(phone: string, code: string, url: string): string {
+  return 'sms:' + phone + '?body=' + encodeURIComponent('لینک پرداخت نوبت ' + code + ':\n' + url);
+}
+
+/** Acts on one appointment at the desk; true when the appointment changed (the opener reloads). */
+export async function showApptActions(appt: Rec, admin: boolean): Promise<boolean> {
+  const r = await showSheet<boolean>((close) => <ApptSheet appt={appt} admin={admin} close={close} />, {
+    initial: 0.75,
+    max: 0.95,
+  });
+  return r === true;
+}
+
+export function ApptSheet(props: { appt: Rec; admin: boolean; close: (r?: boolean) => void }) {
+  const { appt, admin, close } = props;
+  const [a] = useState(appt);
+  const pal = usePal();
+  const alive = useAlive();
+  const id = toInt(a['id']);
+  const base = (admin ? '/admin/appointments/' : '/staff/appointments/') + id;
+  const status = str(a['status']);
+  const total = toInt(a['total']);
+  const paid = toInt(a['paid']);
+  const discount = toInt(a['discount']);
+  const rest = total - paid;
+  const phone = str(a['customer_phone']);
+  const shown = apptActions(a, admin);
+  const has = (x: ApptAction) => shown.includes(x);
+
+  const act = async (action: string, ok: string, body: Rec = {}) => {
+    const r = await guard(alive, () => Api.I.post(base + '/' + action, body), { ok });
+    if (r != null && alive()) close(true);
+  };
+
+  const settle = async () => {
+    const body = await showCheckoutSheet(a, alive);
+    if (body && alive()) await act('complete', 'خدمت ثبت شد.', body);
+  };
+
+  const confirmAppt = () => act('confirm', 'نوبت تایید شد.');
+
+  const noShow = async () => {
+    const yes = await confirm('مشتری نیامد؟', {
+      body: 'نوبت به‌عنوان «عدم حضور» ثبت می‌شود.',
+      yes: 'ثبت عدم حضور',
+      danger: true,
+    });
+    if (yes && alive()) await act('no_show', 'ثبت شد.');
+  };
+
+  const move = async () => {
+    const moved = await showReschedule(a, admin);
+    if (moved && alive()) close(true);
+  };
+
+  const cancel = async () => {
+    const yes = await confirm('نوبت لغو شود؟', {
+      body: 'در صورت پرداخت، مبلغ طبق قوانین لغو برگشت داده می‌شود.',
+      yes: 'لغو نوبت',
+      danger: true,
+    });
+    if (yes && alive()) await act('cancel', 'نوبت لغو شد.', { reason: 'لغو توسط مدیر از اپ' });
+  };
+
+  const collectRest = async () => {
+    const accounts = await loadDeskAccounts();
+    if (!alive()) return;
+    const got = await showSheet<{ amount: number; account: string }>((done) => (
+      <CollectSheet accounts={accounts} rest={rest} done={done} />
+    ));
+    if (got && alive()) await act('collect', 'دریافت شد.', { amount: got.amount, account: got.account });
+  };
+
+  const payLink = async () => {
+    const r = await guard(alive, () => Api.I.post(base + '/paylink', { send_sms: true }));
+    if (r == null || !alive()) return;
+    const ans = asMap(r);
+    const url = str(ans['pay_url']);
+    if (url === '') return;
+    await showDialog<void>((done) => (
+      <div className="tl-paylink" style={{ padding: 20 }}>
+        <div style={{ fontSize: 17, fontWeight: 700, marginBottom: 10 }}>لینک پرداخت</div>
+        <div style={{ color: pal.textSoft, lineHeight: 1.6 }}>
+          {'مبلغ ' + money(ans['amount']) + ' — لینک برای مشتری پیامک شد.'}
+        </div>
+        <div dir="ltr" style={{ fontSize: 13, userSelect: 'text', wordBreak: 'break-all', marginTop: 8 }}>
+          {url}
+        </div>
+        <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 4, marginTop: 12 }}>
+          <IonButton
+            fill="clear"
+            onClick={() => {
+              void copyText(url);
+              done();
+              toast('لینک کپی شد.');
+            }}
+          >
+            <IonIcon slot="start" icon={copyOutline} />
+            کپی
+          </IonButton>
+          {phone !== '' && (
+            <IonButton fill="clear" onClick={() => void openExternal(smsLink(phone, str(a['code']), url))}>
+              <IonIcon slot="start" icon={chatbubbleOutline} />
+              پیامک از گوشی
+            </IonButton>
+          )}
+          <IonButton fill="clear" onClick={() => done()}>
+            بستن
+          </IonButton>
+        </div>
+      </div>
+    ));
+  };
+
+  const note = async () => {
+    const text = await showDialog<string>((done) => <NoteDialog initial={str(a['staff_note'])} done={done} />);
+    if (text == null || !alive()) return;
+    const v = text.trim();
+    if (admin) {
+      const r = await guard(alive, () => Api.I.patch('/admin/appointments/' + id, { staff_note: v }), { ok: 'ذخیره شد.' });
+      if (r != null && alive()) close(true);
+    } else {
+      await act('note', 'ذخیره شد.', { staff_note: v });
+    }
+  };
+
+  const outline = { fill: 'outline' as const, expand: 'block' as const };
+
+  return (
+    <div className="tl-appt-sheet" style={{ padding: '14px 18px 24px', display: 'flex', flexDirection: 'column', gap: 10 }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <div style={{ flex: 1, fontSize: 19, fontWeight: 700 }}>{str(a['service_name'])}</div>
+        <StatusChip status={status} label={str(a['status_label'])} />
+      </div>
+      <div style={{ color: pal.textSoft }}>
+        {str(a['jlabel']) + ' · ' + time5(a['time']) + ' تا ' + time5(a['end_time'])}
+      </div>
+      <Panel>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+          <Avatar name={str(a['customer_name'])} size={44} />
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <div style={{ fontWeight: 700 }}>{str(a['customer_name'])}</div>
+            <div style={{ color: pal.textSoft, fontSize: 13 }}>{phoneFmt(phone)}</div>
+          </div>
+          {phone !== '' && (
+            <IonButton aria-label="تماس" data-call="" shape="round" color="medium" fill="solid" onClick={() => callNumber(phone)}>
+              <IonIcon slot="icon-only" icon={callOutline} />
+            </IonButton>
+          )}
+        </div>
+      </Panel>
+      <Panel>
+        {admin && <KV label="استاد" value={str(a['staff_name'])} />}
+        <KV label="مبلغ کل" value={money(total)} bold />
+        {discount > 0 && <KV label="تخفیف" value={money(discount)} color={pal.ok} />}
+        <KV label="پرداخت‌شده" value={money(paid)} />
+        {rest > 0 && <KV label="مانده" value={money(rest)} bold color={pal.warn} />}
+        <KV label="کد" value={str(a['code'])} />
+        {str(a['notes']) !== '' && <KV label="توضیح مشتری" value={str(a['notes'])} />}
+        {str(a['staff_note']) !== '' && <KV label="یادداشت" value={str(a['staff_note'])} />}
+      </Panel>
+      {has('settle') && (
+        <>
+          <BusyButton label="اتمام خدمت و تسویه" icon={checkmarkDoneOutline} onPressed={settle} />
+          <div style={{ display: 'flex', gap: 8 }}>
+            {has('confirm') && (
+              <IonButton {...outline} style={{ flex: 1 }} onClick={() => void confirmAppt()}>
+                تایید نوبت
+              </IonButton>
+            )}
+            <IonButton {...outline} style={{ flex: 1 }} onClick={() => void noShow()}>
+              نیامد
+            </IonButton>
+          </div>
+          <IonButton {...outline} onClick={() => void move()}>
+            <IonIcon slot="start" icon={repeatOutline} />
+            جابه‌جایی نوبت
+          </IonButton>
+          {has('cancel') && (
+            <IonButton fill="clear" expand="block" style={{ color: pal.danger }} onClick={() => void cancel()}>
+              <IonIcon slot="start" icon={closeOutline} style={{ color: pal.danger }} />
+              لغو نوبت
+            </IonButton>
+          )}
+        </>
+      )}
+      {has('collect') && <BusyButton label="دریافت مانده" icon={cardOutline} onPressed={collectRest} />}
+      {has('paylink') && (
+        <IonButton {...outline} onClick={() => void payLink()}>
+          <IonIcon slot="start" icon={linkOutline} />
+          لینک پرداخت برای مشتری
+        </IonButton>
+      )}
+      <IonButton {...outline} onClick={() => void note()}>
+        <IonIcon slot="start" icon={createOutline} />
+        یادداشت
+      </IonButton>
+    </div>
+  );
+}
+
+function CollectSheet(props: {
+  accounts: Rec[];
+  rest: number;
+  done: (r?: { amount: number; account: string }) => void;
+}) {
+  const { accounts, rest, done } = props;
+  const [amount, setAmount] = useState(() => num0(rest));
+  const [key, setKey] = useState(() => (accounts.length === 0 ? 'cash_main' : str(accounts[0]['key'])));
+  return (
+    <div className="tl-collect" style={{ padding: '16px 18px 20px', display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <div style={{ fontSize: 17, fontWeight: 700 }}>دریافت مانده</div>
+      <MoneyField label="مبلغ" value={amount} onChange={setAmount} />
+      <AccountPicker accounts={accounts} value={key} label="به حساب" onChanged={setKey} />
+      <IonButton expand="block" onClick={() => done({ amount: moneyOf(amount), account: key })}>
+        ثبت دریافت
+      </IonButton>
+    </div>
+  );
+}
+
+function NoteDialog(props: { initial: string; done: (r?: string) => void }) {
+  const { initial, done } = props;
+  const [text, setText] = useState(initial);
+  return (
+    <div className="tl-note" style={{ padding: 20 }}>
+      <div style={{ fontSize: 17, fontWeight: 700, marginBottom: 10 }}>یادداشت نوبت</div>
+      <textarea
+        autoFocus
+        rows={4}
+        value={text}
+        aria-label="یادداشت نوبت"
+        onChange={(e) => setText(e.target.value)}
+        style={{ width: '100%', boxSizing: 'border-box', font: 'inherit', padding: 10, borderRadius: 12 }}
+      />
+      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 12 }}>
+        <IonButton fill="clear" onClick={() => done()}>
+          انصراف
+        </IonButton>
+        <IonButton onClick={() => done(text)}>ذخیره</IonButton>
+      </div>
+    </div>
+  );
+}

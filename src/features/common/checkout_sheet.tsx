@@ -1,0 +1,608 @@
+import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { IonButton, IonIcon, IonSpinner, IonToggle } from '@ionic/react';
+import { addOutline, checkmarkDoneOutline, closeOutline, ribbonOutline } from 'ionicons/icons';
+import { Api, ApiError, asMap, asMaps, str } from '../../core/api';
+import { en, fa, money, num0, toDouble, toInt } from '../../core/fmt';
+import { usePal } from '../../core/theme';
+import { showSheet, useAlive } from '../../ui/nav';
+import { KV, MoneyField, moneyOf, toast, withAlpha } from '../../ui/widgets';
+import { completionBody, coverOf, dueOf, preview, type ChainInput } from './checkout_chain';
+
+type Rec = Record<string, unknown>;
+
+/** The desk's cash boxes, card readers and bank accounts; an empty list when none are listed or the load fails. */
+export async function loadDeskAccounts(): Promise<Rec[]> {
+  try {
+    const ans = await Api.I.get('/staff/accounts');
+    if (ans && typeof ans === 'object' && !Array.isArray(ans)) return asMaps(asMap(ans)['items']);
+    return asMaps(ans);
+  } catch {
+    return [];
+  }
+}
+
+/** A drop-down over desk accounts; shows `value`, or the first account when `value` is not listed. */
+export function AccountPicker(props: {
+  accounts: Rec[];
+  value: string;
+  label: string;
+  onChanged: (key: string) => void;
+}) {
+  const { accounts, value, label, onChanged } = props;
+  const pal = usePal();
+  const keys = accounts.map((x) => str(x['key']));
+  const shown = keys.includes(value) ? value : (keys[0] ?? '');
+  return (
+    <label className="tl-account-picker" style={{ display: 'block', flex: 1, minWidth: 0 }}>
+      <span style={{ display: 'block', fontSize: 12, color: pal.textSoft, marginBottom: 2 }}>{label}</span>
+      <select
+        aria-label={label}
+        value={shown}
+        onChange={(e) => onChanged(e.target.value)}
+        style={{
+          width: '100%',
+          height: 44,
+          borderRadius: 12,
+          border: `1px solid ${pal.line}`,
+          background: pal.field,
+          color: pal.text,
+          font: 'inherit',
+          padding: '0 10px',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {accounts.map((x, i) => (
+          <option key={str(x['key']) + ':' + i} value={str(x['key'])}>
+            {str(x['name'])}
+          </option>
+        ))}
+      </select>
+    </label>
+  );
+}
+
+/**
+ * Loads the appointment's checkout data and opens the desk checkout; gives the completion body
+ * when it is submitted, nothing when it is dismissed or the data cannot be loaded.
+ */
+export async function showCheckoutSheet(appt: Rec, alive: () => boolean = () => true): Promise<Rec | undefined> {
+  const id = toInt(appt['id']);
+  let data: Rec;
+  try {
+    data = asMap(await Api.I.get('/staff/appointments/' + id + '/checkout'));
+  } catch (e) {
+    if (alive()) toast(e instanceof ApiError ? e.message : String(e), { error: true });
+    return undefined;
+  }
+  if (!alive()) return undefined;
+  return showSheet<Rec>((close) => <Checkout appt={appt} data={data} close={close} />, { initial: 0.9, max: 0.97 });
+}
+
+interface Pay {
+  key: number;
+  account: string;
+  amount: string;
+}
+
+let payKeys = 0;
+const newPay = (account: string, amount: number): Pay => ({
+  key: ++payKeys,
+  account,
+  amount: amount >= 1 ? num0(amount) : '',
+});
+
+function Section(props: { children: ReactNode }) {
+  const pal = usePal();
+  return <div style={{ fontWeight: 700, fontSize: 13, color: pal.textSoft, marginTop: 14, marginBottom: 6 }}>{props.children}</div>;
+}
+
+function TextField(props: {
+  label: string;
+  value: string;
+  onChange: (v: string) => void;
+  ltr?: boolean;
+  caps?: boolean;
+  rows?: number;
+  suffix?: string;
+  numeric?: boolean;
+}) {
+  const pal = usePal();
+  const { label, value, onChange, ltr, caps, rows, suffix, numeric } = props;
+  const style: CSSProperties = {
+    width: '100%',
+    boxSizing: 'border-box',
+    border: 'none',
+    outline: 'none',
+    background: 'transparent',
+    color: pal.text,
+    font: 'inherit',
+    fontSize: 15,
+    padding: '4px 0',
+    resize: 'none',
+    textTransform: caps ? 'uppercase' : undefined,
+  };
+  return (
+    <label
+      className="tl-field"
+      style={{
+        display: 'block',
+        flex: 1,
+        minWidth: 0,
+        border: `1px solid ${pal.line}`,
+        background: pal.field,
+        borderRadius: 12,
+        padding: '6px 12px',
+      }}
+    >
+      <span style={{ display: 'block', fontSize: 12, color: pal.textSoft }}>{label}</span>
+      <span style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+        {rows && rows > 1 ? (
+          <textarea aria-label={label} rows={rows} value={value} onChange={(e) => onChange(e.target.value)} style={style} />
+        ) : (
+          <input
+            aria-label={label}
+            value={value}
+            dir={ltr ? 'ltr' : undefined}
+            inputMode={numeric ? 'numeric' : undefined}
+            autoCapitalize={caps ? 'characters' : undefined}
+            onChange={(e) => onChange(e.target.value)}
+            style={{ ...style, textAlign: ltr ? 'left' : undefined }}
+          />
+        )}
+        {suffix && <span style={{ color: pal.textFaint, fontSize: 13 }}>{suffix}</span>}
+      </span>
+    </label>
+  );
+}
+
+function Pick(props: { label: string; value: number; items: { value: number; text: string }[]; onChange: (v: number) => void }) {
+  const pal = usePal();
+  const { label, value, items, onChange } = props;
+  return (
+    <label style={{ display: 'block', marginTop: 8 }}>
+      <span style={{ display: 'block', fontSize: 12, color: pal.textSoft, marginBottom: 2 }}>{label}</span>
+      <select
+        aria-label={label}
+        value={String(value)}
+        onChange={(e) => onChange(toInt(e.target.value))}
+        style={{
+          width: '100%',
+          height: 44,
+          borderRadius: 12,
+          border: `1px solid ${pal.line}`,
+          background: pal.field,
+          color: pal.text,
+          font: 'inherit',
+          padding: '0 10px',
+        }}
+      >
+        {items.map((it, i) => (
+          <option key={it.value + ':' + i} value={String(it.value)}>
+            {it.text}
+          </option>
+        ))}
+      </select>
+    </label>
+  );
+}
+
+function Checkout(props: { appt: Rec; data: Rec; close: (r?: Rec) => void }) {
+  const { appt, data, close } = props;
+  const pal = usePal();
+  const alive = useAlive();
+
+  const fixed = useMemo(() => {
+    const ap = asMap(data['appointment']);
+    const club = asMap(data['club']);
+    return {
+      ap,
+      accounts: asMaps(data['accounts']),
+      assistants: asMaps(data['assistants']),
+      club,
+      packages: asMaps(club['packages']),
+      gifts: asMaps(club['gifts']),
+      coupons: asMaps(club['coupons']),
+      walletBal: toInt(club['wallet']),
+      refDisc: toInt(club['referral_discount']),
+    };
+  }, [data]);
+  const { ap, accounts, assistants, packages, gifts, coupons, walletBal, refDisc } = fixed;
+  const firstAcc = accounts.length === 0 ? 'cash_main' : str(accounts[0]['key']);
+
+  const [packageId, setPackageId] = useState(0);
+  const [giftId, setGiftId] = useState(0);
+  const [couponId, setCouponId] = useState(0);
+  const [promoText, setPromoText] = useState('');
+  const [promo, setPromo] = useState<Rec | null>(null);
+  const [promoErr, setPromoErr] = useState('');
+  const [promoBusy, setPromoBusy] = useState(false);
+  const [noReferral, setNoReferral] = useState(false);
+  const [giftText, setGiftText] = useState('');
+  const [walletText, setWalletText] = useState('');
+  const [tipText, setTipText] = useState('');
+  const [noteText, setNoteText] = useState(() => str(appt['staff_note']));
+  const [tipAccount, setTipAccount] = useState('');
+  const [pays, setPays] = useState<Pay[]>(() => [newPay(firstAcc, 0)]);
+  const [aTip, setATip] = useState<Map<number, string>>(() => new Map(assistants.map((x) => [toInt(x['id']), ''])));
+  const [aAcc, setAAcc] = useState<Map<number, string>>(() => new Map());
+  const lastDue = useRef(-1);
+  const submitted = useRef(false);
+
+  const hasClub = walletBal >= 1 || packages.length > 0 || gifts.length > 0 || coupons.length > 0 || refDisc >= 1;
+
+  const chain: ChainInput = {
+    ap,
+    serviceId: toInt(appt['service_id']),
+    packages,
+    gifts,
+    coupons,
+    refDisc,
+    walletBal,
+    packageId,
+    giftId,
+    couponId,
+    noReferral,
+    promo,
+    walletAmount: moneyOf(walletText),
+  };
+  const p = preview(chain);
+  const paid = toInt(ap['paid']);
+  const due = dueOf(p, paid);
+  const sum = pays.reduce((s, x) => s + moneyOf(x.amount), 0);
+
+  // While a single line exists it follows the amount due; with more lines the desk splits by hand.
+  useEffect(() => {
+    if (due === lastDue.current) return;
+    lastDue.current = due;
+    setPays((ps) => (ps.length === 1 ? [{ ...ps[0], amount: due >= 1 ? num0(due) : '' }] : ps));
+  }, [due]);
+
+  const checkPromo = async () => {
+    const code = en(promoText).trim().toUpperCase();
+    if (code === '') return;
+    setPromoBusy(true);
+    setPromoErr('');
+    setPromo(null);
+    try {
+      const ans = asMap(
+        await Api.I.get('/promo/check', {
+          code,
+          service_id: toInt(ap['service_id']),
+          staff_id: toInt(ap['staff_id']),
+          phone: str(ap['customer_phone']),
+        }),
+      );
+      if (!alive()) return;
+      const held = ans['promo'];
+      setPromo(held !== undefined && held !== null ? asMap(held) : null);
+      setPromoErr(str(ans['promo_error']));
+    } catch (e) {
+      if (alive() && e instanceof ApiError) setPromoErr(e.message);
+    } finally {
+      if (alive()) setPromoBusy(false);
+    }
+  };
+
+  const choosePackage = (v: number) => {
+    setPackageId(v);
+    if (v > 0) {
+      setGiftId(0);
+      setCouponId(0);
+    }
+  };
+  const chooseGift = (v: number) => {
+    setGiftId(v);
+    if (v > 0) setPackageId(0);
+  };
+
+  const onWallet = (t: string) => {
+    let n = toInt(en(t).replace(/[^0-9]/g, ''));
+    n = Math.min(n, walletBal);
+    setWalletText(n === 0 ? '' : num0(n));
+  };
+
+  const walletAll = () => {
+    const cover = coverOf(chain);
+    setWalletText(num0(Math.min(walletBal, Math.max(0, p.net - paid - cover))));
+  };
+
+  const setFirstAccount = (key: string) => setPays((ps) => ps.map((x, i) => (i === 0 ? { ...x, account: key } : x)));
+
+  const addLine = () => {
+    const account = accounts.length >= 2 ? str(accounts[1]['key']) : firstAcc;
+    setPays((ps) => [...ps, newPay(account, Math.max(due - sum, 0))]);
+  };
+
+  const tipShown = tipAccount !== '' ? tipAccount : (pays[0]?.account ?? firstAcc);
+
+  const submit = () => {
+    if (submitted.current) return;
+    submitted.current = true;
+    close(
+      completionBody({
+        pays: pays.map((x) => ({ account: x.account, amount: moneyOf(x.amount) })),
+        firstAcc,
+        tip: moneyOf(tipText),
+        tipAccount,
+        assistants: [...aTip.entries()].map(([id, t]) => ({ id, amount: moneyOf(t), account: aAcc.get(id) ?? '' })),
+        packageId,
+        giftId,
+        giftCode: giftText,
+        couponId,
+        wallet: moneyOf(walletText),
+        noReferral,
+        promo,
+        note: noteText,
+      }),
+    );
+  };
+
+  const showCodeRow = 'promo_id' in ap && toInt(ap['promo_id']) === 0;
+  const materialCost = toInt(ap['material_cost']);
+
+  return (
+    <div className="tl-checkout" style={{ padding: '14px 18px 24px' }}>
+      <div style={{ fontSize: 17, fontWeight: 700 }}>اتمام خدمت و تسویه</div>
+      <div style={{ fontSize: 13, color: pal.textSoft, marginTop: 4 }}>
+        {'مبلغ ' + money(ap['total']) + ' · پرداخت‌شده ' + money(ap['paid'])}
+      </div>
+
+      {showCodeRow && (
+        <div className="tl-promo" style={{ marginTop: 12 }}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+            <TextField label="کد تخفیف مشتری (اختیاری)" value={promoText} onChange={setPromoText} ltr caps />
+            {promoBusy ? (
+              <div style={{ width: 40, height: 40, display: 'grid', placeItems: 'center' }}>
+                <IonSpinner name="crescent" style={{ width: 22, height: 22 }} />
+              </div>
+            ) : promo ? (
+              <IonButton
+                fill="clear"
+                onClick={() => {
+                  setPromo(null);
+                  setPromoText('');
+                }}
+              >
+                حذف
+              </IonButton>
+            ) : (
+              <IonButton fill="clear" onClick={() => void checkPromo()}>
+                بررسی
+              </IonButton>
+            )}
+          </div>
+          {promo ? (
+            <div style={{ color: pal.ok, fontSize: 12.5, marginTop: 4 }}>
+              {str(promo['label']) + ' — ' + money(promo['discount']) + ' (از سهم سالن)'}
+            </div>
+          ) : (
+            promoErr !== '' && <div style={{ color: pal.danger, fontSize: 12.5, marginTop: 4 }}>{promoErr}</div>
+          )}
+        </div>
+      )}
+
+      {materialCost > 0 && (
+        <div style={{ fontSize: 12, color: pal.textFaint, marginTop: 8 }}>
+          {'هزینه مواد مصرفی ' + money(materialCost) + ' قبل از محاسبه‌ی درصد آرایشگر کسر می‌شود.'}
+        </div>
+      )}
+
+      <div
+        className="tl-club"
+        style={{
+          marginTop: 12,
+          padding: 12,
+          borderRadius: 14,
+          border: `1px solid ${withAlpha(pal.accent, 0.35)}`,
+          background: withAlpha(pal.accent, 0.06),
+        }}
+      >
+        <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontWeight: 700 }}>
+          <IonIcon icon={ribbonOutline} style={{ color: pal.accent, fontSize: 20 }} />
+          باشگاه مشتری
+        </div>
+        {packages.length > 0 && (
+          <Pick
+            label="استفاده از پکیج"
+            value={packageId}
+            onChange={choosePackage}
+            items={[
+              { value: 0, text: '— بدون پکیج —' },
+              ...packages.map((x) => ({
+                value: toInt(x['id']),
+                text: str(x['kind_label']) + ' ' + str(x['code']) + ' — ' + fa(str(x['left'])) + ' جلسه مانده',
+              })),
+            ]}
+          />
+        )}
+        {gifts.length > 0 && (
+          <Pick
+            label="گیفت‌کارت مشتری"
+            value={giftId}
+            onChange={chooseGift}
+            items={[
+              { value: 0, text: '— بدون گیفت‌کارت —' },
+              ...gifts.map((x) => ({
+                value: toInt(x['id']),
+                text:
+                  str(x['code']) +
+                  ' — ' +
+                  (str(x['kind']) === 'cash' ? 'مانده ' + money(x['balance']) : str(x['label'])),
+              })),
+            ]}
+          />
+        )}
+        {giftId === 0 && (
+          <div style={{ marginTop: 8 }}>
+            <TextField label="کد گیفت‌کارت (اگر کارت هدیه آورده)" value={giftText} onChange={setGiftText} ltr caps />
+          </div>
+        )}
+        {coupons.length > 0 && packageId === 0 && (
+          <Pick
+            label="کوپن تخفیف"
+            value={couponId}
+            onChange={setCouponId}
+            items={[
+              { value: 0, text: '— بدون کوپن —' },
+              ...coupons.map((x) => ({
+                value: toInt(x['id']),
+                text:
+                  str(x['code']) +
+                  ' — ' +
+                  (toInt(x['amount']) >= 1 ? money(x['amount']) : fa(String(Math.round(toDouble(x['pct'])))) + '٪'),
+              })),
+            ]}
+          />
+        )}
+        {walletBal > 0 && (
+          <div style={{ marginTop: 8 }}>
+            <TextField
+              label={'برداشت از کیف پول (موجودی ' + money(walletBal) + ')'}
+              value={walletText}
+              onChange={onWallet}
+              suffix="تومان"
+              ltr
+              numeric
+            />
+            <IonButton fill="clear" size="small" onClick={walletAll}>
+              برداشت کل مانده از کیف پول
+            </IonButton>
+          </div>
+        )}
+        {refDisc > 0 && packageId === 0 && (
+          <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 8 }}>
+            <div style={{ flex: 1 }}>{'تخفیف اولین مراجعه‌ی معرفی‌شده (' + money(refDisc) + ')'}</div>
+            <IonToggle
+              aria-label="تخفیف اولین مراجعه"
+              checked={!noReferral}
+              onIonChange={(e) => setNoReferral(!e.detail.checked)}
+            />
+          </div>
+        )}
+        {!hasClub && (
+          <div style={{ fontSize: 12, color: pal.textFaint, marginTop: 6 }}>مشتری پکیج، گیفت‌کارت یا اعتبار فعالی ندارد.</div>
+        )}
+        {p.lines.length > 0 && (
+          <div className="tl-chain-lines" style={{ fontSize: 12, color: pal.textSoft, marginTop: 8 }}>
+            {p.lines.join(' · ')}
+          </div>
+        )}
+      </div>
+
+      <div className="tl-totals" style={{ marginTop: 10 }}>
+        <KV label="مبلغ نهایی" value={money(p.net)} />
+        {paid > 0 && <KV label="پرداخت‌شده قبلی" value={money(paid)} />}
+        {p.clubTotal > 0 && <KV label="از باشگاه (پکیج/گیفت/کیف پول)" value={money(p.clubTotal)} />}
+        <KV label="مانده" value={money(due)} bold />
+      </div>
+
+      <Section>دریافتی الان — به کدام حساب؟</Section>
+      {accounts.length > 0 && (
+        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6, marginBottom: 8 }}>
+          {accounts.map((x, i) => {
+            const on = str(x['key']) === pays[0]?.account;
+            return (
+              <button
+                key={str(x['key']) + ':' + i}
+                type="button"
+                aria-pressed={on}
+                onClick={() => setFirstAccount(str(x['key']))}
+                style={{
+                  fontSize: 12.5,
+                  fontFamily: 'inherit',
+                  borderRadius: 10,
+                  padding: '6px 12px',
+                  border: `1px solid ${on ? pal.accent : pal.line}`,
+                  background: on ? withAlpha(pal.accent, 0.16) : pal.card,
+                  color: on ? pal.accent : pal.text,
+                  cursor: 'pointer',
+                }}
+              >
+                {str(x['name'])}
+              </button>
+            );
+          })}
+        </div>
+      )}
+      {pays.map((line, i) => (
+        <div key={line.key} className="tl-pay-line" style={{ display: 'flex', alignItems: 'flex-end', gap: 8, marginBottom: 8 }}>
+          <AccountPicker
+            accounts={accounts}
+            value={line.account}
+            label="به حساب"
+            onChanged={(k) => setPays((ps) => ps.map((x, j) => (j === i ? { ...x, account: k } : x)))}
+          />
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <MoneyField
+              label="مبلغ"
+              value={line.amount}
+              onChange={(v) => setPays((ps) => ps.map((x, j) => (j === i ? { ...x, amount: v } : x)))}
+            />
+          </div>
+          {pays.length >= 2 && (
+            <IonButton
+              fill="clear"
+              aria-label="حذف خط"
+              onClick={() => setPays((ps) => ps.filter((x) => x.key !== line.key))}
+            >
+              <IonIcon slot="icon-only" icon={closeOutline} />
+            </IonButton>
+          )}
+        </div>
+      ))}
+      <IonButton fill="clear" size="small" onClick={addLine}>
+        <IonIcon slot="start" icon={addOutline} />
+        پرداخت با حساب دیگر (چند کارت‌خوان / نقد + کارت)
+      </IonButton>
+      {sum < due && (
+        <div className="tl-debt" style={{ fontSize: 12, color: pal.warn }}>
+          {'مانده‌ی ' + money(due - sum) + ' به‌عنوان بدهی مشتری ثبت می‌شود.'}
+        </div>
+      )}
+
+      <Section>انعام</Section>
+      <div style={{ display: 'flex', alignItems: 'flex-end', gap: 8 }}>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <MoneyField label="انعام آرایشگر" value={tipText} onChange={setTipText} />
+        </div>
+        <AccountPicker accounts={accounts} value={tipShown} label="به حساب" onChanged={setTipAccount} />
+      </div>
+      <div style={{ fontSize: 11.5, color: pal.textFaint, marginTop: 4 }}>از انعام درصدی کسر نمی‌شود.</div>
+
+      {assistants.length > 0 && (
+        <>
+          <Section>انعام دستیارها (به حساب دستیار)</Section>
+          {assistants.map((x, i) => {
+            const aid = toInt(x['id']);
+            return (
+              <div key={aid + ':' + i} className="tl-assistant" style={{ display: 'flex', alignItems: 'flex-end', gap: 8, marginBottom: 8 }}>
+                <div style={{ flex: 1, minWidth: 0 }}>
+                  <MoneyField
+                    label={str(x['name'])}
+                    value={aTip.get(aid) ?? ''}
+                    onChange={(v) => setATip((m) => new Map(m).set(aid, v))}
+                  />
+                </div>
+                <AccountPicker
+                  accounts={accounts}
+                  value={aAcc.get(aid) ?? tipShown}
+                  label="به حساب"
+                  onChanged={(k) => setAAcc((m) => new Map(m).set(aid, k))}
+                />
+              </div>
+            );
+          })}
+        </>
+      )}
+
+      <div style={{ marginTop: 12 }}>
+        <TextField label="یادداشت (فرمول رنگ، نکات…)" value={noteText} onChange={setNoteText} rows={2} />
+      </div>
+
+      <IonButton expand="block" style={{ marginTop: 16 }} onClick={submit}>
+        <IonIcon slot="start" icon={checkmarkDoneOutline} />
+        ثبت اتمام خدمت
+      </IonButton>
+    </div>
+  );
+}

@@ -1,0 +1,262 @@
+import { useEffect, useRef, useState } from 'react';
+import { IonButton, IonIcon, IonSpinner, IonToggle } from '@ionic/react';
+import { moonOutline, repeatOutline, timeOutline } from 'ionicons/icons';
+import { Api, ApiError, asMap, str } from '../../core/api';
+import { addDays, fa, jlong, jParts, time5, todayYmd, toInt, weekday, weekdayIdx } from '../../core/fmt';
+import { usePal } from '../../core/theme';
+import { pickTime, showSheet, useAlive } from '../../ui/nav';
+import { BusyButton, toast, withAlpha } from '../../ui/widgets';
+
+type Rec = Record<string, unknown>;
+
+const SLOT_RE = /^\d{1,2}:\d{2}$/;
+
+/** The free start times of a slot answer: a bare list or one under "slots"; items are texts or maps with "time". */
+export function parseSlots(answer: unknown): string[] {
+  const list = Array.isArray(answer) ? answer : asMap(answer)['slots'];
+  if (!Array.isArray(list)) return [];
+  const out: string[] = [];
+  for (const item of list) {
+    const t = item && typeof item === 'object' && !Array.isArray(item) ? str((item as Rec)['time']) : str(item);
+    if (SLOT_RE.test(t)) out.push(t);
+  }
+  return out;
+}
+
+export interface HM {
+  h: number;
+  m: number;
+}
+
+const NINE_PM: HM = { h: 21, m: 0 };
+
+/**
+ * The off-hours time to start from: the appointment's own HH:MM when it reads as a real time of day
+ * (two ASCII digits, a colon, two ASCII digits), else 21:00.
+ */
+export function manualFrom(time: string): HM {
+  const m = /^(\d\d):(\d\d)/.exec(time);
+  if (!m) return NINE_PM;
+  const h = Number(m[1]);
+  const min = Number(m[2]);
+  if (h > 23 || min > 59) return NINE_PM;
+  return { h, m: min };
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+export const hmStr = (t: HM) => two(t.h) + ':' + two(t.m);
+
+const LETTERS = ['ش', 'ی', 'د', 'س', 'چ', 'پ', 'ج'];
+
+/** Moves one appointment to another day and time; true when it was moved. */
+export async function showReschedule(appt: Rec, admin: boolean): Promise<boolean> {
+  const r = await showSheet<boolean>((close) => <RescheduleSheet appt={appt} admin={admin} close={close} />);
+  return r === true;
+}
+
+function RescheduleSheet(props: { appt: Rec; admin: boolean; close: (r?: boolean) => void }) {
+  const { appt: a, admin, close } = props;
+  const pal = usePal();
+  const alive = useAlive();
+  const [first] = useState(() => todayYmd());
+  const [date, setDate] = useState(() => {
+    const d = str(a['date']);
+    return d !== '' && d >= first ? d : first;
+  });
+  const [offHours, setOffHours] = useState(false);
+  const [time, setTime] = useState('');
+  const [manual, setManual] = useState<HM>(() => manualFrom(str(a['time'])));
+  const [slots, setSlots] = useState<string[]>([]);
+  const [loadingSlots, setLoadingSlots] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  // Only the answer of the latest slot request may fill the chips: a day tapped before the
+  // previous day's answer arrived must not show that previous day's times.
+  const seq = useRef(0);
+  const stripRef = useRef<HTMLDivElement>(null);
+
+  const load = async (day: string, off: boolean) => {
+    if (off) return;
+    const mine = ++seq.current;
+    setLoadingSlots(true);
+    setSlots([]);
+    setTime('');
+    try {
+      const ans = await Api.I.get('/admin/slots', {
+        service_id: toInt(a['service_id']),
+        staff_id: toInt(a['staff_id']),
+        date: day,
+        exclude: toInt(a['id']),
+      });
+      if (alive() && mine === seq.current) setSlots(parseSlots(ans));
+    } catch (e) {
+      if (!(e instanceof ApiError)) throw e;
+    } finally {
+      if (alive() && mine === seq.current) setLoadingSlots(false);
+    }
+  };
+
+  useEffect(() => {
+    void load(date, false).catch(() => undefined);
+    // one load when the sheet opens; later loads follow the user's taps
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const days = Array.from({ length: 30 }, (_, i) => addDays(first, i));
+
+  const tapDay = (d: string) => {
+    setDate(d);
+    void load(d, offHours).catch(() => undefined);
+  };
+
+  const toggle = (on: boolean) => {
+    setOffHours(on);
+    if (!on) void load(date, false).catch(() => undefined);
+  };
+
+  const pick = async () => {
+    const t = await pickTime(manual);
+    if (t && alive()) setManual(t);
+  };
+
+  const save = async () => {
+    const t = offHours ? hmStr(manual) : time;
+    if (t === '') {
+      setError('ساعت جدید را انتخاب کنید.');
+      return;
+    }
+    setError(null);
+    const id = toInt(a['id']);
+    try {
+      if (admin) {
+        await Api.I.post('/admin/appointments/' + id + '/reschedule', {
+          date,
+          time: t,
+          staff_id: toInt(a['staff_id']),
+          force: offHours,
+        });
+      } else {
+        await Api.I.post('/staff/appointments/' + id + '/reschedule', { date, time: t, off_hours: offHours });
+      }
+    } catch (e) {
+      if (e instanceof ApiError) {
+        if (alive()) setError(e.message);
+        return;
+      }
+      throw e;
+    }
+    if (!alive()) return;
+    toast(
+      'نوبت به ' + weekday(date) + ' ' + jlong(date, false) + ' ساعت ' + fa(t) + ' منتقل شد و برای مشتری پیامک می‌شود.',
+    );
+    close(true);
+  };
+
+  const current = str(a['jlabel']) !== '' ? str(a['jlabel']) : jlong(str(a['date']));
+
+  return (
+    <div className="tl-reschedule" style={{ padding: '4px 18px 18px' }}>
+      <div style={{ fontSize: 18, fontWeight: 700 }}>جابه‌جایی نوبت</div>
+      <div style={{ color: pal.textSoft, fontSize: 13, lineHeight: 1.7, whiteSpace: 'pre-line', marginTop: 6 }}>
+        {str(a['customer_name']) + ' · ' + str(a['service_name']) + '\nزمان فعلی: ' + current + ' ساعت ' + time5(a['time'])}
+      </div>
+      <div style={{ fontWeight: 700, marginTop: 14, marginBottom: 8 }}>روز جدید</div>
+      <div ref={stripRef} className="tl-day-strip" style={{ display: 'flex', gap: 6, height: 64, overflowX: 'auto' }}>
+        {days.map((d) => {
+          const on = d === date;
+          return (
+            <button
+              key={d}
+              type="button"
+              data-day={d}
+              aria-pressed={on}
+              onClick={() => tapDay(d)}
+              style={{
+                flex: '0 0 52px',
+                width: 52,
+                borderRadius: 12,
+                border: on ? 'none' : `1px solid ${pal.line}`,
+                background: on ? pal.accent : pal.card,
+                color: on ? pal.onAccent : pal.text,
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                justifyContent: 'center',
+                cursor: 'pointer',
+                fontFamily: 'inherit',
+              }}
+            >
+              <span style={{ fontSize: 10.5, color: on ? pal.onAccent : pal.textSoft }}>{LETTERS[weekdayIdx(d)]}</span>
+              <span style={{ fontSize: 17, fontWeight: 700 }}>{fa(jParts(d)?.[2] ?? '')}</span>
+            </button>
+          );
+        })}
+      </div>
+      <div style={{ color: pal.textSoft, fontSize: 12, marginTop: 8 }}>{weekday(date) + ' ' + jlong(date)}</div>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 12, marginTop: 10 }}>
+        <IonIcon icon={moonOutline} style={{ color: pal.accent, fontSize: 22 }} />
+        <div style={{ flex: 1 }}>
+          <div>ساعت دلخواه (خارج از ساعت کاری)</div>
+          <div style={{ color: pal.textFaint, fontSize: 12.5 }}>هر ساعتی که خودتان در دسترس هستید</div>
+        </div>
+        <IonToggle
+          aria-label="ساعت دلخواه (خارج از ساعت کاری)"
+          checked={offHours}
+          onIonChange={(e) => toggle(e.detail.checked)}
+        />
+      </div>
+      <div style={{ marginTop: 10 }}>
+        {offHours ? (
+          <IonButton fill="outline" onClick={() => void pick()}>
+            <IonIcon slot="start" icon={timeOutline} />
+            {'ساعت: ' + fa(hmStr(manual))}
+          </IonButton>
+        ) : loadingSlots ? (
+          <div style={{ display: 'flex', justifyContent: 'center', padding: 8 }}>
+            <IonSpinner name="crescent" />
+          </div>
+        ) : slots.length > 0 ? (
+          <div className="tl-slots" style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
+            {slots.map((s) => {
+              const on = s === time;
+              return (
+                <button
+                  key={s}
+                  type="button"
+                  aria-pressed={on}
+                  onClick={() => setTime(s)}
+                  style={{
+                    borderRadius: 10,
+                    padding: '6px 12px',
+                    border: `1px solid ${on ? pal.accent : pal.line}`,
+                    background: on ? pal.accent : pal.field,
+                    color: on ? pal.onAccent : pal.text,
+                    fontFamily: 'inherit',
+                    fontSize: 14,
+                    cursor: 'pointer',
+                  }}
+                >
+                  {fa(s)}
+                </button>
+              );
+            })}
+          </div>
+        ) : (
+          <div style={{ color: pal.textFaint, lineHeight: 1.6 }}>
+            در ساعت کاری این روز زمان آزادی نیست؛ «ساعت دلخواه» را فعال کنید.
+          </div>
+        )}
+      </div>
+      {error != null && (
+        <div
+          role="alert"
+          style={{ color: pal.danger, background: withAlpha(pal.danger, 0.12), borderRadius: 12, padding: 12, marginTop: 12 }}
+        >
+          {error}
+        </div>
+      )}
+      <div style={{ marginTop: 14 }}>
+        <BusyButton label="ثبت زمان جدید" icon={repeatOutline} onPressed={save} />
+      </div>
+    </div>
+  );
+}

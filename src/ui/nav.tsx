@@ -1,0 +1,692 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type FocusEvent as ReactFocusEvent,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
+import { Capacitor } from '@capacitor/core';
+import { App } from '@capacitor/app';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { usePal } from '../core/theme';
+import { fa } from '../core/fmt';
+
+// Navigation and overlays live in one module-level stack so that any callback, even one far from
+// the component tree, can open a page or a sheet and await its result. NavHost renders the stack.
+
+export interface SheetOptions {
+  /** Starting height as a fraction of the screen (0.75); makes the sheet a fixed-height, draggable one. */
+  initial?: number;
+  /** Largest height the sheet can be dragged to (0.95). */
+  max?: number;
+  /** False keeps the sheet open on a tap outside, a drag down and the back button. */
+  dismissible?: boolean;
+}
+
+export interface DialogOptions {
+  dismissible?: boolean;
+}
+
+type Kind = 'page' | 'sheet' | 'dialog';
+
+interface Layer {
+  id: number;
+  kind: Kind;
+  render: (close: (result?: unknown) => void) => ReactNode;
+  close: (result?: unknown) => void;
+  dismissible: boolean;
+  sheet?: SheetOptions;
+}
+
+interface ToastEntry {
+  id: number;
+  node: ReactNode;
+  error: boolean;
+}
+
+interface NavState {
+  layers: readonly Layer[];
+  toast: ToastEntry | null;
+}
+
+let seq = 0;
+let state: NavState = { layers: [], toast: null };
+let hostsMounted = 0;
+let toastTimer: ReturnType<typeof setTimeout> | undefined;
+const listeners = new Set<() => void>();
+
+const TOAST_MS = 4000;
+
+function setState(next: Partial<NavState>) {
+  state = { ...state, ...next };
+  for (const l of listeners) l();
+}
+
+function subscribe(l: () => void) {
+  listeners.add(l);
+  return () => {
+    listeners.delete(l);
+  };
+}
+
+function open<T>(kind: Kind, render: (close: (result?: T) => void) => ReactNode, dismissible: boolean, sheet?: SheetOptions) {
+  return new Promise<T | undefined>((resolve) => {
+    const id = ++seq;
+    let done = false;
+    const close = (result?: unknown) => {
+      if (done) return;
+      done = true;
+      setState({ layers: state.layers.filter((l) => l.id !== id) });
+      resolve(result as T | undefined);
+    };
+    const layer: Layer = { id, kind, render: render as Layer['render'], close, dismissible, sheet };
+    setState({ layers: [...state.layers, layer] });
+  });
+}
+
+/** Pushes a full-screen page above the shell; the back button or its back arrow closes it with `undefined`. */
+export function pushPage<T>(render: (close: (result?: T) => void) => ReactNode): Promise<T | undefined> {
+  return open<T>('page', render, true);
+}
+
+/** Opens a bottom sheet; a tap outside, a drag down or the back button closes it with `undefined`. */
+export function showSheet<T>(
+  render: (close: (result?: T) => void) => ReactNode,
+  opts?: SheetOptions,
+): Promise<T | undefined> {
+  return open<T>('sheet', render, opts?.dismissible ?? true, opts ?? {});
+}
+
+/** Opens a dialog in the middle of the screen; a tap outside or the back button closes it with `undefined`. */
+export function showDialog<T>(
+  render: (close: (result?: T) => void) => ReactNode,
+  opts?: DialogOptions,
+): Promise<T | undefined> {
+  return open<T>('dialog', render, opts?.dismissible ?? true);
+}
+
+/**
+ * What the hardware back button does: closes the top layer (overlays sit above the pages that
+ * opened them), a layer that may not be dismissed swallows it. False when nothing is open.
+ */
+export function navBack(): boolean {
+  const top = state.layers[state.layers.length - 1];
+  if (!top) return false;
+  if (top.dismissible) top.close(undefined);
+  return true;
+}
+
+/** Number of pages, sheets and dialogs open above the shell. */
+export function navDepth(): number {
+  return state.layers.length;
+}
+
+/** Closes every page and overlay with `undefined` (tests, and a fresh start). */
+export function closeAllLayers(): void {
+  for (const l of [...state.layers].reverse()) l.close(undefined);
+}
+
+/**
+ * Shows `node` as the snack bar, ending the one showing. Nothing happens when no NavHost is mounted.
+ * Screens use `toast` of the screen kit, which builds the row with its icon.
+ */
+export function showToast(node: ReactNode, opts?: { error?: boolean; durationMs?: number }): void {
+  if (hostsMounted === 0) return;
+  if (toastTimer) clearTimeout(toastTimer);
+  const id = ++seq;
+  setState({ toast: { id, node, error: opts?.error ?? false } });
+  toastTimer = setTimeout(() => {
+    toastTimer = undefined;
+    if (state.toast?.id === id) setState({ toast: null });
+  }, opts?.durationMs ?? TOAST_MS);
+}
+
+/** Ends the snack bar showing, if any. */
+export function hideToast(): void {
+  if (toastTimer) clearTimeout(toastTimer);
+  toastTimer = undefined;
+  if (state.toast) setState({ toast: null });
+}
+
+/**
+ * A function that tells whether the calling component is still shown. Call it after every await
+ * before changing state or navigating.
+ */
+export function useAlive(): () => boolean {
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  return useCallback(() => alive.current, []);
+}
+
+interface LayerScope {
+  kind: Kind | 'root';
+  close: (result?: unknown) => void;
+}
+
+const LayerContext = createContext<LayerScope>({ kind: 'root', close: () => {} });
+
+/** The layer the calling component is drawn in, with its close function (the root's does nothing). */
+export function useLayer(): LayerScope {
+  return useContext(LayerContext);
+}
+
+/** True inside a PageFrame body that scrolls; a PageList there uses the frame's scroller. */
+export const ScrollerContext = createContext(false);
+
+function useKeyboardInset(): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const vv = window.visualViewport;
+    if (!vv) return;
+    const update = () => setInset(Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop)));
+    update();
+    vv.addEventListener('resize', update);
+    vv.addEventListener('scroll', update);
+    return () => {
+      vv.removeEventListener('resize', update);
+      vv.removeEventListener('scroll', update);
+    };
+  }, []);
+  return inset;
+}
+
+function useViewportHeight(): number {
+  const [h, setH] = useState(() => window.innerHeight);
+  useEffect(() => {
+    const update = () => setH(window.innerHeight);
+    window.addEventListener('resize', update);
+    return () => window.removeEventListener('resize', update);
+  }, []);
+  return h;
+}
+
+// Keeps a focused field visible once the keyboard has moved the layout.
+function revealFocused(ev: ReactFocusEvent<HTMLElement>) {
+  const target = ev.target as HTMLElement;
+  if (!target.matches('input, textarea, [contenteditable="true"]')) return;
+  setTimeout(() => {
+    if (document.activeElement === target) target.scrollIntoView({ block: 'nearest' });
+  }, 320);
+}
+
+const NAV_CSS = `
+@keyframes tl-fade-in { from { opacity: 0 } to { opacity: 1 } }
+@keyframes tl-page-in { from { opacity: 0; transform: translateY(24px) } to { opacity: 1; transform: none } }
+@keyframes tl-sheet-in { from { transform: translateY(100%) } to { transform: none } }
+@keyframes tl-dialog-in { from { opacity: 0; transform: scale(0.94) } to { opacity: 1; transform: none } }
+@keyframes tl-toast-in { from { opacity: 0; transform: translateY(16px) } to { opacity: 1; transform: none } }
+.tl-layer-page { animation: tl-page-in 0.22s ease-out; }
+.tl-scrim { animation: tl-fade-in 0.2s ease-out; }
+.tl-sheet { animation: tl-sheet-in 0.24s cubic-bezier(0.2, 0, 0, 1); }
+.tl-sheet.tl-dragging { transition: none; }
+.tl-sheet.tl-settling { transition: height 0.2s ease-out, transform 0.2s ease-out; }
+.tl-dialog { animation: tl-dialog-in 0.18s ease-out; }
+.tl-toast { animation: tl-toast-in 0.2s ease-out; }
+@media (prefers-reduced-motion: reduce) {
+  .tl-layer-page, .tl-scrim, .tl-sheet, .tl-dialog, .tl-toast { animation: none; }
+}
+`;
+
+/**
+ * Mounted once by the app root around `Root`: draws Root, the pushed pages above it, sheets and
+ * dialogs above those, and the snack bar above everything. Handles the hardware back button.
+ */
+export function NavHost({ children }: { children?: ReactNode }) {
+  const nav = useSyncExternalStore(subscribe, () => state);
+  const kb = useKeyboardInset();
+
+  useEffect(() => {
+    hostsMounted++;
+    return () => {
+      hostsMounted--;
+      if (hostsMounted === 0) hideToast();
+    };
+  }, []);
+
+  useEffect(() => {
+    // Ionic turns the platform's back button into `ionBackButton` and runs the handler of the
+    // highest priority; its own overlays (selects, alerts) use 100 and so close before ours.
+    const onIonBack = (ev: Event) => {
+      const detail = (ev as CustomEvent<{ register: (p: number, h: (next: () => void) => void) => void }>).detail;
+      detail.register(50, (next) => {
+        if (!navBack()) next();
+      });
+      // Nothing of ours is open and no screen took it: leave the app.
+      detail.register(-1, (next) => {
+        if (Capacitor.isNativePlatform()) void App.exitApp();
+        else next();
+      });
+    };
+    document.addEventListener('ionBackButton', onIonBack);
+    // On Android a backButton listener makes Capacitor hand the press to the page as the
+    // document's `backbutton` event (which Ionic turns into `ionBackButton`) instead of closing.
+    let remove: (() => void) | undefined;
+    let cancelled = false;
+    if (Capacitor.isNativePlatform()) {
+      void App.addListener('backButton', () => {})
+        .then((h) => {
+          if (cancelled) void h.remove();
+          else remove = () => void h.remove();
+        })
+        .catch(() => {});
+    }
+    return () => {
+      cancelled = true;
+      document.removeEventListener('ionBackButton', onIonBack);
+      remove?.();
+    };
+  }, []);
+
+  const layers = nav.layers;
+  const topPage = layers.reduce((acc, l, i) => (l.kind === 'page' ? i : acc), -1);
+
+  return (
+    <>
+      <style>{NAV_CSS}</style>
+      <div className="tl-root" style={{ position: 'absolute', inset: 0 }} inert={topPage >= 0}>
+        {children}
+      </div>
+      {layers.map((l, i) => (
+        <LayerContext.Provider key={l.id} value={{ kind: l.kind, close: l.close }}>
+          <LayerView layer={l} z={100 + i} covered={i < topPage} kb={kb} />
+        </LayerContext.Provider>
+      ))}
+      {nav.toast && <ToastView key={nav.toast.id} node={nav.toast.node} kb={kb} />}
+    </>
+  );
+}
+
+function LayerView({ layer, z, covered, kb }: { layer: Layer; z: number; covered: boolean; kb: number }) {
+  const pal = usePal();
+  if (layer.kind === 'page') {
+    return (
+      <div
+        className="ion-page tl-layer-page"
+        data-layer="page"
+        style={{ zIndex: z, background: pal.bg, color: pal.text }}
+        inert={covered}
+      >
+        {layer.render(layer.close)}
+      </div>
+    );
+  }
+  const dismiss = () => {
+    if (layer.dismissible) layer.close(undefined);
+  };
+  return (
+    <div
+      data-layer={layer.kind}
+      style={{ position: 'fixed', inset: 0, zIndex: z }}
+      inert={covered}
+      onFocus={revealFocused}
+    >
+      <div
+        className="tl-scrim"
+        data-scrim=""
+        onClick={dismiss}
+        style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.45)' }}
+      />
+      {layer.kind === 'sheet' ? (
+        <SheetView layer={layer} kb={kb} onDismiss={dismiss} />
+      ) : (
+        <DialogView layer={layer} kb={kb} />
+      )}
+    </div>
+  );
+}
+
+function DialogView({ layer, kb }: { layer: Layer; kb: number }) {
+  const pal = usePal();
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: `24px 40px ${24 + kb}px`,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+      }}
+    >
+      <div
+        role="dialog"
+        aria-modal="true"
+        className="tl-dialog"
+        style={{
+          pointerEvents: 'auto',
+          background: pal.card,
+          color: pal.text,
+          borderRadius: 18,
+          minWidth: 280,
+          maxWidth: 560,
+          width: '100%',
+          maxHeight: '100%',
+          overflowY: 'auto',
+          boxShadow: '0 12px 40px rgba(0, 0, 0, 0.28)',
+        }}
+      >
+        {layer.render(layer.close)}
+      </div>
+    </div>
+  );
+}
+
+function SheetView({ layer, kb, onDismiss }: { layer: Layer; kb: number; onDismiss: () => void }) {
+  const pal = usePal();
+  const vh = useViewportHeight();
+  const opts = layer.sheet ?? {};
+  const fixed = opts.initial != null;
+  const initial = clampFrac(opts.initial ?? 0.5);
+  const max = Math.max(initial, clampFrac(opts.max ?? (fixed ? initial : 0.9)));
+  const [frac, setFrac] = useState(initial);
+  // The gesture lives in a ref so that fast pointer events never read a stale render.
+  const gesture = useRef<{ startY: number; startFrac: number; t: number } | null>(null);
+  const [drag, setDrag] = useState<{ startFrac: number; dy: number } | null>(null);
+  const sheetRef = useRef<HTMLDivElement>(null);
+  const avail = Math.max(0, vh - kb);
+
+  const onDown = (ev: ReactPointerEvent<HTMLDivElement>) => {
+    if (ev.button !== 0) return;
+    try {
+      ev.currentTarget.setPointerCapture(ev.pointerId);
+    } catch {
+      // a synthetic or already-ended pointer cannot be captured; the drag works without it
+    }
+    const startFrac = fixed ? frac : (sheetRef.current?.offsetHeight ?? 0) / Math.max(1, vh);
+    gesture.current = { startY: ev.clientY, startFrac, t: ev.timeStamp };
+    setDrag({ startFrac, dy: 0 });
+  };
+  const onMove = (ev: ReactPointerEvent<HTMLDivElement>) => {
+    const g = gesture.current;
+    if (!g) return;
+    setDrag({ startFrac: g.startFrac, dy: ev.clientY - g.startY });
+  };
+  const onUp = (ev: ReactPointerEvent<HTMLDivElement>) => {
+    const g = gesture.current;
+    if (!g) return;
+    gesture.current = null;
+    const dy = ev.clientY - g.startY;
+    const speed = dy / Math.max(1, ev.timeStamp - g.t);
+    setDrag(null);
+    const shown = (g.startFrac * vh - dy) / vh;
+    if (layer.dismissible && ((speed > 1.2 && dy > 24) || shown < g.startFrac * 0.6 || (fixed && shown < initial * 0.6))) {
+      onDismiss();
+      return;
+    }
+    if (fixed) setFrac(shown > (initial + max) / 2 || (speed < -1.2 && dy < -24 && max > initial) ? max : initial);
+  };
+  const onCancel = () => {
+    gesture.current = null;
+    setDrag(null);
+  };
+
+  let height: number | undefined;
+  let translate = 0;
+  if (fixed) {
+    const base = frac * vh;
+    const live = drag ? drag.startFrac * vh - drag.dy : base;
+    const capped = Math.min(live, max * vh);
+    if (capped < initial * vh && drag) {
+      height = Math.min(initial * vh, avail);
+      translate = initial * vh - capped;
+    } else {
+      height = Math.min(capped, avail);
+    }
+  } else if (drag && drag.dy > 0) {
+    translate = drag.dy;
+  }
+
+  const style: CSSProperties = {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: kb,
+    marginInline: 'auto',
+    maxWidth: 640,
+    height,
+    maxHeight: fixed ? undefined : Math.min(max * vh, avail),
+    transform: translate ? `translateY(${translate}px)` : undefined,
+    background: pal.card,
+    color: pal.text,
+    borderRadius: '22px 22px 0 0',
+    display: 'flex',
+    flexDirection: 'column',
+    overflow: 'hidden',
+    paddingBottom: kb > 0 ? 0 : 'var(--ion-safe-area-bottom, 0px)',
+  };
+
+  return (
+    <div
+      ref={sheetRef}
+      role="dialog"
+      aria-modal="true"
+      className={`tl-sheet ${drag ? 'tl-dragging' : 'tl-settling'}`}
+      style={style}
+    >
+      <div
+        data-sheet-handle=""
+        onPointerDown={onDown}
+        onPointerMove={onMove}
+        onPointerUp={onUp}
+        onPointerCancel={onCancel}
+        style={{ flex: 'none', padding: '10px 0 6px', touchAction: 'none', cursor: 'grab' }}
+      >
+        <div style={{ width: 32, height: 4, borderRadius: 2, background: pal.lineStrong, margin: '0 auto' }} />
+      </div>
+      <div
+        className="tl-sheet-body"
+        style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
+      >
+        {layer.render(layer.close)}
+      </div>
+    </div>
+  );
+}
+
+function clampFrac(f: number): number {
+  return Number.isFinite(f) ? Math.min(1, Math.max(0.1, f)) : 0.5;
+}
+
+function ToastView({ node, kb }: { node: ReactNode; kb: number }) {
+  const pal = usePal();
+  return (
+    <div
+      style={{
+        position: 'fixed',
+        left: 0,
+        right: 0,
+        bottom: `calc(${kb + 16}px + var(--ion-safe-area-bottom, 0px))`,
+        zIndex: 30000,
+        display: 'flex',
+        justifyContent: 'center',
+        padding: '0 16px',
+        pointerEvents: 'none',
+      }}
+    >
+      <div
+        role="status"
+        aria-live="polite"
+        className="tl-toast"
+        data-toast=""
+        style={{
+          pointerEvents: 'auto',
+          width: '100%',
+          maxWidth: 560,
+          background: pal.raised,
+          color: pal.text,
+          borderRadius: 12,
+          padding: '14px 16px',
+          fontSize: 14,
+          lineHeight: 1.5,
+          boxShadow: '0 6px 18px rgba(0, 0, 0, 0.22)',
+        }}
+      >
+        {node}
+      </div>
+    </div>
+  );
+}
+
+export interface PageFrameProps {
+  title?: ReactNode;
+  /** App-bar actions at the bar's end. */
+  actions?: ReactNode;
+  /** What the back arrow does; by default it closes the pushed page with nothing. */
+  onBack?: () => void;
+  /** False hides the back arrow (it is shown by default on pushed pages only). */
+  back?: boolean;
+  /** A custom leading element in place of the back arrow. */
+  leading?: ReactNode;
+  /** False when the children bring their own scroller (a full-height list with its own IonContent). */
+  scroll?: boolean;
+  /** Fixed content under the scrolling body (a bottom bar or a submit button). */
+  footer?: ReactNode;
+  children?: ReactNode;
+}
+
+/** The frame of every page: app bar with the back arrow, title and actions, then the scrolling body. */
+export function PageFrame({ title, actions, onBack, back, leading, scroll = true, footer, children }: PageFrameProps) {
+  const pal = usePal();
+  const layer = useLayer();
+  const showBack = back ?? layer.kind === 'page';
+  const goBack = onBack ?? (() => layer.close(undefined));
+  return (
+    <>
+      <IonHeader className="ion-no-border">
+        <IonToolbar style={{ '--background': pal.bg, '--color': pal.text } as CSSProperties}>
+          {(leading || showBack) && (
+            <IonButtons slot="start">
+              {leading ?? (
+                <IonButton onClick={goBack} aria-label="بازگشت" data-back="">
+                  <IonIcon slot="icon-only" icon={arrowBack} flipRtl />
+                </IonButton>
+              )}
+            </IonButtons>
+          )}
+          {title != null && (
+            <IonTitle style={{ fontSize: 17, fontWeight: 700, paddingInline: showBack || leading ? 4 : 16 }}>
+              {title}
+            </IonTitle>
+          )}
+          {actions && <IonButtons slot="end">{actions}</IonButtons>}
+        </IonToolbar>
+      </IonHeader>
+      {scroll ? (
+        <IonContent style={{ '--background': pal.bg, '--color': pal.text } as CSSProperties}>
+          <ScrollerContext.Provider value={true}>{children}</ScrollerContext.Provider>
+        </IonContent>
+      ) : (
+        <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          {children}
+        </div>
+      )}
+      {footer && <div style={{ flex: 'none', background: pal.bg }}>{footer}</div>}
+    </>
+  );
+}
+
+/** A 24-hour time picker; `undefined` when dismissed. */
+export function pickTime(initial: { h: number; m: number }): Promise<{ h: number; m: number } | undefined> {
+  const h = clampInt(initial.h, 0, 23);
+  const m = clampInt(initial.m, 0, 59);
+  return showDialog<{ h: number; m: number }>((close) => <TimePicker h={h} m={m} close={close} />);
+}
+
+function clampInt(v: number, lo: number, hi: number): number {
+  const n = Number.isFinite(v) ? Math.trunc(v) : lo;
+  return Math.min(hi, Math.max(lo, n));
+}
+
+const two = (n: number) => fa(String(n).padStart(2, '0'));
+
+function TimePicker({ h, m, close }: { h: number; m: number; close: (r?: { h: number; m: number }) => void }) {
+  const pal = usePal();
+  const [hour, setHour] = useState(h);
+  const [minute, setMinute] = useState(m);
+  return (
+    <div style={{ padding: '20px 20px 12px' }} data-time-picker="">
+      <div style={{ fontSize: 13, color: pal.textSoft, marginBottom: 8 }}>انتخاب ساعت</div>
+      <div
+        dir="ltr"
+        data-time-value=""
+        style={{ textAlign: 'center', fontSize: 34, fontWeight: 700, letterSpacing: 1, marginBottom: 12 }}
+      >
+        {two(hour)}:{two(minute)}
+      </div>
+      <div dir="ltr" style={{ display: 'flex', gap: 12, height: 220 }}>
+        <TimeColumn label="ساعت" count={24} value={hour} onPick={setHour} />
+        <TimeColumn label="دقیقه" count={60} value={minute} onPick={setMinute} />
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 12 }}>
+        <IonButton fill="clear" style={{ color: pal.textSoft }} onClick={() => close(undefined)}>
+          انصراف
+        </IonButton>
+        <IonButton fill="clear" onClick={() => close({ h: hour, m: minute })}>
+          تایید
+        </IonButton>
+      </div>
+    </div>
+  );
+}
+
+function TimeColumn({
+  label,
+  count,
+  value,
+  onPick,
+}: {
+  label: string;
+  count: number;
+  value: number;
+  onPick: (v: number) => void;
+}) {
+  const pal = usePal();
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = ref.current?.querySelector<HTMLElement>('[aria-selected="true"]');
+    el?.scrollIntoView?.({ block: 'center' });
+    // Only on opening: later picks are where the user is looking already.
+  }, []);
+  return (
+    <div
+      ref={ref}
+      role="listbox"
+      aria-label={label}
+      style={{ flex: 1, overflowY: 'auto', borderRadius: 12, background: pal.field, padding: 4 }}
+    >
+      {Array.from({ length: count }, (_, i) => (
+        <div
+          key={i}
+          role="option"
+          aria-selected={i === value}
+          data-value={i}
+          onClick={() => onPick(i)}
+          style={{
+            textAlign: 'center',
+            padding: '8px 0',
+            borderRadius: 8,
+            cursor: 'pointer',
+            fontSize: 17,
+            fontWeight: i === value ? 700 : 400,
+            background: i === value ? pal.accentSoft : 'transparent',
+            color: i === value ? pal.text : pal.textSoft,
+          }}
+        >
+          {two(i)}
+        </div>
+      ))}
+    </div>
+  );
+}

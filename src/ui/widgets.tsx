@@ -1,0 +1,796 @@
+import {
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, IonRippleEffect, IonSpinner } from '@ionic/react';
+import type { RefresherEventDetail } from '@ionic/react';
+import { alertCircleOutline, checkmarkCircleOutline, cloudOfflineOutline, refreshOutline } from 'ionicons/icons';
+import { ApiError } from '../core/api';
+import { en, num0, toInt } from '../core/fmt';
+import { usePal } from '../core/theme';
+import { ScrollerContext, showDialog, showToast, useAlive } from './nav';
+
+type Palette = ReturnType<typeof usePal>;
+
+/** `color` at the given opacity, whatever notation the colour is written in. */
+export function withAlpha(color: string, opacity: number): string {
+  return `color-mix(in srgb, ${color} ${Math.round(opacity * 1000) / 10}%, transparent)`;
+}
+
+function failureText(e: unknown): string {
+  if (e instanceof ApiError) return e.message;
+  if (e instanceof Error) return e.message || String(e);
+  return String(e);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Feedback
+
+function ToastRow({ message, error }: { message: string; error: boolean }) {
+  const pal = usePal();
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+      <IonIcon
+        icon={error ? alertCircleOutline : checkmarkCircleOutline}
+        style={{ fontSize: 20, flex: 'none', color: error ? pal.danger : pal.ok }}
+        data-toast-icon={error ? 'danger' : 'ok'}
+      />
+      <span style={{ flex: 1, minWidth: 0 }}>{message}</span>
+    </div>
+  );
+}
+
+/** A short message near the bottom of the screen; it ends the one showing. */
+export function toast(message: string, opts?: boolean | { error?: boolean }): void {
+  const error = typeof opts === 'boolean' ? opts : (opts?.error ?? false);
+  showToast(<ToastRow message={message} error={error} />, { error });
+}
+
+export interface GuardOptions {
+  /** Success toast text. */
+  ok?: string;
+  /** Whether the screen that started the action is still shown (`useAlive()`); toasts only then. */
+  alive?: () => boolean;
+}
+
+/**
+ * Runs one user action and reports its outcome: the `ok` toast on success, the server's message
+ * (or "خطای غیرمنتظره: …") on failure. Gives nothing on failure; callers stop then.
+ */
+export function guard<T>(action: () => Promise<T>, opts?: GuardOptions): Promise<T | undefined>;
+export function guard<T>(alive: () => boolean, action: () => Promise<T>, opts?: GuardOptions): Promise<T | undefined>;
+export async function guard<T>(
+  a: (() => Promise<T>) | (() => boolean),
+  b?: (() => Promise<T>) | GuardOptions,
+  c?: GuardOptions,
+): Promise<T | undefined> {
+  let action: () => Promise<T>;
+  let opts: GuardOptions;
+  if (typeof b === 'function') {
+    action = b;
+    opts = { ...c, alive: c?.alive ?? (a as () => boolean) };
+  } else {
+    action = a as () => Promise<T>;
+    opts = b ?? {};
+  }
+  const alive = opts.alive ?? (() => true);
+  try {
+    const value = await action();
+    if (opts.ok != null && alive()) toast(opts.ok);
+    return value;
+  } catch (e) {
+    if (alive()) {
+      toast(e instanceof ApiError ? e.message : `خطای غیرمنتظره: ${failureText(e)}`, true);
+    }
+    return undefined;
+  }
+}
+
+export interface ConfirmOptions {
+  body?: string;
+  danger?: boolean;
+  yes?: string;
+}
+
+/** Asks before a destructive or irreversible action; true only for the confirming button. */
+export async function confirm(title: string, opts?: ConfirmOptions): Promise<boolean> {
+  const result = await showDialog<boolean>((close) => <ConfirmBox title={title} {...opts} close={close} />);
+  return result === true;
+}
+
+function ConfirmBox({ title, body, danger = false, yes = 'تایید', close }: ConfirmOptions & { title: string; close: (r?: boolean) => void }) {
+  const pal = usePal();
+  const yesStyle: CSSProperties = {
+    minWidth: 80,
+    minHeight: 42,
+    margin: 0,
+    '--border-radius': '12px',
+    ...(danger ? { '--background': pal.danger, '--color': '#FFFFFF' } : { '--background': pal.accent, '--color': pal.onAccent }),
+  } as CSSProperties;
+  return (
+    <div style={{ padding: '22px 22px 14px' }}>
+      <div style={{ fontSize: 17, fontWeight: 700 }}>{title}</div>
+      {body != null && <div style={{ marginTop: 14, color: pal.textSoft, lineHeight: 1.7 }}>{body}</div>}
+      <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 8, marginTop: 20 }}>
+        <IonButton fill="clear" style={{ color: pal.textSoft, fontWeight: 700 }} onClick={() => close(false)}>
+          انصراف
+        </IonButton>
+        <IonButton style={yesStyle} data-confirm-yes="" data-danger={danger ? '' : undefined} onClick={() => close(true)}>
+          {yes}
+        </IonButton>
+      </div>
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Loading
+
+export interface LoaderProps<T> {
+  load: () => Promise<T>;
+  builder: (data: T, reload: () => Promise<void>) => ReactNode;
+  /**
+   * The identity key: a change drops the shown data and fetches afresh. The same as giving the
+   * Loader a React `key`; either may be used.
+   */
+  idKey?: unknown;
+}
+
+/** Fetches what a page shows: progress mark, error view with retry, then the page; reloads keep the data. */
+export function Loader<T>({ load, builder, idKey }: LoaderProps<T>) {
+  return <LoaderState key={keyText(idKey)} load={load} builder={builder} />;
+}
+
+function keyText(k: unknown): string {
+  if (k === undefined) return '';
+  if (typeof k === 'string') return `s:${k}`;
+  try {
+    return `j:${JSON.stringify(k)}`;
+  } catch {
+    return `t:${String(k)}`;
+  }
+}
+
+interface LoaderView<T> {
+  data: { value: T } | null;
+  error: { failure: unknown } | null;
+  loading: boolean;
+}
+
+function LoaderState<T>({ load, builder }: LoaderProps<T>) {
+  const [view, setView] = useState<LoaderView<T>>({ data: null, error: null, loading: true });
+  const alive = useAlive();
+  const loadRef = useRef(load);
+  loadRef.current = load;
+  const hasData = useRef(false);
+
+  const reload = useCallback(async () => {
+    setView((v) => ({ ...v, loading: v.data == null, error: null }));
+    try {
+      const value = await loadRef.current();
+      if (!alive()) return;
+      hasData.current = true;
+      setView({ data: { value }, error: null, loading: false });
+    } catch (failure) {
+      if (!alive()) return;
+      setView((v) => ({ ...v, error: { failure }, loading: false }));
+    }
+  }, [alive]);
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void reload();
+  }, [reload]);
+
+  if (view.loading && !view.data) {
+    return (
+      <div style={{ margin: 40, display: 'flex', justifyContent: 'center' }} data-loader="progress">
+        <IonSpinner name="circular" />
+      </div>
+    );
+  }
+  if (view.error && !view.data) {
+    return <ErrorView message={failureText(view.error.failure)} onRetry={() => void reload()} />;
+  }
+  if (!view.data) return null;
+  return <>{builder(view.data.value, reload)}</>;
+}
+
+export function ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
+  const pal = usePal();
+  return (
+    <div
+      data-error-view=""
+      style={{ margin: 28, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}
+    >
+      <IonIcon icon={cloudOfflineOutline} style={{ fontSize: 48, color: pal.textFaint }} />
+      <div style={{ height: 12 }} />
+      <div style={{ color: pal.textSoft }}>{message}</div>
+      <div style={{ height: 14 }} />
+      <IonButton
+        fill="outline"
+        onClick={onRetry}
+        style={
+          {
+            '--border-radius': '12px',
+            '--border-color': pal.lineStrong,
+            '--border-width': '1px',
+            '--color': pal.text,
+            minHeight: 46,
+            fontWeight: 700,
+          } as CSSProperties
+        }
+      >
+        <IonIcon slot="start" icon={refreshOutline} />
+        تلاش دوباره
+      </IonButton>
+    </div>
+  );
+}
+
+export interface BusyButtonProps {
+  label: string;
+  /** The action; nothing disables the button. */
+  onPressed?: (() => Promise<unknown>) | null;
+  icon?: string;
+  /** Full width (the default) or as narrow as the content. */
+  expand?: boolean;
+  style?: CSSProperties;
+  className?: string;
+}
+
+/** A filled submit button that shows a spinner and ignores taps while its action runs. */
+export function BusyButton({ label, onPressed, icon, expand = true, style, className }: BusyButtonProps) {
+  const pal = usePal();
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const alive = useAlive();
+  const disabled = onPressed == null;
+
+  const run = async () => {
+    if (running.current || onPressed == null) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await onPressed();
+    } finally {
+      running.current = false;
+      if (alive()) setBusy(false);
+    }
+  };
+
+  return (
+    <IonButton
+      className={className}
+      expand={expand ? 'block' : undefined}
+      disabled={disabled}
+      aria-busy={busy}
+      data-busy={busy ? '' : undefined}
+      onClick={() => void run()}
+      style={
+        {
+          margin: 0,
+          minHeight: 50,
+          minWidth: 64,
+          fontSize: 15,
+          fontWeight: 700,
+          '--border-radius': '12px',
+          '--box-shadow': 'none',
+          '--background': disabled ? pal.raised : pal.accent,
+          '--color': disabled ? pal.textFaint : pal.onAccent,
+          opacity: 1,
+          ...style,
+        } as CSSProperties
+      }
+    >
+      {busy ? (
+        <IonSpinner name="circular" style={{ width: 22, height: 22, color: pal.onAccent }} />
+      ) : (
+        <span style={{ display: 'inline-flex', alignItems: 'center', gap: 8 }}>
+          {icon && <IonIcon icon={icon} style={{ fontSize: 20 }} />}
+          {label}
+        </span>
+      )}
+    </IonButton>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Layout and display
+
+type Insets = number | string;
+const insets = (p: Insets | undefined, fallback: Insets): string | number => p ?? fallback;
+
+export interface PageListProps {
+  children?: ReactNode;
+  onRefresh?: (() => Promise<unknown>) | null;
+  padding?: Insets;
+}
+
+/**
+ * A vertical list that can always be dragged, even when short or empty, so pull-to-refresh works.
+ * Inside a PageFrame body it uses the frame's scroller, elsewhere it brings its own.
+ */
+export function PageList({ children, onRefresh, padding }: PageListProps) {
+  const inScroller = useContext(ScrollerContext);
+  const pal = usePal();
+  const refresh = async (ev: CustomEvent<RefresherEventDetail>) => {
+    try {
+      await onRefresh?.();
+    } catch {
+      // the page reports its own failures; the mark only has to end
+    } finally {
+      ev.detail.complete();
+    }
+  };
+  const body = (
+    <>
+      {onRefresh && (
+        <IonRefresher slot="fixed" onIonRefresh={(ev) => void refresh(ev)} data-refresher="">
+          <IonRefresherContent />
+        </IonRefresher>
+      )}
+      <div
+        data-page-list=""
+        style={{ padding: insets(padding, 16), minHeight: 'calc(100% + 1px)', boxSizing: 'border-box' }}
+      >
+        {children}
+      </div>
+    </>
+  );
+  if (inScroller) return body;
+  return (
+    <IonContent style={{ '--background': pal.bg, '--color': pal.text } as CSSProperties}>
+      <ScrollerContext.Provider value={true}>{body}</ScrollerContext.Provider>
+    </IonContent>
+  );
+}
+
+export interface PanelProps {
+  title?: string | null;
+  children?: ReactNode;
+  padding?: Insets;
+  onTap?: (() => void) | null;
+  color?: string | null;
+  style?: CSSProperties;
+}
+
+export function Panel({ title, children, padding, onTap, color, style }: PanelProps) {
+  const pal = usePal();
+  return (
+    <div
+      data-panel=""
+      className={onTap ? 'ion-activatable' : undefined}
+      role={onTap ? 'button' : undefined}
+      tabIndex={onTap ? 0 : undefined}
+      onClick={onTap ?? undefined}
+      onKeyDown={onTap ? (e) => (e.key === 'Enter' || e.key === ' ') && onTap() : undefined}
+      style={{
+        position: 'relative',
+        overflow: 'hidden',
+        background: color ?? pal.card,
+        border: `1px solid ${pal.line}`,
+        borderRadius: 16,
+        transition: 'background-color 200ms, border-color 200ms',
+        cursor: onTap ? 'pointer' : undefined,
+        ...style,
+      }}
+    >
+      <div style={{ padding: insets(padding, 16), display: 'flex', flexDirection: 'column' }}>
+        {title != null && <div style={{ fontSize: 15, fontWeight: 700, marginBottom: 12 }}>{title}</div>}
+        {children}
+      </div>
+      {onTap && <IonRippleEffect />}
+    </div>
+  );
+}
+
+export function SectionTitle({ title, action }: { title: string; action?: ReactNode }) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', padding: '18px 4px 10px' }}>
+      <div style={{ flex: 1, fontSize: 16, fontWeight: 700 }}>{title}</div>
+      {action}
+    </div>
+  );
+}
+
+export function KV({ label, value, bold = false, color }: { label: string; value: string; bold?: boolean; color?: string | null }) {
+  const pal = usePal();
+  return (
+    <div data-kv="" style={{ display: 'flex', alignItems: 'flex-start', padding: '5px 0' }}>
+      <div style={{ fontSize: 13.5, color: pal.textSoft }}>{label}</div>
+      <div style={{ width: 12, flex: 'none' }} />
+      <div
+        style={{
+          flex: 1,
+          minWidth: 0,
+          fontSize: 14,
+          fontWeight: bold ? 700 : 400,
+          color: color ?? pal.text,
+          textAlign: 'left',
+          overflowWrap: 'anywhere',
+        }}
+      >
+        {value}
+      </div>
+    </div>
+  );
+}
+
+const STATUS_ROLE: Record<string, 'info' | 'ok' | 'warn' | 'danger'> = {
+  confirmed: 'info',
+  completed: 'ok',
+  paid: 'ok',
+  active: 'ok',
+  pending: 'warn',
+  init: 'warn',
+  partial: 'warn',
+  cancelled: 'danger',
+  no_show: 'danger',
+  failed: 'danger',
+  expired: 'danger',
+};
+
+/** The colour of a server status word; words are compared exactly. */
+export function statusColor(pal: Palette, status: string): string {
+  const role = Object.prototype.hasOwnProperty.call(STATUS_ROLE, status) ? STATUS_ROLE[status] : undefined;
+  return role ? pal[role] : pal.textFaint;
+}
+
+export function StatusChip({ status, label }: { status: string; label: string }) {
+  const pal = usePal();
+  return <Chip2 label={label} color={statusColor(pal, status)} />;
+}
+
+export function Chip2({ label, color }: { label: string; color: string }) {
+  return (
+    <span
+      data-chip=""
+      style={{
+        display: 'inline-block',
+        alignSelf: 'flex-start',
+        background: withAlpha(color, 0.14),
+        color,
+        borderRadius: 8,
+        padding: '3px 9px',
+        fontSize: 11.5,
+        fontWeight: 700,
+        whiteSpace: 'nowrap',
+        lineHeight: 1.5,
+      }}
+    >
+      {label}
+    </span>
+  );
+}
+
+export function Grid2({ children, gap = 10 }: { children?: ReactNode; gap?: number }) {
+  const items = flatten(children);
+  if (items.length === 0) return null;
+  return (
+    <div data-grid2="" style={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)', gap, alignItems: 'stretch' }}>
+      {items.map((c, i) => (
+        <div key={i} style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
+          {c}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function flatten(children: ReactNode): ReactNode[] {
+  const out: ReactNode[] = [];
+  const walk = (n: ReactNode) => {
+    if (n == null || typeof n === 'boolean') return;
+    if (Array.isArray(n)) n.forEach(walk);
+    else out.push(n);
+  };
+  walk(children);
+  return out;
+}
+
+export interface StatTileProps {
+  label: string;
+  value: string;
+  sub?: string | null;
+  icon?: string | null;
+  subColor?: string | null;
+}
+
+export function StatTile({ label, value, sub, icon, subColor }: StatTileProps) {
+  const pal = usePal();
+  const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 };
+  return (
+    <div
+      data-stat-tile=""
+      style={{
+        flex: 1,
+        background: pal.card,
+        border: `1px solid ${pal.line}`,
+        borderRadius: 16,
+        padding: 14,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'flex-start',
+        minWidth: 0,
+        boxSizing: 'border-box',
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', maxWidth: '100%' }}>
+        {icon && <IonIcon icon={icon} style={{ fontSize: 16, color: pal.textFaint, marginInlineEnd: 6, flex: 'none' }} />}
+        <span style={{ ...oneLine, fontSize: 12.5, color: pal.textSoft }}>{label}</span>
+      </div>
+      <div style={{ height: 6 }} />
+      <ScaleDown style={{ fontSize: 20, fontWeight: 700 }}>{value}</ScaleDown>
+      {sub != null && <span style={{ ...oneLine, maxWidth: '100%', fontSize: 11.5, color: subColor ?? pal.textFaint }}>{sub}</span>}
+    </div>
+  );
+}
+
+// Shrinks its one line of text to the available width, never enlarging it.
+function ScaleDown({ children, style }: { children: ReactNode; style?: CSSProperties }) {
+  const box = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLSpanElement>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const b = box.current;
+    const i = inner.current;
+    if (!b || !i) return;
+    const fit = () => {
+      const w = i.scrollWidth;
+      const avail = b.clientWidth;
+      setScale(w > avail && w > 0 ? avail / w : 1);
+    };
+    fit();
+    const ro = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(fit) : undefined;
+    ro?.observe(b);
+    return () => ro?.disconnect();
+  }, [children]);
+  return (
+    <div ref={box} style={{ width: '100%', overflow: 'hidden' }}>
+      <span
+        ref={inner}
+        style={{
+          ...style,
+          display: 'inline-block',
+          whiteSpace: 'nowrap',
+          transform: scale < 1 ? `scale(${scale})` : undefined,
+          transformOrigin: 'right center',
+        }}
+      >
+        {children}
+      </span>
+    </div>
+  );
+}
+
+// Directional formatting marks carry no glyph: a phone number shown through phoneFmt starts with one.
+const DIR_MARKS = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
+
+function firstGrapheme(word: string): string {
+  if (typeof Intl !== 'undefined' && 'Segmenter' in Intl) {
+    const seg = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+    for (const s of seg.segment(word)) return s.segment;
+    return '';
+  }
+  return Array.from(word)[0] ?? '';
+}
+
+/** The initials an Avatar shows for a name. */
+export function initialsOf(name: string): string {
+  const words = name
+    .trim()
+    .split(/\s+/)
+    .map((w) => w.replace(DIR_MARKS, ''))
+    .filter((w) => w.length > 0);
+  if (words.length === 0) return '؟';
+  const first = firstGrapheme(words[0]);
+  if (words.length === 1) return first;
+  return `${first}\u200c${firstGrapheme(words[words.length - 1])}`;
+}
+
+export interface AvatarProps {
+  name: string;
+  avatarUrl?: string | null;
+  color?: string | null;
+  size?: number;
+}
+
+export function Avatar({ name, avatarUrl, color, size = 44 }: AvatarProps) {
+  const pal = usePal();
+  const c = color ?? pal.accent;
+  const [failed, setFailed] = useState<string | null>(null);
+  const [loaded, setLoaded] = useState<string | null>(null);
+  const url = avatarUrl ?? '';
+  if (url !== '' && failed !== url) {
+    return (
+      <img
+        src={url}
+        alt=""
+        data-avatar="photo"
+        width={size}
+        height={size}
+        onLoad={() => setLoaded(url)}
+        onError={() => setFailed(url)}
+        style={{ width: size, height: size, borderRadius: '50%', objectFit: 'cover', flex: 'none', opacity: loaded === url ? 1 : 0 }}
+      />
+    );
+  }
+  return (
+    <div
+      data-avatar="initials"
+      aria-hidden="true"
+      style={{
+        width: size,
+        height: size,
+        flex: 'none',
+        borderRadius: '50%',
+        background: withAlpha(c, 0.18),
+        color: c,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        fontWeight: 700,
+        fontSize: 0.34 * size,
+        lineHeight: 1,
+        overflow: 'hidden',
+      }}
+    >
+      {initialsOf(name)}
+    </div>
+  );
+}
+
+export interface EmptyStateProps {
+  icon: string;
+  title: string;
+  sub?: string | null;
+  action?: ReactNode;
+}
+
+export function EmptyState({ icon, title, sub, action }: EmptyStateProps) {
+  const pal = usePal();
+  return (
+    <div data-empty-state="" style={{ padding: '34px 20px', display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
+      <div
+        style={{
+          width: 64,
+          height: 64,
+          borderRadius: '50%',
+          background: pal.field,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <IonIcon icon={icon} style={{ fontSize: 30, color: pal.textFaint }} />
+      </div>
+      <div style={{ height: 12 }} />
+      <div style={{ fontSize: 15, fontWeight: 700 }}>{title}</div>
+      {sub != null && <div style={{ marginTop: 4, fontSize: 13, color: pal.textSoft }}>{sub}</div>}
+      {action != null && <div style={{ marginTop: 14 }}>{action}</div>}
+    </div>
+  );
+}
+
+export function MaxWidth({ children, maxWidth }: { children?: ReactNode; maxWidth: number }) {
+  return <div style={{ width: '100%', maxWidth, marginInline: 'auto' }}>{children}</div>;
+}
+
+/** The most digits an amount may have: beyond 15 a number no longer holds every integer exactly. */
+export const MONEY_MAX_DIGITS = 15;
+
+function moneyDigits(text: string): string {
+  return en(text).replace(/[^0-9]/g, '');
+}
+
+/** The text a MoneyField shows for typed text t, or null when t has too many digits to be taken. */
+export function moneyText(t: string): string | null {
+  const digits = moneyDigits(t).replace(/^0+/, '');
+  if (digits.length > MONEY_MAX_DIGITS) return null;
+  const n = toInt(digits);
+  return n === 0 ? '' : num0(n);
+}
+
+export type MoneyController = string | { value: string } | { text: string } | null | undefined;
+
+/** The whole number of toman typed into a money field (0 when empty); never negative. */
+export function moneyOf(controller: MoneyController): number {
+  const text = controller == null ? '' : typeof controller === 'string' ? controller : 'value' in controller ? controller.value : controller.text;
+  return toInt(moneyDigits(text ?? ''));
+}
+
+export interface MoneyFieldProps {
+  /** The field's text, held by the caller's page (read it with `moneyOf`). */
+  value: string;
+  onChange: (text: string) => void;
+  label: string;
+  autofocus?: boolean;
+  disabled?: boolean;
+}
+
+/** A one-line amount field in toman; groups digits as they are typed and shows 0 as empty. */
+export function MoneyField({ value, onChange, label, autofocus = false, disabled = false }: MoneyFieldProps) {
+  const pal = usePal();
+  const input = useRef<HTMLInputElement>(null);
+  const caretToEnd = useRef(false);
+  const [focused, setFocused] = useState(false);
+
+  useLayoutEffect(() => {
+    const el = input.current;
+    if (caretToEnd.current && el) {
+      caretToEnd.current = false;
+      el.setSelectionRange(el.value.length, el.value.length);
+    }
+  });
+
+  return (
+    <label
+      data-money-field=""
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 4,
+        background: pal.field,
+        borderRadius: 12,
+        border: focused ? `1.4px solid ${pal.accent}` : `1px solid ${pal.line}`,
+        padding: focused ? '7.6px 13.6px' : '8px 14px',
+      }}
+    >
+      <span style={{ fontSize: 12, color: focused ? pal.accent : pal.textSoft }}>{label}</span>
+      <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <input
+          ref={input}
+          value={value}
+          disabled={disabled}
+          autoFocus={autofocus}
+          inputMode="numeric"
+          dir="ltr"
+          aria-label={label}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          onChange={(e) => {
+            const t = e.target.value;
+            const shown = moneyText(t);
+            if (shown == null) return; // one digit too many: the field keeps its amount
+            if (shown !== t) caretToEnd.current = true;
+            onChange(shown);
+          }}
+          style={{
+            flex: 1,
+            minWidth: 0,
+            border: 0,
+            outline: 0,
+            background: 'transparent',
+            color: pal.text,
+            font: 'inherit',
+            fontSize: 16,
+            textAlign: 'left',
+            padding: 0,
+          }}
+        />
+        <span style={{ color: pal.textSoft, fontSize: 14 }}>تومان</span>
+      </span>
+    </label>
+  );
+}
+
+/**
+ * Reads a decimal number typed by the user: Persian and Arabic-Indic digits count, and "٫" (the
+ * Persian decimal separator) is a decimal point like ".". Everything else but digits and the point
+ * is dropped. Nothing when no number is left (an empty text, two points).
+ */
+export function typedNumber(text: string): number | undefined {
+  const t = en(text).replace(/\u066B/g, '.').replace(/[^0-9.]/g, '');
+  if (!/^(\d+\.?\d*|\.\d+)$/.test(t)) return undefined;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : undefined;
+}

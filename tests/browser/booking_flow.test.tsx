@@ -1,0 +1,274 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { createSalon, type Salon } from '../../sim';
+import { Api, asMap } from '../../src/core/api';
+import { fa, time5 } from '../../src/core/fmt';
+import { NotifCenter } from '../../src/core/notifs';
+import { Session } from '../../src/core/session';
+import { navDepth } from '../../src/ui/nav';
+import { pushBookingFlow } from '../../src/features/client/booking_flow';
+import { ClientShell } from '../../src/features/client/client_shell';
+import { $, $$, byText, mount, type Mounted } from './kit_harness';
+import { restoreFetch } from './signed_in';
+
+// Saturday 09:00 in Tehran: Sara (master 1) has only 15:45 and 16:00 free today for a one-hour haircut.
+const NOW = '2025-05-03T05:30:00Z';
+const TODAY = '2025-05-03';
+const HAIRCUT = 'کوتاهی مو';
+const SARA = 'سارا محمدی';
+
+let app: Mounted | undefined;
+let salon: Salon;
+let open: ReturnType<typeof vi.spyOn>;
+const unhandled: unknown[] = [];
+const onUnhandled = (e: PromiseRejectionEvent) => unhandled.push(e.reason);
+
+beforeEach(() => {
+  localStorage.clear();
+  NotifCenter.I.clear();
+  salon = createSalon({ now: NOW, accessTtlMs: 86_400_000 });
+  globalThis.fetch = salon.fetch;
+  open = vi.spyOn(window, 'open').mockReturnValue({} as Window);
+  unhandled.length = 0;
+  window.addEventListener('unhandledrejection', onUnhandled);
+});
+afterEach(() => {
+  app?.unmount();
+  app = undefined;
+  open.mockRestore();
+  restoreFetch();
+  window.removeEventListener('unhandledrejection', onUnhandled);
+  expect(unhandled).toEqual([]);
+});
+
+async function customer(phone = '09120000001'): Promise<Session> {
+  const user = salon.db.users.find((u) => u.phone === phone)!;
+  await Api.I.saveTokens(salon.issueTokens(user));
+  const s = new Session();
+  s.identity = asMap(await Api.I.get('/me'));
+  await s.loadConfig();
+  s.role = 'customer';
+  s.ready = true;
+  salon.clearRequests();
+  return s;
+}
+
+const shown = (text: string) => expect.poll(() => byText(text) !== null, { timeout: 3000 }).toBe(true);
+const tap = async (text: string) => {
+  await shown(text);
+  await userEvent.click(byText(text)!);
+};
+const tab = async (label: string) => {
+  await expect.poll(() => $$('[role="tab"]').length).toBe(5);
+  await userEvent.click($$('[role="tab"]').find((b) => b.textContent === label)!);
+};
+const title = () => $('ion-title', $('[data-tab="1"]') ?? document)?.textContent?.trim();
+const step = () => Number($('[data-step]')?.getAttribute('data-step'));
+const times = () => $$('.tl-slot').map((b) => b.textContent?.trim());
+const pickedDay = () => $('.tl-day[aria-pressed="true"]')?.getAttribute('data-date');
+const continueButton = () => $$('ion-button').find((b) => b.textContent?.startsWith('ادامه — ') || b.textContent === 'یک زمان انتخاب کنید');
+/** The API requests of the wizard, in order, as "METHOD path". */
+const road = () =>
+  salon.requests
+    .filter((r) => /^\/(availability|my|payments)\//.test(r.path))
+    .map((r) => `${r.method} ${r.path}`);
+const query = (i: number) => Object.fromEntries(salon.requests.filter((r) => /^\/(availability|my)\//.test(r.path))[i].query);
+
+async function toReview(session: Session, service = HAIRCUT, master = SARA, time = '16:00') {
+  app = mount(<ClientShell />, session);
+  await tab('رزرو نوبت');
+  await tap(service);
+  await tap(master);
+  await expect.poll(() => times().length, { timeout: 3000 }).toBeGreaterThan(0);
+  await userEvent.click($$('.tl-slot').find((b) => b.textContent === time5(time))!);
+  await userEvent.click(continueButton()!);
+  await shown('مبلغ کل');
+}
+
+const submitButton = () => $$('ion-button').find((b) => b.closest('.tl-review-step') && /ثبت/.test(b.textContent ?? ''));
+
+describe('booking in the shell', () => {
+  test('a booking paid on the bank page: the requests in order, the sheet, the bank, the booked page and back to my appointments', async () => {
+    const session = await customer();
+    await toReview(session);
+    expect(road()).toEqual([
+      'GET /availability/days',
+      'GET /availability/slots',
+      'GET /my/bookings/quote',
+      'GET /my/profile',
+    ]);
+    expect(query(0)).toEqual({ service_id: '1', staff_id: '1', days: '21', from: TODAY });
+    expect(query(1)).toEqual({ service_id: '1', staff_id: '1', date: TODAY });
+    expect(query(2)).toEqual({ service_id: '1', staff_id: '1' });
+
+    // the VIP member's discount, the deposit and the two gateways
+    await shown('تخفیف باشگاه VIP (۱۰٪)');
+    await shown('پیش‌پرداخت لازم');
+    await userEvent.click(submitButton()!);
+    await shown('پرداخت پیش‌پرداخت');
+    await tap('درگاه زرین‌پال');
+
+    await shown('در انتظار پرداخت…');
+    const post = salon.last('POST', '/my/bookings')!;
+    expect(Object.keys(post.body!)).toEqual(['service_id', 'staff_id', 'date', 'time', 'notes', 'use_wallet', 'client', 'gateway']);
+    expect(post.body).toMatchObject({ date: TODAY, time: '16:00', use_wallet: false, client: 'app', gateway: 'zarinpal' });
+    const payUrl = String(open.mock.calls[0][0]);
+    expect(payUrl).toMatch(/^https:\/\/salon\.test\/__bank\//);
+
+    // the customer pays on the bank's page, then comes back to the app
+    const bank = await salon.fetch(payUrl + '/pay', { method: 'POST' });
+    expect(bank.status).toBe(200);
+    await tap('بررسی وضعیت پرداخت');
+    await tap('ادامه');
+    await shown('نوبت شما ثبت شد');
+    await shown(HAIRCUT + ' با ' + SARA);
+    expect(salon.db.appointments.at(-1)!.status).toBe('confirmed');
+
+    await tap('مشاهده‌ی نوبت‌ها');
+    await expect.poll(() => $('[data-tab="2"]')?.style.display).toBe('flex');
+    expect($('[role="tab"][aria-selected="true"]')?.textContent).toBe('نوبت‌های من');
+    // the wizard is back at the service step, ready for the next booking
+    expect(title()).toBe('انتخاب خدمت');
+  });
+
+  test('a booking paid from the wallet asks for no gateway', async () => {
+    const session = await customer();
+    await toReview(session);
+    await shown('موجودی: ۴۵۰٬۰۰۰ تومان');
+    expect(submitButton()!.textContent).toBe('پرداخت ۱۳۵٬۰۰۰ تومان و ثبت نوبت');
+    await userEvent.click($('ion-toggle')!);
+    await expect.poll(() => submitButton()!.textContent).toBe('ثبت نهایی نوبت');
+    await userEvent.click(submitButton()!);
+    await shown('نوبت شما ثبت شد');
+    const post = salon.last('POST', '/my/bookings')!;
+    expect(Object.keys(post.body!)).toEqual(['service_id', 'staff_id', 'date', 'time', 'notes', 'use_wallet', 'client']);
+    expect(post.body!['use_wallet']).toBe(true);
+    expect($('[data-layer="sheet"]')).toBeNull();
+    expect(open).not.toHaveBeenCalled();
+    expect(salon.db.customers[0].wallet).toBe(450_000 - 135_000);
+  });
+
+  test('no deposit: paid at the salon, nothing asked ahead; a promo code applied goes with the booking', async () => {
+    const session = await customer();
+    // brushing with Negar: 270,000 after the club discount, under what the salon asks a deposit for
+    await toReview(session, 'براشینگ', 'نگار احمدی', '17:00');
+    await shown('در سالن');
+    const field = $('.tl-promo input') as HTMLInputElement;
+    await userEvent.type(field, 'hair100');
+    await tap('اعمال');
+    await shown('صد هزار تومان تخفیف خدمات مو اعمال شد');
+    await shown('کد تخفیف HAIR100');
+    expect(salon.last('GET', '/my/bookings/quote')!.query).toEqual([
+      ['service_id', '3'],
+      ['staff_id', '2'],
+      ['promo_code', 'HAIR100'],
+    ]);
+    await userEvent.type($('.tl-notes textarea') as HTMLTextAreaElement, '  موی کوتاه  ');
+    expect(submitButton()!.textContent).toBe('ثبت نهایی نوبت');
+    await userEvent.click(submitButton()!);
+    await shown('نوبت شما ثبت شد');
+    const post = salon.last('POST', '/my/bookings')!;
+    expect(Object.keys(post.body!)).toEqual(['service_id', 'staff_id', 'date', 'time', 'notes', 'use_wallet', 'promo_code', 'client']);
+    expect(post.body).toMatchObject({ notes: 'موی کوتاه', promo_code: 'HAIR100' });
+    expect($('[data-layer="sheet"]')).toBeNull();
+  });
+
+  test('a time taken in the meantime sends the customer back to the time step with fresh times', async () => {
+    const session = await customer();
+    await toReview(session);
+    // another customer books 16:00 with Sara first
+    const other = salon.issueTokens(salon.db.users.find((u) => u.id === 4)!).access_token;
+    const res = await salon.fetch('https://salon.test/wp-json/tulvane/v1/my/bookings', {
+      method: 'POST',
+      headers: { authorization: 'Bearer ' + other, 'content-type': 'application/json' },
+      body: JSON.stringify({ service_id: 1, staff_id: 1, date: TODAY, time: '16:00', use_wallet: false, client: 'app', gateway: 'mellat' }),
+    });
+    expect(res.status).toBe(200);
+    salon.clearRequests();
+
+    await userEvent.click(submitButton()!);
+    await tap('درگاه بانک ملت');
+    await shown('این زمان همین حالا رزرو شد؛ لطفاً زمان دیگری انتخاب کنید.');
+    await expect.poll(() => title()).toBe('انتخاب زمان');
+    await expect.poll(() => road()).toEqual(['POST /my/bookings', 'GET /availability/slots']);
+    await expect.poll(() => $('ion-spinner', $('[data-tab="1"]')!)).toBeNull();
+    expect(pickedDay()).toBe(TODAY);
+    expect(times()).not.toContain(time5('16:00'));
+    expect(continueButton()!.textContent).toBe('یک زمان انتخاب کنید');
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  test('an answer for a day no longer chosen is dropped: the time shown and booked belongs to the day picked', async () => {
+    const session = await customer();
+    app = mount(<ClientShell />, session);
+    await tab('رزرو نوبت');
+    await tap(HAIRCUT);
+    await tap(SARA);
+    await expect.poll(() => times().length, { timeout: 3000 }).toBeGreaterThan(0);
+    // Thursday (short day, 10:00-16:00) and Sunday (10:00-20:00) offer different times
+    const thursday = '2025-05-08';
+    const sunday = '2025-05-04';
+    salon.fail('GET', '/availability/slots', { delayMs: 600, times: 1 });
+    await userEvent.click($(`.tl-day[data-date="${thursday}"]`)!);
+    await userEvent.click($(`.tl-day[data-date="${sunday}"]`)!);
+    await expect.poll(() => times().includes(time5('19:00'))).toBe(true);
+    // the slow Thursday answer arrives after Sunday's
+    await new Promise((r) => setTimeout(r, 900));
+    expect(salon.calls('GET', '/availability/slots').map((r) => Object.fromEntries(r.query)['date'])).toEqual([TODAY, thursday, sunday]);
+    expect(pickedDay()).toBe(sunday);
+    expect(times()).toContain(time5('19:00'));
+    expect($('ion-spinner', $('[data-tab="1"]')!)).toBeNull();
+    await userEvent.click($$('.tl-slot').find((b) => b.textContent === time5('19:00'))!);
+    expect(continueButton()!.textContent).toContain('ساعت ' + fa('19:00'));
+    await userEvent.click(continueButton()!);
+    await shown('مبلغ کل');
+    await userEvent.click(submitButton()!);
+    await tap('درگاه زرین‌پال');
+    await shown('در انتظار پرداخت…');
+    expect(salon.last('POST', '/my/bookings')!.body).toMatchObject({ date: sunday, time: '19:00' });
+  });
+
+  test('a failed days request clears its loading mark and tells why; the refresh button tries again', async () => {
+    const session = await customer();
+    app = mount(<ClientShell />, session);
+    await tab('رزرو نوبت');
+    await tap(HAIRCUT);
+    salon.fail('GET', '/availability/days', { status: 503, message: 'سرور در دسترس نیست.', times: 1 });
+    await tap(SARA);
+    await shown('سرور در دسترس نیست.');
+    await shown('زمان آزادی پیدا نشد');
+    expect($('ion-spinner', $('[data-tab="1"]')!)).toBeNull();
+    await userEvent.click($('ion-button[title="به‌روزرسانی"]')!);
+    await expect.poll(() => times().length, { timeout: 3000 }).toBeGreaterThan(0);
+  });
+
+  test('the booking tab tapped again while shown goes back to the service step; other tabs keep it where it was', async () => {
+    const session = await customer();
+    app = mount(<ClientShell />, session);
+    await tab('رزرو نوبت');
+    await tap(HAIRCUT);
+    await expect.poll(() => title()).toBe('انتخاب استاد');
+    await tab('خانه');
+    await tab('رزرو نوبت');
+    expect(title()).toBe('انتخاب استاد');
+    await userEvent.click($$('[role="tab"]')[1]);
+    await expect.poll(() => title()).toBe('انتخاب خدمت');
+    // no back button on the first step of the tab
+    expect($('[data-back]', $('[data-tab="1"]')!)).toBeNull();
+  });
+});
+
+describe('the wizard pushed from a service card', () => {
+  test('opens at the master step with a back button that closes the page', async () => {
+    const session = await customer();
+    app = mount(<div />, session);
+    const done = pushBookingFlow(1);
+    await shown('انتخاب استاد');
+    await shown('فرقی نمی‌کند');
+    await shown('از ۴۵۰ هزار');
+    await userEvent.click($('[data-back]')!);
+    await expect(done).resolves.toBeUndefined();
+    expect(navDepth()).toBe(0);
+  });
+});
+

@@ -1,0 +1,177 @@
+import { afterAll, afterEach, describe, expect, test, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { showApptActions } from '../../src/features/common/appt_sheet';
+import { couponPct } from '../../src/features/common/checkout_chain';
+import { money, num0 } from '../../src/core/fmt';
+import { closeAllLayers } from '../../src/ui/nav';
+import { apptRecord, type Salon } from '../../sim';
+import { completions, desk } from '../../sim/routes/appointments';
+import { $, $$, byText, mount, type Mounted } from './kit_harness';
+import { freshSalon, restoreFetch, signedIn } from './signed_in';
+
+let app: Mounted | undefined;
+afterEach(() => {
+  app?.unmount();
+  app = undefined;
+});
+afterAll(restoreFetch);
+
+const button = (text: string) => $$('ion-button, button').find((b) => b.textContent?.trim() === text) ?? null;
+const found = <E extends Element>(get: () => E | null | undefined, what: string) =>
+  vi.waitFor(() => {
+    const e = get();
+    if (!e) throw new Error('not shown: ' + what);
+    return e;
+  });
+const field = (label: string, nth = 0) =>
+  $$<HTMLInputElement | HTMLTextAreaElement>('.tl-checkout input, .tl-checkout textarea').filter(
+    (e) => e.getAttribute('aria-label') === label || e.closest('label')?.querySelector('span')?.textContent === label,
+  )[nth];
+const pickers = () => $$<HTMLSelectElement>('.tl-checkout select[aria-label="به حساب"]');
+const kv = (label: string) =>
+  $$('.tl-checkout [data-kv]').find((r) => r.firstElementChild?.textContent === label)?.lastElementChild?.textContent;
+
+/** The demo customer's appointment today, as an admin list shows it, with both assistants on it. */
+function demoAppt(salon: Salon) {
+  const a = salon.db.appointments.find((x) => x.customer_id === 1 && x.date === salon.today() && x.status === 'confirmed')!;
+  desk(salon.db).assistants[a.id] = [1, 2];
+  return a;
+}
+
+describe('desk checkout', () => {
+  test('a full checkout: code, coupon, wallet, split lines, tips; the salon gets what the screen shows, once', async () => {
+    const salon = freshSalon();
+    const s = await signedIn(salon, '09120000003', 'admin');
+    app = mount(<div />, s);
+    const a = demoAppt(salon);
+    const total = a.price - a.discount;
+    const paid = a.paid;
+    const done = showApptActions(apptRecord(salon.db, a), true);
+    await userEvent.click(await found(() => button('اتمام خدمت و تسویه'), 'settle'));
+    await found(() => $('.tl-checkout'), 'checkout');
+    expect(salon.last('GET')!.path).toBe(`/staff/appointments/${a.id}/checkout`);
+
+    // the only line starts with the amount due
+    const due0 = total - paid;
+    await vi.waitFor(() => expect(field('مبلغ').value).toBe(num0(due0)));
+
+    await userEvent.type(field('کد تخفیف مشتری (اختیاری)'), 'off50 ');
+    await userEvent.click(button('بررسی')!);
+    await found(() => byText('تخفیف پنجاه‌هزارتومانی — ' + money(50_000) + ' (از سهم سالن)'), 'promo line');
+    const check = salon.last('GET', '/promo/check')!;
+    expect(check.query).toEqual([
+      ['code', 'OFF50'],
+      ['service_id', String(a.service_id)],
+      ['staff_id', String(a.staff_id)],
+      ['phone', '09120000001'],
+    ]);
+
+    await userEvent.selectOptions($('.tl-checkout select[aria-label="کوپن تخفیف"]')!, '501');
+    await userEvent.type(field('برداشت از کیف پول (موجودی ' + money(450_000) + ')'), '100000');
+
+    const afterCode = total - 50_000;
+    const net = afterCode - couponPct(afterCode, 15);
+    const due = net - paid - 100_000;
+    await vi.waitFor(() => expect(kv('مانده')).toBe(money(due)));
+    expect(kv('مبلغ نهایی')).toBe(money(net));
+    expect(kv('از باشگاه (پکیج/گیفت/کیف پول)')).toBe(money(100_000));
+    expect(field('مبلغ').value).toBe(num0(due));
+    expect($('.tl-chain-lines')!.textContent).toBe('کد تخفیف OFF50 · کوپن CP-15');
+
+    // the first line on the second card reader, the rest on a second line
+    await userEvent.click(button('کارت‌خوان سامان')!);
+    await userEvent.click(button('پرداخت با حساب دیگر (چند کارت‌خوان / نقد + کارت)')!);
+    await vi.waitFor(() => expect(pickers().length).toBe(5));
+    expect(pickers()[1].value).toBe('pos_mellat');
+    const part = Math.floor(due / 2000) * 1000;
+    expect(part).toBeGreaterThan(0);
+    await userEvent.clear(field('مبلغ', 0));
+    await userEvent.type(field('مبلغ', 0), String(part));
+    await found(() => $('.tl-debt'), 'debt note');
+    expect($('.tl-debt')!.textContent).toBe('مانده‌ی ' + money(due - part) + ' به‌عنوان بدهی مشتری ثبت می‌شود.');
+    await userEvent.type(field('مبلغ', 1), String(due - part));
+    await vi.waitFor(() => expect($('.tl-debt')).toBeNull());
+
+    await userEvent.type(field('انعام آرایشگر'), '50000');
+    expect(pickers()[2].value).toBe('pos_saman');
+    await userEvent.selectOptions(pickers()[2], 'bank_main');
+    await userEvent.type(field('نیلوفر یزدانی'), '20000');
+    await userEvent.type(field('یادداشت (فرمول رنگ، نکات…)'), '  رنگ ۷/۱  ');
+
+    salon.clearRequests();
+    await userEvent.dblClick(button('ثبت اتمام خدمت')!);
+    await expect(done).resolves.toBe(true);
+
+    const posts = salon.calls('POST');
+    expect(posts.map((p) => p.path)).toEqual([`/admin/appointments/${a.id}/complete`]);
+    const want = {
+      pays: [
+        { account: 'pos_saman', amount: part },
+        { account: 'pos_mellat', amount: due - part },
+      ],
+      tip: 50_000,
+      tip_account: 'bank_main',
+      assistant_tips: [{ staff_id: 1, amount: 20_000, account: 'bank_main' }],
+      coupon_id: 501,
+      wallet: 100_000,
+      promo_code: 'OFF50',
+      staff_note: 'رنگ ۷/۱',
+    };
+    expect(posts[0].text).toBe(JSON.stringify(want));
+    expect(completions(salon.db, a.id)).toEqual([want]);
+    expect(a.status).toBe('completed');
+    await vi.waitFor(() => expect($('[data-toast]')?.textContent).toBe('خدمت ثبت شد.'));
+  });
+
+  test('a package covering everything empties the line: pays empty with collect 0', async () => {
+    const salon = freshSalon();
+    const s = await signedIn(salon, '09120000002', 'staff');
+    app = mount(<div />, s);
+    const a = salon.db.appointments.find((x) => x.customer_id === 5 && x.staff_id === 1 && x.status === 'confirmed')!;
+    const done = showApptActions(apptRecord(salon.db, a), false);
+    await userEvent.click(await found(() => button('اتمام خدمت و تسویه'), 'settle'));
+    await found(() => $('.tl-checkout'), 'checkout');
+    await userEvent.selectOptions($('.tl-checkout select[aria-label="کوپن تخفیف"]')!, '521');
+    await userEvent.selectOptions($('.tl-checkout select[aria-label="استفاده از پکیج"]')!, '311');
+    // the coupon list goes with the package, and the due is 0
+    await vi.waitFor(() => expect(kv('مانده')).toBe(money(0)));
+    expect($('.tl-checkout select[aria-label="کوپن تخفیف"]')).toBeNull();
+    expect(field('مبلغ').value).toBe('');
+    await userEvent.click(button('ثبت اتمام خدمت')!);
+    await expect(done).resolves.toBe(true);
+    const body = salon.last('POST', `/staff/appointments/${a.id}/complete`)!;
+    expect(body.text).toBe(
+      JSON.stringify({
+        pays: [],
+        collect: 0,
+        tip: 0,
+        tip_account: 'cash_main',
+        assistant_tips: [],
+        package_id: 311,
+        staff_note: '',
+      }),
+    );
+  });
+
+  test('closing the checkout sends nothing; a failed load shows its message and opens nothing', async () => {
+    const salon = freshSalon();
+    const s = await signedIn(salon, '09120000003', 'admin');
+    app = mount(<div />, s);
+    const a = demoAppt(salon);
+    const done = showApptActions(apptRecord(salon.db, a), true);
+    await userEvent.click(await found(() => button('اتمام خدمت و تسویه'), 'settle'));
+    await found(() => $('.tl-checkout'), 'checkout');
+    $$('[data-layer="sheet"] [data-scrim]').at(-1)!.click();
+    await vi.waitFor(() => expect($('.tl-checkout')).toBeNull());
+    expect($('.tl-appt-sheet')).not.toBeNull();
+    expect(salon.calls('POST')).toEqual([]);
+
+    salon.fail('GET', `/staff/appointments/${a.id}/checkout`, { status: 409, code: 'tl_bad_status', message: 'این نوبت بسته شده است.' });
+    await userEvent.click(button('اتمام خدمت و تسویه')!);
+    await vi.waitFor(() => expect($('[data-toast]')?.textContent).toBe('این نوبت بسته شده است.'));
+    expect($('.tl-checkout')).toBeNull();
+    expect(salon.calls('POST')).toEqual([]);
+    closeAllLayers();
+    await expect(done).resolves.toBe(false);
+  });
+});

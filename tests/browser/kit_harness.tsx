@@ -1,0 +1,84 @@
+import type { ReactNode } from 'react';
+import { createRoot, type Root as ReactRoot } from 'react-dom/client';
+import { IonApp } from '@ionic/react';
+import { Session, SessionScope } from '../../src/core/session';
+import { applyTheme } from '../../src/core/theme';
+import { NavHost, closeAllLayers, hideToast } from '../../src/ui/nav';
+
+export interface Mounted {
+  session: Session;
+  host: HTMLElement;
+  render(node: ReactNode): void;
+  unmount(): void;
+}
+
+let last: Mounted | null = null;
+
+/** Renders `node` as the app would: one Session scope, the navigation host around it. */
+export function mount(node: ReactNode, session: Session = new Session()): Mounted {
+  last?.unmount();
+  applyTheme(session.themeMode);
+  const host = document.createElement('div');
+  host.style.cssText = 'position:fixed;inset:0';
+  document.body.append(host);
+  let root: ReactRoot | null = createRoot(host);
+  const draw = (n: ReactNode) =>
+    root?.render(
+      <SessionScope.Provider session={session}>
+        <IonApp>
+          <NavHost>{n}</NavHost>
+        </IonApp>
+      </SessionScope.Provider>,
+    );
+  draw(node);
+  const m: Mounted = {
+    session,
+    host,
+    render: draw,
+    unmount() {
+      closeAllLayers();
+      hideToast();
+      root?.unmount();
+      root = null;
+      host.remove();
+      if (last === m) last = null;
+    },
+  };
+  last = m;
+  return m;
+}
+
+/** What the Android back button does through Ionic: handlers by priority, each may pass it on. */
+export function pressBack(): { reachedBottom: boolean } {
+  const handlers: { priority: number; handler: (next: () => void) => void; id: number }[] = [];
+  let id = 0;
+  document.dispatchEvent(
+    new CustomEvent('ionBackButton', {
+      detail: { register: (priority: number, handler: (next: () => void) => void) => handlers.push({ priority, handler, id: id++ }) },
+    }),
+  );
+  const result = { reachedBottom: false };
+  const next = () => {
+    if (handlers.length === 0) {
+      result.reachedBottom = true;
+      return;
+    }
+    let best = handlers[0];
+    for (const h of handlers) if (h.priority >= best.priority) best = h;
+    handlers.splice(handlers.indexOf(best), 1);
+    best.handler(next);
+  };
+  // an app-level handler below everything, standing for "leave the app"
+  handlers.push({ priority: -1000, handler: () => (result.reachedBottom = true), id: id++ });
+  next();
+  return result;
+}
+
+export const $ = <E extends Element = HTMLElement>(sel: string, root: ParentNode = document) => root.querySelector<E>(sel);
+export const $$ = <E extends Element = HTMLElement>(sel: string, root: ParentNode = document) => [...root.querySelectorAll<E>(sel)];
+
+/** The element whose own text is exactly `text` (whitespace trimmed), or null. */
+export function byText(text: string, root: ParentNode = document): HTMLElement | null {
+  const all = $$('*', root);
+  return all.find((e) => e.children.length === 0 && e.textContent?.trim() === text) ?? null;
+}

@@ -1,0 +1,252 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import type { Salon } from '../../sim';
+import { Api } from '../../src/core/api';
+import { phoneFmt } from '../../src/core/fmt';
+import { Session, SessionScope } from '../../src/core/session';
+import { LoginPage } from '../../src/features/auth/login_page';
+import { $, byText, mount, type Mounted } from './kit_harness';
+import { freshSalon, restoreFetch } from './signed_in';
+
+let app: Mounted | undefined;
+let salon: Salon;
+let session: Session;
+
+beforeEach(async () => {
+  salon = freshSalon();
+  await Api.I.clearTokens();
+  session = new Session();
+  session.ready = true;
+});
+afterEach(() => {
+  app?.unmount();
+  app = undefined;
+  vi.useRealTimers();
+  restoreFetch();
+});
+
+/** The role router's part that matters here: the sign-in page until there is an identity. */
+function Root() {
+  const s = SessionScope.of();
+  return s.identity ? <div data-shell={s.role}>پوسته {s.role}</div> : <LoginPage />;
+}
+
+const shown = (text: string) => expect.poll(() => byText(text) !== null, { timeout: 3000 }).toBe(true);
+const tick = (ms = 40) => new Promise((r) => setTimeout(r, ms));
+const input = (label: string) => $<HTMLInputElement>(`input[aria-label="${label}"]`)!;
+const errorBox = () => $('[data-error-box]')?.textContent ?? null;
+const busyButton = (label: string) =>
+  [...document.querySelectorAll<HTMLElement>('ion-button')].find((b) => b.textContent?.trim() === label)!;
+const resend = () => $<HTMLIonButtonElement>('[data-resend]')!;
+const shellRole = () => $('[data-shell]')?.dataset.shell ?? null;
+
+async function open() {
+  app = mount(<Root />, session);
+  await expect.poll(() => $('input[aria-label="شماره موبایل"]')).not.toBeNull();
+}
+
+async function toCodeStep(typed = '09120000001') {
+  await open();
+  await userEvent.type(input('شماره موبایل'), typed);
+  busyButton('دریافت کد').click();
+  await shown('کد تایید');
+}
+
+describe('by SMS code', () => {
+  test('the fifth digit signs in by itself, once, even when "ورود" is tapped as well', async () => {
+    await toCodeStep('۰۹۱۲ ۰۰۰ ۰۰۰۱');
+    expect(salon.last('POST', '/auth/otp')!.body).toEqual({ phone: '09120000001' });
+    expect(byText(`کد ۵ رقمی ارسال‌شده به ${phoneFmt('09120000001')} را وارد کنید.`)).not.toBeNull();
+
+    salon.fail('POST', '/auth/verify', { delayMs: 300 });
+    await userEvent.type(input('کد تایید'), '12345');
+    busyButton('ورود').click();
+    input('کد تایید').dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    await expect.poll(shellRole, { timeout: 3000 }).toBe('customer');
+
+    const calls = salon.calls('POST', '/auth/verify');
+    expect(calls).toHaveLength(1);
+    expect(Object.keys(calls[0].body!)).toEqual(['phone', 'code', 'device']);
+    expect(calls[0].body).toEqual({ phone: '09120000001', code: '12345', device: 'tulvane-app' });
+    expect(Api.I.hasSession).toBe(true);
+  });
+
+  test.each([
+    ['with the country prefix', '+98 9120000002', 'staff'],
+    ['as ten digits from 9', '9120000003', 'admin'],
+  ])('a number typed %s is sent as 09 and nine digits', async (_name, typed, role) => {
+    await toCodeStep(typed);
+    await userEvent.type(input('کد تایید'), '۱۲۳۴۵');
+    await expect.poll(shellRole, { timeout: 3000 }).toBe(role);
+  });
+
+  test('a wrong number shows the error without a request; the field takes 14 characters', async () => {
+    await open();
+    await userEvent.type(input('شماره موبایل'), '09121');
+    busyButton('دریافت کد').click();
+    await expect.poll(errorBox).toBe('شماره موبایل را درست وارد کنید (مثل ۰۹۱۲۱۲۳۴۵۶۷).');
+    expect(salon.calls('POST', '/auth/otp')).toHaveLength(0);
+    await userEvent.fill(input('شماره موبایل'), '');
+    await userEvent.type(input('شماره موبایل'), '0912 000 0001 99');
+    expect(input('شماره موبایل').value).toHaveLength(14);
+  });
+
+  test('a wrong code shows the server message in place and is not sent again; a corrected code signs in', async () => {
+    await toCodeStep();
+    await userEvent.type(input('کد تایید'), '11111');
+    await expect.poll(errorBox).toBe('کد تایید درست نیست.');
+    busyButton('ورود').click();
+    await tick(100);
+    expect(salon.calls('POST', '/auth/verify')).toHaveLength(1);
+    expect(errorBox()).toBe('کد تایید درست نیست.');
+
+    await userEvent.fill(input('کد تایید'), '1234');
+    busyButton('ورود').click(); // four digits go by the button
+    await expect.poll(() => salon.calls('POST', '/auth/verify').length).toBe(2);
+    expect(salon.last('POST', '/auth/verify')!.body!.code).toBe('1234');
+    await userEvent.type(input('کد تایید'), '5');
+    await expect.poll(shellRole, { timeout: 3000 }).toBe('customer');
+    expect(salon.calls('POST', '/auth/verify')).toHaveLength(3);
+  });
+
+  test('a code cut off by the network may be sent again with the button', async () => {
+    await toCodeStep();
+    salon.fail('POST', '/auth/verify', { network: true, times: 1 });
+    await userEvent.type(input('کد تایید'), '12345');
+    await expect.poll(errorBox).not.toBeNull();
+    busyButton('ورود').click();
+    await expect.poll(shellRole, { timeout: 3000 }).toBe('customer');
+  });
+
+  test('three digits ask for the code without a request', async () => {
+    await toCodeStep();
+    await userEvent.type(input('کد تایید'), '123');
+    busyButton('ورود').click();
+    await expect.poll(errorBox).toBe('کد پیامک‌شده را وارد کنید.');
+    expect(salon.calls('POST', '/auth/verify')).toHaveLength(0);
+    expect(input('کد تایید').maxLength).toBe(5);
+  });
+
+  test('an expired code shows the server message', async () => {
+    await toCodeStep();
+    salon.advance(121_000);
+    await userEvent.type(input('کد تایید'), '12345');
+    await expect.poll(errorBox).toBe('کد تایید منقضی شده است؛ دوباره کد بگیرید.');
+    expect(shellRole()).toBeNull();
+  });
+});
+
+describe('the resend countdown', () => {
+  test('stays disabled for exactly 90 ticks after a code is sent, then offers a new code', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    await toCodeStep();
+    expect(resend().textContent).toBe('ارسال دوباره تا ۹۰ ثانیه');
+    expect(resend().disabled).toBe(true);
+    vi.advanceTimersByTime(89_000);
+    await expect.poll(() => resend().textContent).toBe('ارسال دوباره تا ۱ ثانیه');
+    expect(resend().disabled).toBe(true);
+    vi.advanceTimersByTime(1_000);
+    await expect.poll(() => resend().textContent).toBe('ارسال دوباره‌ی کد');
+    expect(resend().disabled).toBe(false);
+
+    resend().click();
+    await expect.poll(() => salon.calls('POST', '/auth/otp').length).toBe(2);
+    await expect.poll(() => resend().textContent).toBe('ارسال دوباره تا ۹۰ ثانیه');
+  });
+
+  test.each([
+    [30, 'ارسال دوباره تا ۳۰ ثانیه', 30],
+    [0, 'ارسال دوباره تا ۱ ثانیه', 1],
+    [undefined, 'ارسال دوباره تا ۱ ثانیه', 1],
+    [500, 'ارسال دوباره تا ۹۰ ثانیه', 90],
+  ])('"tl_otp_wait" with retry_after %s shows the code step counting down', async (retry, first, ticks) => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    salon.fail('POST', '/auth/otp', {
+      status: 429,
+      code: 'tl_otp_wait',
+      message: 'کمی صبر کنید.',
+      data: retry === undefined ? {} : { retry_after: retry },
+    });
+    await toCodeStep();
+    expect(errorBox()).toBeNull();
+    expect(resend().textContent).toBe(first);
+    vi.advanceTimersByTime((ticks - 1) * 1000);
+    await tick();
+    expect(resend().disabled).toBe(true);
+    vi.advanceTimersByTime(1000);
+    await expect.poll(() => resend().textContent).toBe('ارسال دوباره‌ی کد');
+  });
+
+  test('"تغییر شماره" goes back keeping the number, the error and the running countdown', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    await toCodeStep();
+    await userEvent.type(input('کد تایید'), '99999');
+    await expect.poll(errorBox).toBe('کد تایید درست نیست.');
+    vi.advanceTimersByTime(10_000);
+    $('[data-change-phone]')!.click();
+    await expect.poll(() => $('input[aria-label="شماره موبایل"]')).not.toBeNull();
+    expect(input('شماره موبایل').value).toBe('09120000001');
+    expect(errorBox()).toBe('کد تایید درست نیست.');
+    salon.fail('POST', '/auth/otp', { status: 429, code: 'tl_otp_wait', message: 'صبر', data: { retry_after: 70 } });
+    busyButton('دریافت کد').click();
+    await shown('کد تایید');
+    expect(resend().textContent).toBe('ارسال دوباره تا ۷۰ ثانیه');
+  });
+});
+
+describe('by password', () => {
+  async function toPassword() {
+    await open();
+    $('[data-admin-way]')!.click();
+    await shown('ورود مدیر');
+  }
+
+  test('the admin signs in and lands in the admin role', async () => {
+    await toPassword();
+    await userEvent.type(input('نام کاربری یا ایمیل'), '  admin ');
+    await userEvent.type(input('رمز عبور'), 'admin1234');
+    busyButton('ورود').click();
+    await expect.poll(shellRole, { timeout: 3000 }).toBe('admin');
+    const body = salon.last('POST', '/auth/password')!.body!;
+    expect(Object.keys(body)).toEqual(['login', 'password', 'device']);
+    expect(body).toEqual({ login: 'admin', password: 'admin1234', device: 'tulvane-app' });
+  });
+
+  test('a password with spaces around it is sent unchanged, and a refusal shows in place', async () => {
+    await toPassword();
+    await userEvent.type(input('نام کاربری یا ایمیل'), 'admin');
+    await userEvent.type(input('رمز عبور'), ' admin1234 ');
+    input('رمز عبور').dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    await expect.poll(errorBox).toBe('نام کاربری یا رمز عبور اشتباه است.');
+    expect(salon.last('POST', '/auth/password')!.body!.password).toBe(' admin1234 ');
+    expect(input('رمز عبور').value).toBe(' admin1234 ');
+  });
+
+  test.each([
+    ['a user name of spaces', '   ', 'x'],
+    ['an empty password', 'admin', ''],
+  ])('%s asks for both without a request', async (_name, login, password) => {
+    await toPassword();
+    if (login) await userEvent.type(input('نام کاربری یا ایمیل'), login);
+    if (password) await userEvent.type(input('رمز عبور'), password);
+    busyButton('ورود').click();
+    await expect.poll(errorBox).toBe('نام کاربری و رمز عبور را وارد کنید.');
+    expect(salon.calls('POST', '/auth/password')).toHaveLength(0);
+    $('[data-phone-way]')!.click();
+    await shown('ورود یا ثبت‌نام');
+    expect(errorBox()).toBe('نام کاربری و رمز عبور را وارد کنید.');
+  });
+});
+
+test('the theme button works on every step and the logo follows the theme', async () => {
+  await open();
+  const logo = () => $<HTMLImageElement>('img[data-logo]')!;
+  expect(logo().src).toMatch(/logo_dark\.png$/);
+  $('[data-theme-toggle]')!.click();
+  await expect.poll(() => logo().src).toMatch(/logo_light\.png$/);
+  expect(session.themeMode).toBe('light');
+  $('[data-admin-way]')!.click();
+  await shown('ورود مدیر');
+  $('[data-theme-toggle]')!.click();
+  await expect.poll(() => logo().src).toMatch(/logo_dark\.png$/);
+});

@@ -1,0 +1,202 @@
+import { afterEach, describe, expect, test } from 'vitest';
+import { useState } from 'react';
+import { userEvent } from 'vitest/browser';
+import { PageFrame, navDepth, pickTime, pushPage, showDialog, showSheet, useAlive } from '../../src/ui/nav';
+import { toast } from '../../src/ui/widgets';
+import { $, $$, byText, mount, pressBack, type Mounted } from './kit_harness';
+
+let app: Mounted | undefined;
+afterEach(() => {
+  app?.unmount();
+  app = undefined;
+});
+
+const shown = (text: string) => expect.poll(() => byText(text) !== null, { timeout: 3000 }).toBe(true);
+
+describe('pages', () => {
+  test('a pushed page gives its result when it closes itself, and nothing after its back arrow', async () => {
+    app = mount(<div>پوسته</div>);
+    const done = pushPage<number>((close) => (
+      <PageFrame title="صفحه">
+        <button onClick={() => close(42)}>تمام</button>
+      </PageFrame>
+    ));
+    await shown('تمام');
+    await userEvent.click(byText('تمام')!);
+    await expect(done).resolves.toBe(42);
+    expect(byText('تمام')).toBeNull();
+
+    const back = pushPage<number>(() => <PageFrame title="دوم">متن</PageFrame>);
+    await shown('دوم');
+    await userEvent.click($('[data-back]')!);
+    await expect(back).resolves.toBeUndefined();
+    expect(navDepth()).toBe(0);
+  });
+
+  test('pages pushed above the shell stay when the content beneath them changes', async () => {
+    app = mount(<div>پوسته مشتری</div>);
+    void pushPage(() => <PageFrame title="کیف پول">موجودی</PageFrame>);
+    await shown('کیف پول');
+    app.render(<div>صفحه ورود</div>);
+    await shown('صفحه ورود');
+    expect(byText('کیف پول')).not.toBeNull();
+    expect(byText('پوسته مشتری')).toBeNull();
+    // the page is drawn above what it covers, and what it covers takes no input
+    expect($('.tl-root')!.inert).toBe(true);
+  });
+
+  test('useAlive turns false once the page showing the component has closed', async () => {
+    app = mount(<div />);
+    let alive: (() => boolean) | undefined;
+    function Probe() {
+      alive = useAlive();
+      return <span>کاوشگر</span>;
+    }
+    let close: (() => void) | undefined;
+    void pushPage((c) => {
+      close = () => c();
+      return <Probe />;
+    });
+    await shown('کاوشگر');
+    expect(alive!()).toBe(true);
+    close!();
+    await expect.poll(() => alive!()).toBe(false);
+  });
+});
+
+describe('sheets and dialogs', () => {
+  test.each([
+    ['a tap outside the sheet', 'sheet', () => $('[data-layer="sheet"] [data-scrim]')!.click()],
+    ['the back button on a sheet', 'sheet', () => void pressBack()],
+    ['a tap outside the dialog', 'dialog', () => $('[data-layer="dialog"] [data-scrim]')!.click()],
+    ['the back button on a dialog', 'dialog', () => void pressBack()],
+  ] as const)('%s gives nothing', async (_name, kind, dismiss) => {
+    app = mount(<div />);
+    const open = kind === 'sheet' ? showSheet : showDialog;
+    const result = open<string>((close) => <button onClick={() => close('انتخاب')}>گزینه</button>);
+    await shown('گزینه');
+    dismiss();
+    await expect(result).resolves.toBeUndefined();
+    expect(navDepth()).toBe(0);
+  });
+
+  test('a sheet returns what it was closed with', async () => {
+    app = mount(<div />);
+    const result = showSheet<Record<string, unknown>>((close) => <button onClick={() => close({ id: 7 })}>استاد</button>, {
+      initial: 0.75,
+      max: 0.95,
+    });
+    await shown('استاد');
+    const sheet = $('[data-layer="sheet"] [role="dialog"]')!;
+    expect(Math.round(sheet.getBoundingClientRect().height)).toBe(Math.round(window.innerHeight * 0.75));
+    await userEvent.click(byText('استاد')!);
+    await expect(result).resolves.toEqual({ id: 7 });
+  });
+
+  test('dragging a draggable sheet up opens it to its maximum, dragging it down dismisses it', async () => {
+    app = mount(<div />);
+    const result = showSheet<string>(() => <div>محتوا</div>, { initial: 0.5, max: 0.9 });
+    await shown('محتوا');
+    const handle = $('[data-sheet-handle]')!;
+    const sheet = $('[data-layer="sheet"] [role="dialog"]')!;
+    const drag = (from: number, to: number) => {
+      const base = { bubbles: true, pointerId: 1, button: 0, clientX: 200 };
+      handle.dispatchEvent(new PointerEvent('pointerdown', { ...base, clientY: from }));
+      handle.dispatchEvent(new PointerEvent('pointermove', { ...base, clientY: (from + to) / 2 }));
+      handle.dispatchEvent(new PointerEvent('pointermove', { ...base, clientY: to }));
+      handle.dispatchEvent(new PointerEvent('pointerup', { ...base, clientY: to }));
+    };
+    const vh = window.innerHeight;
+    drag(vh * 0.5, vh * 0.2);
+    await expect.poll(() => Math.round(sheet.getBoundingClientRect().height), { timeout: 2000 }).toBe(Math.round(vh * 0.9));
+    await new Promise((r) => setTimeout(r, 50));
+    drag(vh * 0.1, vh * 0.95);
+    await expect(result).resolves.toBeUndefined();
+  });
+
+  test('the back button closes the top overlay first, then the page, and only then leaves', async () => {
+    app = mount(<div />);
+    const page = pushPage<boolean>(() => <PageFrame title="نوبت‌ها">فهرست</PageFrame>);
+    await shown('فهرست');
+    const sheet = showSheet<boolean>(() => <div>کارها</div>);
+    await shown('کارها');
+
+    expect(pressBack().reachedBottom).toBe(false);
+    await expect(sheet).resolves.toBeUndefined();
+    expect(byText('فهرست')).not.toBeNull();
+
+    expect(pressBack().reachedBottom).toBe(false);
+    await expect(page).resolves.toBeUndefined();
+
+    expect(pressBack().reachedBottom).toBe(true);
+  });
+
+  test('a toast is drawn above the sheet it came from and stays after the sheet closes', async () => {
+    app = mount(<div />);
+    const result = showSheet<boolean>((close) => (
+      <button
+        onClick={() => {
+          toast('ذخیره شد.');
+          close(true);
+        }}
+      >
+        ذخیره
+      </button>
+    ));
+    await shown('ذخیره');
+    await userEvent.click(byText('ذخیره')!);
+    await expect(result).resolves.toBe(true);
+    await shown('ذخیره شد.');
+    const toastBox = $('[data-toast]')!;
+    expect(toastBox.closest('[data-layer]')).toBeNull();
+
+    void showSheet(() => <div>دوباره</div>);
+    await shown('دوباره');
+    const z = (e: Element) => Number(getComputedStyle(e).zIndex);
+    expect(z(toastBox.parentElement!)).toBeGreaterThan(z($('[data-layer="sheet"]')!));
+  });
+
+  test('a new toast ends the one showing', async () => {
+    app = mount(<div>پوسته</div>);
+    await shown('پوسته');
+    toast('اول');
+    await shown('اول');
+    toast('دوم', true);
+    await shown('دوم');
+    expect(byText('اول')).toBeNull();
+    expect($$('[data-toast]')).toHaveLength(1);
+    expect($('[data-toast-icon]')!.dataset.toastIcon).toBe('danger');
+  });
+});
+
+describe('time picker', () => {
+  test('picks a 24-hour time, and gives nothing when cancelled', async () => {
+    app = mount(<div />);
+    const picked = pickTime({ h: 9, m: 30 });
+    await expect.poll(() => $('[data-time-value]')?.textContent).toBe('۰۹:۳۰');
+    await userEvent.click($('[aria-label="ساعت"] [data-value="21"]')!);
+    await userEvent.click($('[aria-label="دقیقه"] [data-value="5"]')!);
+    expect($('[data-time-value]')!.textContent).toBe('۲۱:۰۵');
+    await userEvent.click(byText('تایید')!);
+    await expect(picked).resolves.toEqual({ h: 21, m: 5 });
+
+    const cancelled = pickTime({ h: 0, m: 0 });
+    await shown('انصراف');
+    await userEvent.click(byText('انصراف')!);
+    await expect(cancelled).resolves.toBeUndefined();
+  });
+});
+
+test('a field inside a sheet keeps its value across re-renders of the page under it', async () => {
+  function Shell() {
+    const [n, setN] = useState(0);
+    return <button onClick={() => setN(n + 1)}>شمارش {n}</button>;
+  }
+  app = mount(<Shell />);
+  void showSheet(() => <input aria-label="یادداشت" defaultValue="" />);
+  await expect.poll(() => $('[aria-label="یادداشت"]')).not.toBeNull();
+  await userEvent.fill($('[aria-label="یادداشت"]')!, 'سلام');
+  app.render(<div>دیگر</div>);
+  await shown('دیگر');
+  expect($<HTMLInputElement>('[aria-label="یادداشت"]')!.value).toBe('سلام');
+});

@@ -1,0 +1,150 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { act } from 'react';
+import { createRoot, type Root as ReactRoot } from 'react-dom/client';
+import { createSalon } from '../../sim';
+import { Api } from '../../src/core/api';
+import { Session, SessionScope, type Role } from '../../src/core/session';
+import { Pal } from '../../src/core/theme';
+import { closeAllLayers, pushPage } from '../../src/ui/nav';
+import { TulvaneApp } from '../../src/main';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+const realFetch = globalThis.fetch;
+let host: HTMLDivElement;
+let root: ReactRoot;
+let session: Session;
+
+beforeEach(() => {
+  globalThis.fetch = createSalon().fetch;
+  host = document.createElement('div');
+  document.body.append(host);
+  root = createRoot(host);
+  session = new Session(new Api('salon.test'));
+});
+
+afterEach(async () => {
+  await act(async () => {
+    closeAllLayers();
+    root.unmount();
+  });
+  host.remove();
+  globalThis.fetch = realFetch;
+});
+
+async function show(): Promise<void> {
+  await act(async () => {
+    root.render(
+      <SessionScope.Provider session={session}>
+        <TulvaneApp />
+      </SessionScope.Provider>,
+    );
+  });
+}
+
+async function change(f: (s: Session) => void): Promise<void> {
+  await act(async () => {
+    f(session);
+    session.notify();
+  });
+}
+
+/** Which of Root's pages is in the document. */
+function shown(): string[] {
+  return [...host.querySelectorAll('[data-page="splash"], [data-page="login"], [data-shell]')].map(
+    (e) => e.getAttribute('data-shell') ?? e.getAttribute('data-page')!,
+  );
+}
+
+describe("Root's page table", () => {
+  test.each<[boolean, Record<string, unknown> | null, Role | null, string]>([
+    [false, null, null, 'splash'],
+    [false, { roles: ['admin'] }, 'admin', 'splash'],
+    [true, null, null, 'login'],
+    [true, null, 'admin', 'login'],
+    [true, { roles: ['admin'] }, 'admin', 'admin'],
+    [true, { roles: ['staff'] }, 'staff', 'staff'],
+    [true, { roles: ['customer'] }, 'customer', 'client'],
+    [true, {}, null, 'client'],
+  ])('ready %s, identity %j, role %s → %s', async (ready, identity, role, page) => {
+    session.ready = ready;
+    session.identity = identity;
+    session.role = role;
+    await show();
+    expect(shown()).toEqual([page]);
+  });
+
+  test('every notification re-renders Root with the Session as it is', async () => {
+    await show();
+    expect(shown()).toEqual(['splash']);
+    await change((s) => (s.ready = true));
+    expect(shown()).toEqual(['login']);
+    await change((s) => {
+      s.identity = { roles: ['admin', 'staff'] };
+      s.role = 'admin';
+    });
+    expect(shown()).toEqual(['admin']);
+    await change((s) => (s.role = 'staff'));
+    expect(shown()).toEqual(['staff']);
+    await change((s) => {
+      s.identity = null;
+      s.role = null;
+    });
+    expect(shown()).toEqual(['login']);
+  });
+
+  test('a page pushed above a shell stays when Root changes beneath it', async () => {
+    session.ready = true;
+    session.identity = { roles: ['staff'] };
+    session.role = 'staff';
+    await show();
+    await act(async () => {
+      void pushPage(() => <div data-testid="pushed">صفحه</div>);
+    });
+    expect(document.querySelector('[data-testid="pushed"]')).not.toBeNull();
+    await change((s) => {
+      s.identity = null;
+      s.role = null;
+    });
+    expect(shown()).toEqual(['login']);
+    expect(document.querySelector('[data-testid="pushed"]')).not.toBeNull();
+  });
+});
+
+describe('frame and splash', () => {
+  test.each<['dark' | 'light', string]>([
+    ['dark', 'logo_dark.png'],
+    ['light', 'logo_light.png'],
+  ])('the %s splash: its logo 220 wide, a 26 × 26 spinner in the accent colour 28 below', async (mode, logo) => {
+    session.themeMode = mode;
+    await show();
+    const img = host.querySelector<HTMLImageElement>('[data-page="splash"] img')!;
+    expect(img.getAttribute('src')).toMatch(new RegExp(`assets/img/${logo}$`));
+    expect(img.width).toBe(220);
+    const spinner = host.querySelector<SVGSVGElement>('[data-page="splash"] svg[role="progressbar"]')!;
+    expect([spinner.getAttribute('width'), spinner.getAttribute('height')]).toEqual(['26', '26']);
+    expect(getComputedStyle(spinner).marginTop).toBe('28px');
+    const ring = spinner.querySelector('circle')!;
+    expect(ring.getAttribute('stroke')).toBe(Pal.of(mode).accent);
+    expect(ring.getAttribute('stroke-width')).toBe('2.4');
+    await expect.poll(() => img.complete && img.naturalWidth > 0).toBe(true);
+  });
+
+  test('the theme mode colours the whole document and a change fades over 200 ms', async () => {
+    const html = document.documentElement;
+    await show();
+    expect(html.dataset.theme).toBe('dark');
+    expect(getComputedStyle(html).getPropertyValue('--tl-bg').trim().toUpperCase()).toBe(Pal.dark.bg);
+    await change((s) => (s.themeMode = 'light'));
+    expect(html.dataset.theme).toBe('light');
+    expect(html.classList.contains('tl-theme-switching')).toBe(true);
+    expect(getComputedStyle(html).getPropertyValue('--tl-bg').trim().toUpperCase()).toBe(Pal.light.bg);
+    await expect.poll(() => html.classList.contains('tl-theme-switching'), { timeout: 1000 }).toBe(false);
+    expect(shown()).toEqual(['splash']);
+  });
+
+  test('the document is Persian and right to left', () => {
+    expect(document.documentElement.dir).toBe('rtl');
+    expect(document.documentElement.lang).toBe('fa');
+  });
+});

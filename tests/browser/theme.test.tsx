@@ -1,0 +1,142 @@
+import { afterEach, expect, test } from 'vitest';
+import { useEffect } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { flushSync } from 'react-dom';
+import { IonButton } from '@ionic/react';
+import { Api } from '../../src/core/api';
+import { Session, SessionScope } from '../../src/core/session';
+import { applyTheme, buildTheme, hexColor, Pal, usePal } from '../../src/core/theme';
+import type { KeyValueStore } from '../../src/platform/kv';
+
+const memory = (): KeyValueStore => {
+  const m = new Map<string, string>();
+  return {
+    get: async (k) => m.get(k) ?? null,
+    set: async (k, v) => void m.set(k, v),
+    remove: async (k) => void m.delete(k),
+  };
+};
+
+/** Computed colours come back as rgb(); compare with the palette's hex. */
+const rgb = (hex: string) => {
+  const n = parseInt(hex.slice(1, 7), 16);
+  return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
+};
+
+let root: Root | null = null;
+let host: HTMLElement | null = null;
+afterEach(() => {
+  root?.unmount();
+  host?.remove();
+  root = null;
+});
+
+function Themed() {
+  const s = SessionScope.of();
+  const pal = usePal();
+  useEffect(() => applyTheme(s.themeMode), [s.themeMode]);
+  return (
+    <div>
+      <p data-testid="mode">{pal === Pal.dark ? 'dark' : 'light'}</p>
+      <div data-testid="card" style={{ background: 'var(--tl-card)', color: 'var(--ion-text-color)' }}>
+        کارت
+      </div>
+      <IonButton data-testid="btn" disabled>
+        ثبت
+      </IonButton>
+    </div>
+  );
+}
+
+function mount(session: Session) {
+  host = document.createElement('div');
+  document.body.append(host);
+  root = createRoot(host);
+  flushSync(() =>
+    root!.render(
+      <SessionScope.Provider session={session}>
+        <Themed />
+      </SessionScope.Provider>,
+    ),
+  );
+}
+
+test('toggling the theme mode re-colours the page in place with the other palette', async () => {
+  const session = new Session(Api.I, memory());
+  session.themeMode = 'light';
+  mount(session);
+  const card = host!.querySelector<HTMLElement>('[data-testid="card"]')!;
+  await expect.poll(() => getComputedStyle(card).backgroundColor).toBe(rgb(Pal.light.card));
+  expect(getComputedStyle(card).color).toBe(rgb(Pal.light.text));
+  expect(document.documentElement.style.getPropertyValue('--ion-color-primary')).toBe(Pal.light.accent);
+  expect(host!.querySelector('[data-testid="mode"]')!.textContent).toBe('light');
+
+  await session.toggleTheme();
+  await expect.poll(() => host!.querySelector('[data-testid="mode"]')!.textContent).toBe('dark');
+  expect(document.documentElement.dataset.theme).toBe('dark');
+  // The switch fades colours instead of jumping.
+  expect(getComputedStyle(card).transitionDuration).toContain('0.2s');
+  expect(document.documentElement.style.getPropertyValue('--ion-background-color')).toBe(Pal.dark.bg);
+  // The same element, never remounted, ends in the dark colours after the 200 ms fade.
+  expect(host!.querySelector('[data-testid="card"]')).toBe(card);
+  await expect.poll(() => getComputedStyle(card).backgroundColor, { timeout: 2000 }).toBe(rgb(Pal.dark.card));
+  await expect.poll(() => document.documentElement.classList.contains('tl-theme-switching')).toBe(false);
+
+  await session.toggleTheme();
+  await expect.poll(() => getComputedStyle(card).backgroundColor, { timeout: 2000 }).toBe(rgb(Pal.light.card));
+});
+
+test.each(['light', 'dark'] as const)('a filled button without an action shows raised in %s', async (mode) => {
+  const session = new Session(Api.I, memory());
+  session.themeMode = mode;
+  mount(session);
+  const btn = host!.querySelector<HTMLElement>('[data-testid="btn"]')!;
+  await expect
+    .poll(() => {
+      const native = btn.shadowRoot?.querySelector('.button-native');
+      return native ? getComputedStyle(native).backgroundColor : '';
+    }, { timeout: 3000 })
+    .toBe(rgb(Pal.of(mode).raised));
+});
+
+test('buildTheme maps each palette onto the Ionic variables', () => {
+  for (const mode of ['light', 'dark'] as const) {
+    const pal = Pal.of(mode);
+    const { vars } = buildTheme(pal);
+    expect(vars['--ion-background-color']).toBe(pal.bg);
+    expect(vars['--ion-text-color']).toBe(pal.text);
+    expect(vars['--ion-color-primary']).toBe(pal.accent);
+    expect(vars['--ion-color-primary-contrast']).toBe(pal.onAccent);
+    expect(vars['--ion-color-danger']).toBe(pal.danger);
+    expect(vars['--ion-card-background']).toBe(pal.card);
+    expect(vars['--ion-toolbar-background']).toBe(pal.bg);
+    expect(vars['--tl-accent-soft']).toBe(pal.accentSoft);
+    expect(vars['--tl-series-0']).toBe(pal.series[0]);
+    expect(buildTheme(mode).vars).toEqual(vars);
+  }
+});
+
+test('Pal.of and the two constant palettes', () => {
+  expect(Pal.of('dark')).toBe(Pal.dark);
+  expect(Pal.of('light')).toBe(Pal.light);
+  expect(Object.isFrozen(Pal.light)).toBe(true);
+  expect(Pal.light.grid).toBe(Pal.light.raised);
+  expect(Pal.dark.grid).toBe(Pal.dark.raised);
+});
+
+test.each<[unknown, string]>([
+  ['#5C7A55', '#5C7A55'],
+  ['5C7A55', '#5C7A55'],
+  ['#5c7a55', '#5C7A55'],
+  ['#abc', 'fb'],
+  ['#5C7A55FF', 'fb'],
+  ['', 'fb'],
+  ['#5C7A5G', 'fb'],
+  ['-12345', 'fb'],
+  ['+12345', 'fb'],
+  [' 5C7A5', 'fb'],
+  [null, 'fb'],
+  [123456, 'fb'],
+])('hexColor(%j)', (s, want) => {
+  expect(hexColor(s, 'fb')).toBe(want);
+});

@@ -1,0 +1,410 @@
+import { afterEach, describe, expect, test } from 'vitest';
+import { useState } from 'react';
+import { userEvent } from 'vitest/browser';
+import { ApiError } from '../../src/core/api';
+import { Pal } from '../../src/core/theme';
+import { phoneFmt } from '../../src/core/fmt';
+import { useAlive } from '../../src/ui/nav';
+import {
+  Avatar,
+  BusyButton,
+  Grid2,
+  Loader,
+  MoneyField,
+  PageList,
+  confirm,
+  guard,
+  initialsOf,
+  moneyOf,
+  statusColor,
+  typedNumber,
+} from '../../src/ui/widgets';
+import { $, $$, byText, mount, type Mounted } from './kit_harness';
+
+let app: Mounted | undefined;
+afterEach(() => {
+  app?.unmount();
+  app = undefined;
+});
+
+const shown = (text: string) => expect.poll(() => byText(text) !== null, { timeout: 3000 }).toBe(true);
+const tick = (ms = 30) => new Promise((r) => setTimeout(r, ms));
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+async function mountReady() {
+  app = mount(<div>آماده</div>);
+  await shown('آماده');
+}
+
+const toastText = () => $('[data-toast]')?.textContent?.trim() ?? null;
+const toastKind = () => $<HTMLElement>('[data-toast-icon]')?.dataset.toastIcon ?? null;
+
+describe('guard', () => {
+  test.each([
+    ['success with a text, screen shown', async () => 'ok', { ok: 'ذخیره شد.' }, true, 'ok', 'ذخیره شد.', 'ok'],
+    ['success with a text, screen gone', async () => 'ok', { ok: 'ذخیره شد.' }, false, 'ok', null, null],
+    ['success without a text', async () => 7, {}, true, 7, null, null],
+    ['success with an empty body', async () => null, { ok: 'انجام شد.' }, true, null, 'انجام شد.', 'ok'],
+    [
+      'server refusal',
+      async () => {
+        throw new ApiError(409, 'tl_slot_taken', 'این زمان پر شده است.');
+      },
+      { ok: 'ذخیره شد.' },
+      true,
+      undefined,
+      'این زمان پر شده است.',
+      'danger',
+    ],
+    [
+      'any other failure',
+      async () => {
+        throw new TypeError('x is undefined');
+      },
+      {},
+      true,
+      undefined,
+      'خطای غیرمنتظره: x is undefined',
+      'danger',
+    ],
+    [
+      'failure once the screen is gone',
+      async () => {
+        throw new ApiError(500, 'tl_error', 'خطا');
+      },
+      {},
+      false,
+      undefined,
+      null,
+      null,
+    ],
+  ] as const)('%s', async (_name, action, opts, alive, result, message, kind) => {
+    await mountReady();
+    await expect(guard(() => action(), { ...opts, alive: () => alive })).resolves.toBe(result);
+    if (message == null) {
+      await tick(60);
+      expect(toastText()).toBeNull();
+    } else {
+      await expect.poll(toastText).toBe(message);
+      expect(toastKind()).toBe(kind);
+    }
+  });
+
+  test('the screen can also be named first, as guard(alive, action)', async () => {
+    await mountReady();
+    await expect(guard(() => false, async () => 1, { ok: 'شد' })).resolves.toBe(1);
+    await tick(60);
+    expect(toastText()).toBeNull();
+  });
+});
+
+describe('confirm', () => {
+  test.each([
+    ['the confirming button', () => $('[data-confirm-yes]')!.click(), true],
+    ['"انصراف"', () => byText('انصراف')!.click(), false],
+    ['a tap outside', () => $('[data-layer="dialog"] [data-scrim]')!.click(), false],
+  ])('%s', async (_name, act, expected) => {
+    await mountReady();
+    const answer = confirm('لغو نوبت؟', { danger: true, yes: 'لغو کن' });
+    await shown('لغو کن');
+    act();
+    await expect(answer).resolves.toBe(expected);
+  });
+
+  test('a dangerous confirmation is red with white text; without a body there is no content text', async () => {
+    await mountReady();
+    void confirm('حذف شود؟', { danger: true });
+    await shown('تایید');
+    const yes = $('[data-confirm-yes]')!;
+    const native = yes.shadowRoot!.querySelector('.button-native')!;
+    expect(getComputedStyle(native).backgroundColor).toBe('rgb(226, 109, 109)'); // dark danger
+    expect(getComputedStyle(native).color).toBe('rgb(255, 255, 255)');
+    const box = $('[role="dialog"] > div')!;
+    expect(box.children).toHaveLength(2); // the title and the buttons
+  });
+});
+
+describe('Loader', () => {
+  test('first failure, retry, success, then a failed reload keeps the page', async () => {
+    await mountReady();
+    const answers: ReturnType<typeof deferred<string>>[] = [];
+    let reloadFn: (() => Promise<void>) | undefined;
+    const load = () => {
+      const d = deferred<string>();
+      answers.push(d);
+      return d.promise;
+    };
+    app!.render(
+      <Loader
+        load={load}
+        builder={(data, reload) => {
+          reloadFn = reload;
+          return <div>داده: {data}</div>;
+        }}
+      />,
+    );
+    await expect.poll(() => $('[data-loader="progress"]')).not.toBeNull();
+    answers[0].reject(new ApiError(0, 'tl_network', 'اتصال به سرور برقرار نشد.'));
+    await shown('اتصال به سرور برقرار نشد.');
+    expect($('[data-error-view]')).not.toBeNull();
+
+    $('[data-error-view] ion-button')!.click();
+    await expect.poll(() => $('[data-loader="progress"]')).not.toBeNull();
+    expect(answers).toHaveLength(2);
+    answers[1].resolve('یک');
+    await shown('داده: یک');
+
+    const reloading = reloadFn!();
+    await tick();
+    expect($('[data-loader="progress"]')).toBeNull(); // the page stays during the reload
+    expect(byText('داده: یک')).not.toBeNull();
+    answers[2].reject(new Error('قطع'));
+    await reloading;
+    await tick();
+    expect(byText('داده: یک')).not.toBeNull();
+    expect($('[data-error-view]')).toBeNull();
+
+    const again = reloadFn!();
+    answers[3].resolve('دو');
+    await again;
+    await shown('داده: دو');
+  });
+
+  test.each(['idKey', 'key'] as const)('a new %s during a fetch shows the progress mark and drops the old answer', async (how) => {
+    await mountReady();
+    const a = deferred<string>();
+    const b = deferred<string>();
+    const calls: string[] = [];
+    const view = (k: string, d: typeof a) => {
+      const load = () => {
+        calls.push(k);
+        return d.promise;
+      };
+      const builder = (v: string) => <div>روز {v}</div>;
+      return how === 'idKey' ? <Loader idKey={{ day: k }} load={load} builder={builder} /> : <Loader key={k} load={load} builder={builder} />;
+    };
+    app!.render(view('1', a));
+    await expect.poll(() => calls).toEqual(['1']);
+    app!.render(view('2', b));
+    await expect.poll(() => calls).toEqual(['1', '2']);
+    expect($('[data-loader="progress"]')).not.toBeNull();
+    a.resolve('قدیم');
+    await tick();
+    expect(byText('روز قدیم')).toBeNull();
+    expect($('[data-loader="progress"]')).not.toBeNull();
+    b.resolve('تازه');
+    await shown('روز تازه');
+  });
+
+  test('a rebuild with the same key fetches nothing again', async () => {
+    await mountReady();
+    let calls = 0;
+    const load = async () => ++calls;
+    const view = (label: string) => <Loader idKey="x" load={load} builder={(n) => <div>{`${label} ${n}`}</div>} />;
+    app!.render(view('الف'));
+    await shown('الف 1');
+    app!.render(view('ب'));
+    await shown('ب 1');
+    await tick();
+    expect(calls).toBe(1);
+  });
+});
+
+describe('BusyButton', () => {
+  test('two quick taps start the action once; the button spins, then works again', async () => {
+    await mountReady();
+    let runs = 0;
+    let current = deferred<void>();
+    app!.render(
+      <BusyButton
+        label="ثبت"
+        onPressed={() => {
+          runs++;
+          return current.promise;
+        }}
+      />,
+    );
+    await shown('ثبت');
+    const btn = $('ion-button')!;
+    btn.click();
+    btn.click();
+    await userEvent.click(btn);
+    expect(runs).toBe(1);
+    await expect.poll(() => $('ion-button ion-spinner')).not.toBeNull();
+    current.resolve();
+    await shown('ثبت');
+    current = deferred<void>();
+    $('ion-button')!.click();
+    expect(runs).toBe(2);
+    current.resolve();
+  });
+
+  test('without an action the button is disabled and never spins', async () => {
+    await mountReady();
+    app!.render(<BusyButton label="ارسال" onPressed={null} />);
+    await shown('ارسال');
+    const btn = $<HTMLIonButtonElement>('ion-button')!;
+    expect(btn.disabled).toBe(true);
+    btn.click();
+    await tick();
+    expect($('ion-spinner')).toBeNull();
+  });
+
+  test('a button whose screen closed while it ran leaves quietly', async () => {
+    await mountReady();
+    const d = deferred<void>();
+    function Screen() {
+      useAlive();
+      return <BusyButton label="پرداخت" onPressed={() => d.promise} />;
+    }
+    app!.render(<Screen />);
+    await shown('پرداخت');
+    $('ion-button')!.click();
+    app!.render(<div>رفت</div>);
+    await shown('رفت');
+    d.resolve();
+    await tick();
+  });
+});
+
+describe('MoneyField', () => {
+  function Field() {
+    const [v, setV] = useState('');
+    return (
+      <>
+        <MoneyField value={v} onChange={setV} label="مبلغ" autofocus />
+        <output>{moneyOf(v)}</output>
+      </>
+    );
+  }
+  const field = () => $<HTMLInputElement>('[data-money-field] input')!;
+
+  test.each([
+    ['ASCII digits', '1250000', '۱٬۲۵۰٬۰۰۰', 1250000],
+    ['Persian digits', '۱۲۵۰۰۰۰', '۱٬۲۵۰٬۰۰۰', 1250000],
+    ['Arabic-Indic digits', '٥٠٠', '۵۰۰', 500],
+    ['one Persian digit', '۵', '۵', 5],
+    ['deleting the last digit', '5{Backspace}', '', 0],
+    ['deleting a digit of a grouped amount', '12345{Backspace}', '۱٬۲۳۴', 1234],
+    ['only 0', '0', '', 0],
+    ['zeros first', '007', '۷', 7],
+    ['letters and a minus sign', '-12a3', '۱۲۳', 123],
+    ['15 digits', '123456789012345', '۱۲۳٬۴۵۶٬۷۸۹٬۰۱۲٬۳۴۵', 123456789012345],
+    ['a 16th digit is refused', '1234567890123456', '۱۲۳٬۴۵۶٬۷۸۹٬۰۱۲٬۳۴۵', 123456789012345],
+  ])('%s', async (_name, keys, text, amount) => {
+    await mountReady();
+    app!.render(<Field />);
+    await expect.poll(() => $('[data-money-field] input')).not.toBeNull();
+    await userEvent.type(field(), keys);
+    await expect.poll(() => field().value).toBe(text);
+    expect($('output')!.textContent).toBe(String(amount));
+    expect(field().selectionStart).toBe(text.length);
+  });
+
+  test('moneyOf reads any text field the same way', () => {
+    expect([moneyOf('۱٬۲۵۰٬۰۰۰'), moneyOf(''), moneyOf({ value: '−۵۰۰' }), moneyOf(null)]).toEqual([1250000, 0, 500, 0]);
+  });
+});
+
+describe('Avatar', () => {
+  const ZWNJ = '\u200c';
+  test.each([
+    ['an empty name', '', '؟'],
+    ['spaces only', '   ', '؟'],
+    ['one word with spaces around it', '  مریم  ', 'م'],
+    ['two words', 'سارا احمدی', `س${ZWNJ}ا`],
+    ['three words', 'علی رضا محمدی', `ع${ZWNJ}م`],
+    ['a phone number shown through phoneFmt', phoneFmt('09121234567'), `۰${ZWNJ}۴`],
+    ['a name in a right-to-left embedding', '\u202Bنگار\u202C', 'ن'],
+    ['a mark standing alone between words', 'نازنین \u200F رحیمی', `ن${ZWNJ}ر`],
+    ['a letter with its mark', 'اَمیر', 'اَ'],
+    ['an emoji of several code points', '👩‍🦰 زهرا', `👩‍🦰${ZWNJ}ز`],
+  ])('%s', (_name, name, initials) => {
+    expect(initialsOf(name)).toBe(initials);
+  });
+
+  test('shows the initials when the photo cannot be loaded', async () => {
+    await mountReady();
+    app!.render(<Avatar name="پریا کریمی" avatarUrl="/no-such-photo.png" size={40} />);
+    await expect.poll(() => $('[data-avatar="initials"]')?.textContent).toBe(`پ${ZWNJ}ک`);
+  });
+});
+
+describe('small readers', () => {
+  test.each([
+    ['۳۷٫۵', 37.5],
+    ['٣٧٫٥', 37.5],
+    ['37.5', 37.5],
+    ['40', 40],
+    [' ۱۲ ٪', 12],
+    ['', undefined],
+    ['1.2.3', undefined],
+    ['٫', undefined],
+  ])('typedNumber(%j) is %s', (text, n) => {
+    expect(typedNumber(text)).toBe(n);
+  });
+
+  test.each([
+    ['confirmed', 'info'],
+    ['no_show', 'danger'],
+    ['partial', 'warn'],
+    ['Confirmed', 'textFaint'],
+    ['', 'textFaint'],
+    ['toString', 'textFaint'],
+  ] as const)('statusColor(%j) is the role %s', (status, role) => {
+    expect(statusColor(Pal.light, status)).toBe(Pal.light[role]);
+  });
+});
+
+describe('layout', () => {
+  test('Grid2 puts pairs in rows from the right; an odd last child keeps half the width', async () => {
+    await mountReady();
+    app!.render(
+      <div style={{ width: 300 }}>
+        <Grid2>
+          <div>یک</div>
+          <div style={{ height: 60 }}>دو</div>
+          <div>سه</div>
+        </Grid2>
+      </div>,
+    );
+    await shown('سه');
+    const cells = $$('[data-grid2] > div').map((c) => c.getBoundingClientRect());
+    expect(cells).toHaveLength(3);
+    expect(cells[0].right).toBeGreaterThan(cells[1].right);
+    expect(cells[0].height).toBe(cells[1].height);
+    expect(cells[2].top).toBe(cells[0].bottom + 10);
+    expect(cells[2].width).toBe(cells[0].width);
+    expect(cells[2].right).toBe(cells[0].right);
+  });
+
+  test('Grid2 without children draws nothing', async () => {
+    await mountReady();
+    app!.render(<Grid2>{[]}</Grid2>);
+    await tick();
+    expect($('[data-grid2]')).toBeNull();
+  });
+
+  test('an empty PageList can still be dragged and its refresh runs onRefresh', async () => {
+    await mountReady();
+    let refreshed = 0;
+    app!.render(<PageList onRefresh={async () => void refreshed++}>{[]}</PageList>);
+    await expect.poll(() => $('ion-refresher')).not.toBeNull();
+    const content = $<HTMLIonContentElement>('ion-content')!;
+    const scroller = await content.getScrollElement();
+    await expect.poll(() => scroller.scrollHeight > scroller.clientHeight).toBe(true);
+    let completed = false;
+    $('ion-refresher')!.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => (completed = true) } }));
+    await expect.poll(() => completed).toBe(true);
+    expect(refreshed).toBe(1);
+  });
+});
