@@ -51,6 +51,9 @@ function flatHeaders(req: IncomingMessage): Record<string, string> {
     if (v === undefined || k.startsWith(':')) continue;
     out[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : v;
   }
+  // HTTP/2 names the host only in ":authority"; routes that build addresses on the app's host read "host"
+  const authority = req.headers[':authority'];
+  if (out['host'] === undefined && typeof authority === 'string') out['host'] = authority;
   return out;
 }
 

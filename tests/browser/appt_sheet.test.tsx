@@ -1,6 +1,8 @@
 import { afterAll, afterEach, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { showApptActions } from '../../src/features/common/appt_sheet';
+import { AdminShell } from '../../src/features/admin/admin_shell';
+import { StaffShell } from '../../src/features/staff/staff_shell';
 import { closeAllLayers } from '../../src/ui/nav';
 import { $, $$, byText, mount, type Mounted } from './kit_harness';
 import { freshSalon, restoreFetch, sessionOf, signedIn } from './signed_in';
@@ -174,5 +176,29 @@ describe('action sheet against the salon', () => {
     expect($('.tl-appt-sheet')).not.toBeNull();
     closeAllLayers();
     await expect(done).resolves.toBe(false);
+  });
+});
+
+describe('demo access from the shells', () => {
+  test.each([
+    ['staff', '09120000002'],
+    ['admin', '09120000003'],
+  ] as const)("the %s shell lists today's appointments and a row opens its action sheet", async (role, phone) => {
+    const salon = freshSalon();
+    const s = await signedIn(salon, phone, role);
+    app = mount(role === 'staff' ? <StaffShell /> : <AdminShell />, s);
+    const rows = await vi.waitFor(() => {
+      const r = $$('[data-today-appts] [data-panel]');
+      if (r.length === 0) throw new Error('no rows');
+      return r;
+    });
+    const list = role === 'staff' ? '/staff/agenda' : '/admin/appointments';
+    expect(salon.last('GET', list)!.query.slice(0, 2)).toEqual([
+      ['from', salon.today()],
+      ['to', salon.today()],
+    ]);
+    await userEvent.click(rows[0]);
+    await vi.waitFor(() => expect($('.tl-appt-sheet')).not.toBeNull());
+    expect(kvLabels().includes('استاد')).toBe(role === 'admin');
   });
 });

@@ -63,7 +63,6 @@ const tab = async (label: string) => {
   await userEvent.click($$('[role="tab"]').find((b) => b.textContent === label)!);
 };
 const title = () => $('ion-title', $('[data-tab="1"]') ?? document)?.textContent?.trim();
-const step = () => Number($('[data-step]')?.getAttribute('data-step'));
 const times = () => $$('.tl-slot').map((b) => b.textContent?.trim());
 const pickedDay = () => $('.tl-day[aria-pressed="true"]')?.getAttribute('data-date');
 const continueButton = () => $$('ion-button').find((b) => b.textContent?.startsWith('ادامه — ') || b.textContent === 'یک زمان انتخاب کنید');

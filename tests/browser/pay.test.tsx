@@ -100,7 +100,6 @@ describe('the waiting page', () => {
   let gets: string[];
 
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     answers = [];
     gets = [];
     vi.spyOn(Api.I, 'get').mockImplementation(async (path) => {
@@ -112,12 +111,20 @@ describe('the waiting page', () => {
     });
   });
 
-  async function open(code = 'TP1') {
+  // Only the page's interval runs on the fake clock; `until` waits on the real one, since expect.poll would
+  // move the fake clock while it waits.
+  async function open(code = 'TP1'): Promise<{ done: Promise<boolean> }> {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     app = mount(<div />);
     const done = runPayment(always, { status: 'pending', code, pay_url: BANK, amount: 250_000 });
-    await shown('در انتظار پرداخت…');
-    return done;
+    await until(() => byText('در انتظار پرداخت…') !== null);
+    return { done };
   }
+  const until = async (ok: () => boolean) => {
+    for (let i = 0; i < 150 && !ok(); i++) await new Promise((r) => setTimeout(r, 20));
+    expect(ok()).toBe(true);
+  };
+  const showing = (text: string) => until(() => byText(text) !== null);
   const tick = async (ms: number) => {
     await vi.advanceTimersByTimeAsync(ms);
   };
@@ -126,20 +133,17 @@ describe('the waiting page', () => {
   };
 
   test('the first check comes 6 seconds after opening, for the code as one path segment', async () => {
-    console.log('start');
-    void (await open('TP/7 1'));
-    console.log('opened');
+    await open('TP/7 1');
     expect(byText('۲۵۰٬۰۰۰ تومان')).not.toBeNull();
     answers.push({ status: 'pending' });
     await tick(5_999);
-    console.log('ticked');
     expect(gets).toEqual([]);
     await tick(1);
     expect(gets).toEqual(['/payments/TP%2F7%201']);
   });
 
   test('a tick or a tap while a check is out sends nothing', async () => {
-    void (await open());
+    await open();
     let answer!: (v: unknown) => void;
     answers.push(() => new Promise((r) => (answer = r)), { status: 'pending' });
     await tick(6_000);
@@ -154,7 +158,7 @@ describe('the waiting page', () => {
   });
 
   test('an answer without a status keeps waiting and polling; a failure of the request too', async () => {
-    void (await open());
+    await open();
     answers.push({ ref_num: '1' }, new Error('down'), { status: 'pending' });
     await tick(18_000);
     expect(gets).toHaveLength(3);
@@ -162,10 +166,10 @@ describe('the waiting page', () => {
   });
 
   test('failed stops the timer; the check button and a return to the app still reach paid', async () => {
-    const done = await open();
+    const { done } = await open();
     answers.push({ status: 'failed', error: 'کارت مسدود است.' });
     await tick(6_000);
-    await shown('پرداخت ناموفق بود');
+    await showing('پرداخت ناموفق بود');
     expect(byText('کارت مسدود است.')).not.toBeNull();
     await tick(60_000);
     expect(gets).toHaveLength(1);
@@ -175,11 +179,11 @@ describe('the waiting page', () => {
 
     answers.push({ status: 'cancelled' });
     await userEvent.click(byText('بررسی وضعیت پرداخت')!);
-    await expect.poll(() => gets.length).toBe(2);
+    await until(() => gets.length === 2);
 
     answers.push({ status: 'paid', ref_num: '778899' });
     resume();
-    await shown('پرداخت موفق بود');
+    await showing('پرداخت موفق بود');
     expect(byText('کد پیگیری: ۷۷۸۸۹۹')).not.toBeNull();
     expect(gets).toHaveLength(3);
 
@@ -192,15 +196,15 @@ describe('the waiting page', () => {
   });
 
   test('failed with an empty error shows no error line; paid without a reference shows none', async () => {
-    void (await open());
+    await open();
     answers.push({ status: 'failed', error: '' });
     await tick(6_000);
-    await shown('پرداخت ناموفق بود');
+    await showing('پرداخت ناموفق بود');
     const lines = $$('[data-pay-state] div').map((d) => d.textContent);
     expect(lines.filter((t) => t === '')).toEqual([]);
     answers.push({ status: 'paid', ref_num: '' });
     resume();
-    await shown('پرداخت موفق بود');
+    await showing('پرداخت موفق بود');
     expect($$('[data-pay-state] div').some((d) => d.textContent?.startsWith('کد پیگیری'))).toBe(false);
   });
 
@@ -208,10 +212,10 @@ describe('the waiting page', () => {
     ['the back arrow', () => userEvent.click($('[data-back]')!)],
     ['the hardware back', async () => void pressBack()],
   ])('once paid, leaving by %s counts as paid', async (_, leave) => {
-    const done = await open();
+    const { done } = await open();
     answers.push({ status: 'paid', ref_num: '5' });
     await tick(6_000);
-    await shown('پرداخت موفق بود');
+    await showing('پرداخت موفق بود');
     await leave();
     await expect(done).resolves.toBe(true);
   });
@@ -220,7 +224,7 @@ describe('the waiting page', () => {
     ['بستن', () => userEvent.click(byText('بستن')!)],
     ['the back arrow', () => userEvent.click($('[data-back]')!)],
   ])('leaving a pending payment by %s gives false', async (_, leave) => {
-    const done = await open();
+    const { done } = await open();
     await leave();
     await expect(done).resolves.toBe(false);
     await tick(12_000);
@@ -229,7 +233,7 @@ describe('the waiting page', () => {
   });
 
   test('an answer that arrives after the page closed changes nothing', async () => {
-    const done = await open();
+    const { done } = await open();
     let answer!: (v: unknown) => void;
     answers.push(() => new Promise((r) => (answer = r)));
     await tick(6_000);

@@ -11,10 +11,13 @@ mkdirSync(SHOTS, { recursive: true });
 
 /** A clean device on a fresh salon, at the sign-in page. */
 async function freshStart(page: Page) {
-  await page.request.post(`${BASE}/__sim/reset`);
-  await page.goto(BASE);
+  // Leave the app first (a page of the same origin without it), so that nothing of the last
+  // session is still talking to the salon when it is reset.
+  await page.goto(`${BASE}/assets/img/logo_dark.png`);
   await page.evaluate(() => localStorage.clear());
-  await page.reload();
+  await page.request.post(`${BASE}/__sim/reset`);
+  app.errors.length = 0;
+  await page.goto(BASE);
   await page.locator('[data-page="login"]').waitFor({ state: 'visible' });
 }
 

@@ -14,6 +14,7 @@ async function call(method: string, path: string, body?: unknown, who = token) {
     headers: { 'content-type': 'application/json', authorization: 'Bearer ' + who },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read loosely in assertions
   return { status: res.status, json: (await res.json()) as Record<string, any> };
 }
 const get = (path: string, q: Record<string, string | number> = {}) =>

@@ -138,11 +138,9 @@ function RescheduleSheet(props: { appt: Rec; admin: boolean; close: (r?: boolean
         await Api.I.post('/staff/appointments/' + id + '/reschedule', { date, time: t, off_hours: offHours });
       }
     } catch (e) {
-      if (e instanceof ApiError) {
-        if (alive()) setError(e.message);
-        return;
-      }
-      throw e;
+      // a refusal is shown in the box; anything else just ends the spinner and leaves the sheet as it was
+      if (e instanceof ApiError && alive()) setError(e.message);
+      return;
     }
     if (!alive()) return;
     toast(
