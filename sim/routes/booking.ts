@@ -246,13 +246,15 @@ export function register(salon: Salon): void {
     const time = String(b['time'] ?? '').slice(0, 5);
     if (!/^\d{4}-\d{2}-\d{2}$/.test(date) || !/^\d{2}:\d{2}$/.test(time)) throw bad('روز یا ساعت نوبت معتبر نیست.');
     if (date < c.today || diffDays(c.today, date) > 60) throw bad('این روز برای رزرو باز نیست.');
-    let staffId = int(b['staff_id']);
+    const askedStaff = int(b['staff_id']);
+    let staffId = askedStaff;
     if (staffId !== 0 && !svc.staff.some((p) => p.staff_id === staffId)) throw bad('این استاد این خدمت را انجام نمی‌دهد.');
     if (staffId === 0) staffId = firstFree(db, svc, date, time, c.now);
     if (staffId === 0 || !masterTimes(db, svc, staffId, date, c.now).includes(time)) {
       throw new SimError(409, 'tl_slot_taken', 'این زمان همین حالا رزرو شد؛ لطفاً زمان دیگری انتخاب کنید.');
     }
-    const q = quoteOf(db, customer, svc, staffId, String(b['promo_code'] ?? ''), c.today);
+    // the price the customer was quoted: for any master that is the lowest, whoever turns out to be free
+    const q = quoteOf(db, customer, svc, askedStaff, String(b['promo_code'] ?? ''), c.today);
     const useWallet = b['use_wallet'] === true;
     const gateway = String(b['gateway'] ?? '');
     const walletPays = q.deposit > 0 && useWallet && customer.wallet >= q.deposit;

@@ -212,7 +212,10 @@ export function PaymentWaitPage({ code, amount, url, close, onPaid }: PaymentWai
     busy.current = true;
     let m: JsonMap;
     try {
-      m = asMap(await Api.I.get('/payments/' + encodeURIComponent(code)));
+      const answer = await Api.I.get('/payments/' + encodeURIComponent(code));
+      // an answer that is not a map says nothing about the payment: the page stays as it was
+      if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) throw new Error('no status');
+      m = asMap(answer);
     } catch {
       // the next tick, the button or a return to the app tries again
       busy.current = false;
@@ -254,7 +257,11 @@ export function PaymentWaitPage({ code, amount, url, close, onPaid }: PaymentWai
     icon = checkmarkCircle;
     color = pal.ok;
     heading = 'پرداخت موفق بود';
-    if (refNum !== '') line = <div style={{ color: pal.textSoft }}>{'کد پیگیری: ' + fa(refNum)}</div>;
+    if (refNum !== '') line = (
+        <div data-pay-line="" style={{ color: pal.textSoft }}>
+          {'کد پیگیری: ' + fa(refNum)}
+        </div>
+      );
     buttons = (
       <IonButton expand="block" style={block} onClick={() => close(true)}>
         ادامه
@@ -275,7 +282,11 @@ export function PaymentWaitPage({ code, amount, url, close, onPaid }: PaymentWai
       icon = alertCircle;
       color = pal.danger;
       heading = 'پرداخت ناموفق بود';
-      if (error !== '') line = <div style={{ color: pal.danger, textAlign: 'center' }}>{error}</div>;
+      if (error !== '') line = (
+          <div data-pay-line="" style={{ color: pal.danger, textAlign: 'center' }}>
+            {error}
+          </div>
+        );
       buttons = (
         <>
           <IonButton expand="block" style={block} onClick={reopen}>
@@ -290,7 +301,7 @@ export function PaymentWaitPage({ code, amount, url, close, onPaid }: PaymentWai
       color = pal.accent;
       heading = 'در انتظار پرداخت…';
       line = (
-        <div style={{ fontSize: 13, color: pal.textFaint, textAlign: 'center', lineHeight: 1.7 }}>
+        <div data-pay-line="" style={{ fontSize: 13, color: pal.textFaint, textAlign: 'center', lineHeight: 1.7 }}>
           پس از پرداخت در صفحه‌ی بانک، به اپ برگردید؛ وضعیت خودکار بررسی می‌شود.
         </div>
       );

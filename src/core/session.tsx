@@ -1,6 +1,7 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import { Api, ApiError, asMap, asMaps, str, type JsonMap } from './api';
 import { phoneFmt, toInt, todayYmd } from './fmt';
+import { NotifCenter } from './notifs';
 import { kv, type KeyValueStore } from '../platform/kv';
 import type { ThemeMode } from './theme';
 
@@ -88,6 +89,7 @@ export class Session {
       this.api.onAuthLost = () => {
         this.identity = null;
         this.role = null;
+        NotifCenter.I.clear();
         this.notify();
       };
       this.api.onConfigVersion = () => {
@@ -139,6 +141,8 @@ export class Session {
     await quietly(() => this.api.clearTokens());
     this.identity = null;
     this.role = null;
+    // the next user on this device must not see this user's notifications
+    NotifCenter.I.clear();
     this.notify();
   }
 

@@ -232,6 +232,9 @@ ion-button.button-solid { min-height: 50px; min-width: 64px; font-size: 15px; fo
 ion-button.button-solid:not(.ion-color) { --background: var(--tl-accent); --color: var(--tl-on-accent);
   --background-activated: var(--tl-accent); --background-hover: var(--tl-accent); }
 ion-button.button-solid.button-disabled { --background: var(--tl-raised); --color: var(--tl-text-faint); opacity: 1; }
+/* A coloured button paints from --ion-color-base, which Ionic's colour classes set with !important. */
+ion-button.button-solid.button-disabled.ion-color { --ion-color-base: var(--tl-raised) !important;
+  --ion-color-contrast: var(--tl-text-faint) !important; }
 ion-button.button-outline { min-height: 46px; min-width: 64px; font-size: 14px; font-weight: 700;
   --border-width: 1px; --border-color: var(--tl-line-strong); }
 ion-button.button-outline:not(.ion-color) { --color: var(--tl-text); }

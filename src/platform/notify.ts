@@ -86,6 +86,8 @@ export async function show(n: SystemNotice): Promise<boolean> {
             channelId: CHANNEL_ID,
             smallIcon,
             autoCancel: true,
+            // high priority (heads-up) on Android 7, where the channel's importance does not apply
+            foreground: true,
             // shown now: no alarm, so no "alarms & reminders" prompt
             isExactNotification: false,
           },

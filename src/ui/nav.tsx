@@ -54,15 +54,19 @@ interface ToastEntry {
 interface NavState {
   layers: readonly Layer[];
   toast: ToastEntry | null;
+  /** Set for a moment after a layer closes, so the rest of a double tap cannot reach the layer beneath. */
+  shield: boolean;
 }
 
 let seq = 0;
-let state: NavState = { layers: [], toast: null };
+let state: NavState = { layers: [], toast: null, shield: false };
+let shieldTimer: ReturnType<typeof setTimeout> | undefined;
 let hostsMounted = 0;
 let toastTimer: ReturnType<typeof setTimeout> | undefined;
 const listeners = new Set<() => void>();
 
 const TOAST_MS = 4000;
+const SHIELD_MS = 300;
 
 function setState(next: Partial<NavState>) {
   state = { ...state, ...next };
@@ -83,7 +87,12 @@ function open<T>(kind: Kind, render: (close: (result?: T) => void) => ReactNode,
     const close = (result?: unknown) => {
       if (done) return;
       done = true;
-      setState({ layers: state.layers.filter((l) => l.id !== id) });
+      if (shieldTimer) clearTimeout(shieldTimer);
+      shieldTimer = setTimeout(() => {
+        shieldTimer = undefined;
+        setState({ shield: false });
+      }, SHIELD_MS);
+      setState({ layers: state.layers.filter((l) => l.id !== id), shield: true });
       resolve(result as T | undefined);
     };
     const layer: Layer = { id, kind, render: render as Layer['render'], close, dismissible, sheet };
@@ -303,6 +312,7 @@ export function NavHost({ children }: { children?: ReactNode }) {
           <LayerView layer={l} z={100 + i} covered={i < topPage} kb={kb} />
         </LayerContext.Provider>
       ))}
+      {nav.shield && <div className="tl-shield" aria-hidden="true" style={{ position: 'fixed', inset: 0, zIndex: 9000 }} />}
       {nav.toast && <ToastView key={nav.toast.id} node={nav.toast.node} kb={kb} />}
     </>
   );

@@ -376,6 +376,8 @@ export function Panel({ title, children, padding, onTap, color, style }: PanelPr
       style={{
         position: 'relative',
         overflow: 'hidden',
+        // in a scrolling flex column a clipped box would otherwise shrink below its content
+        flexShrink: 0,
         background: color ?? pal.card,
         border: `1px solid ${pal.line}`,
         borderRadius: 16,
@@ -478,7 +480,8 @@ export function Grid2({ children, gap = 10 }: { children?: ReactNode; gap?: numb
   return (
     <div data-grid2="" style={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)', gap, alignItems: 'stretch' }}>
       {items.map((c, i) => (
-        <div key={i} style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
+        // A one-cell grid stretches its child to the row's height as well as the column's width.
+        <div key={i} style={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', minWidth: 0 }}>
           {c}
         </div>
       ))}

@@ -127,6 +127,52 @@ describe('action sheet against the salon', () => {
     await expect(done).resolves.toBe(false);
   });
 
+  test.each([
+    ['staff', '09120000002', 'POST', '/staff/appointments/ID/note'],
+    ['admin', '09120000003', 'PATCH', '/admin/appointments/ID'],
+  ] as const)('%s note: the trimmed text under the role path', async (role, phone, method, path) => {
+    const salon = freshSalon();
+    const s = await signedIn(salon, phone, role);
+    app = mount(<div />, s);
+    const a = salon.db.appointments.find((x) => x.staff_id === 1 && x.status === 'confirmed')!;
+    salon.clearRequests();
+    const done = showApptActions({ id: a.id, status: 'confirmed', total: 0, paid: 0, staff_note: 'قبلی' }, role === 'admin');
+    await vi.waitFor(() => expect(button(NOTE)).not.toBeNull());
+    await userEvent.click(button(NOTE)!);
+    const box = await vi.waitFor(() => {
+      const t = $('.tl-note textarea') as HTMLTextAreaElement | null;
+      if (!t) throw new Error('no note dialog');
+      return t;
+    });
+    expect(box.value).toBe('قبلی');
+    await userEvent.clear(box);
+    await userEvent.type(box, '  رنگ ۷/۱  ');
+    await userEvent.click(button('ذخیره')!);
+    await expect(done).resolves.toBe(true);
+    const calls = salon.calls().filter((c) => c.method !== 'GET');
+    expect(calls.map((c) => [c.method, c.path])).toEqual([[method, path.replace('ID', String(a.id))]]);
+    expect(calls[0].text).toBe('{"staff_note":"رنگ ۷/۱"}');
+  });
+
+  test('admin cancel: asks first, then sends the fixed reason', async () => {
+    const salon = freshSalon();
+    const s = await signedIn(salon, '09120000003', 'admin');
+    app = mount(<div />, s);
+    const a = salon.db.appointments.find((x) => x.status === 'confirmed')!;
+    salon.clearRequests();
+    const done = showApptActions({ id: a.id, status: 'confirmed', total: 0, paid: 0 }, true);
+    await vi.waitFor(() => expect(button(CANCEL)).not.toBeNull());
+    await userEvent.click(button(CANCEL)!);
+    await vi.waitFor(() => expect(byText('در صورت پرداخت، مبلغ طبق قوانین لغو برگشت داده می‌شود.')).not.toBeNull());
+    expect(salon.calls('POST')).toEqual([]);
+    await userEvent.click($('[data-confirm-yes]')!);
+    await expect(done).resolves.toBe(true);
+    expect(salon.calls('POST').map((c) => [c.path, c.text])).toEqual([
+      [`/admin/appointments/${a.id}/cancel`, '{"reason":"لغو توسط مدیر از اپ"}'],
+    ]);
+    expect(a.status).toBe('cancelled');
+  });
+
   test('collect with no desk accounts sends cash_main and the typed amount', async () => {
     const salon = freshSalon();
     const s = await signedIn(salon, '09120000003', 'admin');

@@ -5,10 +5,10 @@ import { Api, asMap } from '../../src/core/api';
 import { fa, time5 } from '../../src/core/fmt';
 import { NotifCenter } from '../../src/core/notifs';
 import { Session } from '../../src/core/session';
-import { navDepth } from '../../src/ui/nav';
+import { navDepth, pushPage } from '../../src/ui/nav';
 import { pushBookingFlow } from '../../src/features/client/booking_flow';
-import { ClientShell } from '../../src/features/client/client_shell';
-import { $, $$, byText, mount, type Mounted } from './kit_harness';
+import { ClientNav, ClientShell, type ClientNavValue } from '../../src/features/client/client_shell';
+import { $, $$, byText, mount, pressBack, type Mounted } from './kit_harness';
 import { restoreFetch } from './signed_in';
 
 // Saturday 09:00 in Tehran: Sara (master 1) has only 15:45 and 16:00 free today for a one-hour haircut.
@@ -128,6 +128,32 @@ describe('booking in the shell', () => {
     expect($('[role="tab"][aria-selected="true"]')?.textContent).toBe('نوبت‌های من');
     // the wizard is back at the service step, ready for the next booking
     expect(title()).toBe('انتخاب خدمت');
+  });
+
+  test('a payment left unfinished shows the held page; closing it renews the other tabs, tab switches do not', async () => {
+    const session = await customer();
+    await toReview(session);
+    const home = $('[data-tab="0"] ion-header');
+    // switching tabs by the bar renews nothing and leaves the wizard where it was
+    await tab('خانه');
+    await tab('رزرو نوبت');
+    expect($('[data-tab="0"] ion-header')).toBe(home);
+    expect(title()).toBe('تایید و پرداخت');
+    await userEvent.click(submitButton()!);
+    await tap('درگاه زرین‌پال');
+    await shown('در انتظار پرداخت…');
+    // the customer comes back without paying and leaves the waiting page
+    pressBack();
+    await shown('نوبت موقتاً نگه داشته شد');
+    await shown(
+      'برای قطعی شدن، مبلغ نوبت را از بخش «نوبت‌های من» پرداخت کنید؛ در غیر این صورت نوبت پس از چند دقیقه آزاد می‌شود.',
+    );
+    expect(byText('نوبت شما ثبت شد')).toBeNull();
+    expect(salon.db.appointments.at(-1)!.status).toBe('pending');
+    await tap('مشاهده‌ی نوبت‌ها');
+    await expect.poll(() => $('[data-tab="2"]')?.style.display).toBe('flex');
+    expect(home!.isConnected).toBe(false);
+    expect($('[data-tab="0"] ion-header')).not.toBeNull();
   });
 
   test('a booking paid from the wallet asks for no gateway', async () => {
@@ -255,6 +281,19 @@ describe('booking in the shell', () => {
     // no back button on the first step of the tab
     expect($('[data-back]', $('[data-tab="1"]')!)).toBeNull();
   });
+});
+
+test('a page pushed above the shell finds no ClientNav', async () => {
+  const session = await customer();
+  app = mount(<ClientShell />, session);
+  let found: ClientNavValue | null | undefined;
+  function Probe() {
+    found = ClientNav.of();
+    return <div>probe</div>;
+  }
+  void pushPage(() => <Probe />);
+  await shown('probe');
+  expect(found).toBeNull();
 });
 
 describe('the wizard pushed from a service card', () => {

@@ -99,7 +99,11 @@ describe('desk checkout', () => {
     await userEvent.type(field('یادداشت (فرمول رنگ، نکات…)'), '  رنگ ۷/۱  ');
 
     salon.clearRequests();
-    await userEvent.dblClick(button('ثبت اتمام خدمت')!);
+    // two taps before the sheet is gone: one completion only (a real double tap would land its second
+    // tap on whatever the closed sheet uncovers, so both go to the button itself here)
+    const submitBtn = button('ثبت اتمام خدمت')!;
+    submitBtn.click();
+    submitBtn.click();
     await expect(done).resolves.toBe(true);
 
     const posts = salon.calls('POST');
@@ -151,6 +155,28 @@ describe('desk checkout', () => {
         staff_note: '',
       }),
     );
+  });
+
+  test('the wallet field keeps to the balance, drops letters, and an emptied field sends no "wallet"', async () => {
+    const salon = freshSalon();
+    const s = await signedIn(salon, '09120000003', 'admin');
+    app = mount(<div />, s);
+    const a = demoAppt(salon);
+    const net = a.price - a.discount;
+    const done = showApptActions(apptRecord(salon.db, a), true);
+    await userEvent.click(await found(() => button('اتمام خدمت و تسویه'), 'settle'));
+    await found(() => $('.tl-checkout'), 'checkout');
+    const wallet = () => field('برداشت از کیف پول (موجودی ' + money(450_000) + ')');
+    await userEvent.type(wallet(), '9x9999999');
+    await vi.waitFor(() => expect(wallet().value).toBe(num0(450_000)));
+    await userEvent.click(button('برداشت کل مانده از کیف پول')!);
+    await vi.waitFor(() => expect(wallet().value).toBe(num0(Math.min(450_000, net - a.paid))));
+    await userEvent.clear(wallet());
+    await vi.waitFor(() => expect(kv('مانده')).toBe(money(net - a.paid)));
+    await userEvent.click(button('ثبت اتمام خدمت')!);
+    await expect(done).resolves.toBe(true);
+    const body = JSON.parse(salon.last('POST', `/admin/appointments/${a.id}/complete`)!.text) as Record<string, unknown>;
+    expect('wallet' in body).toBe(false);
   });
 
   test('closing the checkout sends nothing; a failed load shows its message and opens nothing', async () => {

@@ -109,13 +109,17 @@ describe('by SMS code', () => {
     expect(salon.calls('POST', '/auth/verify')).toHaveLength(3);
   });
 
-  test('a code cut off by the network may be sent again with the button', async () => {
+  test.each([
+    ['cut off by the network', { network: true }],
+    ['met by a server fault', { status: 503, code: 'tl_unavailable', message: 'سرور در دسترس نیست.' }],
+  ] as const)('a code %s may be sent again with the button', async (_name, failure) => {
     await toCodeStep();
-    salon.fail('POST', '/auth/verify', { network: true, times: 1 });
+    salon.fail('POST', '/auth/verify', { ...failure, times: 1 });
     await userEvent.type(input('کد تایید'), '12345');
     await expect.poll(errorBox).not.toBeNull();
     busyButton('ورود').click();
     await expect.poll(shellRole, { timeout: 3000 }).toBe('customer');
+    expect(salon.calls('POST', '/auth/verify')).toHaveLength(2);
   });
 
   test('three digits ask for the code without a request', async () => {

@@ -200,3 +200,26 @@ test('a field inside a sheet keeps its value across re-renders of the page under
   await shown('دیگر');
   expect($<HTMLInputElement>('[aria-label="یادداشت"]')!.value).toBe('سلام');
 });
+
+describe('closing a layer', () => {
+  test('the second tap of a double tap that closes a sheet never reaches the screen beneath', async () => {
+    let beneath = 0;
+    app = mount(
+      <button style={{ position: 'fixed', inset: 0 }} onClick={() => beneath++}>
+        زیر
+      </button>,
+    );
+    const done = showSheet<string>((close) => (
+      <button style={{ height: 120, width: '100%' }} onClick={() => close('ok')}>
+        بستن برگه
+      </button>
+    ));
+    await shown('بستن برگه');
+    await userEvent.dblClick(byText('بستن برگه')!);
+    await expect(done).resolves.toBe('ok');
+    expect(beneath).toBe(0);
+    // a moment later the screen beneath takes taps again
+    await userEvent.click(byText('زیر')!);
+    expect(beneath).toBe(1);
+  });
+});

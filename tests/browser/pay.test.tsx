@@ -62,6 +62,7 @@ describe('runPayment', () => {
     { name: 'the browser does not open', answer: { status: 'pending', code: 'TP1', pay_url: BANK }, opens: false, result: false, toast: 'مرورگر باز نشد.', opened: 1 },
   ])('$name', async ({ answer, opens, result, toast, opened }) => {
     app = mount(<div>صفحه خرید</div>);
+    await shown('صفحه خرید');
     device.opens = opens ?? true;
     await expect(runPayment(always, answer)).resolves.toBe(result);
     await expect.poll(toastText).toContain(toast);
@@ -71,7 +72,8 @@ describe('runPayment', () => {
   });
 
   test('the browser failure is not reported once the caller has gone', async () => {
-    app = mount(<div />);
+    app = mount(<div>صفحه خرید</div>);
+    await shown('صفحه خرید');
     device.opens = false;
     await expect(runPayment(() => false, { status: 'pending', code: 'TP1', pay_url: BANK })).resolves.toBe(false);
     expect($('[data-toast]')).toBeNull();
@@ -195,17 +197,33 @@ describe('the waiting page', () => {
     await expect(done).resolves.toBe(true);
   });
 
+  test.each([
+    ['nothing', null],
+    ['a list', [{ status: 'pending' }]],
+    ['a text', 'pending'],
+  ])('a status answer that is %s leaves a failed page as it was', async (_, answer) => {
+    await open();
+    answers.push({ status: 'failed', error: 'کارت مسدود است.' });
+    await tick(6_000);
+    await showing('پرداخت ناموفق بود');
+    answers.push(answer);
+    await userEvent.click(byText('بررسی وضعیت پرداخت')!);
+    await until(() => gets.length === 2);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(byText('پرداخت ناموفق بود')).not.toBeNull();
+    expect(byText('کارت مسدود است.')).not.toBeNull();
+  });
+
   test('failed with an empty error shows no error line; paid without a reference shows none', async () => {
     await open();
     answers.push({ status: 'failed', error: '' });
     await tick(6_000);
     await showing('پرداخت ناموفق بود');
-    const lines = $$('[data-pay-state] div').map((d) => d.textContent);
-    expect(lines.filter((t) => t === '')).toEqual([]);
+    expect($('[data-pay-line]')).toBeNull();
     answers.push({ status: 'paid', ref_num: '' });
     resume();
     await showing('پرداخت موفق بود');
-    expect($$('[data-pay-state] div').some((d) => d.textContent?.startsWith('کد پیگیری'))).toBe(false);
+    expect($('[data-pay-line]')).toBeNull();
   });
 
   test.each([

@@ -36,6 +36,7 @@ describe('manual off-hours time', () => {
     ['25:00', '21:00'],
     ['10:75', '21:00'],
     ['0930', '21:00'],
+    ['09.30', '09:30'],
   ])('%j gives %s', (time, want) => {
     expect(hmStr(manualFrom(time))).toBe(want);
   });

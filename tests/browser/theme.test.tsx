@@ -2,7 +2,7 @@ import { afterEach, expect, test } from 'vitest';
 import { useEffect } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { flushSync } from 'react-dom';
-import { IonButton } from '@ionic/react';
+import { IonButton, IonInput } from '@ionic/react';
 import { Api } from '../../src/core/api';
 import { Session, SessionScope } from '../../src/core/session';
 import { applyTheme, buildTheme, hexColor, Pal, usePal } from '../../src/core/theme';
@@ -44,6 +44,10 @@ function Themed() {
       <IonButton data-testid="btn" disabled>
         ثبت
       </IonButton>
+      <IonButton data-testid="btn-danger" color="danger" disabled>
+        حذف
+      </IonButton>
+      <IonInput data-testid="input" label="نام" fill="outline" />
     </div>
   );
 }
@@ -86,17 +90,65 @@ test('toggling the theme mode re-colours the page in place with the other palett
   await expect.poll(() => getComputedStyle(card).backgroundColor, { timeout: 2000 }).toBe(rgb(Pal.light.card));
 });
 
-test.each(['light', 'dark'] as const)('a filled button without an action shows raised in %s', async (mode) => {
+test.each([
+  ['light', 'btn'],
+  ['dark', 'btn'],
+  ['light', 'btn-danger'],
+  ['dark', 'btn-danger'],
+] as const)('a filled button without an action shows raised in %s (%s)', async (mode, id) => {
   const session = new Session(Api.I, memory());
   session.themeMode = mode;
   mount(session);
-  const btn = host!.querySelector<HTMLElement>('[data-testid="btn"]')!;
+  const btn = host!.querySelector<HTMLElement>(`[data-testid="${id}"]`)!;
   await expect
     .poll(() => {
       const native = btn.shadowRoot?.querySelector('.button-native');
       return native ? getComputedStyle(native).backgroundColor : '';
     }, { timeout: 3000 })
     .toBe(rgb(Pal.of(mode).raised));
+});
+
+test('a focused text field has a 1.4-pixel accent border, 1 pixel of line otherwise', async () => {
+  const session = new Session(Api.I, memory());
+  session.themeMode = 'light';
+  mount(session);
+  const input = host!.querySelector<HTMLElement>('[data-testid="input"]')!;
+  await expect.poll(() => input.querySelector('input')).not.toBeNull();
+  const border = () => {
+    const cs = getComputedStyle(input);
+    return [cs.getPropertyValue('--border-width').trim(), cs.getPropertyValue('--border-color').trim()];
+  };
+  expect(border()).toEqual(['1px', Pal.light.line]);
+  input.querySelector('input')!.focus();
+  await expect.poll(border).toEqual(['1.4px', Pal.light.accent]);
+});
+
+test.each([
+  ['bg', '#F2F3F4', '#232528'],
+  ['card', '#FFFFFF', '#2B2D30'],
+  ['field', '#F6F7F8', '#323539'],
+  ['raised', '#ECEEF0', '#3A3D42'],
+  ['line', '#E1E4E7', '#3F4247'],
+  ['lineStrong', '#CFD3D7', '#4B4F55'],
+  ['text', '#1D2023', '#ECEEF0'],
+  ['textSoft', '#545A61', '#B5B9BD'],
+  ['textFaint', '#7A8087', '#8A8E94'],
+  ['accent', '#5C7A55', '#8FA68A'],
+  ['accent2', '#4D6947', '#A3B89E'],
+  ['onAccent', '#FFFFFF', '#151912'],
+  ['accentSoft', '#5C7A551F', '#8FA68A29'],
+  ['ok', '#2F8A43', '#5FB070'],
+  ['warn', '#B7791F', '#E0A43A'],
+  ['danger', '#C94444', '#E26D6D'],
+  ['info', '#2F6FB5', '#7EA7DC'],
+  ['grid', '#ECEEF0', '#3A3D42'],
+] as const)('palette role %s', (role, light, dark) => {
+  expect([Pal.light[role], Pal.dark[role]]).toEqual([light, dark]);
+});
+
+test('chart series, first colour first', () => {
+  expect(Pal.light.series).toEqual(['#1BAF7A', '#2A78D6', '#EB6834', '#4A3AA7']);
+  expect(Pal.dark.series).toEqual(['#199E70', '#3987E5', '#D95926', '#9085E9']);
 });
 
 test('buildTheme maps each palette onto the Ionic variables', () => {

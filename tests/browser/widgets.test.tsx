@@ -12,6 +12,7 @@ import {
   Loader,
   MoneyField,
   PageList,
+  Panel,
   confirm,
   guard,
   initialsOf,
@@ -366,12 +367,12 @@ describe('small readers', () => {
 });
 
 describe('layout', () => {
-  test('Grid2 puts pairs in rows from the right; an odd last child keeps half the width', async () => {
+  test('Grid2 puts pairs in rows from the right, stretched to the taller one; an odd last child keeps half the width', async () => {
     await mountReady();
     app!.render(
       <div style={{ width: 300 }}>
         <Grid2>
-          <div>یک</div>
+          <Panel>یک</Panel>
           <div style={{ height: 60 }}>دو</div>
           <div>سه</div>
         </Grid2>
@@ -382,6 +383,7 @@ describe('layout', () => {
     expect(cells).toHaveLength(3);
     expect(cells[0].right).toBeGreaterThan(cells[1].right);
     expect(cells[0].height).toBe(cells[1].height);
+    expect($('[data-panel]')!.getBoundingClientRect().height).toBe(60); // the short child fills its row
     expect(cells[2].top).toBe(cells[0].bottom + 10);
     expect(cells[2].width).toBe(cells[0].width);
     expect(cells[2].right).toBe(cells[0].right);

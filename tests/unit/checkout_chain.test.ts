@@ -242,7 +242,7 @@ describe('discount chain', () => {
     [100_000, 12.5, 13_000],
     [99_000, 10, 10_000],
     [0, 15, 0],
-  ])('coupon of %d at %d%% is %d', (net, pct, d) => {
+  ])('coupon of %s at %s%% is %s', (net, pct, d) => {
     expect(couponPct(net, pct)).toBe(d);
   });
 

@@ -21,6 +21,39 @@ vi.mock('../../src/core/sysnotify', () => ({
   },
 }));
 
+// The platform service under the system-notification layer: each call answers the next planned outcome.
+const platform = vi.hoisted(() => ({
+  init: [] as (boolean | Error)[],
+  permission: [] as (boolean | Error)[],
+  calls: [] as string[],
+}));
+
+vi.mock('../../src/platform/notify', () => {
+  const next = async (plan: (boolean | Error)[], fallback: boolean) => {
+    const a = plan.length > 0 ? plan.shift()! : fallback;
+    if (a instanceof Error) throw a;
+    return a;
+  };
+  return {
+    CHANNEL_ID: 'tulvane',
+    init: async (o: { smallIcon: string }) => {
+      platform.calls.push('init ' + o.smallIcon);
+      return next(platform.init, true);
+    },
+    ensureChannel: async (ch: { id: string; name: string; description: string }) => {
+      platform.calls.push(`channel ${ch.id} ${ch.name} ${ch.description}`);
+    },
+    requestPermission: async () => {
+      platform.calls.push('ask');
+      return next(platform.permission, true);
+    },
+    show: async (n: { id: number }) => {
+      platform.calls.push('show ' + n.id);
+      return true;
+    },
+  };
+});
+
 vi.mock('../../src/platform/lifecycle', () => ({
   onResume: (cb: () => void) => {
     device.resume.add(cb);
@@ -104,6 +137,7 @@ describe('refresh', () => {
     center.attach('customer');
     await settle();
     expect(gets).toEqual([{ path: '/me/notifications', q: { as: 'customer', limit: 40 } }]);
+    expect(Object.keys(gets[0].q as object)).toEqual(['as', 'limit']);
     expect(device.shown.map((n) => n.id)).toEqual(raised);
     expect(await kv.get('tl_notif_last_customer')).toBe(kept);
     expect(center.items.map((n) => n['id'])).toEqual(ids);
@@ -309,5 +343,41 @@ describe('markRead', () => {
     await center.markRead([1]);
     expect(center.items[0]['read']).toBe(false);
     expect(center.unread).toBe(1);
+  });
+});
+
+describe('system notifications', () => {
+  let sys: typeof import('../../src/core/sysnotify/sysnotify_native');
+  beforeEach(async () => {
+    platform.init.length = 0;
+    platform.permission.length = 0;
+    platform.calls.length = 0;
+    sys = await import('../../src/core/sysnotify/sysnotify_native');
+  });
+
+  test('a refused start shows nothing and is tried again; once started it is not started again', async () => {
+    platform.init.push(false, new Error('no service'));
+    await sys.sysNotifyShow(1, 'a', 'b');
+    await sys.sysNotifyShow(2, 'a', 'b');
+    expect(platform.calls).toEqual(['init @mipmap/ic_launcher', 'init @mipmap/ic_launcher']);
+    await sys.sysNotifyShow(3, 'a', 'b');
+    await sys.sysNotifyInit();
+    await sys.sysNotifyShow(3, 'a', 'b');
+    expect(platform.calls.slice(2)).toEqual([
+      'init @mipmap/ic_launcher',
+      'channel tulvane اعلان\u200cهای تولوان نوبت\u200cها، پرداخت\u200cها و درخواست\u200cها',
+      'show 3',
+      'show 3',
+    ]);
+  });
+
+  test.each([
+    { name: 'granted', answer: true, result: true },
+    { name: 'refused', answer: false, result: false },
+    { name: 'failing', answer: new Error('x'), result: false },
+  ])('the permission request: $name', async ({ answer, result }) => {
+    platform.permission.push(answer);
+    await expect(sys.sysNotifyAsk()).resolves.toBe(result);
+    expect(platform.calls.at(-1)).toBe('ask');
   });
 });

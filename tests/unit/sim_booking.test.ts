@@ -137,4 +137,13 @@ describe('booking', () => {
     // Sara is busy with a colour until 13:00; Negar's 11:00 customer did not come, so she is free
     expect(res.json.appointment.staff_id).toBe(2);
   });
+
+  test('any master is booked at the quoted price, whoever turns out to be free', async () => {
+    const quote = await get('/my/bookings/quote', { service_id: 1, staff_id: 0 });
+    // at 16:00 only Sara, whose own price is higher than the lowest, is free
+    const res = await call('POST', '/my/bookings', body('16:00', { staff_id: 0 }));
+    expect(res.json.appointment.staff_id).toBe(1);
+    expect(res.json.payment.amount).toBe(quote.json.deposit);
+    expect(salon.db.appointments.at(-1)).toMatchObject({ price: quote.json.price, deposit: quote.json.deposit });
+  });
 });

@@ -112,8 +112,9 @@ export function LoginPage() {
       try {
         await signIn('/auth/verify', { phone: p, code: c, device: DEVICE });
       } catch (e) {
-        // A transport failure may be tried again with the same code; a server's answer may not.
-        if (e instanceof ApiError && e.status !== 0) refused.current.add(key);
+        // Only the server's verdict on the code itself rules it out; a lost connection or a server
+        // fault may be tried again with the same code.
+        if (e instanceof ApiError && (e.code === 'tl_otp_wrong' || e.code === 'tl_otp_expired')) refused.current.add(key);
         if (alive()) setError(failureMessage(e));
       } finally {
         verifying.current = null;

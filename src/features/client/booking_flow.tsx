@@ -610,7 +610,7 @@ export function BookingFlow({ embedded, serviceId, onBooked, close, ref }: Booki
               label="زمان"
               value={weekday(s.pickedDate ?? '') + ' ' + jlong(s.pickedDate ?? '') + ' — ساعت ' + fa(s.pickedTime ?? '')}
             />
-            <KV label="مدت" value={fa(quote['duration']) + ' دقیقه'} />
+            <KV label="مدت" value={fa(toInt(quote['duration'])) + ' دقیقه'} />
             <div style={{ height: 1, background: pal.line, margin: '6px 0' }} />
             {reviewRows(quote).map((r) => (
               <KV
@@ -698,7 +698,7 @@ export function BookingFlow({ embedded, serviceId, onBooked, close, ref }: Booki
       leading={
         showBack ? (
           <IonButton aria-label="بازگشت" title="بازگشت" data-back="" onClick={back}>
-            <IonIcon slot="icon-only" icon={arrowForward} />
+            <IonIcon slot="icon-only" icon={arrowForward} flipRtl />
           </IonButton>
         ) : undefined
       }

@@ -23,13 +23,18 @@ export interface ClientNavValue {
   generation: number;
 }
 
-/** The client shell's scope; pages pushed above the shell are not below it and find nothing. */
-export const ClientNav = createContext<ClientNavValue | null>(null);
+const ClientNavContext = createContext<ClientNavValue | null>(null);
 
 /** The nearest client shell's navigation, or null outside the shell. */
 export function useClientNav(): ClientNavValue | null {
-  return useContext(ClientNav);
+  return useContext(ClientNavContext);
 }
+
+/**
+ * The client shell's scope; pages pushed above the shell are not below it and find nothing.
+ * `ClientNav.of()` is a hook: call it while rendering.
+ */
+export const ClientNav = { Provider: ClientNavContext.Provider, of: useClientNav };
 
 interface TabEntry {
   label: string;

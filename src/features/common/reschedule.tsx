@@ -31,11 +31,11 @@ export interface HM {
 const NINE_PM: HM = { h: 21, m: 0 };
 
 /**
- * The off-hours time to start from: the appointment's own HH:MM when it reads as a real time of day
- * (two ASCII digits, a colon, two ASCII digits), else 21:00.
+ * The off-hours time to start from: the appointment's own time when its first two places and its
+ * fourth and fifth places are ASCII digits making a real time of day, else 21:00.
  */
 export function manualFrom(time: string): HM {
-  const m = /^(\d\d):(\d\d)/.exec(time);
+  const m = /^(\d\d)[\s\S](\d\d)/.exec(time);
   if (!m) return NINE_PM;
   const h = Number(m[1]);
   const min = Number(m[2]);
