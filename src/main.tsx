@@ -92,8 +92,12 @@ export async function main(host: HTMLElement): Promise<void> {
   await session.boot();
 }
 
-// Tests import the pieces above without starting the app.
+// Tests import the pieces above without starting the app. The dev server may run this module
+// again on a hot update: the app is started once per page, never a second root with a second Session.
 if (import.meta.env.MODE !== 'test') {
   const host = document.getElementById('root');
-  if (host) void main(host);
+  if (host && !host.dataset.started) {
+    host.dataset.started = '1';
+    void main(host);
+  }
 }

@@ -2,12 +2,15 @@ import { Capacitor } from '@capacitor/core';
 import { Camera, MediaType, MediaTypeSelection } from '@capacitor/camera';
 
 export interface PickedMedia {
+  /** Where the picker put the file (on the web, the file's own name). */
+  path: string;
   bytes: Uint8Array;
+  /** The last part of `path`; "work.jpg" or "work.mp4" when it has none. */
   name: string;
   kind: 'photo' | 'video';
 }
 
-/** Lets the user choose one photo (or a video too, with `video`) from the device; null when cancelled. */
+/** Lets the user choose one photo (with `video`, one video instead) from the gallery; null when cancelled. */
 export async function pickMedia(opts: { video?: boolean } = {}): Promise<PickedMedia | null> {
   return Capacitor.isNativePlatform() ? pickNative(opts.video ?? false) : pickWeb(opts.video ?? false);
 }
@@ -16,8 +19,9 @@ async function pickNative(video: boolean): Promise<PickedMedia | null> {
   let result;
   try {
     result = await Camera.chooseFromGallery({
-      mediaType: video ? MediaTypeSelection.All : MediaTypeSelection.Photo,
+      mediaType: video ? MediaTypeSelection.Video : MediaTypeSelection.Photo,
       allowMultipleSelection: false,
+      quality: 88,
     });
   } catch {
     return null; // cancelled or refused
@@ -27,21 +31,27 @@ async function pickNative(video: boolean): Promise<PickedMedia | null> {
   if (!item || !path) return null;
   const bytes = new Uint8Array(await (await fetch(path)).arrayBuffer());
   const isVideo = item.type === MediaType.Video;
-  const name = path.split('/').pop() || (isVideo ? 'video.mp4' : 'photo.jpg');
-  return { bytes, name, kind: isVideo ? 'video' : 'photo' };
+  const name = path.split('/').pop() || (isVideo ? 'work.mp4' : 'work.jpg');
+  return { path, bytes, name, kind: isVideo ? 'video' : 'photo' };
 }
 
 function pickWeb(video: boolean): Promise<PickedMedia | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
-    input.accept = video ? 'image/*,video/*' : 'image/*';
+    input.accept = video ? 'video/*' : 'image/*';
     input.addEventListener('change', () => {
       const file = input.files?.[0];
       if (!file) return resolve(null);
+      const isVideo = file.type.startsWith('video/');
       void file.arrayBuffer().then(
         (buf) =>
-          resolve({ bytes: new Uint8Array(buf), name: file.name, kind: file.type.startsWith('video/') ? 'video' : 'photo' }),
+          resolve({
+            path: file.name,
+            bytes: new Uint8Array(buf),
+            name: file.name || (isVideo ? 'work.mp4' : 'work.jpg'),
+            kind: isVideo ? 'video' : 'photo',
+          }),
         () => resolve(null),
       );
     });
