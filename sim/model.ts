@@ -476,24 +476,7 @@ export function seedDb(now: number): Db {
     last_name: string,
     phone: string,
     more: Partial<Customer> = {},
-  ): Customer => ({
-    id,
-    user_id,
-    first_name,
-    last_name,
-    phone,
-    email: '',
-    wallet: 0,
-    visits: 0,
-    sms_opt_out: false,
-    birthday: '',
-    vip_until: null,
-    referral_code: `TL${1000 + id * 37}`,
-    referred_by: null,
-    note: '',
-    created_at: stamp(-200 + id * 9),
-    ...more,
-  });
+  ): Customer => newCustomer({ id, user_id, first_name, last_name, phone, referral_code: `TL${1000 + id * 37}`, created_at: stamp(-200 + id * 9), ...more });
 
   const customers: Customer[] = [
     cust(1, 1, 'نازنین', 'صادقی', '09120000001', {
@@ -909,4 +892,24 @@ export function seedDb(now: number): Db {
   db.seq.customer = 100;
   db.seq.user = 100;
   return db;
+}
+
+/** A customer file with the desk's defaults; `id`, `phone`, `referral_code` and `created_at` are the caller's. */
+export function newCustomer(
+  fields: Pick<Customer, 'id' | 'phone' | 'referral_code' | 'created_at'> & Partial<Customer>,
+): Customer {
+  return {
+    user_id: null,
+    first_name: '',
+    last_name: '',
+    email: '',
+    wallet: 0,
+    visits: 0,
+    sms_opt_out: false,
+    birthday: '',
+    vip_until: null,
+    referred_by: null,
+    note: '',
+    ...fields,
+  };
 }

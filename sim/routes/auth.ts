@@ -1,6 +1,6 @@
 // Sign-in by SMS code or by password, token refresh and sign-out.
 import { SimError, bad, type Salon } from '../server';
-import { findUserByPhone, identityOf, nextId, tehranStamp, type Db, type User } from '../model';
+import { findUserByPhone, identityOf, newCustomer, nextId, tehranStamp, type Db, type User } from '../model';
 
 const PHONE = /^09\d{9}$/;
 
@@ -12,23 +12,12 @@ function userForPhone(db: Db, phone: string, now: number): User {
   // A number that the desk already knows keeps its customer file.
   let c = db.customers.find((x) => x.phone === phone && x.user_id === null);
   if (!c) {
-    c = {
+    c = newCustomer({
       id: nextId(db, 'customer'),
-      user_id: null,
-      first_name: '',
-      last_name: '',
       phone,
-      email: '',
-      wallet: 0,
-      visits: 0,
-      sms_opt_out: false,
-      birthday: '',
-      vip_until: null,
       referral_code: `TL${5000 + db.customers.length * 41}`,
-      referred_by: null,
-      note: '',
       created_at: tehranStamp(now),
-    };
+    });
     db.customers.push(c);
   }
   c.user_id = user.id;

@@ -13,7 +13,7 @@ import type { RefresherEventDetail } from '@ionic/react';
 import { alertCircleOutline, checkmarkCircleOutline, cloudOfflineOutline, refreshOutline } from 'ionicons/icons';
 import { ApiError } from '../core/api';
 import { en, num0, toInt } from '../core/fmt';
-import { usePal } from '../core/theme';
+import { usePal, type Pal } from '../core/theme';
 import { ScrollerContext, showDialog, showToast, useAlive } from './nav';
 
 type Palette = ReturnType<typeof usePal>;
@@ -720,6 +720,11 @@ export interface MoneyFieldProps {
   disabled?: boolean;
 }
 
+/** The text of an input drawn inside a themed field box: no border of its own, the theme's text colour. */
+export function bareInput(pal: Pal): CSSProperties {
+  return { flex: 1, minWidth: 0, border: 0, outline: 0, background: 'transparent', color: pal.text, font: 'inherit', fontSize: 16 };
+}
+
 /** A one-line amount field in toman; groups digits as they are typed and shows 0 as empty. */
 export function MoneyField({ value, onChange, label, autofocus = false, disabled = false }: MoneyFieldProps) {
   const pal = usePal();
@@ -767,18 +772,7 @@ export function MoneyField({ value, onChange, label, autofocus = false, disabled
             if (shown !== t) caretToEnd.current = true;
             onChange(shown);
           }}
-          style={{
-            flex: 1,
-            minWidth: 0,
-            border: 0,
-            outline: 0,
-            background: 'transparent',
-            color: pal.text,
-            font: 'inherit',
-            fontSize: 16,
-            textAlign: 'left',
-            padding: 0,
-          }}
+          style={{ ...bareInput(pal), textAlign: 'left', padding: 0 }}
         />
         <span style={{ color: pal.textSoft, fontSize: 14 }}>تومان</span>
       </span>

@@ -6,7 +6,7 @@ import { money, num0 } from '../../src/core/fmt';
 import { closeAllLayers } from '../../src/ui/nav';
 import { apptRecord, type Salon } from '../../sim';
 import { completions, desk } from '../../sim/routes/appointments';
-import { $, $$, byText, mount, type Mounted } from './kit_harness';
+import { $, $$, buttonByText, byText, mount, type Mounted } from './kit_harness';
 import { freshSalon, restoreFetch, signedIn } from './signed_in';
 
 let app: Mounted | undefined;
@@ -16,7 +16,7 @@ afterEach(() => {
 });
 afterAll(restoreFetch);
 
-const button = (text: string) => $$('ion-button, button').find((b) => b.textContent?.trim() === text) ?? null;
+const button = buttonByText;
 const found = <E extends Element>(get: () => E | null | undefined, what: string) =>
   vi.waitFor(() => {
     const e = get();

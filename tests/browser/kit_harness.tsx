@@ -82,3 +82,6 @@ export function byText(text: string, root: ParentNode = document): HTMLElement |
   const all = $$('*', root);
   return all.find((e) => e.children.length === 0 && e.textContent?.trim() === text) ?? null;
 }
+
+/** The button (Ionic's or a plain one) whose whole text is `text`. */
+export const buttonByText = (text: string) => $$('ion-button, button').find((b) => b.textContent?.trim() === text) ?? null;

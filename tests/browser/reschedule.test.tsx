@@ -6,7 +6,7 @@ import { addDays, todayYmd } from '../../src/core/fmt';
 import { apptRecord, type Salon } from '../../sim';
 import { freeTimes } from '../../sim/routes/appointments';
 import { closeAllLayers } from '../../src/ui/nav';
-import { $, $$, byText, mount, type Mounted } from './kit_harness';
+import { $, $$, buttonByText, byText, mount, type Mounted } from './kit_harness';
 import { freshSalon, restoreFetch, signedIn } from './signed_in';
 
 let app: Mounted | undefined;
@@ -16,7 +16,7 @@ afterEach(() => {
 });
 afterAll(restoreFetch);
 
-const button = (text: string) => $$('ion-button, button').find((b) => b.textContent?.trim() === text) ?? null;
+const button = buttonByText;
 const found = (sel: string) =>
   vi.waitFor(() => {
     const e = $(sel);

@@ -15,3 +15,56 @@ export async function openApp(): Promise<{ browser: Browser; page: Page; errors:
   page.on('pageerror', (e) => errors.push(String(e)));
   return { browser, page, errors };
 }
+
+/** A clean device on a fresh salon, at the sign-in page; `errors` is emptied. */
+export async function freshStart(page: Page, errors: string[]): Promise<void> {
+  // Leave the app first (a page of the same origin without it), so that nothing of the last
+  // session is still talking to the salon when it is reset.
+  await page.goto(`${BASE}/assets/img/logo_dark.png`);
+  await page.evaluate(() => localStorage.clear());
+  await page.request.post(`${BASE}/__sim/reset`);
+  errors.length = 0;
+  await page.goto(BASE);
+  await page.locator('[data-page="login"]').waitFor({ state: 'visible' });
+}
+
+/**
+ * The bank page opens in the phone's browser; a headless page has none, so every address the app
+ * opens is kept in `window.__opened` for the test to open in a second tab. Call before `goto`.
+ */
+export async function keepOpenedLinks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { open: (url?: string) => unknown; __opened?: string[] };
+    w.__opened = [];
+    w.open = (url?: string) => {
+      w.__opened!.push(String(url ?? ''));
+      return {};
+    };
+  });
+}
+
+export async function openedLinks(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+}
+
+/** Signs in on the sign-in page by the demo SMS code. */
+export async function signInByCode(page: Page, phone: string): Promise<void> {
+  await page.getByLabel('شماره موبایل').fill(phone);
+  await page.getByText('دریافت کد', { exact: true }).click();
+  await page.getByLabel('کد تایید').pressSequentially('12345');
+}
+
+/** From the client shell: books a haircut with any master at the first free time, paying by the first gateway. */
+export async function bookHaircutByGateway(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'رزرو نوبت' }).click();
+  await page.getByText('انتخاب خدمت', { exact: true }).waitFor();
+  await page.getByText('کوتاهی مو', { exact: true }).click();
+  await page.getByText('فرقی نمی‌کند', { exact: true }).click();
+  await page.locator('.tl-slot').first().click();
+  await page.locator('ion-button', { hasText: 'ادامه — ' }).click();
+  await page.getByText('مبلغ کل', { exact: true }).waitFor();
+  await page.getByText('پیش‌پرداخت لازم', { exact: true }).waitFor();
+  await page.locator('.tl-review-step ion-button', { hasText: 'و ثبت نوبت' }).click();
+  await page.getByText('درگاه زرین‌پال', { exact: true }).click();
+  await page.getByText('در انتظار پرداخت…', { exact: true }).waitFor();
+}

@@ -1,25 +1,13 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { BASE, openApp } from './app';
+import { BASE, freshStart, openApp } from './app';
 
 const app = await openApp();
 afterAll(() => app.browser.close());
 
 const SHOTS = 'test-artifacts/signin';
 mkdirSync(SHOTS, { recursive: true });
-
-/** A clean device on a fresh salon, at the sign-in page. */
-async function freshStart(page: Page) {
-  // Leave the app first (a page of the same origin without it), so that nothing of the last
-  // session is still talking to the salon when it is reset.
-  await page.goto(`${BASE}/assets/img/logo_dark.png`);
-  await page.evaluate(() => localStorage.clear());
-  await page.request.post(`${BASE}/__sim/reset`);
-  app.errors.length = 0;
-  await page.goto(BASE);
-  await page.locator('[data-page="login"]').waitFor({ state: 'visible' });
-}
 
 /** Screenshots the step in the current theme and in the other one, and returns to the first. */
 async function shootBothThemes(page: Page, step: string) {
@@ -49,7 +37,7 @@ test.each([
   ['the admin', '09120000003', 'admin', false],
 ])('%s signs in by SMS code and sees the right shell', async (_who, phone, shell, shots) => {
   const { page } = app;
-  await freshStart(page);
+  await freshStart(page, app.errors);
   await byCode(page, phone, shots);
   await page.locator(`[data-shell="${shell}"]`).waitFor({ state: 'visible' });
   expect(await page.locator('[data-page="login"]').count()).toBe(0);
@@ -58,7 +46,7 @@ test.each([
 
 test('the admin signs in by password and sees the admin shell; a wrong password shows in place', async () => {
   const { page } = app;
-  await freshStart(page);
+  await freshStart(page, app.errors);
   await page.locator('[data-admin-way]').click();
   await page.locator('input[aria-label="نام کاربری یا ایمیل"]').fill('admin');
   await page.locator('input[aria-label="رمز عبور"]').fill('wrong');

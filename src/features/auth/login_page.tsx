@@ -6,7 +6,7 @@ import { en, fa, normPhone, phoneFmt, toInt } from '../../core/fmt';
 import { SessionScope } from '../../core/session';
 import { usePal } from '../../core/theme';
 import { useAlive } from '../../ui/nav';
-import { BusyButton, MaxWidth, withAlpha } from '../../ui/widgets';
+import { BusyButton, MaxWidth, bareInput, withAlpha } from '../../ui/widgets';
 
 type Step = 'phone' | 'code' | 'password';
 
@@ -332,18 +332,7 @@ function Field({ icon, label, inputStyle, ...input }: FieldProps) {
           {...input}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          style={{
-            flex: 1,
-            minWidth: 0,
-            border: 0,
-            outline: 0,
-            background: 'transparent',
-            color: pal.text,
-            font: 'inherit',
-            fontSize: 16,
-            padding: '4px 0',
-            ...inputStyle,
-          }}
+          style={{ ...bareInput(pal), padding: '4px 0', ...inputStyle }}
         />
       </span>
     </label>
