@@ -173,7 +173,7 @@ function profileOf(db: Db, c: Customer, today: string, now: number): Record<stri
       phone: c.phone,
       email: c.email,
       visits: c.visits,
-      sms_opt_out: c.sms_opt_out,
+      sms_opt_out: c.sms_opt_out ? 1 : 0,
       birthday: c.birthday,
     },
     now: tehranStamp(now),

@@ -8,7 +8,7 @@ import { Session } from '../../src/core/session';
 import { navDepth, pushPage } from '../../src/ui/nav';
 import { pushBookingFlow } from '../../src/features/client/booking_flow';
 import { ClientNav, ClientShell, type ClientNavValue } from '../../src/features/client/client_shell';
-import { $, $$, byText, mount, pressBack, type Mounted } from './kit_harness';
+import { $, $$, mount, pressBack, visibleByText as byText, type Mounted } from './kit_harness';
 import { restoreFetch } from './signed_in';
 
 // Saturday 09:00 in Tehran: Sara (master 1) has only 15:45 and 16:00 free today for a one-hour haircut.
@@ -59,8 +59,8 @@ const tap = async (text: string) => {
   await userEvent.click(byText(text)!);
 };
 const tab = async (label: string) => {
-  await expect.poll(() => $$('[role="tab"]').length).toBe(5);
-  await userEvent.click($$('[role="tab"]').find((b) => b.textContent === label)!);
+  await expect.poll(() => $$('.tl-navbar [role="tab"]').length).toBe(5);
+  await userEvent.click($$('.tl-navbar [role="tab"]').find((b) => b.textContent === label)!);
 };
 const title = () => $('ion-title', $('[data-tab="1"]') ?? document)?.textContent?.trim();
 const times = () => $$('.tl-slot').map((b) => b.textContent?.trim());
@@ -73,9 +73,27 @@ const road = () =>
     .map((r) => `${r.method} ${r.path}`);
 const query = (i: number) => Object.fromEntries(salon.requests.filter((r) => /^\/(availability|my)\//.test(r.path))[i].query);
 
+/** Waits until the shell's own first loads (the other tabs) have answered, then forgets them. */
+async function quiet() {
+  let seen = -1;
+  await expect
+    .poll(
+      () => {
+        const n = salon.requests.length;
+        const still = n === seen;
+        seen = n;
+        return still;
+      },
+      { interval: 150, timeout: 3000 },
+    )
+    .toBe(true);
+  salon.clearRequests();
+}
+
 async function toReview(session: Session, service = HAIRCUT, master = SARA, time = '16:00') {
   app = mount(<ClientShell />, session);
   await tab('رزرو نوبت');
+  await quiet();
   await tap(service);
   await tap(master);
   await expect.poll(() => times().length, { timeout: 3000 }).toBeGreaterThan(0);

@@ -85,3 +85,9 @@ export function byText(text: string, root: ParentNode = document): HTMLElement |
 
 /** The button (Ionic's or a plain one) whose whole text is `text`. */
 export const buttonByText = (text: string) => $$('ion-button, button').find((b) => b.textContent?.trim() === text) ?? null;
+
+/** Like `byText`, but only an element on screen: hidden tabs kept alive hold the same texts. */
+export function visibleByText(text: string, root: ParentNode = document): HTMLElement | null {
+  const all = $$('*', root);
+  return all.find((e) => e.children.length === 0 && e.textContent?.trim() === text && e.checkVisibility()) ?? null;
+}

@@ -57,14 +57,16 @@ export async function signInByCode(page: Page, phone: string): Promise<void> {
 /** From the client shell: books a haircut with any master at the first free time, paying by the first gateway. */
 export async function bookHaircutByGateway(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'رزرو نوبت' }).click();
-  await page.getByText('انتخاب خدمت', { exact: true }).waitFor();
-  await page.getByText('کوتاهی مو', { exact: true }).click();
-  await page.getByText('فرقی نمی‌کند', { exact: true }).click();
-  await page.locator('.tl-slot').first().click();
-  await page.locator('ion-button', { hasText: 'ادامه — ' }).click();
-  await page.getByText('مبلغ کل', { exact: true }).waitFor();
-  await page.getByText('پیش‌پرداخت لازم', { exact: true }).waitFor();
-  await page.locator('.tl-review-step ion-button', { hasText: 'و ثبت نوبت' }).click();
+  // the other tabs stay alive beneath, with the same service names on the home page
+  const flow = page.locator('[data-tab="1"]');
+  await flow.getByText('انتخاب خدمت', { exact: true }).waitFor();
+  await flow.getByText('کوتاهی مو', { exact: true }).click();
+  await flow.getByText('فرقی نمی‌کند', { exact: true }).click();
+  await flow.locator('.tl-slot').first().click();
+  await flow.locator('ion-button', { hasText: 'ادامه — ' }).click();
+  await flow.getByText('مبلغ کل', { exact: true }).waitFor();
+  await flow.getByText('پیش‌پرداخت لازم', { exact: true }).waitFor();
+  await flow.locator('.tl-review-step ion-button', { hasText: 'و ثبت نوبت' }).click();
   await page.getByText('درگاه زرین‌پال', { exact: true }).click();
   await page.getByText('در انتظار پرداخت…', { exact: true }).waitFor();
 }

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { BASE, freshStart, openApp } from './app';
+import { freshStart, openApp } from './app';
 
 const app = await openApp();
 afterAll(() => app.browser.close());

@@ -13,9 +13,11 @@ import {
   ribbonOutline,
 } from 'ionicons/icons';
 import { usePal } from '../../core/theme';
-import { PageFrame } from '../../ui/nav';
-import { RoleActions } from '../common/account';
+import { AccountPage } from './account_page';
 import { BookingFlow, type BookingFlowState } from './booking_flow';
+import { ClubPage } from './club_page';
+import { BookingsPage } from './bookings_page';
+import { HomePage } from './home_page';
 
 /** What a page inside the client shell may do with the shell: switch its tab (renewing the other tabs). */
 export interface ClientNavValue {
@@ -69,11 +71,11 @@ export function ClientShell() {
   };
 
   const pages: ReactNode[] = [
-    <TabPlaceholder key={'home' + generation} title="خانه" />,
+    <HomePage key={'home' + generation} />,
     <BookingFlow key="flow" ref={flowKey} embedded onBooked={onBooked} />,
-    <TabPlaceholder key={'bk' + generation} title="نوبت‌های من" />,
-    <TabPlaceholder key={'club' + generation} title="باشگاه" />,
-    <TabPlaceholder key={'acc' + generation} title="حساب من" />,
+    <BookingsPage key={'bk' + generation} />,
+    <ClubPage key={'club' + generation} />,
+    <AccountPage key={'acc' + generation} />,
   ];
 
   return (
@@ -155,15 +157,5 @@ function NavBar({ tab, onTap }: { tab: number; onTap: (i: number) => void }) {
         );
       })}
     </nav>
-  );
-}
-
-// Stands in for a tab whose page is not in the app yet; renewed with the shell's generation like the real one.
-function TabPlaceholder({ title }: { title: string }) {
-  const pal = usePal();
-  return (
-    <PageFrame title={title} actions={<RoleActions />} back={false}>
-      <div style={{ padding: 24, color: pal.textSoft, textAlign: 'center' }}>{title}</div>
-    </PageFrame>
   );
 }

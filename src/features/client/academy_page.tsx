@@ -1,0 +1,296 @@
+import { useState, type CSSProperties } from 'react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { checkmarkCircle, ellipseOutline, schoolOutline } from 'ionicons/icons';
+import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
+import { fa, money, num0, toDouble, toInt } from '../../core/fmt';
+import { choosePayMethod, payExtras, runPayment, type PayChoice } from '../../core/pay';
+import { SessionScope } from '../../core/session';
+import { usePal } from '../../core/theme';
+import { PageFrame, useAlive } from '../../ui/nav';
+import { BusyButton, Chip2, confirm, EmptyState, guard, Loader, PageList, Panel, SectionTitle, StatusChip, toast } from '../../ui/widgets';
+import { RoleActions } from '../common/account';
+
+const SYLLABUS_SHOWN = 6;
+
+/** The instructor's name without the title the server appends after "—". */
+function instructorName(course: JsonMap): string {
+  return str(asMap(course['instructor'])['name']).split('—')[0].trim();
+}
+
+/** A course's free seats, or null when it has no limit. */
+function seatsLeft(course: JsonMap): number | null {
+  const v = course['seats_left'];
+  return v === undefined || v === null ? null : toInt(v);
+}
+
+/** The wallet balance, read just before the payment choice; nothing when the fetch failed. */
+async function walletBalance(alive: () => boolean): Promise<number | undefined> {
+  const profile = await guard(alive, () => Api.I.get('/my/profile'));
+  if (profile === undefined) return undefined;
+  return toInt(asMap(profile)['wallet']);
+}
+
+const walletChosen = (choice: PayChoice) => 'wallet' in choice;
+const gatewayOf = (choice: PayChoice) => ('gateway' in choice ? choice.gateway : null);
+
+/** The salon's courses and the customer's own enrolments with their instalments. */
+export function AcademyPage() {
+  const session = SessionScope.of();
+  const alive = useAlive();
+  const [reloadTick, setReloadTick] = useState(0);
+  const courses = session.courses;
+
+  const reloadAfterPurchase = () => {
+    if (alive()) setReloadTick((t) => t + 1);
+  };
+
+  const enroll = async (course: JsonMap) => {
+    const price = toInt(course['price']);
+    const deposit = toInt(course['deposit']);
+    const amount = deposit >= 1 ? deposit : price;
+    const installments = toInt(course['installments']);
+    const body =
+      'شهریه‌ی کل ' +
+      money(price) +
+      ' است. برای رزرو صندلی ' +
+      money(amount) +
+      ' پیش‌پرداخت می‌کنید' +
+      (installments >= 2 ? ' و باقی در ' + fa(installments) + ' قسط پرداخت می‌شود' : '') +
+      '.';
+    const yes = await confirm('ثبت‌نام در «' + str(course['title']) + '»', { body, yes: 'ادامه و پرداخت' });
+    if (!yes || !alive()) return;
+    const wallet = await walletBalance(alive);
+    if (wallet === undefined || !alive()) return;
+    const s = SessionScope.read();
+    const choice = await choosePayMethod(amount, s.gateways, wallet, { title: 'پیش‌پرداخت ثبت‌نام' });
+    if (!choice || !alive()) return;
+    const answer = await guard(alive, () =>
+      Api.I.post('/my/enrollments', {
+        course_id: course['id'],
+        use_wallet: walletChosen(choice),
+        ...payExtras(gatewayOf(choice)),
+      }),
+    );
+    if (answer === undefined || !alive()) return;
+    const payment = asMap(answer)['payment'];
+    if (typeof payment === 'object' && payment !== null && !Array.isArray(payment)) await runPayment(alive, payment);
+    else toast('ثبت‌نام انجام شد.');
+    reloadAfterPurchase();
+  };
+
+  const payInstallment = async (enrollment: JsonMap, { full = false }: { full?: boolean } = {}) => {
+    const next = asMaps(enrollment['installments']).find((i) => str(i['status']) !== 'paid');
+    const amount = full || !next ? toInt(enrollment['due']) : toInt(next['amount']) - toInt(next['paid']);
+    const wallet = await walletBalance(alive);
+    if (wallet === undefined || !alive()) return;
+    const s = SessionScope.read();
+    const choice = await choosePayMethod(amount, s.gateways, wallet, { title: full ? 'تسویه‌ی کامل شهریه' : 'پرداخت قسط' });
+    if (!choice || !alive()) return;
+    const answer = await guard(alive, () =>
+      Api.I.post('/my/enrollments/' + str(enrollment['id']) + '/pay', {
+        full,
+        use_wallet: walletChosen(choice),
+        ...payExtras(gatewayOf(choice)),
+      }),
+    );
+    if (answer == null || !alive()) return;
+    await runPayment(alive, answer);
+    reloadAfterPurchase();
+  };
+
+  return (
+    <PageFrame title="آکادمی تولوان" actions={<RoleActions />}>
+      <Loader
+        idKey={reloadTick}
+        load={async () => asMaps(await Api.I.get('/my/enrollments'))}
+        builder={(enrollments, reload) => {
+          const enrolledIds = new Set(enrollments.map((e) => toInt(e['course_id'])));
+          return (
+            <PageList onRefresh={reload}>
+              {enrollments.length > 0 && (
+                <>
+                  <SectionTitle title="دوره‌های من" />
+                  <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+                    {enrollments.map((e, i) => (
+                      <Enrollment
+                        key={str(e['id']) + ':' + i}
+                        enrollment={e}
+                        onPayNext={() => payInstallment(e)}
+                        onPayFull={() => payInstallment(e, { full: true })}
+                      />
+                    ))}
+                  </div>
+                </>
+              )}
+              <SectionTitle title="دوره‌ها" />
+              {courses.length === 0 && <EmptyState icon={schoolOutline} title="فعلاً دوره‌ای برای ثبت‌نام باز نیست" />}
+              <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+                {courses.map((c, i) => (
+                  <CourseCard
+                    key={str(c['id']) + ':' + i}
+                    course={c}
+                    enrolled={enrolledIds.has(toInt(c['id']))}
+                    onEnroll={() => enroll(c)}
+                  />
+                ))}
+              </div>
+            </PageList>
+          );
+        }}
+      />
+    </PageFrame>
+  );
+}
+
+function CourseCard({ course, enrolled, onEnroll }: { course: JsonMap; enrolled: boolean; onEnroll: () => Promise<void> }) {
+  const pal = usePal();
+  const track = str(course['track']);
+  const level = str(course['level']);
+  const days = toInt(course['duration_days']);
+  const instructor = instructorName(course);
+  const start = str(course['jstart_date']);
+  const syllabus = Array.isArray(course['syllabus']) ? (course['syllabus'] as unknown[]).slice(0, SYLLABUS_SHOWN) : [];
+  const deposit = toInt(course['deposit']);
+  const installments = toInt(course['installments']);
+  const seats = seatsLeft(course);
+
+  const facts: string[] = [];
+  if (level !== '') facts.push(level);
+  if (days > 0) facts.push(fa(days) + ' روز');
+  if (instructor !== '') facts.push('مدرس: ' + instructor);
+
+  let action;
+  if (enrolled) action = <Chip2 label="ثبت‌نام شده" color={pal.ok} />;
+  else if (seats === null || seats > 0) {
+    action = <BusyButton label="ثبت‌نام" expand={false} onPressed={onEnroll} style={{ minWidth: 90, minHeight: 42 }} />;
+  } else action = <Chip2 label="ظرفیت تکمیل" color={pal.danger} />;
+
+  return (
+    <Panel>
+      <div data-course={str(course['id'])} style={{ display: 'flex', flexDirection: 'column' }}>
+        {track !== '' && (
+          <div style={{ color: pal.accent, fontSize: 11.5, fontWeight: 700, letterSpacing: 1.2 }}>{track}</div>
+        )}
+        <div style={{ fontSize: 17, fontWeight: 700, marginTop: track !== '' ? 4 : 0 }}>{str(course['title'])}</div>
+        <div data-facts="" style={{ color: pal.textSoft, fontSize: 12.5, marginTop: 4, minHeight: '1.5em' }}>
+          {facts.join(' · ')}
+        </div>
+        {start !== '' && <div style={{ color: pal.textSoft, fontSize: 12.5, marginTop: 2 }}>{'شروع: ' + fa(start)}</div>}
+        {syllabus.length > 0 && (
+          <div data-syllabus="" style={{ display: 'flex', flexDirection: 'column', gap: 4, marginTop: 10 }}>
+            {syllabus.map((topic, i) => (
+              <div key={i} style={{ display: 'flex', alignItems: 'center', gap: 8, color: pal.textSoft, fontSize: 13 }}>
+                <span style={{ width: 6, height: 6, borderRadius: 3, background: pal.accent, flex: 'none' }} />
+                <span>{str(topic)}</span>
+              </div>
+            ))}
+          </div>
+        )}
+        <div style={{ height: 1, background: pal.line, margin: '12px 0' }} />
+        <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <div style={{ fontSize: 16, fontWeight: 700 }}>{num0(course['price']) + ' تومان'}</div>
+            {deposit > 0 && (
+              <div style={{ color: pal.textSoft, fontSize: 12, marginTop: 2 }}>
+                {'پیش‌پرداخت ' + num0(deposit) + ' تومان' + (installments >= 2 ? ' · ' + fa(installments) + ' قسط' : '')}
+              </div>
+            )}
+          </div>
+          <div style={{ flex: 'none' }}>{action}</div>
+        </div>
+        {seats !== null && seats >= 1 && seats <= 3 && (
+          <div style={{ color: pal.warn, fontSize: 12, marginTop: 8 }}>{'فقط ' + fa(seats) + ' صندلی خالی مانده'}</div>
+        )}
+      </div>
+    </Panel>
+  );
+}
+
+interface EnrollmentProps {
+  enrollment: JsonMap;
+  onPayNext: () => Promise<void>;
+  onPayFull: () => Promise<void>;
+}
+
+/** One enrolment: progress of the fee, the instalments and, while something is due, the payment buttons. */
+function Enrollment({ enrollment, onPayNext, onPayFull }: EnrollmentProps) {
+  const pal = usePal();
+  const [fullBusy, setFullBusy] = useState(false);
+  const alive = useAlive();
+  const total = toDouble(enrollment['total']);
+  const paid = toDouble(enrollment['paid']);
+  const share = total > 0 ? Math.min(1, Math.max(0, paid / total)) : 0;
+  const status = str(enrollment['status']) === 'active' ? 'active' : 'pending';
+  const due = toInt(enrollment['due']);
+
+  const payFull = async () => {
+    if (fullBusy) return;
+    setFullBusy(true);
+    try {
+      await onPayFull();
+    } finally {
+      if (alive()) setFullBusy(false);
+    }
+  };
+
+  return (
+    <Panel>
+      <div data-enrollment={str(enrollment['id'])} style={{ display: 'flex', flexDirection: 'column' }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+          <div style={{ flex: 1, minWidth: 0, fontSize: 15, fontWeight: 700 }}>{str(enrollment['title'])}</div>
+          <StatusChip status={status} label={str(enrollment['status_label'])} />
+        </div>
+        <div
+          role="progressbar"
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={Math.round(share * 100)}
+          style={{ height: 7, borderRadius: 4, background: pal.raised, overflow: 'hidden', marginTop: 12 }}
+        >
+          <div style={{ width: share * 100 + '%', height: '100%', borderRadius: 4, background: pal.accent }} />
+        </div>
+        <div style={{ color: pal.textSoft, fontSize: 12.5, marginTop: 8 }}>
+          {'پرداخت‌شده ' + money(enrollment['paid']) + ' از ' + money(enrollment['total'])}
+        </div>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 6, marginTop: 10 }}>
+          {asMaps(enrollment['installments']).map((ins, i) => {
+            const done = str(ins['status']) === 'paid';
+            return (
+              <div key={i} data-installment={done ? 'paid' : 'open'} style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+                <IonIcon
+                  icon={done ? checkmarkCircle : ellipseOutline}
+                  style={{ fontSize: 18, flex: 'none', color: done ? pal.ok : pal.textFaint }}
+                />
+                <span style={{ flex: 1, minWidth: 0 }}>{str(ins['label'])}</span>
+                <span style={{ color: pal.textFaint, fontSize: 12 }}>{fa(str(ins['jdue']))}</span>
+                <span style={{ fontWeight: 700, minWidth: 80, textAlign: 'left' }}>{num0(ins['amount'])}</span>
+              </div>
+            );
+          })}
+        </div>
+        {due > 0 && (
+          <div style={{ display: 'flex', gap: 8, marginTop: 14 }}>
+            <div style={{ flex: 1, minWidth: 0 }}>
+              <BusyButton label="پرداخت قسط بعدی" onPressed={onPayNext} style={{ minHeight: 44 }} />
+            </div>
+            <IonButton fill="outline" disabled={fullBusy} onClick={() => void payFull()} style={outlined(pal)}>
+              تسویه کامل
+            </IonButton>
+          </div>
+        )}
+      </div>
+    </Panel>
+  );
+}
+
+function outlined(pal: ReturnType<typeof usePal>): CSSProperties {
+  return {
+    margin: 0,
+    minHeight: 44,
+    fontWeight: 700,
+    '--border-radius': '12px',
+    '--border-color': pal.lineStrong,
+    '--border-width': '1px',
+    '--color': pal.text,
+  } as CSSProperties;
+}

@@ -1,0 +1,353 @@
+import { Fragment, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { IonIcon, IonInput, IonRippleEffect, IonSpinner, IonToggle } from '@ionic/react';
+import {
+  callOutline,
+  chevronBack,
+  createOutline,
+  globeOutline,
+  logOut,
+  moonOutline,
+  receipt,
+  receiptOutline,
+  schoolOutline,
+  sunnyOutline,
+  swapHorizontal,
+  walletOutline,
+} from 'ionicons/icons';
+import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
+import { fa, money, phoneFmt, toInt } from '../../core/fmt';
+import { SessionScope } from '../../core/session';
+import { usePal } from '../../core/theme';
+import { openExternal } from '../../platform/links';
+import { PageFrame, pushPage, useAlive, useLayer } from '../../ui/nav';
+import { Avatar, BusyButton, confirm, EmptyState, ErrorView, guard, Loader, PageList, Panel, StatusChip } from '../../ui/widgets';
+import { callNumber, RoleActions, showRoleSheet } from '../common/account';
+import { AcademyPage } from './academy_page';
+import { WalletPage } from './wallet_page';
+
+const APP_VERSION = 'Tulvane App 1.2.0';
+
+// Hands an address to another app without waiting; whether anything took it is not our concern here.
+function openOutside(url: string): void {
+  try {
+    void openExternal(url).catch(() => undefined);
+  } catch {
+    // nothing to open it with: nothing to show
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Account tab
+
+/** The customer's account tab: profile, wallet, academy, payments, role, theme, salon contact and sign-out. */
+export function AccountPage() {
+  const s = SessionScope.of();
+  const pal = usePal();
+  const phone = str(asMap(s.identity)['phone']);
+  const brandPhone = str(s.brand['phone']);
+  const dark = s.themeMode === 'dark';
+
+  const signOut = async () => {
+    if (await confirm('از حساب خارج می‌شوید؟', { yes: 'خروج', danger: true })) await s.logout();
+  };
+
+  return (
+    <PageFrame title="حساب من" actions={<RoleActions />} back={false}>
+      <PageList>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 14 }}>
+          <Panel onTap={() => void pushPage(() => <ProfileEditPage />)}>
+            <div data-profile-panel="" style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
+              <Avatar name={s.displayName} size={54} />
+              <div style={{ flex: 1, minWidth: 0 }}>
+                <div style={{ fontWeight: 700, fontSize: 17 }} data-profile-name="">
+                  {s.displayName}
+                </div>
+                <div style={{ color: pal.textSoft, marginTop: 2 }}>{phoneFmt(phone)}</div>
+              </div>
+              <IonIcon icon={createOutline} style={{ color: pal.textFaint, fontSize: 22, flex: 'none' }} />
+            </div>
+          </Panel>
+
+          <Group
+            items={[
+              <Item key="w" icon={walletOutline} title="کیف پول" onTap={() => void pushPage(() => <WalletPage />)} />,
+              <Item key="a" icon={schoolOutline} title="آکادمی و دوره‌های من" onTap={() => void pushPage(() => <AcademyPage />)} />,
+              <Item key="p" icon={receiptOutline} title="پرداخت‌ها و رسیدها" onTap={() => void pushPage(() => <PaymentsPage />)} />,
+            ]}
+          />
+
+          <Group
+            items={[
+              s.roles.length > 1 && (
+                <Item key="r" icon={swapHorizontal} title="تغییر نقش (پرسنل / مدیریت)" onTap={() => void showRoleSheet()} />
+              ),
+              <Item
+                key="t"
+                icon={dark ? sunnyOutline : moonOutline}
+                title={dark ? 'پوسته‌ی روشن' : 'پوسته‌ی تیره'}
+                onTap={() => void s.toggleTheme()}
+              />,
+              brandPhone !== '' && (
+                <Item key="c" icon={callOutline} title="تماس با سالن" subtitle={fa(brandPhone)} onTap={() => callNumber(brandPhone)} />
+              ),
+              <Item key="s" icon={globeOutline} title="وب‌سایت تولوان" onTap={() => openOutside(Api.I.siteOrigin + '/')} />,
+            ]}
+          />
+
+          <Group
+            items={[<Item key="o" icon={logOut} title="خروج از حساب" color={pal.danger} onTap={() => void signOut()} />]}
+          />
+
+          <div style={{ textAlign: 'center', fontSize: 12, color: pal.textFaint, padding: '4px 0 8px' }} dir="ltr">
+            {APP_VERSION}
+          </div>
+        </div>
+      </PageList>
+    </PageFrame>
+  );
+}
+
+/** A panel of menu rows reaching its edges, with a thin divider between each two. */
+function Group({ items }: { items: ReactNode[] }) {
+  const pal = usePal();
+  const shown = items.filter((x) => x != null && x !== false);
+  return (
+    <Panel padding={0}>
+      {shown.map((item, i) => (
+        <Fragment key={i}>
+          {i > 0 && <div style={{ height: 1, background: pal.line, marginInlineStart: 52 }} />}
+          {item}
+        </Fragment>
+      ))}
+    </Panel>
+  );
+}
+
+function Item({
+  icon,
+  title,
+  subtitle,
+  color,
+  onTap,
+}: {
+  icon: string;
+  title: string;
+  subtitle?: string | null;
+  color?: string | null;
+  onTap: () => void;
+}) {
+  const pal = usePal();
+  return (
+    <button
+      type="button"
+      className="ion-activatable tl-account-item"
+      onClick={onTap}
+      style={{
+        position: 'relative',
+        overflow: 'hidden',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 14,
+        width: '100%',
+        minHeight: 54,
+        padding: '10px 16px',
+        border: 'none',
+        background: 'transparent',
+        color: color ?? pal.text,
+        font: 'inherit',
+        textAlign: 'start',
+        cursor: 'pointer',
+      }}
+    >
+      <IonIcon icon={icon} style={{ fontSize: 22, flex: 'none', color: color ?? pal.textSoft }} />
+      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <span>{title}</span>
+        {subtitle != null && <span style={{ fontSize: 12.5, color: pal.textFaint }}>{subtitle}</span>}
+      </span>
+      <IonIcon icon={chevronBack} style={{ fontSize: 18, flex: 'none', color: pal.textFaint }} />
+      <IonRippleEffect />
+    </button>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Payments history
+
+const PAY_STATUS_LABELS: Record<string, string> = { paid: 'موفق', failed: 'ناموفق', cancelled: 'لغو' };
+
+function payStatusLabel(status: string): string {
+  return Object.prototype.hasOwnProperty.call(PAY_STATUS_LABELS, status) ? PAY_STATUS_LABELS[status] : 'نیمه‌کاره';
+}
+
+/** The customer's payments, newest as the server orders them; a paid one opens its receipt. */
+export function PaymentsPage() {
+  return (
+    <PageFrame title="پرداخت‌ها">
+      <Loader
+        load={async () => asMaps(await Api.I.get('/my/payments'))}
+        builder={(rows, reload) => (
+          <PageList onRefresh={reload}>
+            {rows.length === 0 ? (
+              <EmptyState icon={receipt} title="پرداختی ثبت نشده است" />
+            ) : (
+              <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+                {rows.map((p, i) => (
+                  <PaymentRow key={i} p={p} />
+                ))}
+              </div>
+            )}
+          </PageList>
+        )}
+      />
+    </PageFrame>
+  );
+}
+
+function PaymentRow({ p }: { p: JsonMap }) {
+  const pal = usePal();
+  const status = str(p['status']);
+  const receipt = str(p['receipt_url']);
+  const ref = str(p['ref_num']);
+  const opens = status === 'paid' && receipt.startsWith('https://');
+  return (
+    <div data-payment-row="" data-opens={opens ? '' : undefined}>
+      <Panel padding={14} onTap={opens ? () => openOutside(receipt) : null}>
+        <div style={{ display: 'flex', alignItems: 'flex-start', gap: 12 }}>
+          <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 }}>
+            <div style={{ fontWeight: 700 }}>{str(p['purpose_label'])}</div>
+            <div style={{ fontSize: 12, color: pal.textFaint }}>{str(p['jdate'])}</div>
+            {ref !== '' && <div style={{ fontSize: 12, color: pal.textFaint }}>{'پیگیری: ' + fa(ref)}</div>}
+          </div>
+          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 6, flex: 'none' }}>
+            <div style={{ fontWeight: 700 }}>{money(p['amount'])}</div>
+            <span style={{ alignSelf: 'flex-end', display: 'inline-flex' }}>
+              <StatusChip status={status} label={payStatusLabel(status)} />
+            </span>
+          </div>
+        </div>
+      </Panel>
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Profile editor
+
+type LoadView = { state: 'loading' } | { state: 'failed'; message: string } | { state: 'loaded' };
+
+function failureText(e: unknown): string {
+  if (e instanceof Error) return e.message || String(e);
+  return String(e);
+}
+
+/** Edits the customer's name, e-mail and text-message choice; saves once, refreshes the identity and closes. */
+export function ProfileEditPage() {
+  const pal = usePal();
+  const alive = useAlive();
+  const layer = useLayer();
+  const [firstNameInput, setFirstName] = useState('');
+  const [lastNameInput, setLastName] = useState('');
+  const [emailInput, setEmail] = useState('');
+  const [smsOptOut, setSmsOptOut] = useState(false);
+  const [view, setView] = useState<LoadView>({ state: 'loading' });
+
+  const load = useCallback(async () => {
+    setView({ state: 'loading' });
+    try {
+      const answer = await Api.I.get('/my/profile');
+      if (!alive()) return;
+      const customer = asMap(asMap(answer)['customer']);
+      setFirstName(str(customer['first_name']));
+      setLastName(str(customer['last_name']));
+      setEmail(str(customer['email']));
+      setSmsOptOut(toInt(customer['sms_opt_out']) === 1);
+      setView({ state: 'loaded' });
+    } catch (e) {
+      if (!alive()) return;
+      setView({ state: 'failed', message: failureText(e) });
+    }
+  }, [alive]);
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void load();
+  }, [load]);
+
+  const save = async () => {
+    const answer = await guard(
+      alive,
+      () =>
+        Api.I.patch('/my/profile', {
+          first_name: firstNameInput.trim(),
+          last_name: lastNameInput.trim(),
+          email: emailInput.trim(),
+          sms_opt_out: smsOptOut,
+        }),
+      { ok: 'ذخیره شد.' },
+    );
+    if (answer == null || !alive()) return;
+    await SessionScope.read().refreshMe();
+    if (alive()) layer.close(undefined);
+  };
+
+  const field: CSSProperties = { marginBottom: 12 };
+
+  return (
+    <PageFrame title="ویرایش مشخصات">
+      {view.state === 'loading' && (
+        <div style={{ display: 'flex', justifyContent: 'center', padding: 48 }} data-loader="progress">
+          <IonSpinner name="circular" />
+        </div>
+      )}
+      {view.state === 'failed' && <ErrorView message={view.message} onRetry={() => void load()} />}
+      {view.state === 'loaded' && (
+        <div data-profile-form="" style={{ padding: 16, display: 'flex', flexDirection: 'column' }}>
+          <IonInput
+            data-field="first_name"
+            label="نام"
+            labelPlacement="floating"
+            fill="outline"
+            value={firstNameInput}
+            onIonInput={(e) => setFirstName(String(e.detail.value ?? ''))}
+            style={field}
+          />
+          <IonInput
+            data-field="last_name"
+            label="نام خانوادگی"
+            labelPlacement="floating"
+            fill="outline"
+            value={lastNameInput}
+            onIonInput={(e) => setLastName(String(e.detail.value ?? ''))}
+            style={field}
+          />
+          <IonInput
+            data-field="email"
+            label="ایمیل (اختیاری)"
+            labelPlacement="floating"
+            fill="outline"
+            type="email"
+            inputmode="email"
+            dir="ltr"
+            value={emailInput}
+            onIonInput={(e) => setEmail(String(e.detail.value ?? ''))}
+            style={field}
+          />
+          <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 4px 18px' }}>
+            <div style={{ flex: 1, minWidth: 0 }}>
+              <div>پیامک‌های یادآوری و پیشنهادها</div>
+              <div style={{ fontSize: 12.5, color: pal.textFaint, marginTop: 2 }}>پیامک‌های ضروری نوبت همیشه ارسال می‌شوند.</div>
+            </div>
+            <IonToggle
+              aria-label="پیامک‌های یادآوری و پیشنهادها"
+              checked={!smsOptOut}
+              onIonChange={(e) => setSmsOptOut(!e.detail.checked)}
+            />
+          </div>
+          <BusyButton label="ذخیره" onPressed={save} />
+        </div>
+      )}
+    </PageFrame>
+  );
+}

@@ -1,0 +1,508 @@
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { calendarClearOutline, calendarNumberOutline, cardOutline, closeOutline, receiptOutline } from 'ionicons/icons';
+import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
+import { compact, diffDays, fa, jlong, money, num0, time5, toInt, weekday } from '../../core/fmt';
+import { choosePayMethod, payExtras, runPayment } from '../../core/pay';
+import { SessionScope } from '../../core/session';
+import { hexColor, usePal } from '../../core/theme';
+import { PageFrame, pushPage, showSheet, useAlive } from '../../ui/nav';
+import { BusyButton, confirm, EmptyState, guard, KV, Loader, PageList, Panel, StatusChip } from '../../ui/widgets';
+import { RoleActions } from '../common/account';
+
+const isDay = (s: string) => /^\d{4}-\d{2}-\d{2}/.test(s);
+const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 };
+
+// ---------------------------------------------------------------------------------------------
+// The appointment row
+
+export interface ApptCardProps {
+  appt: JsonMap;
+  onTap: () => void;
+  /** True in the salon's lists: the second line names the customer and the master. */
+  showCustomer?: boolean;
+}
+
+/** One appointment: time and day, service, the master's dot with a second line, status and total. */
+export function ApptCard({ appt, onTap, showCustomer = false }: ApptCardProps) {
+  const pal = usePal();
+  const today = SessionScope.of().today;
+  const date = str(appt['date']);
+  // a row without a proper day shows no day texts rather than a wrong one
+  const day = !isDay(date) ? '' : diffDays(today, date) === 0 ? 'امروز' : jlong(date, { year: false });
+  const second = showCustomer
+    ? str(appt['customer_name']) + ' · ' + str(appt['staff_name'])
+    : str(appt['staff_name']) + ' · ' + (isDay(date) ? weekday(date) : '');
+  return (
+    <Panel padding={14} onTap={onTap}>
+      <div className="tl-appt-card" style={{ display: 'flex', alignItems: 'center' }}>
+        <div
+          style={{
+            width: 58,
+            flex: 'none',
+            background: pal.field,
+            borderRadius: 12,
+            padding: '8px 0',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            textAlign: 'center',
+          }}
+        >
+          <span data-time="" style={{ fontSize: 15, fontWeight: 700 }}>
+            {time5(appt['time'])}
+          </span>
+          <span data-day="" style={{ ...oneLine, maxWidth: '100%', fontSize: 10.5, color: pal.textSoft }}>
+            {day}
+          </span>
+        </div>
+        <div style={{ width: 12, flex: 'none' }} />
+        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+          <div data-service="" style={{ ...oneLine, maxWidth: '100%', fontSize: 15, fontWeight: 700 }}>
+            {str(appt['service_name'])}
+          </div>
+          <div style={{ height: 2 }} />
+          <div style={{ display: 'flex', alignItems: 'center', maxWidth: '100%' }}>
+            <span
+              data-dot=""
+              style={{ width: 8, height: 8, borderRadius: '50%', flex: 'none', background: hexColor(appt['staff_color'], pal.accent) }}
+            />
+            <span style={{ width: 6, flex: 'none' }} />
+            <span data-second="" style={{ ...oneLine, fontSize: 12.5, color: pal.textSoft }}>
+              {second}
+            </span>
+          </div>
+        </div>
+        <div style={{ width: 8, flex: 'none' }} />
+        <div style={{ flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
+          <StatusChip status={str(appt['status'])} label={str(appt['status_label'])} />
+          <div style={{ height: 6 }} />
+          <span data-total="" style={{ fontSize: 12, color: pal.textSoft }}>
+            {compact(appt['total'])}
+          </span>
+        </div>
+      </div>
+    </Panel>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// My appointments
+
+/** The customer's "نوبت‌های من" tab: coming and past appointments, each opening its detail sheet. */
+export function BookingsPage() {
+  const [history, setHistory] = useState(false);
+  const [reloadTick, setReloadTick] = useState(0);
+
+  const open = (item: JsonMap) =>
+    void showBookingSheet(toInt(item['id']), () => {
+      setReloadTick((t) => t + 1);
+    });
+
+  return (
+    <PageFrame title="نوبت‌های من" actions={<RoleActions />} back={false} scroll={false}>
+      <div style={{ flex: 'none', padding: '4px 16px 8px' }}>
+        <Segments
+          value={history}
+          options={[
+            { value: false, label: 'پیش رو' },
+            { value: true, label: 'سوابق' },
+          ]}
+          onChange={setHistory}
+        />
+      </div>
+      <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <Loader<JsonMap[]>
+          idKey={String(history) + reloadTick}
+          load={async () => asMaps(asMap(await Api.I.get('/my/bookings', { scope: history ? 'history' : 'upcoming' }))['items'])}
+          builder={(items, reload) => (
+            <PageList onRefresh={reload}>
+              {items.length === 0 ? (
+                history ? (
+                  <EmptyState icon={calendarClearOutline} title="هنوز سابقه‌ای ندارید" />
+                ) : (
+                  <EmptyState
+                    icon={calendarClearOutline}
+                    title="نوبت پیش رویی ندارید"
+                    sub="از تب «رزرو نوبت» زمان دلخواهتان را انتخاب کنید."
+                  />
+                )
+              ) : (
+                items.map((item, i) => (
+                  <div key={i} style={{ marginBottom: 10 }}>
+                    <ApptCard appt={item} onTap={() => open(item)} />
+                  </div>
+                ))
+              )}
+            </PageList>
+          )}
+        />
+      </div>
+    </PageFrame>
+  );
+}
+
+function Segments<T>(props: { value: T; options: { value: T; label: string }[]; onChange: (v: T) => void }) {
+  const pal = usePal();
+  return (
+    <div
+      role="group"
+      className="tl-segments"
+      style={{ display: 'flex', border: `1px solid ${pal.lineStrong}`, borderRadius: 22, overflow: 'hidden', height: 40 }}
+    >
+      {props.options.map((o, i) => {
+        const on = o.value === props.value;
+        return (
+          <button
+            key={i}
+            type="button"
+            aria-pressed={on}
+            onClick={() => props.onChange(o.value)}
+            style={{
+              flex: 1,
+              border: 'none',
+              borderInlineStart: i > 0 ? `1px solid ${pal.lineStrong}` : 'none',
+              background: on ? pal.accentSoft : 'transparent',
+              color: on ? pal.text : pal.textSoft,
+              fontFamily: 'inherit',
+              fontSize: 14,
+              fontWeight: on ? 700 : 400,
+              cursor: 'pointer',
+            }}
+          >
+            {o.label}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// The appointment's detail sheet
+
+/**
+ * Shows the customer's appointment `id` (pay what is open, move, cancel) and, once the sheet is
+ * closed, awaits `onChanged` whatever happened in it.
+ */
+export async function showBookingSheet(id: number, onChanged: () => unknown): Promise<void> {
+  await showSheet<void>(() => <BookingDetail bookingId={id} />, { initial: 0.72, max: 0.95 });
+  await onChanged();
+}
+
+const PAY_LABEL: Record<string, string> = { paid: 'موفق', failed: 'ناموفق' };
+
+function BookingDetail({ bookingId }: { bookingId: number }) {
+  const pal = usePal();
+  const alive = useAlive();
+  const [booking, setBooking] = useState<JsonMap | null>(null);
+  // a second tap while the move page or the cancel question is on its way opens nothing more
+  const acting = useRef(false);
+
+  const load = async () => {
+    const ans = await guard(alive, () => Api.I.get('/my/bookings/' + bookingId));
+    if (ans !== undefined && alive()) setBooking(asMap(ans));
+  };
+
+  useEffect(() => {
+    void load();
+    // fetched once on opening; later fetches follow the actions
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  if (booking == null) {
+    return (
+      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 40 }} data-loader="progress">
+        <IonSpinner name="circular" />
+      </div>
+    );
+  }
+
+  const b = booking;
+  const status = str(b['status']);
+  const paid = toInt(b['paid']);
+  const total = toInt(b['total']);
+  const due = toInt(b['due']);
+  const depositDue = toInt(b['deposit_due']);
+  const hold = str(b['hold_until']);
+  const notes = str(b['notes']);
+
+  const pay = async () => {
+    let amount = depositDue - paid;
+    if (amount < 1) amount = total - paid;
+    const profile = await guard(alive, () => Api.I.get('/my/profile'));
+    if (profile === undefined || !alive()) return;
+    const wallet = toInt(asMap(profile)['wallet']);
+    const choice = await choosePayMethod(amount, SessionScope.read().gateways, wallet);
+    if (choice == null || !alive()) return;
+    const useWallet = 'wallet' in choice && choice.wallet === true;
+    const body = { use_wallet: useWallet, ...payExtras('gateway' in choice ? choice.gateway : null) };
+    const ans = await guard(alive, () => Api.I.post('/my/bookings/' + toInt(b['id']) + '/pay', body));
+    if (ans == null || !alive()) return;
+    await runPayment(alive, ans);
+    if (alive()) await load();
+  };
+
+  const reschedule = async () => {
+    if (acting.current) return;
+    acting.current = true;
+    try {
+      const moved = await pushPage<boolean>((close) => <ReschedulePage appt={b} close={close} />);
+      if (moved === true && alive()) await load();
+    } finally {
+      acting.current = false;
+    }
+  };
+
+  const cancel = async () => {
+    if (acting.current) return;
+    acting.current = true;
+    try {
+      const body =
+        paid < 1
+          ? undefined
+          : str(SessionScope.read().policies['cancel_refund']) === 'wallet'
+            ? 'مبلغ پرداختی به کیف پول شما برمی‌گردد.'
+            : 'درباره‌ی بازگشت وجه با سالن هماهنگ کنید.';
+      if (!(await confirm('نوبت لغو شود؟', { body, yes: 'لغو نوبت', danger: true }))) return;
+      if (!alive()) return;
+      const ans = await guard(alive, () => Api.I.post('/my/bookings/' + toInt(b['id']) + '/cancel', { reason: 'لغو توسط مشتری از اپ' }), {
+        ok: 'نوبت لغو شد.',
+      });
+      if (ans != null && alive()) await load();
+    } finally {
+      acting.current = false;
+    }
+  };
+
+  const canPay = (status === 'pending' || status === 'confirmed') && due > 0;
+  const canChange = b['can_cancel'] === true;
+  const payments = asMaps(b['payments']);
+
+  return (
+    <div className="tl-booking-detail" style={{ padding: '0 18px 24px', display: 'flex', flexDirection: 'column' }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+        <div style={{ flex: 1, minWidth: 0, fontSize: 19, fontWeight: 700 }}>{str(b['service_name'])}</div>
+        <StatusChip status={status} label={str(b['status_label'])} />
+      </div>
+      <div style={{ marginTop: 4, fontSize: 12.5, color: pal.textFaint }}>{'کد نوبت ' + str(b['code'])}</div>
+      <div style={{ height: 14 }} />
+      <Panel>
+        <KV label="زمان" value={str(b['jlabel']) + ' — ' + time5(b['time']) + ' تا ' + time5(b['end_time'])} />
+        <KV label="استاد" value={str(b['staff_name'])} />
+        <KV label="قیمت" value={money(b['price'])} />
+        {toInt(b['discount']) > 0 && <KV label="تخفیف" value={'− ' + money(b['discount'])} color={pal.ok} />}
+        <KV label="مبلغ کل" value={money(total)} bold />
+        <KV label="پرداخت‌شده" value={money(paid)} />
+        {due > 0 && <KV label="مانده" value={money(due)} bold color={pal.warn} />}
+        {notes !== '' && <KV label="توضیحات" value={notes} />}
+      </Panel>
+      {status === 'pending' && hold.length >= 16 && (
+        <div data-hold="" style={{ marginTop: 10, color: pal.warn, fontSize: 13, lineHeight: 1.7 }}>
+          {'این نوبت تا ' + fa(hold.substring(11, 16)) + ' برای پرداخت نگه داشته شده است.'}
+        </div>
+      )}
+      <div style={{ height: 16 }} />
+      {canPay && (
+        <>
+          <BusyButton
+            icon={cardOutline}
+            label={paid < depositDue && depositDue < total ? 'پرداخت پیش‌پرداخت' : 'پرداخت آنلاین'}
+            onPressed={pay}
+          />
+          <div style={{ height: 10 }} />
+        </>
+      )}
+      {canChange && (
+        <>
+          <IonButton
+            fill="outline"
+            expand="block"
+            onClick={() => void reschedule()}
+            style={{ margin: 0, minHeight: 48, '--border-radius': '12px', fontWeight: 700 } as CSSProperties}
+          >
+            <IonIcon slot="start" icon={calendarNumberOutline} />
+            تغییر زمان
+          </IonButton>
+          <div style={{ height: 10 }} />
+          <IonButton
+            fill="clear"
+            expand="block"
+            onClick={() => void cancel()}
+            style={{ margin: 0, minHeight: 44, '--color': pal.danger, fontWeight: 700 } as CSSProperties}
+          >
+            <IonIcon slot="start" icon={closeOutline} />
+            لغو نوبت
+          </IonButton>
+        </>
+      )}
+      {payments.map((p, i) => {
+        const ps = str(p['status']);
+        return (
+          <div key={i} data-payment="" style={{ marginTop: 8, display: 'flex', alignItems: 'center' }}>
+            <IonIcon icon={receiptOutline} style={{ fontSize: 18, color: pal.textFaint, flex: 'none' }} />
+            <div style={{ width: 6, flex: 'none' }} />
+            <div style={{ flex: 1, minWidth: 0, fontSize: 12.5, color: pal.textSoft }}>
+              {num0(p['amount']) + ' تومان' + ' — ' + str(p['jdate'])}
+            </div>
+            <StatusChip status={ps} label={PAY_LABEL[ps] ?? 'در انتظار'} />
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Moving an appointment
+
+export interface ReschedulePageProps {
+  /** The appointment's detail as the sheet holds it. */
+  appt: JsonMap;
+  close: (moved?: boolean) => void;
+}
+
+/** Another free day and time for the same service and master; closes with true once moved. */
+export function ReschedulePage({ appt, close }: ReschedulePageProps) {
+  const pal = usePal();
+  const alive = useAlive();
+  const sid = toInt(appt['service_id']);
+  const stf = toInt(appt['staff_id']);
+  const [dayList, setDayList] = useState<JsonMap[]>([]);
+  const [slotList, setSlotList] = useState<JsonMap[]>([]);
+  const [pickedDate, setPickedDate] = useState<string | null>(null);
+  const [pickedTime, setPickedTime] = useState<string | null>(null);
+  const [loading, setLoading] = useState(true);
+  // Only the latest day's answer may fill the times: an earlier day's late answer would offer
+  // times of another day under the chosen one.
+  const slotSeq = useRef(0);
+
+  const loadSlots = async (date: string) => {
+    const mine = ++slotSeq.current;
+    setSlotList([]);
+    setPickedTime(null);
+    const ans = await Api.I.get('/availability/slots', { service_id: sid, staff_id: stf, date });
+    if (alive() && mine === slotSeq.current) setSlotList(asMaps(asMap(ans)['slots']));
+  };
+
+  useEffect(() => {
+    const loadDays = async () => {
+      try {
+        const ans = await Api.I.get('/availability/days', {
+          service_id: sid,
+          staff_id: stf,
+          days: 21,
+          from: SessionScope.read().today,
+        });
+        const days = asMaps(Array.isArray(ans) ? ans : asMap(ans)['days']);
+        if (!alive()) return;
+        setDayList(days);
+        const first = days.find((d) => toInt(d['count']) >= 1);
+        if (first) {
+          setPickedDate(str(first['date']));
+          await loadSlots(str(first['date']));
+        }
+      } catch {
+        // the page then shows no day or no time to choose
+      }
+      if (alive()) setLoading(false);
+    };
+    void loadDays();
+    // once on arrival
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const tapDay = (date: string) => {
+    setPickedDate(date);
+    void loadSlots(date).catch(() => undefined);
+  };
+
+  const submit = async () => {
+    const ans = await guard(
+      alive,
+      () => Api.I.post('/my/bookings/' + toInt(appt['id']) + '/reschedule', { date: pickedDate, time: pickedTime }),
+      { ok: 'زمان نوبت تغییر کرد.' },
+    );
+    if (ans != null && alive()) close(true);
+  };
+
+  return (
+    <PageFrame title="تغییر زمان نوبت">
+      {loading ? (
+        <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }} data-loader="progress">
+          <IonSpinner name="circular" />
+        </div>
+      ) : (
+        <div className="tl-client-reschedule" style={{ padding: 16, display: 'flex', flexDirection: 'column' }}>
+          <div style={{ color: pal.textSoft }}>{str(appt['service_name']) + ' با ' + str(appt['staff_name'])}</div>
+          <div style={{ height: 12 }} />
+          <Wrap>
+            {dayList
+              .filter((d) => toInt(d['count']) >= 1)
+              .map((d, i) => {
+                const date = str(d['date']);
+                return (
+                  <ChoiceChip
+                    key={date + ':' + i}
+                    kind="day"
+                    label={weekday(date) + ' ' + jlong(date, { year: false })}
+                    selected={date === pickedDate}
+                    onTap={() => tapDay(date)}
+                  />
+                );
+              })}
+          </Wrap>
+          <div style={{ height: 1, background: pal.line, margin: '14px 0' }} />
+          {slotList.length === 0 && <div style={{ color: pal.textSoft }}>زمان آزادی برای این روز نیست.</div>}
+          <Wrap>
+            {slotList.map((s, i) => {
+              const time = str(s['time']);
+              return (
+                <ChoiceChip
+                  key={time + ':' + i}
+                  kind="time"
+                  label={time5(time)}
+                  selected={time === pickedTime}
+                  onTap={() => setPickedTime(time)}
+                />
+              );
+            })}
+          </Wrap>
+          <div style={{ height: 24 }} />
+          <BusyButton label="ثبت زمان جدید" onPressed={pickedTime == null ? null : submit} />
+        </div>
+      )}
+    </PageFrame>
+  );
+}
+
+function Wrap({ children }: { children: ReactNode }) {
+  return <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>{children}</div>;
+}
+
+function ChoiceChip(props: { label: string; selected: boolean; onTap: () => void; kind: 'day' | 'time' }) {
+  const pal = usePal();
+  const on = props.selected;
+  return (
+    <button
+      type="button"
+      className={'tl-' + props.kind + '-chip'}
+      aria-pressed={on}
+      onClick={props.onTap}
+      style={{
+        padding: '7px 14px',
+        borderRadius: 10,
+        border: '1px solid ' + (on ? pal.accent : pal.line),
+        background: on ? pal.accentSoft : pal.field,
+        color: on ? pal.accent : pal.text,
+        fontWeight: on ? 700 : 400,
+        fontFamily: 'inherit',
+        fontSize: 13.5,
+        whiteSpace: 'nowrap',
+        cursor: 'pointer',
+      }}
+    >
+      {props.label}
+    </button>
+  );
+}

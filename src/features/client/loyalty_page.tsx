@@ -1,0 +1,896 @@
+// The customer's loyalty hub: club balances, own credits, the club's offers (packages, wallet top-ups, gift
+// cards) and the referral programme; with the club purchase body and the gift-card counting rule that the
+// admin's desk sale shares.
+import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { IonButton, IonIcon, IonToggle } from '@ionic/react';
+import {
+  addCircleOutline,
+  copyOutline,
+  createOutline,
+  cubeOutline,
+  giftOutline,
+  pricetagOutline,
+  removeCircleOutline,
+  shareSocialOutline,
+  ticketOutline,
+  walletOutline,
+} from 'ionicons/icons';
+import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
+import { compact, en, fa, money, normPhone, num0, toDouble, toInt } from '../../core/fmt';
+import { choosePayMethod, payExtras, runPayment } from '../../core/pay';
+import { SessionScope } from '../../core/session';
+import { usePal } from '../../core/theme';
+import { copyText } from '../../platform/clipboard';
+import { showDialog, showSheet, useAlive } from '../../ui/nav';
+import { Chip2, Grid2, guard, KV, Loader, MoneyField, moneyOf, PageList, Panel, SectionTitle, StatTile, toast } from '../../ui/widgets';
+
+// ---- club purchase body (shared with the admin's desk sale) ---------------------------------------------------
+
+/** The most of one service a services gift card may hold. */
+export const GIFT_MAX = 20;
+
+/** The key of one service line of a services gift card: service id, ":", master id ("12:3"). */
+export function giftKey(line: unknown): string {
+  const m = asMap(line);
+  return `${toInt(m['id'])}:${toInt(m['staff_id'])}`;
+}
+
+/** One tap on a line's counter: adding stops at 20, taking off stops at 0. */
+export function giftStep(count: number, delta: 1 | -1): number {
+  return Math.min(GIFT_MAX, Math.max(0, Math.trunc(count) + delta));
+}
+
+/** Counts per line key, in the order the lines were first touched. */
+export type GiftCounts = ReadonlyMap<string, number>;
+
+/** The counted lines (count above 0) as the body's "items", in the counts' order. */
+export function giftItems(qty: GiftCounts): JsonMap[] {
+  const out: JsonMap[] = [];
+  for (const [key, n] of qty) {
+    if (n <= 0) continue;
+    const at = key.indexOf(':');
+    out.push({ service_id: toInt(key.slice(0, at)), staff_id: toInt(key.slice(at + 1)), qty: n });
+  }
+  return out;
+}
+
+/** What the counted lines cost: each count times the price of the first line with that key. */
+export function giftServicesPrice(qty: GiftCounts, lines: unknown): number {
+  const all = asMaps(lines);
+  let sum = 0;
+  for (const [key, n] of qty) {
+    const line = all.find((l) => giftKey(l) === key);
+    sum += n * (line ? toInt(line['price']) : 0);
+  }
+  return sum;
+}
+
+/** The recipient of a gift card bought for another person, as typed. */
+export interface GiftRecipient {
+  name: string;
+  phone: string;
+  message: string;
+}
+
+/** One club purchase, before it becomes a body. */
+export type ClubPurchase =
+  | { type: 'package'; kind: unknown; tier: unknown; freq: string; months: number }
+  | { type: 'topup'; tier: number }
+  | { type: 'topup'; amount: number }
+  | { type: 'gift'; kind: string; amount: number; qty: GiftCounts; recipient?: GiftRecipient | null };
+
+/**
+ * The body of a club purchase: "type", then `afterType` (the desk sale's "account"), then the type's own keys
+ * in their fixed order. The caller adds what goes before (the desk's "customer_id") or after (payment keys).
+ */
+export function purchaseBody(p: ClubPurchase, afterType: JsonMap = {}): JsonMap {
+  const body: JsonMap = { type: p.type, ...afterType };
+  if (p.type === 'package') {
+    body['kind'] = p.kind;
+    body['tier'] = p.tier;
+    body['freq'] = p.freq;
+    body['months'] = p.months;
+  } else if (p.type === 'topup') {
+    if ('tier' in p) body['tier'] = p.tier;
+    else body['amount'] = p.amount;
+  } else {
+    body['kind'] = p.kind;
+    body['amount'] = p.amount;
+    body['items'] = giftItems(p.qty);
+    if (p.recipient) {
+      body['recipient_name'] = p.recipient.name.trim();
+      body['recipient_phone'] = normPhone(p.recipient.phone);
+      body['message'] = p.recipient.message.trim();
+    }
+  }
+  return body;
+}
+
+/** The first option of a package group with that frequency and duration, if any. */
+export function packageOption(group: unknown, freq: string, months: number): JsonMap | undefined {
+  return asMaps(asMap(group)['options']).find((o) => str(o['freq']) === freq && toInt(o['months']) === months);
+}
+
+
+/** Rounds halves away from zero (12.5 → 13, −12.5 → −13). */
+const roundHalfAway = (x: number) => Math.sign(x) * Math.round(Math.abs(x));
+
+// ---- paying for a club purchase ---------------------------------------------------------------------------------
+
+/**
+ * Pays for one club purchase online: the only gateway, or the one the customer picks (never the wallet), then
+ * POST "/my/loyalty/buy" and the bank. `body` may carry the sheet's "_price", which is not sent. True when the
+ * server took the purchase (whatever the bank's outcome), so the caller reloads.
+ */
+export async function payClubPurchase(alive: () => boolean, body: JsonMap, title: string, amount: number): Promise<boolean> {
+  const gateways = SessionScope.read().gateways;
+  if (gateways.length === 0) {
+    toast('پرداخت آنلاین فعال نیست؛ در سالن خرید کنید.', true);
+    return false;
+  }
+  let gateway = str(gateways[0]['id']);
+  if (gateways.length > 1) {
+    const choice = await choosePayMethod(amount, gateways, 0, { title });
+    if (!choice || !alive() || !('gateway' in choice)) return false;
+    gateway = choice.gateway;
+  }
+  const sent: JsonMap = {};
+  for (const [k, v] of Object.entries(body)) if (k !== '_price') sent[k] = v;
+  const answer = await guard(alive, () => Api.I.post('/my/loyalty/buy', { ...sent, ...payExtras(gateway) }));
+  if (answer == null || !alive()) return false;
+  const paid = await runPayment(alive, answer);
+  if (paid && alive()) toast('خرید شما فعال شد.');
+  return true;
+}
+
+// ---- the hub ----------------------------------------------------------------------------------------------------
+
+interface Hub {
+  cat: JsonMap;
+  mine: JsonMap;
+}
+
+async function _load(): Promise<Hub> {
+  const [a, b] = await Promise.all([Api.I.get('/my/loyalty'), Api.I.get('/loyalty/catalog')]);
+  const mine: JsonMap = { ...asMap(a) };
+  const cat = asMap(b);
+  try {
+    mine['_promos'] = asMap(await Api.I.get('/my/promos'))['items'];
+  } catch {
+    // the codes are a courtesy: the page stands without them
+  }
+  return { cat, mine };
+}
+
+const isMap = (v: unknown) => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The loyalty hub, the club page's first inner tab. */
+export function LoyaltySection() {
+  const [reloadTick, setReloadTick] = useState(0);
+  const alive = useAlive();
+  const bump = () => {
+    if (alive()) setReloadTick((t) => t + 1);
+  };
+
+  // One purchase, claim or registration at a time: a second tap on a row while the first one's sheet or
+  // request is still open would otherwise start a second purchase.
+  const running = useRef(false);
+  const once =
+    <A extends unknown[]>(fn: (...a: A) => Promise<void>) =>
+    async (...a: A) => {
+      if (running.current) return;
+      running.current = true;
+      try {
+        await fn(...a);
+      } finally {
+        running.current = false;
+      }
+    };
+
+  const pay = async (body: JsonMap, title: string, amount: number) => {
+    if (await payClubPurchase(alive, body, title, amount)) bump();
+  };
+
+  const buyPackage = async (group: JsonMap) => {
+    const r = await packageSheet(group);
+    if (r && alive()) await pay(r, str(group['title']), toInt(r['_price']));
+  };
+
+  const topupTier = (i: number, tier: JsonMap) => pay(purchaseBody({ type: 'topup', tier: i }), 'شارژ کیف پول', toInt(tier['pay']));
+
+  const topupFree = async (min: unknown) => {
+    const n = await customTopupDialog(min);
+    if (n === undefined || !alive()) return;
+    await pay(purchaseBody({ type: 'topup', amount: n }), 'شارژ کیف پول', n);
+  };
+
+  const buyGift = async (gift: JsonMap) => {
+    const r = await giftSheet(gift);
+    if (r && alive()) await pay(r, 'خرید گیفت‌کارت', toInt(r['_price']));
+  };
+
+  const claim = async () => {
+    const code = await _ask('افزودن گیفت‌کارت', 'کد گیفت‌کارت');
+    if (code === undefined || !alive()) return;
+    const r = await guard(alive, () => Api.I.post('/my/loyalty/claim', { code }), { ok: 'گیفت‌کارت به حساب شما اضافه شد.' });
+    if (r != null) bump();
+  };
+
+  const setReferrer = async () => {
+    const code = await _ask('کد معرف', 'کد معرفی دوستتان');
+    if (code === undefined || !alive()) return;
+    const r = await guard(alive, () => Api.I.post('/my/loyalty/referrer', { code }), {
+      ok: 'ثبت شد؛ تخفیف در اولین مراجعه اعمال می‌شود.',
+    });
+    if (r != null) bump();
+  };
+
+  const actions: HubActions = {
+    buyPackage: once(buyPackage),
+    topupTier: once(topupTier),
+    topupFree: once(topupFree),
+    buyGift: once(buyGift),
+    claim: once(claim),
+    setReferrer: once(setReferrer),
+  };
+
+  return (
+    <Loader<Hub>
+      idKey={reloadTick}
+      load={_load}
+      builder={(d, reload) => (
+        <HubView
+          hub={d}
+          reload={reload}
+          actions={actions}
+        />
+      )}
+    />
+  );
+}
+
+interface HubActions {
+  buyPackage: (group: JsonMap) => Promise<void>;
+  topupTier: (i: number, tier: JsonMap) => Promise<void>;
+  topupFree: (min: unknown) => Promise<void>;
+  buyGift: (gift: JsonMap) => Promise<void>;
+  claim: () => Promise<void>;
+  setReferrer: () => Promise<void>;
+}
+
+function HubView({ hub, reload, actions }: { hub: Hub; reload: () => Promise<void>; actions: HubActions }) {
+  const pal = usePal();
+  const { cat, mine } = hub;
+  const active = asMaps(mine['packages']).filter((p) => str(p['status']) === 'active');
+  const gifts = asMaps(mine['gifts']);
+  const coupons = asMaps(mine['coupons']);
+  const promos = asMaps(mine['_promos']);
+  const groups = asMaps(cat['packages']);
+  const wallet = asMap(cat['wallet']);
+  const gift = asMap(cat['gift']);
+  const referral = asMap(cat['referral']);
+  const left = active.reduce((s, p) => s + toInt(p['left']), 0);
+  const soft = (size: number, extra?: CSSProperties): CSSProperties => ({ color: pal.textSoft, fontSize: size, ...extra });
+
+  return (
+    <PageList onRefresh={reload} padding="8px 16px 28px">
+      <div data-loyalty-hub="">
+        <Grid2>
+          <StatTile label="کیف پول اعتباری" value={compact(mine['wallet'])} icon={walletOutline} />
+          <StatTile
+            label="جلسات باقی‌مانده"
+            value={fa(left)}
+            icon={cubeOutline}
+            sub={active.length > 0 ? fa(active.length) + ' پکیج فعال' : 'پکیج فعالی ندارید'}
+          />
+        </Grid2>
+
+        {promos.length > 0 && (
+          <section data-section="promos">
+            <SectionTitle title="کدهای تخفیف من" />
+            {promos.map((p, i) => {
+              const title = str(p['title']);
+              const services = str(p['services']);
+              const jend = str(p['jend']);
+              const sub =
+                (title !== '' ? title : str(p['label'])) + (services !== '' ? ' · ' + services : '') + (jend !== '' ? ' · تا ' + jend : '');
+              return <ClubCard key={i} icon={pricetagOutline} title={str(p['code'])} subtitle={sub} trailing={str(p['label'])} />;
+            })}
+            <div style={{ color: pal.textFaint, fontSize: 12 }}>کد را موقع رزرو نوبت در مرحله‌ی تایید وارد کنید.</div>
+          </section>
+        )}
+
+        {(active.length > 0 || gifts.length > 0 || coupons.length > 0) && (
+          <section data-section="credits">
+            <SectionTitle title="اعتبارهای من" />
+            {active.map((p, i) => {
+              const tier = str(p['tier_label']);
+              const total = toInt(p['sessions_total']);
+              return (
+                <ClubCard
+                  key={'p' + i}
+                  icon={cubeOutline}
+                  title={str(p['kind_label'])}
+                  subtitle={(tier !== '' ? tier + ' · ' : '') + str(p['freq_label']) + ' · تا ' + str(p['jends'])}
+                  trailing={fa(toInt(p['left'])) + ' از ' + fa(total)}
+                  progress={total !== 0 ? toInt(p['left']) / total : 0}
+                />
+              );
+            })}
+            {gifts.map((g, i) => (
+              <ClubCard
+                key={'g' + i}
+                icon={giftOutline}
+                title={'گیفت‌کارت ' + str(g['code'])}
+                subtitle={str(g['label']) + ' · تا ' + str(g['jexpires'])}
+                trailing={str(g['kind']) === 'cash' ? compact(g['balance']) : ''}
+              />
+            ))}
+            {coupons.map((c, i) => {
+              const d = toInt(c['amount']) >= 1 ? num0(c['amount']) + ' تومان' : fa(roundHalfAway(toDouble(c['pct']))) + '٪';
+              return (
+                <ClubCard
+                  key={'c' + i}
+                  icon={pricetagOutline}
+                  title={'کوپن ' + d + ' تخفیف'}
+                  subtitle={'در مراجعه‌ی بعدی قابل استفاده · تا ' + str(c['jexpires'])}
+                  trailing=""
+                />
+              );
+            })}
+          </section>
+        )}
+
+        {groups.length > 0 && (
+          <section data-section="packages">
+            <SectionTitle title="پکیج‌های پیش‌خرید" />
+            <div style={soft(12.5, { lineHeight: 1.7 })}>
+              هرچه دوره طولانی‌تر و مراجعه بیشتر، تخفیف بیشتر. در هر مراجعه یک جلسه از پکیج کسر می‌شود.
+            </div>
+            <div style={{ height: 8 }} />
+            {groups.map((g, i) => {
+              const best = Math.max(0, ...asMaps(g['options']).map((o) => toDouble(o['discount_pct'])));
+              return (
+                <Panel key={i} padding={14} style={{ marginBottom: 8 }} onTap={() => void actions.buyPackage(g)}>
+                  <div data-package-row="" style={{ display: 'flex', alignItems: 'center' }}>
+                    <IonIcon icon={cubeOutline} style={{ color: pal.accent, fontSize: 24, flex: 'none' }} />
+                    <div style={{ width: 10, flex: 'none' }} />
+                    <div style={{ flex: 1, minWidth: 0 }}>
+                      <div style={{ fontWeight: 700 }}>{str(g['title'])}</div>
+                      <div style={soft(12)}>{'هر جلسه ' + money(g['base'])}</div>
+                    </div>
+                    <Chip2 label={'تا ' + fa(roundHalfAway(best)) + '٪ تخفیف'} color={pal.ok} />
+                  </div>
+                </Panel>
+              );
+            })}
+          </section>
+        )}
+
+        {wallet['enabled'] === true && (
+          <section data-section="wallet">
+            <SectionTitle title="شارژ کیف پول اعتباری" />
+            <div style={soft(12.5)}>شارژ کنید و اعتبار بیشتری بگیرید؛ برای هر خدمتی قابل استفاده است.</div>
+            <div style={{ height: 8 }} />
+            {asMaps(wallet['tiers']).map((t, i) => (
+              <Panel key={i} padding={14} style={{ marginBottom: 8 }} onTap={() => void actions.topupTier(i, t)}>
+                <div data-tier-row="" style={{ display: 'flex', alignItems: 'center' }}>
+                  <div style={{ flex: 1, minWidth: 0 }}>
+                    <div style={{ fontWeight: 700 }}>{'پرداخت ' + money(t['pay'])}</div>
+                    <div style={soft(12.5)}>{'اعتبار ' + money(toInt(t['pay']) + toInt(t['bonus']))}</div>
+                  </div>
+                  {toInt(t['bonus']) > 0 && <Chip2 label={'+' + compact(t['bonus']) + ' هدیه'} color={pal.ok} />}
+                </div>
+              </Panel>
+            ))}
+            {wallet['custom'] === true && (
+              <IonButton expand="block" fill="outline" onClick={() => void actions.topupFree(wallet['custom_min'])} style={outlined(pal)}>
+                <IonIcon slot="start" icon={createOutline} />
+                شارژ با مبلغ دلخواه
+              </IonButton>
+            )}
+          </section>
+        )}
+
+        {gift['enabled'] === true && (
+          <section data-section="gift">
+            <SectionTitle title="گیفت‌کارت" />
+            <div style={{ display: 'flex', gap: 8 }}>
+              <IonButton style={{ ...filled(pal), flex: 1 }} onClick={() => void actions.buyGift(gift)}>
+                <IonIcon slot="start" icon={giftOutline} />
+                خرید گیفت‌کارت
+              </IonButton>
+              <IonButton fill="outline" style={{ ...outlined(pal), flex: 1 }} onClick={() => void actions.claim()}>
+                <IonIcon slot="start" icon={ticketOutline} />
+                کد هدیه دارم
+              </IonButton>
+            </div>
+          </section>
+        )}
+
+        {referral['enabled'] === true && (
+          <section data-section="referral">
+            <SectionTitle title="معرفی دوستان" />
+            <ReferralPanel terms={referral} mine={asMap(mine['referral'])} onSetReferrer={actions.setReferrer} />
+          </section>
+        )}
+      </div>
+    </PageList>
+  );
+}
+
+type Palette = ReturnType<typeof usePal>;
+
+const filled = (pal: Palette): CSSProperties =>
+  ({ margin: 0, minHeight: 46, fontWeight: 700, '--border-radius': '12px', '--box-shadow': 'none', '--background': pal.accent, '--color': pal.onAccent }) as CSSProperties;
+
+const outlined = (pal: Palette): CSSProperties =>
+  ({
+    margin: 0,
+    minHeight: 46,
+    fontWeight: 700,
+    '--border-radius': '12px',
+    '--border-width': '1px',
+    '--border-color': pal.lineStrong,
+    '--color': pal.text,
+  }) as CSSProperties;
+
+function ReferralPanel({ terms, mine, onSetReferrer }: { terms: JsonMap; mine: JsonMap; onSetReferrer: () => Promise<void> }) {
+  const pal = usePal();
+  const code = str(mine['code']);
+  const by = mine['referred_by'];
+  const copyCode = () => {
+    void copyText(code);
+    toast('کپی شد.');
+  };
+  const copyInvite = () => {
+    void copyText('با کد معرفی ' + code + ' اولین نوبتت در سالن تولوان تخفیف بگیر: ' + Api.I.siteOrigin);
+    toast('متن دعوت کپی شد؛ برای دوستانتان بفرستید.');
+  };
+  return (
+    <Panel padding={16}>
+      <div style={{ color: pal.textSoft, fontSize: 13, lineHeight: 1.8 }}>
+        {'دوست شما در اولین مراجعه تا ' +
+          money(terms['owner_discount']) +
+          ' تخفیف می‌گیرد و شما برای هر معرفی موفق ' +
+          fa(roundHalfAway(toDouble(terms['referrer_pct']))) +
+          '٪ کوپن تخفیف. هر ' +
+          fa(toInt(terms['milestone'])) +
+          ' معرفی موفق = یک خدمت رایگان!'}
+      </div>
+      <div style={{ height: 12 }} />
+      <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+        <span style={{ color: pal.textSoft }}>کد شما: </span>
+        <span data-referral-code="" dir="ltr" style={{ fontSize: 20, fontWeight: 700, letterSpacing: 2, userSelect: 'text' }}>
+          {code}
+        </span>
+        <div style={{ flex: 1 }} />
+        <IonButton fill="clear" aria-label="کپی کد" title="کپی کد" onClick={copyCode} style={{ '--color': pal.textSoft } as CSSProperties}>
+          <IonIcon slot="icon-only" icon={copyOutline} />
+        </IonButton>
+        <IonButton
+          aria-label="کپی متن دعوت"
+          title="کپی متن دعوت"
+          onClick={copyInvite}
+          style={{ '--background': pal.accentSoft, '--color': pal.accent, '--box-shadow': 'none', '--border-radius': '50%', margin: 0 } as CSSProperties}
+        >
+          <IonIcon slot="icon-only" icon={shareSocialOutline} />
+        </IonButton>
+      </div>
+      <div style={{ height: 6 }} />
+      <div style={{ color: pal.textFaint, fontSize: 12 }}>
+        {fa(toInt(mine['success'])) + ' معرفی موفق · ' + fa(toInt(mine['to_next'])) + ' معرفی تا خدمت رایگان'}
+      </div>
+      {isMap(by) && <div style={{ color: pal.textFaint, fontSize: 12 }}>{'معرف شما: ' + str(asMap(by)['name'])}</div>}
+      {mine['can_set'] === true && (
+        <div>
+          <IonButton fill="clear" onClick={() => void onSetReferrer()} style={{ margin: '4px 0 0', '--padding-start': '4px', '--color': pal.accent } as CSSProperties}>
+            کسی شما را معرفی کرده؟ کدش را وارد کنید
+          </IonButton>
+        </div>
+      )}
+    </Panel>
+  );
+}
+
+/** One row of the hub: an icon, two lines, an optional amount at the end and an optional bar beneath. */
+function ClubCard({ icon, title, subtitle, trailing, progress }: { icon: string; title: string; subtitle: string; trailing: string; progress?: number }) {
+  const pal = usePal();
+  const p = progress === undefined ? undefined : Math.min(1, Math.max(0, Number.isFinite(progress) ? progress : 0));
+  return (
+    <Panel padding={14} style={{ marginBottom: 8 }}>
+      <div data-card="" style={{ display: 'flex', flexDirection: 'column' }}>
+        <div style={{ display: 'flex', alignItems: 'center' }}>
+          <IonIcon icon={icon} style={{ color: pal.accent, fontSize: 22, flex: 'none' }} />
+          <div style={{ width: 10, flex: 'none' }} />
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <div data-card-title="" style={{ fontWeight: 700 }}>
+              {title}
+            </div>
+            <div data-card-sub="" style={{ color: pal.textSoft, fontSize: 12 }}>
+              {subtitle}
+            </div>
+          </div>
+          {trailing !== '' && (
+            <div data-card-end="" style={{ fontWeight: 700, whiteSpace: 'nowrap', marginInlineStart: 8 }}>
+              {trailing}
+            </div>
+          )}
+        </div>
+        {p !== undefined && (
+          <>
+            <div style={{ height: 10 }} />
+            <div data-progress={p} style={{ height: 6, borderRadius: 4, background: pal.raised, overflow: 'hidden' }}>
+              <div style={{ width: `${p * 100}%`, height: '100%', background: pal.accent, borderRadius: 4 }} />
+            </div>
+          </>
+        )}
+      </div>
+    </Panel>
+  );
+}
+
+// ---- small form pieces ------------------------------------------------------------------------------------------
+
+function TextField({
+  label,
+  value,
+  onChange,
+  ltr = false,
+  type = 'text',
+  autoFocus = false,
+  caps = false,
+  onEnter,
+}: {
+  label: string;
+  value: string;
+  onChange: (v: string) => void;
+  ltr?: boolean;
+  type?: 'text' | 'tel';
+  autoFocus?: boolean;
+  caps?: boolean;
+  onEnter?: () => void;
+}) {
+  const pal = usePal();
+  const [focused, setFocused] = useState(false);
+  return (
+    <label
+      data-field={label}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 4,
+        background: pal.field,
+        borderRadius: 12,
+        border: focused ? `1.4px solid ${pal.accent}` : `1px solid ${pal.line}`,
+        padding: focused ? '7.6px 13.6px' : '8px 14px',
+      }}
+    >
+      <span style={{ fontSize: 12, color: focused ? pal.accent : pal.textSoft }}>{label}</span>
+      <input
+        value={value}
+        type={type}
+        inputMode={type === 'tel' ? 'tel' : 'text'}
+        dir={ltr ? 'ltr' : undefined}
+        autoFocus={autoFocus}
+        autoCapitalize={caps ? 'characters' : undefined}
+        aria-label={label}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        onChange={(e) => onChange(e.target.value)}
+        onKeyDown={onEnter ? (e) => e.key === 'Enter' && onEnter() : undefined}
+        style={{
+          border: 0,
+          outline: 0,
+          background: 'transparent',
+          color: pal.text,
+          font: 'inherit',
+          fontSize: 16,
+          padding: 0,
+          textAlign: 'start',
+        }}
+      />
+    </label>
+  );
+}
+
+function ChoiceChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
+  const pal = usePal();
+  return (
+    <button
+      type="button"
+      data-choice=""
+      aria-pressed={selected}
+      onClick={onTap}
+      style={{
+        padding: '7px 14px',
+        borderRadius: 10,
+        border: '1px solid ' + (selected ? pal.accent : pal.line),
+        background: selected ? pal.accentSoft : pal.field,
+        color: selected ? pal.accent : pal.text,
+        fontWeight: selected ? 700 : 400,
+        fontFamily: 'inherit',
+        fontSize: 13.5,
+        whiteSpace: 'nowrap',
+        cursor: 'pointer',
+      }}
+    >
+      {label}
+    </button>
+  );
+}
+
+const Wrap = ({ children }: { children: ReactNode }) => <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>{children}</div>;
+
+function DialogBox({
+  title,
+  children,
+  yes,
+  close,
+}: {
+  title: string;
+  children: ReactNode;
+  yes: string;
+  close: (r?: boolean) => void;
+}) {
+  const pal = usePal();
+  return (
+    <div style={{ padding: '22px 22px 14px' }}>
+      <div style={{ fontSize: 17, fontWeight: 700, marginBottom: 16 }}>{title}</div>
+      {children}
+      <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 8, marginTop: 20 }}>
+        <IonButton fill="clear" style={{ color: pal.textSoft, fontWeight: 700 }} onClick={() => close(false)}>
+          انصراف
+        </IonButton>
+        <IonButton data-dialog-yes="" style={{ ...filled(pal), minWidth: 80, minHeight: 42 }} onClick={() => close(true)}>
+          {yes}
+        </IonButton>
+      </div>
+    </div>
+  );
+}
+
+/** The one-field code dialog: the code typed, trimmed, upper-cased, with ASCII digits; nothing when cancelled or empty. */
+async function _ask(title: string, label: string): Promise<string | undefined> {
+  let text = '';
+  const ok = await showDialog<boolean>((close) => (
+    <AskBox title={title} label={label} close={close} onText={(t) => (text = t)} />
+  ));
+  const code = en(text).trim().toUpperCase();
+  return ok === true && code !== '' ? code : undefined;
+}
+
+function AskBox({ title, label, close, onText }: { title: string; label: string; close: (r?: boolean) => void; onText: (t: string) => void }) {
+  const [text, setText] = useState('');
+  return (
+    <DialogBox title={title} yes="ثبت" close={close}>
+      <TextField
+        label={label}
+        value={text}
+        ltr
+        caps
+        autoFocus
+        onChange={(t) => {
+          setText(t);
+          onText(t);
+        }}
+        onEnter={() => close(true)}
+      />
+    </DialogBox>
+  );
+}
+
+/** Asks for a free top-up amount; the minimum is only shown, the server decides. Nothing when cancelled. */
+export async function customTopupDialog(min: unknown): Promise<number | undefined> {
+  let text = '';
+  const ok = await showDialog<boolean>((close) => <TopupBox min={min} close={close} onText={(t) => (text = t)} />);
+  return ok === true ? moneyOf(text) : undefined;
+}
+
+function TopupBox({ min, close, onText }: { min: unknown; close: (r?: boolean) => void; onText: (t: string) => void }) {
+  const [text, setText] = useState('');
+  return (
+    <DialogBox title="مبلغ دلخواه" yes="پرداخت" close={close}>
+      <MoneyField
+        label={'حداقل ' + num0(min)}
+        value={text}
+        autofocus
+        onChange={(t) => {
+          setText(t);
+          onText(t);
+        }}
+      />
+    </DialogBox>
+  );
+}
+
+// ---- package sheet ----------------------------------------------------------------------------------------------
+
+/** The package sheet of one group: frequency and duration; its result is the purchase body with "_price". */
+export function packageSheet(group: JsonMap): Promise<JsonMap | undefined> {
+  return showSheet<JsonMap>((close) => <PackageSheet group={group} close={close} />);
+}
+
+function PackageSheet({ group, close }: { group: JsonMap; close: (r?: JsonMap) => void }) {
+  const pal = usePal();
+  const options = asMaps(group['options']);
+  const [freq, setFreq] = useState(options.length > 0 ? str(options[0]['freq']) : '');
+  const [months, setMonths] = useState(options.length > 0 ? toInt(options[0]['months']) : 0);
+  const freqs = new Map<string, string>();
+  for (const o of options) freqs.set(str(o['freq']), str(o['freq_label']));
+  const durations = [...new Set(options.map((o) => toInt(o['months'])))].sort((a, b) => a - b);
+  const opt = packageOption(group, freq, months);
+  const caption = (t: string) => <div style={{ color: pal.textSoft, fontSize: 12.5, marginBottom: 6 }}>{t}</div>;
+  return (
+    <div data-package-sheet="" style={{ padding: '12px 18px 18px', display: 'flex', flexDirection: 'column' }}>
+      <div style={{ fontSize: 17, fontWeight: 700, marginBottom: 12 }}>{str(group['title'])}</div>
+      {caption('هر چند وقت یک بار می‌آیید؟')}
+      <div data-freqs="">
+        <Wrap>
+          {[...freqs].map(([k, label]) => (
+            <ChoiceChip key={k} label={label} selected={k === freq} onTap={() => setFreq(k)} />
+          ))}
+        </Wrap>
+      </div>
+      <div style={{ height: 12 }} />
+      {caption('مدت پکیج')}
+      <div data-months="">
+        <Wrap>
+          {durations.map((m) => (
+            <ChoiceChip key={m} label={fa(m) + ' ماهه'} selected={m === months} onTap={() => setMonths(m)} />
+          ))}
+        </Wrap>
+      </div>
+      <div style={{ height: 12 }} />
+      {opt && (
+        <Panel padding={12}>
+          <div data-package-summary="">
+            <KV label="تعداد جلسات" value={fa(toInt(opt['sessions']))} />
+            <KV label="قیمت بدون تخفیف" value={money(opt['gross'])} />
+            <KV label="تخفیف" value={fa(roundHalfAway(toDouble(opt['discount_pct']))) + '٪'} color={pal.ok} />
+            <KV label="صرفه‌جویی شما" value={money(opt['save'])} color={pal.ok} />
+            <KV label="مبلغ پکیج" value={money(opt['price'])} bold />
+          </div>
+        </Panel>
+      )}
+      <div style={{ height: 14 }} />
+      <IonButton
+        data-sheet-pay=""
+        expand="block"
+        disabled={!opt}
+        style={filled(pal)}
+        onClick={() => {
+          if (!opt) return;
+          const body = purchaseBody({ type: 'package', kind: group['kind'] ?? null, tier: group['tier'] ?? null, freq, months });
+          close({ ...body, _price: toInt(opt['price']) });
+        }}
+      >
+        {opt ? 'پرداخت ' + money(opt['price']) : 'انتخاب کنید'}
+      </IonButton>
+    </div>
+  );
+}
+
+// ---- gift-card sheet --------------------------------------------------------------------------------------------
+
+/** The gift-card sheet; its result is the purchase body of type "gift" with "_price". */
+export function giftSheet(gift: JsonMap): Promise<JsonMap | undefined> {
+  return showSheet<JsonMap>((close) => <GiftSheet gift={gift} close={close} />, { initial: 0.8, max: 0.95 });
+}
+
+function GiftSheet({ gift, close }: { gift: JsonMap; close: (r?: JsonMap) => void }) {
+  const pal = usePal();
+  const presets = Array.isArray(gift['presets']) ? (gift['presets'] as unknown[]) : [];
+  const lines = asMaps(gift['services']);
+  const [giftKind, setGiftKind] = useState<'cash' | 'services'>('cash');
+  const [amountText, setAmountText] = useState(presets.length > 0 ? num0(presets[0]) : '');
+  const [qty, setQty] = useState<ReadonlyMap<string, number>>(new Map());
+  const [forOther, setForOther] = useState(false);
+  const [name, setName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [message, setMessage] = useState('');
+
+  const price = giftKind === 'cash' ? moneyOf(amountText) : giftServicesPrice(qty, lines);
+  const tap = (key: string, delta: 1 | -1) =>
+    setQty((prev) => new Map(prev).set(key, giftStep(prev.get(key) ?? 0, delta)));
+
+  const submit = () => {
+    const body = purchaseBody({
+      type: 'gift',
+      kind: giftKind,
+      amount: moneyOf(amountText),
+      qty,
+      recipient: forOther ? { name, phone, message } : null,
+    });
+    close({ ...body, _price: price });
+  };
+
+  return (
+    <div data-gift-sheet="" style={{ padding: '0 18px 18px', display: 'flex', flexDirection: 'column' }}>
+      <div style={{ height: 8 }} />
+      <div style={{ fontSize: 17, fontWeight: 700 }}>خرید گیفت‌کارت</div>
+      <div style={{ height: 12 }} />
+      <div role="radiogroup" data-gift-kind="" style={{ display: 'flex', border: `1px solid ${pal.lineStrong}`, borderRadius: 12, overflow: 'hidden' }}>
+        {(
+          [
+            ['cash', 'اعتبار نقدی'],
+            ['services', 'خدمات مشخص'],
+          ] as const
+        ).map(([k, label], i) => (
+          <button
+            key={k}
+            type="button"
+            role="radio"
+            aria-checked={giftKind === k}
+            onClick={() => setGiftKind(k)}
+            style={{
+              flex: 1,
+              height: 42,
+              border: 'none',
+              borderInlineStart: i > 0 ? `1px solid ${pal.lineStrong}` : 'none',
+              background: giftKind === k ? pal.accentSoft : 'transparent',
+              color: giftKind === k ? pal.accent : pal.text,
+              fontFamily: 'inherit',
+              fontWeight: giftKind === k ? 700 : 500,
+              fontSize: 14,
+              cursor: 'pointer',
+            }}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+      <div style={{ height: 12 }} />
+      {giftKind === 'cash' ? (
+        <>
+          <div data-presets="">
+            <Wrap>
+              {presets.map((p, i) => (
+                <ChoiceChip key={i} label={compact(p)} selected={false} onTap={() => setAmountText(num0(p))} />
+              ))}
+            </Wrap>
+          </div>
+          <div style={{ height: 8 }} />
+          <MoneyField label="مبلغ" value={amountText} onChange={setAmountText} />
+        </>
+      ) : (
+        <div data-gift-lines="">
+          {lines.map((l, i) => {
+            const key = giftKey(l);
+            return (
+              <div key={i} data-gift-line={key} style={{ display: 'flex', alignItems: 'center', padding: '2px 0' }}>
+                <div style={{ flex: 1, minWidth: 0, fontSize: 13.5 }}>{str(l['name']) + ' · ' + compact(l['price'])}</div>
+                <IonButton fill="clear" aria-label="کم کردن" data-minus="" onClick={() => tap(key, -1)} style={{ '--color': pal.textSoft } as CSSProperties}>
+                  <IonIcon slot="icon-only" icon={removeCircleOutline} />
+                </IonButton>
+                <span data-count="" style={{ minWidth: 22, textAlign: 'center', fontWeight: 700 }}>
+                  {fa(qty.get(key) ?? 0)}
+                </span>
+                <IonButton fill="clear" aria-label="افزودن" data-plus="" onClick={() => tap(key, 1)} style={{ '--color': pal.accent } as CSSProperties}>
+                  <IonIcon slot="icon-only" icon={addCircleOutline} />
+                </IonButton>
+              </div>
+            );
+          })}
+        </div>
+      )}
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 0' }}>
+        <div style={{ flex: 1, fontSize: 13.5 }}>هدیه برای شخص دیگر (کد برایش پیامک می‌شود)</div>
+        <IonToggle aria-label="هدیه برای شخص دیگر" checked={forOther} onIonChange={(e) => setForOther(e.detail.checked)} />
+      </div>
+      {forOther && (
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+          <TextField label="نام گیرنده" value={name} onChange={setName} />
+          <TextField label="موبایل گیرنده" value={phone} onChange={setPhone} ltr type="tel" />
+          <TextField label="پیام شما" value={message} onChange={setMessage} />
+        </div>
+      )}
+      <div style={{ height: 8 }} />
+      <div style={{ color: pal.textFaint, fontSize: 12 }}>{'اعتبار ' + fa(toInt(gift['valid_days'])) + ' روز'}</div>
+      <div style={{ height: 14 }} />
+      <IonButton data-sheet-pay="" expand="block" disabled={price <= 0} style={filled(pal)} onClick={submit}>
+        {'پرداخت ' + money(price)}
+      </IonButton>
+    </div>
+  );
+}

@@ -1,0 +1,186 @@
+import { useState, type CSSProperties } from 'react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { add, arrowDown, arrowUp, receiptOutline } from 'ionicons/icons';
+import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
+import { compact, fa, jlong, money, num0, toInt } from '../../core/fmt';
+import { choosePayMethod, payExtras, runPayment } from '../../core/pay';
+import { SessionScope } from '../../core/session';
+import { usePal } from '../../core/theme';
+import { PageFrame, showSheet, useAlive } from '../../ui/nav';
+import { EmptyState, guard, Loader, MoneyField, moneyOf, PageList, Panel, SectionTitle } from '../../ui/widgets';
+
+const PRESETS = [500_000, 1_000_000, 2_000_000, 5_000_000];
+
+const KIND_LABELS: Record<string, string> = {
+  topup: 'شارژ کیف پول',
+  payment: 'پرداخت',
+  refund: 'بازگشت وجه',
+  gift: 'هدیه',
+  adjust: 'اصلاح موجودی',
+};
+
+/** The label of a wallet movement that came without a note. */
+function _kind(kind: string): string {
+  return Object.prototype.hasOwnProperty.call(KIND_LABELS, kind) ? KIND_LABELS[kind] : 'تراکنش';
+}
+
+/** "۱۵ آذر ۱۴۰۳ — ۲۰:۰۵" for a timestamp, empty for anything shorter than one. */
+function whenText(createdAt: string): string {
+  if (createdAt.length < 16) return '';
+  return jlong(createdAt) + ' — ' + fa(createdAt.substring(11, 16));
+}
+
+/** The customer's wallet: balance, online top-up and the movements with the balance after each. */
+export function WalletPage() {
+  const [reloadTick, setReloadTick] = useState(0);
+  const alive = useAlive();
+
+  const topup = async () => {
+    const amount = await showSheet<number>((close) => <TopupSheet close={close} />);
+    if (amount === undefined || amount <= 0 || !alive()) return;
+
+    const gateways = SessionScope.read().gateways;
+    let gateway: string;
+    if (gateways.length === 1) {
+      gateway = str(gateways[0]['id']);
+    } else {
+      const choice = await choosePayMethod(amount, gateways, 0);
+      if (!choice || !alive() || !('gateway' in choice)) return;
+      gateway = choice.gateway;
+    }
+
+    const answer = await guard(alive, () => Api.I.post('/my/wallet/topup', { amount, ...payExtras(gateway) }));
+    if (answer == null) return;
+    if (!alive()) return;
+    await runPayment(alive, answer);
+    if (!alive()) return;
+    setReloadTick((t) => t + 1);
+  };
+
+  return (
+    <PageFrame title="کیف پول">
+      <Loader
+        idKey={reloadTick}
+        load={async () => asMap(await Api.I.get('/my/wallet'))}
+        builder={(data, reload) => <WalletBody data={data} reload={reload} onTopup={topup} />}
+      />
+    </PageFrame>
+  );
+}
+
+function WalletBody({ data, reload, onTopup }: { data: JsonMap; reload: () => Promise<void>; onTopup: () => Promise<void> }) {
+  const pal = usePal();
+  const history = asMaps(data['history']);
+  return (
+    <PageList onRefresh={reload}>
+      <Panel color={pal.accentSoft} padding={16}>
+        <div data-wallet-balance="" style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+          <div style={{ color: pal.textSoft }}>موجودی</div>
+          <div style={{ height: 4 }} />
+          <div style={{ fontSize: 28, fontWeight: 700 }} data-balance="">
+            {money(data['balance'])}
+          </div>
+          <div style={{ height: 4 }} />
+          <div style={{ color: pal.textSoft, fontSize: 12.5, lineHeight: 1.7 }}>
+            از موجودی کیف پول برای پرداخت نوبت، عضویت باشگاه و اقساط آکادمی استفاده کنید.
+          </div>
+          <div style={{ height: 14 }} />
+          <IonButton
+            data-topup=""
+            onClick={() => void onTopup()}
+            style={{ margin: 0, minHeight: 44, fontWeight: 700, '--border-radius': '12px', '--box-shadow': 'none', '--background': pal.accent, '--color': pal.onAccent } as CSSProperties}
+          >
+            <IonIcon slot="start" icon={add} />
+            شارژ کیف پول
+          </IonButton>
+        </div>
+      </Panel>
+      <SectionTitle title="گردش حساب" />
+      {history.length === 0 ? (
+        <EmptyState icon={receiptOutline} title="هنوز تراکنشی ندارید" />
+      ) : (
+        history.map((h, i) => <WalletRow key={i} entry={h} />)
+      )}
+    </PageList>
+  );
+}
+
+function WalletRow({ entry }: { entry: JsonMap }) {
+  const pal = usePal();
+  const amount = toInt(entry['amount']);
+  const debit = amount < 0;
+  const color = debit ? pal.danger : pal.ok;
+  const note = str(entry['note']);
+  const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
+  return (
+    <div data-wallet-row="" data-debit={debit ? '' : undefined} style={{ marginBottom: 8 }}>
+      <Panel padding={12}>
+        <div style={{ display: 'flex', alignItems: 'center' }}>
+          <IonIcon
+            icon={debit ? arrowUp : arrowDown}
+            data-arrow={debit ? 'north-east' : 'south-west'}
+            style={{ fontSize: 20, flex: 'none', color, transform: 'rotate(45deg)' }}
+          />
+          <div style={{ width: 10, flex: 'none' }} />
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <div style={oneLine} data-row-title="">
+              {note !== '' ? note : _kind(str(entry['kind']))}
+            </div>
+            <div style={{ fontSize: 11.5, color: pal.textFaint, minHeight: '1.5em' }} data-row-when="">
+              {whenText(str(entry['created_at']))}
+            </div>
+          </div>
+          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', flex: 'none', marginInlineStart: 8 }}>
+            <div style={{ fontWeight: 700, color }} data-row-amount="">
+              {debit ? num0(amount) : '+' + num0(amount)}
+            </div>
+            <div style={{ fontSize: 11, color: pal.textFaint }}>{'مانده ' + num0(entry['balance_after'])}</div>
+          </div>
+        </div>
+      </Panel>
+    </div>
+  );
+}
+
+function TopupSheet({ close }: { close: (amount?: number) => void }) {
+  const pal = usePal();
+  const [text, setText] = useState('');
+  return (
+    <div data-topup-sheet="" style={{ padding: '0 18px 18px', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+      <div style={{ fontSize: 17, fontWeight: 700 }}>شارژ کیف پول</div>
+      <div style={{ height: 14 }} />
+      <MoneyField label="مبلغ" value={text} onChange={setText} autofocus />
+      <div style={{ height: 10 }} />
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+        {PRESETS.map((p) => (
+          <button
+            key={p}
+            type="button"
+            data-preset={p}
+            onClick={() => setText(num0(p))}
+            style={{
+              border: `1px solid ${pal.line}`,
+              background: pal.field,
+              color: pal.text,
+              borderRadius: 10,
+              padding: '7px 12px',
+              font: 'inherit',
+              fontSize: 13.5,
+              cursor: 'pointer',
+            }}
+          >
+            {compact(p)}
+          </button>
+        ))}
+      </div>
+      <div style={{ height: 16 }} />
+      <IonButton
+        expand="block"
+        onClick={() => close(moneyOf(text))}
+        style={{ margin: 0, minHeight: 50, fontWeight: 700, '--border-radius': '12px', '--box-shadow': 'none', '--background': pal.accent, '--color': pal.onAccent } as CSSProperties}
+      >
+        ادامه
+      </IonButton>
+    </div>
+  );
+}

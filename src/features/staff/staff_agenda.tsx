@@ -1,0 +1,276 @@
+import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { cafeOutline, calendarNumberOutline, calendarOutline, checkmarkCircleOutline, timeOutline } from 'ionicons/icons';
+import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
+import { addDays, compact, fa, jlong, jParts, time5, toInt, weekday, weekdayIdx } from '../../core/fmt';
+import { SessionScope } from '../../core/session';
+import { usePal } from '../../core/theme';
+import { PageFrame, pushPage } from '../../ui/nav';
+import { EmptyState, Grid2, Loader, PageList, Panel, StatTile, StatusChip, statusColor } from '../../ui/widgets';
+import { showApptActions } from '../common/appt_sheet';
+import { RoleActions } from '../common/account';
+import { showStaffBook } from './staff_book';
+import { StaffSchedulePage } from './staff_schedule';
+
+const DAY_LETTERS = ['ش', 'ی', 'د', 'س', 'چ', 'پ', 'ج'];
+/** Days on the strip: thirty back, today and fourteen ahead. */
+const STRIP_DAYS = 45;
+const STRIP_BACK = 30;
+const CELL = 56;
+const CELL_GAP = 8;
+/** Opening scroll: 29 cell pitches, so yesterday is the first whole cell and today the second. */
+export const STRIP_OFFSET = 29 * (CELL + CELL_GAP);
+
+/** The working-hours line of a day of the agenda answer. */
+export function workingHours(answer: unknown): string {
+  const days = asMap(answer)['days'];
+  const first = Array.isArray(days) ? days[0] : undefined;
+  const windows = asMap(first)['windows'];
+  const periods = (Array.isArray(windows) ? windows : [])
+    // a period is a list from its start to its end; anything else says nothing about the day
+    .filter((w): w is unknown[] => Array.isArray(w) && w.length > 0)
+    .map((w) => `${time5(w[0])} تا ${time5(w[w.length - 1])}`);
+  if (periods.length === 0) return 'روز تعطیل / خارج از ساعت کاری';
+  return 'ساعت کاری: ' + periods.join('، ');
+}
+
+const isOpen = (s: string) => s === 'pending' || s === 'confirmed';
+
+/** The staff member's working day: a strip of days, the day's hours and counters, and its appointments. */
+export function AgendaPage() {
+  const session = SessionScope.of();
+  const pal = usePal();
+  const [date, setDate] = useState(() => SessionScope.read().today);
+  const [reloadTick, setReloadTick] = useState(0);
+
+  const staff = session.staff;
+  const name = str(staff['name']);
+
+  const book = async () => {
+    const today = SessionScope.read().today;
+    const day = date >= today ? date : today;
+    if ((await showStaffBook(day)) === true) setReloadTick((t) => t + 1);
+  };
+
+  const title = (
+    <div style={{ display: 'flex', flexDirection: 'column', lineHeight: 1.35 }}>
+      <span data-agenda-name="">{name !== '' ? name : 'برنامه‌ی من'}</span>
+      <span data-agenda-title="" style={{ fontSize: 12.5, fontWeight: 400, color: pal.textSoft }}>
+        {str(staff['title'])}
+      </span>
+    </div>
+  );
+
+  return (
+    <PageFrame
+      title={title}
+      back={false}
+      scroll={false}
+      actions={
+        <>
+          <IonButton
+            title="ساعات کاری، مرخصی و وقت"
+            aria-label="ساعات کاری، مرخصی و وقت"
+            data-schedule-button=""
+            onClick={() => void pushPage(() => <StaffSchedulePage />)}
+          >
+            <IonIcon slot="icon-only" icon={timeOutline} />
+          </IonButton>
+          <RoleActions />
+        </>
+      }
+    >
+      <DayStrip date={date} onPick={setDate} />
+      <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <Loader
+          idKey={date + String(reloadTick)}
+          load={() => Api.I.get('/staff/agenda', { from: date, to: date })}
+          builder={(data, reload) => (
+            <AgendaDay data={data} date={date} reload={reload} onChanged={() => setReloadTick((t) => t + 1)} />
+          )}
+        />
+        <IonButton
+          data-book-fab=""
+          onClick={() => void book()}
+          style={
+            {
+              position: 'absolute',
+              insetInlineEnd: 16,
+              bottom: 16,
+              margin: 0,
+              height: 52,
+              zIndex: 5,
+              fontWeight: 700,
+              '--border-radius': '16px',
+              '--background': pal.accent,
+              '--color': pal.onAccent,
+              '--padding-start': '18px',
+              '--padding-end': '20px',
+            } as CSSProperties
+          }
+        >
+          <IonIcon slot="start" icon={calendarNumberOutline} />
+          ثبت نوبت
+        </IonButton>
+      </div>
+    </PageFrame>
+  );
+}
+
+function DayStrip({ date, onPick }: { date: string; onPick: (d: string) => void }) {
+  const session = SessionScope.of();
+  const pal = usePal();
+  const today = session.today;
+  const first = addDays(today, -STRIP_BACK);
+  const strip = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    const el = strip.current;
+    if (!el) return;
+    // Scroll offsets run from the leading edge; in a right-to-left box they count negative.
+    el.scrollLeft = getComputedStyle(el).direction === 'rtl' ? -STRIP_OFFSET : STRIP_OFFSET;
+  }, []);
+
+  return (
+    <div
+      ref={strip}
+      data-day-strip=""
+      style={{
+        flex: 'none',
+        height: 76,
+        display: 'flex',
+        alignItems: 'center',
+        gap: CELL_GAP,
+        overflowX: 'auto',
+        overflowY: 'hidden',
+        scrollbarWidth: 'none',
+        paddingInline: 16,
+        boxSizing: 'border-box',
+      }}
+    >
+      {Array.from({ length: STRIP_DAYS }, (_, i) => {
+        const day = addDays(first, i);
+        const chosen = day === date;
+        const isToday = day === today;
+        const p = jParts(day);
+        return (
+          <button
+            key={day}
+            type="button"
+            data-day={day}
+            data-chosen={chosen ? '' : undefined}
+            aria-pressed={chosen}
+            onClick={() => onPick(day)}
+            style={{
+              flex: 'none',
+              width: CELL,
+              height: 60,
+              borderRadius: 14,
+              border: `1px solid ${chosen ? pal.accent : pal.line}`,
+              background: chosen ? pal.accent : pal.card,
+              color: chosen ? pal.onAccent : pal.text,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: 3,
+              padding: 0,
+              fontFamily: 'inherit',
+              cursor: 'pointer',
+            }}
+          >
+            <span style={{ fontSize: 11.5, color: chosen ? pal.onAccent : pal.textSoft }}>
+              {isToday ? 'امروز' : (DAY_LETTERS[weekdayIdx(day)] ?? '')}
+            </span>
+            <span style={{ fontSize: 17, fontWeight: 700 }}>{p ? fa(p[2]) : ''}</span>
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+function AgendaDay({
+  data,
+  date,
+  reload,
+  onChanged,
+}: {
+  data: unknown;
+  date: string;
+  reload: () => Promise<void>;
+  onChanged: () => void;
+}) {
+  const pal = usePal();
+  const answer = asMap(data);
+  const items = asMaps(answer['items']);
+  const open = items.filter((a) => isOpen(str(a['status']))).length;
+  const done = items.filter((a) => str(a['status']) === 'completed');
+  const sales = done.reduce((s, a) => s + toInt(a['total']), 0);
+
+  return (
+    <PageList onRefresh={reload} padding="4px 16px 96px">
+      <div data-agenda-day="" style={{ fontSize: 16, fontWeight: 700, marginTop: 4 }}>
+        {weekday(date) + ' ' + jlong(date)}
+      </div>
+      <div data-agenda-hours="" style={{ color: pal.textSoft, fontSize: 13.5, margin: '6px 0 14px' }}>
+        {workingHours(answer)}
+      </div>
+      <Grid2>
+        <StatTile label="نوبت‌های باز" value={fa(open)} icon={calendarOutline} />
+        <StatTile
+          label="انجام‌شده"
+          value={fa(done.length)}
+          icon={checkmarkCircleOutline}
+          sub={done.length >= 1 ? 'فروش ' + compact(sales) : null}
+        />
+      </Grid2>
+      <div style={{ height: 14 }} />
+      {items.length === 0 ? (
+        <EmptyState
+          icon={cafeOutline}
+          title="نوبتی برای این روز ندارید"
+          sub="با «ثبت نوبت» می‌توانید برای مشتری نوبت بگذارید؛ حتی خارج از ساعت کاری."
+        />
+      ) : (
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+          {items.map((a, i) => (
+            <AgendaItem
+              key={str(a['id']) + ':' + i}
+              appt={a}
+              onTap={async () => {
+                if (await showApptActions(a, false)) onChanged();
+              }}
+            />
+          ))}
+        </div>
+      )}
+    </PageList>
+  );
+}
+
+function AgendaItem({ appt, onTap }: { appt: JsonMap; onTap: () => void }) {
+  const pal = usePal();
+  const status = str(appt['status']);
+  const dim = status === 'completed' || status === 'no_show';
+  const line: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
+  return (
+    <Panel padding={12} onTap={onTap} style={{ opacity: dim ? 0.72 : 1 }}>
+      <div data-agenda-item={status} style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+        <div style={{ flex: 'none', width: 46, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+          <span style={{ fontWeight: 700, fontSize: 15 }}>{time5(appt['time'])}</span>
+          <span style={{ fontSize: 12, color: pal.textFaint }}>{time5(appt['end_time'])}</span>
+        </div>
+        <div style={{ flex: 'none', width: 4, height: 34, borderRadius: 2, background: statusColor(pal, status) }} />
+        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 }}>
+          <span style={{ ...line, fontWeight: 700 }}>{str(appt['customer_name'])}</span>
+          <span style={{ ...line, fontSize: 13, color: pal.textSoft }}>{str(appt['service_name'])}</span>
+        </div>
+        <div style={{ flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 4 }}>
+          <StatusChip status={status} label={str(appt['status_label'])} />
+          <span style={{ fontSize: 12.5, color: pal.textSoft }}>{compact(appt['total'])}</span>
+        </div>
+      </div>
+    </Panel>
+  );
+}

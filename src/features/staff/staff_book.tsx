@@ -1,0 +1,482 @@
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { IonButton, IonIcon, IonSpinner, IonToggle } from '@ionic/react';
+import {
+  calendarNumberOutline,
+  callOutline,
+  moonOutline,
+  personAddOutline,
+  personCircleOutline,
+  searchOutline,
+  timeOutline,
+} from 'ionicons/icons';
+import { Api, ApiError, asMap, asMaps, str, type JsonMap } from '../../core/api';
+import { en, fa, jlong, normPhone, num0, phoneFmt, toInt } from '../../core/fmt';
+import { usePal } from '../../core/theme';
+import { pickTime, showSheet, useAlive } from '../../ui/nav';
+import { Avatar, BusyButton, EmptyState, Loader, toast } from '../../ui/widgets';
+import { DayStrip, ErrorBox, TextBox, sheetTitle } from './staff_requests';
+
+export interface StaffBookOptions {
+  phone?: string;
+  firstName?: string;
+  lastName?: string;
+}
+
+interface HM {
+  h: number;
+  m: number;
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+/** The off-hours time as HH:MM in ASCII digits, as it is sent. */
+export const manualStr = (t: HM) => pad2(t.h) + ':' + pad2(t.m);
+
+const SLOT_RE = /^\d{1,2}:\d{2}$/;
+
+/** Free times of "/availability/slots": only the "slots" list of a map answer, texts or maps with "time". */
+export function bookSlots(answer: unknown): string[] {
+  const list = asMap(answer)['slots'];
+  if (!Array.isArray(list)) return [];
+  const out: string[] = [];
+  for (const item of list) {
+    const t = item !== null && typeof item === 'object' && !Array.isArray(item) ? str((item as JsonMap)['time']) : str(item);
+    if (SLOT_RE.test(t)) out.push(t);
+  }
+  return out;
+}
+
+/**
+ * Books a customer into one of the signed-in staff member's services, in working hours or outside
+ * them; true only when a booking was made and the sheet closed itself.
+ */
+export async function showStaffBook(date: string, opts: StaffBookOptions = {}): Promise<boolean> {
+  const r = await showSheet<boolean>(
+    (close) => (
+      <StaffBookSheet
+        date={date}
+        phone={opts.phone ?? ''}
+        firstName={opts.firstName ?? ''}
+        lastName={opts.lastName ?? ''}
+        close={close}
+      />
+    ),
+    { max: 0.95 },
+  );
+  return r === true;
+}
+
+export interface StaffBookSheetProps {
+  date: string;
+  phone: string;
+  firstName: string;
+  lastName: string;
+  close: (result?: boolean) => void;
+}
+
+export function StaffBookSheet(props: StaffBookSheetProps) {
+  const pal = usePal();
+  const alive = useAlive();
+  const { close } = props;
+  const [phone, setPhone] = useState(props.phone);
+  const [first, setFirst] = useState(props.firstName);
+  const [last, setLast] = useState(props.lastName);
+  const [ref, setRef] = useState('');
+  const [isNew, setIsNew] = useState(false);
+  const [hint, setHint] = useState<string | null>(null);
+  const [notes, setNotes] = useState('');
+  const [services, setServices] = useState<JsonMap[]>([]);
+  const [serviceId, setServiceId] = useState(0);
+  const [date, setDate] = useState(props.date);
+  const [offHours, setOffHours] = useState(false);
+  const [time, setTime] = useState('');
+  const [manual, setManual] = useState<HM>({ h: 21, m: 0 });
+  const [slots, setSlots] = useState<string[]>([]);
+  const [loadingSlots, setLoadingSlots] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  // What async answers are checked against: the mobile field's text now, the last number looked
+  // up, and which free-time request is the latest (an older answer must not fill the chips).
+  const phoneNow = useRef(props.phone);
+  const lastLookup = useRef(normPhone(props.phone));
+  const slotSeq = useRef(0);
+  // the staff member's own id from "/staff/services"; 0 until the services have loaded
+  const staffId = useRef(0);
+
+  const _loadServices = async () => {
+    try {
+      const ans = asMap(await Api.I.get('/staff/services'));
+      if (!alive()) return;
+      setServices(asMaps(ans['services']));
+      staffId.current = toInt(ans['staff_id']);
+    } catch (e) {
+      if (alive()) setError(e instanceof ApiError ? e.message : 'خطای غیرمنتظره: ' + String(e));
+    }
+  };
+
+  useEffect(() => {
+    void _loadServices();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _loadSlots = async (s: { off: boolean; service: number; day: string }) => {
+    const staff = staffId.current;
+    if (s.off || s.service === 0 || staff === 0) return;
+    const mine = ++slotSeq.current;
+    setLoadingSlots(true);
+    setSlots([]);
+    setTime('');
+    try {
+      const ans = await Api.I.get('/availability/slots', { service_id: s.service, staff_id: staff, date: s.day });
+      if (alive() && mine === slotSeq.current) setSlots(bookSlots(ans));
+    } catch {
+      // no free times: the off-hours switch remains the way to book
+    } finally {
+      if (alive() && mine === slotSeq.current) setLoadingSlots(false);
+    }
+  };
+
+  const _lookup = async (text: string) => {
+    const p = normPhone(text);
+    if (p === '') {
+      setHint(null);
+      return;
+    }
+    if (p === lastLookup.current) return;
+    lastLookup.current = p;
+    let ans: JsonMap;
+    try {
+      ans = asMap(await Api.I.get('/staff/lookup', { phone: p }));
+    } catch {
+      return;
+    }
+    // an answer for a number no longer in the field is dropped
+    if (!alive() || normPhone(phoneNow.current) !== p) return;
+    if (ans['found'] === true) {
+      setIsNew(false);
+      setFirst(str(ans['first_name']));
+      setLast(str(ans['last_name']));
+      setHint(ans['mine'] === true ? 'مشتری شماست؛ نام خودکار پر شد.' : 'این شماره در سیستم ثبت است؛ نام خودکار پر شد.');
+    } else {
+      setHint('مشتری جدید؛ نام و نام خانوادگی را وارد کنید.');
+      setIsNew(true);
+    }
+  };
+
+  const editPhone = (text: string) => {
+    setPhone(text);
+    phoneNow.current = text;
+    void _lookup(text);
+  };
+
+  const _pick = async () => {
+    const c = await pickMyCustomer();
+    if (!c || !alive()) return;
+    const p = str(c['phone']);
+    setPhone(p);
+    phoneNow.current = p;
+    setFirst(str(c['first_name']));
+    setLast(str(c['last_name']));
+    lastLookup.current = normPhone(p);
+    setIsNew(false);
+    setHint('از مشتریان شما انتخاب شد.');
+  };
+
+  const chooseService = (id: number) => {
+    setServiceId(id);
+    void _loadSlots({ off: offHours, service: id, day: date });
+  };
+
+  const chooseDay = (d: string) => {
+    setDate(d);
+    void _loadSlots({ off: offHours, service: serviceId, day: d });
+  };
+
+  const toggle = (on: boolean) => {
+    setOffHours(on);
+    if (!on) void _loadSlots({ off: false, service: serviceId, day: date });
+  };
+
+  const pick = async () => {
+    const t = await pickTime(manual);
+    if (t && alive()) setManual(t);
+  };
+
+  const submit = async () => {
+    const p = normPhone(phone);
+    const t = offHours ? manualStr(manual) : time;
+    if (p === '') {
+      setError('شماره موبایل مشتری را درست وارد کنید.');
+      return;
+    }
+    if (first.trim() === '' || serviceId === 0 || t === '') {
+      setError('نام مشتری، خدمت و ساعت را کامل کنید.');
+      return;
+    }
+    setError(null);
+    const body: JsonMap = {
+      phone: p,
+      first_name: first.trim(),
+      last_name: last.trim(),
+      service_id: serviceId,
+      date,
+      time: t,
+      off_hours: offHours,
+      notes: notes.trim(),
+    };
+    if (isNew && ref.trim() !== '') body['ref_code'] = en(ref.trim()).toUpperCase();
+    let ans: JsonMap;
+    try {
+      ans = asMap(await Api.I.post('/staff/book', body));
+    } catch (e) {
+      if (alive()) setError(e instanceof ApiError ? e.message : 'خطای غیرمنتظره: ' + String(e));
+      return;
+    }
+    if (!alive()) return;
+    const refError = str(asMap(ans['referral'])['error']);
+    toast(
+      'نوبت ' +
+        str(asMap(ans['appointment'])['code']) +
+        ' ثبت شد و برای مشتری پیامک می‌شود.' +
+        (refError !== '' ? ' (معرف: ' + refError + ')' : ''),
+    );
+    close(true);
+  };
+
+  const soft: CSSProperties = { color: pal.textSoft, fontSize: 13 };
+  const faint: CSSProperties = { color: pal.textFaint, fontSize: 13, lineHeight: 1.7 };
+
+  let timeArea;
+  if (offHours) {
+    timeArea = (
+      <IonButton fill="outline" data-manual="" onClick={() => void pick()} style={{ margin: 0, '--border-radius': '12px' } as CSSProperties}>
+        <IonIcon slot="start" icon={timeOutline} />
+        {'ساعت: ' + fa(manualStr(manual))}
+      </IonButton>
+    );
+  } else if (serviceId === 0) {
+    timeArea = <div style={faint}>ابتدا خدمت را انتخاب کنید.</div>;
+  } else if (loadingSlots) {
+    timeArea = (
+      <div style={{ display: 'flex', justifyContent: 'center', padding: 6 }}>
+        <IonSpinner name="crescent" style={{ width: 22, height: 22 }} />
+      </div>
+    );
+  } else if (slots.length > 0) {
+    timeArea = (
+      <div className="tl-slots" style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
+        {slots.map((s, i) => {
+          const on = s === time;
+          return (
+            <button
+              key={s + ':' + i}
+              type="button"
+              aria-pressed={on}
+              onClick={() => setTime(s)}
+              style={{
+                borderRadius: 10,
+                padding: '6px 12px',
+                border: `1px solid ${on ? pal.accent : pal.line}`,
+                background: on ? pal.accent : pal.field,
+                color: on ? pal.onAccent : pal.text,
+                fontFamily: 'inherit',
+                fontSize: 14,
+                cursor: 'pointer',
+              }}
+            >
+              {fa(s)}
+            </button>
+          );
+        })}
+      </div>
+    );
+  } else {
+    timeArea = (
+      <div style={faint}>در ساعت کاری این روز زمان آزادی نیست؛ «نوبت خارج از ساعت کاری» را فعال کنید.</div>
+    );
+  }
+
+  const serviceLabel = services.length > 0 ? 'خدمت' : 'در حال بارگذاری خدمات…';
+
+  return (
+    <div className="tl-staff-book" style={{ padding: '4px 18px 18px', display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <div style={sheetTitle}>ثبت نوبت برای مشتری</div>
+      <TextBox
+        label="موبایل مشتری"
+        name="phone"
+        value={phone}
+        onChange={editPhone}
+        placeholder="09xx xxx xxxx"
+        inputMode="tel"
+        maxLength={14}
+        ltr
+        icon={callOutline}
+        end={
+          <IonButton
+            fill="clear"
+            size="small"
+            title="انتخاب از مشتریان من"
+            aria-label="انتخاب از مشتریان من"
+            data-pick=""
+            onClick={() => void _pick()}
+            style={{ margin: 0, '--padding-start': '6px', '--padding-end': '6px' } as CSSProperties}
+          >
+            <IonIcon slot="icon-only" icon={personCircleOutline} />
+          </IonButton>
+        }
+      />
+      {hint != null && (
+        <div data-hint="" style={soft}>
+          {hint}
+        </div>
+      )}
+      <div style={{ display: 'flex', gap: 10 }}>
+        <TextBox label="نام" name="first_name" value={first} onChange={setFirst} />
+        <TextBox label="نام خانوادگی" name="last_name" value={last} onChange={setLast} />
+      </div>
+      {isNew && (
+        <TextBox
+          label="معرف (کد معرفی یا موبایل — اختیاری)"
+          name="ref"
+          value={ref}
+          onChange={setRef}
+          ltr
+          icon={personAddOutline}
+        />
+      )}
+      <label style={{ display: 'block' }}>
+        <span style={{ display: 'block', fontSize: 12, color: pal.textSoft, marginBottom: 2 }}>{serviceLabel}</span>
+        <select
+          aria-label={serviceLabel}
+          name="service"
+          value={String(serviceId)}
+          onChange={(e) => chooseService(toInt(e.target.value))}
+          style={{
+            width: '100%',
+            height: 46,
+            borderRadius: 12,
+            border: `1px solid ${pal.line}`,
+            background: pal.field,
+            color: pal.text,
+            font: 'inherit',
+            padding: '0 10px',
+            textOverflow: 'ellipsis',
+            overflow: 'hidden',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          <option value="0" disabled hidden></option>
+          {services.map((s, i) => (
+            <option key={str(s['id']) + ':' + i} value={String(toInt(s['id']))}>
+              {str(s['name']) + ' — ' + num0(s['price']) + ' تومان'}
+            </option>
+          ))}
+        </select>
+      </label>
+      <div>
+        <div style={{ ...soft, marginBottom: 6 }}>تاریخ</div>
+        <DayStrip start={props.date} count={21} selected={date} onPick={chooseDay} markToday={false} />
+        <div data-date-text="" style={{ ...soft, fontSize: 12.5, marginTop: 6 }}>
+          {jlong(date)}
+        </div>
+      </div>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+        <IonIcon icon={moonOutline} style={{ color: pal.accent, fontSize: 22, flex: 'none' }} />
+        <div style={{ flex: 1 }}>
+          <div>نوبت خارج از ساعت کاری</div>
+          <div style={{ color: pal.textFaint, fontSize: 12.5 }}>هر ساعتی که خودتان در دسترس هستید</div>
+        </div>
+        <IonToggle aria-label="نوبت خارج از ساعت کاری" checked={offHours} onIonChange={(e) => toggle(e.detail.checked)} />
+      </div>
+      <div className="tl-time-area">{timeArea}</div>
+      <TextBox label="یادداشت (اختیاری)" name="notes" value={notes} onChange={setNotes} rows={2} />
+      {error != null && <ErrorBox message={error} />}
+      <BusyButton label="ثبت نوبت" icon={calendarNumberOutline} onPressed={submit} />
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Customer picker
+
+/** One of the staff member's own customers for a booking, or nothing when the picker is dismissed. */
+export async function pickMyCustomer(): Promise<JsonMap | undefined> {
+  return showSheet<JsonMap>((close) => <CustomerPicker close={close} />, { initial: 0.75 });
+}
+
+const SEARCH_DELAY_MS = 350;
+
+function CustomerPicker({ close }: { close: (c?: JsonMap) => void }) {
+  const pal = usePal();
+  const [query, setQuery] = useState('');
+  const [text, setText] = useState('');
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  const edit = (t: string) => {
+    setText(t);
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      timer.current = undefined;
+      setQuery(t.trim());
+    }, SEARCH_DELAY_MS);
+  };
+
+  return (
+    <div className="tl-customer-picker" style={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0 }}>
+      <div style={{ padding: '4px 16px 10px', flex: 'none' }}>
+        <TextBox placeholder="نام یا شماره مشتری" value={text} onChange={edit} icon={searchOutline} autoFocus inputMode="search" />
+      </div>
+      <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
+        <Loader
+          idKey={query}
+          load={async () => asMap(await Api.I.get('/staff/customers', { q: en(query), per_page: 40 }))}
+          builder={(data) => {
+            const items = asMaps(data['items']);
+            if (items.length === 0) return <EmptyState icon={personCircleOutline} title="مشتری‌ای پیدا نشد" />;
+            return (
+              <div style={{ padding: '0 8px 12px' }}>
+                {items.map((c, i) => (
+                  <button
+                    key={str(c['id']) + ':' + i}
+                    type="button"
+                    data-customer={str(c['id'])}
+                    onClick={() => close(c)}
+                    style={{
+                      display: 'flex',
+                      alignItems: 'center',
+                      gap: 12,
+                      width: '100%',
+                      padding: '10px 8px',
+                      border: 'none',
+                      borderRadius: 12,
+                      background: 'transparent',
+                      color: pal.text,
+                      font: 'inherit',
+                      textAlign: 'start',
+                      cursor: 'pointer',
+                    }}
+                  >
+                    <Avatar name={str(c['name'])} size={40} />
+                    <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
+                      <span style={{ fontWeight: 700 }}>{str(c['name'])}</span>
+                      <span style={{ color: pal.textSoft, fontSize: 13 }}>{phoneFmt(c['phone'])}</span>
+                    </span>
+                    <span data-visits="" style={{ color: pal.textFaint, fontSize: 12.5, flex: 'none' }}>
+                      {fa(c['visits']) + ' مراجعه'}
+                    </span>
+                  </button>
+                ))}
+              </div>
+            );
+          }}
+        />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,501 @@
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { IonButton, IonIcon } from '@ionic/react';
+import {
+  call,
+  calendarNumberOutline,
+  checkmarkCircleOutline,
+  chevronBack,
+  chevronForward,
+  cutOutline,
+  peopleOutline,
+  searchOutline,
+  timeOutline,
+} from 'ionicons/icons';
+import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
+import { compact, en, fa, jlong, jParts, jPeriod, num0, periodLabel, periodRange, phoneFmt, shiftPeriod, time5, toInt, weekday } from '../../core/fmt';
+import { SessionScope } from '../../core/session';
+import { usePal } from '../../core/theme';
+import { PageFrame, pushPage, useAlive } from '../../ui/nav';
+import {
+  Avatar,
+  bareInput,
+  BusyButton,
+  EmptyState,
+  Grid2,
+  Loader,
+  PageList,
+  Panel,
+  SectionTitle,
+  StatTile,
+  StatusChip,
+  withAlpha,
+} from '../../ui/widgets';
+import { callNumber, RoleActions } from '../common/account';
+import { showStaffBook } from './staff_book';
+
+export { PortfolioPage } from './staff_portfolio';
+
+const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 };
+
+/** How long a search waits after the last keystroke. */
+export const SEARCH_DELAY_MS = 400;
+
+// ---------------------------------------------------------------------------------------------
+// Search with delay
+
+/**
+ * The text of a search field and the query applied from it: each edit restarts a timer, and the
+ * trimmed text becomes the query only when the user has paused typing.
+ */
+function useSearch(delayMs: number): { text: string; query: string; edit: (t: string) => void } {
+  const [text, setText] = useState('');
+  const [query, setQuery] = useState('');
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+      timer.current = null;
+    },
+    [],
+  );
+  const edit = (t: string) => {
+    setText(t);
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      setQuery(t.trim());
+    }, delayMs);
+  };
+  return { text, query, edit };
+}
+
+function SearchField({ value, onChange, hint }: { value: string; onChange: (t: string) => void; hint: string }) {
+  const pal = usePal();
+  const [focused, setFocused] = useState(false);
+  return (
+    <label
+      data-search=""
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 10,
+        background: pal.field,
+        borderRadius: 12,
+        border: focused ? `1.4px solid ${pal.accent}` : `1px solid ${pal.line}`,
+        padding: focused ? '9.6px 13.6px' : '10px 14px',
+      }}
+    >
+      <IonIcon icon={searchOutline} aria-hidden="true" style={{ fontSize: 20, color: pal.textSoft, flex: 'none' }} />
+      <input
+        type="search"
+        value={value}
+        placeholder={hint}
+        aria-label={hint}
+        enterKeyHint="search"
+        onChange={(e) => onChange(e.target.value)}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={{ ...bareInput(pal), padding: '2px 0', fontSize: 15 }}
+      />
+    </label>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// The row of one past appointment
+
+const STATUS_LABELS: Record<string, string> = {
+  pending: 'در انتظار',
+  confirmed: 'تاییدشده',
+  completed: 'انجام‌شده',
+  no_show: 'نیامد',
+  cancelled: 'لغوشده',
+  expired: 'منقضی',
+};
+
+const J_MONTHS = ['فروردین', 'اردیبهشت', 'خرداد', 'تیر', 'مرداد', 'شهریور', 'مهر', 'آبان', 'آذر', 'دی', 'بهمن', 'اسفند'];
+
+/** The label a history row shows for a status word; an unknown word is shown as it is. */
+export function historyStatusLabel(status: string): string {
+  return Object.prototype.hasOwnProperty.call(STATUS_LABELS, status) ? STATUS_LABELS[status] : status;
+}
+
+/** The detail lines of a past appointment: its payments, then the staff member's note. */
+export function historyDetails(payVia: unknown, staffNote: unknown): string {
+  const lines: string[] = [];
+  const pays = asMaps(payVia);
+  if (pays.length > 0) lines.push('پرداخت: ' + pays.map((p) => `${str(p['name'])} ${num0(p['amount'])}`).join(' · '));
+  const note = str(staffNote);
+  if (note !== '') lines.push(note);
+  return lines.join('\n');
+}
+
+export interface HistoryRowProps {
+  date: string;
+  time: string;
+  title: string;
+  details: string;
+  total: unknown;
+  status: string;
+}
+
+/** The row props of one item of "/staff/history". */
+export function historyRowOf(r: JsonMap): HistoryRowProps {
+  return {
+    date: str(r['date']),
+    time: str(r['time']),
+    title: str(r['customer_name']) + ' — ' + str(r['service_name']),
+    details: historyDetails(r['pay_via'], r['staff_note']),
+    total: r['total'],
+    status: str(r['status']),
+  };
+}
+
+/** The row props of one appointment of a customer's file. */
+export function fileRowOf(a: JsonMap): HistoryRowProps {
+  const starts = str(a['starts_at']);
+  return {
+    date: starts.length >= 10 ? starts.slice(0, 10) : '',
+    time: str(a['time']),
+    title: str(a['service']),
+    details: historyDetails(a['pay_via'], a['staff_note']),
+    total: a['total'],
+    status: str(a['status']),
+  };
+}
+
+/** The row of one past appointment, in the work history and in a customer's file. */
+export const _HistoryRow = (p: HistoryRowProps) => <HistoryRowView {...p} />;
+
+function HistoryRowView({ date, time, title, details, total, status }: HistoryRowProps) {
+  const pal = usePal();
+  const j = date.length >= 10 ? jParts(date) : null;
+  const second = (j ? weekday(date) : '') + ' · ساعت ' + time5(time) + (j ? ' · ' + fa(j[0]) : '');
+  return (
+    <Panel padding={12}>
+      <div className="tl-history-row" style={{ display: 'flex', alignItems: 'center' }}>
+        <div
+          data-date-box=""
+          style={{
+            width: 54,
+            minHeight: 54,
+            flex: 'none',
+            background: pal.field,
+            borderRadius: 12,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            textAlign: 'center',
+          }}
+        >
+          <span data-jday="" style={{ fontSize: 17, fontWeight: 700, lineHeight: 1.3 }}>
+            {j ? fa(j[2]) : ''}
+          </span>
+          <span data-jmonth="" style={{ fontSize: 11, color: pal.textSoft }}>
+            {j ? (J_MONTHS[j[1] - 1] ?? '') : ''}
+          </span>
+        </div>
+        <div style={{ width: 12, flex: 'none' }} />
+        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+          <div data-title="" style={{ ...oneLine, fontSize: 14.5, fontWeight: 700 }}>
+            {title}
+          </div>
+          <div data-when="" style={{ ...oneLine, fontSize: 12.5, color: pal.textSoft, marginTop: 2 }}>
+            {second}
+          </div>
+          {details !== '' && (
+            <div
+              data-details=""
+              style={{
+                fontSize: 12,
+                color: pal.textFaint,
+                marginTop: 3,
+                whiteSpace: 'pre-line',
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+              }}
+            >
+              {details}
+            </div>
+          )}
+        </div>
+        <div style={{ width: 8, flex: 'none' }} />
+        <div style={{ flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
+          <StatusChip status={status} label={historyStatusLabel(status)} />
+          <div style={{ height: 6 }} />
+          <span data-total="" style={{ fontSize: 12, color: pal.textSoft }}>
+            {compact(total)}
+          </span>
+        </div>
+      </div>
+    </Panel>
+  );
+}
+
+const Gap = ({ h = 10 }: { h?: number }) => <div style={{ height: h, flex: 'none' }} />;
+
+// ---------------------------------------------------------------------------------------------
+// The staff member's customers
+
+/** The customers tab: the staff member's own customers, searchable by name or mobile number. */
+export function StaffCustomersPage() {
+  const search = useSearch(SEARCH_DELAY_MS);
+  const [reloadTick, setReloadTick] = useState(0);
+  const alive = useAlive();
+  const query = search.query;
+
+  const open = async (id: number) => {
+    await pushPage<void>(() => <StaffCustomerPage id={id} />);
+    // the file may have booked or changed something: fetch the list again either way
+    if (alive()) setReloadTick((t) => t + 1);
+  };
+
+  return (
+    <PageFrame title="مشتریان من" actions={<RoleActions />} back={false} scroll={false}>
+      <div style={{ flex: 'none', padding: '4px 16px 8px' }}>
+        <SearchField value={search.text} onChange={search.edit} hint="جستجوی نام یا شماره موبایل" />
+      </div>
+      <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <Loader<JsonMap[]>
+          idKey={query + String(reloadTick)}
+          load={async () => asMaps(asMap(await Api.I.get('/staff/customers', { q: en(query), per_page: 60 }))['items'])}
+          builder={(items, reload) =>
+            items.length === 0 ? (
+              <PageList>
+                <EmptyState
+                  icon={peopleOutline}
+                  title={query !== '' ? 'مشتری‌ای با این مشخصات پیدا نشد' : 'هنوز مشتری‌ای ندارید'}
+                  sub="هر کسی که با شما نوبت داشته باشد اینجا دیده می‌شود."
+                />
+              </PageList>
+            ) : (
+              <PageList onRefresh={reload}>
+                {items.map((c, i) => (
+                  <div key={i} style={{ marginBottom: 10 }}>
+                    <CustomerCard c={c} onTap={() => void open(toInt(c['id']))} />
+                  </div>
+                ))}
+              </PageList>
+            )
+          }
+        />
+      </div>
+    </PageFrame>
+  );
+}
+
+function CustomerCard({ c, onTap }: { c: JsonMap; onTap: () => void }) {
+  const pal = usePal();
+  const lastAt = str(c['last_at']);
+  return (
+    <Panel padding={14} onTap={onTap}>
+      <div className="tl-customer-card" style={{ display: 'flex', alignItems: 'center' }}>
+        <Avatar name={str(c['name'])} size={44} />
+        <div style={{ width: 12, flex: 'none' }} />
+        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+          <div data-name="" style={{ ...oneLine, fontSize: 15, fontWeight: 700 }}>
+            {str(c['name'])}
+          </div>
+          <div data-phone="" style={{ fontSize: 13, color: pal.textSoft }}>
+            {phoneFmt(c['phone'])}
+          </div>
+          {lastAt.length >= 10 && (
+            <div data-last="" style={{ ...oneLine, fontSize: 12, color: pal.textFaint, marginTop: 2 }}>
+              {'آخرین: ' + str(c['last_service']) + ' · ' + jlong(lastAt.slice(0, 10))}
+            </div>
+          )}
+        </div>
+        <div style={{ width: 8, flex: 'none' }} />
+        <div style={{ flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+          <span data-visits="" style={{ fontSize: 17, fontWeight: 700 }}>
+            {fa(c['visits'])}
+          </span>
+          <span style={{ fontSize: 11.5, color: pal.textFaint }}>مراجعه</span>
+        </div>
+      </div>
+    </Panel>
+  );
+}
+
+/** A customer's file as the staff member sees it: contact, totals, notes, booking and the shared history. */
+export function StaffCustomerPage({ id }: { id: number }) {
+  return (
+    <PageFrame title="پرونده‌ی مشتری">
+      <Loader<JsonMap>
+        load={async () => asMap(await Api.I.get(`/staff/customers/${id}`))}
+        builder={(file, reload) => <CustomerFile file={file} reload={reload} />}
+      />
+    </PageFrame>
+  );
+}
+
+function CustomerFile({ file, reload }: { file: JsonMap; reload: () => Promise<void> }) {
+  const pal = usePal();
+  const phone = str(file['phone']);
+  const appts = asMaps(file['appointments']);
+  const done = appts.filter((a) => str(a['status']) === 'completed');
+  const sum = done.reduce((s, a) => s + toInt(a['total']), 0);
+  const notes = str(file['notes']);
+
+  const book = async () => {
+    await showStaffBook(SessionScope.read().today, {
+      phone,
+      firstName: str(file['first_name']),
+      lastName: str(file['last_name']),
+    });
+    await reload();
+  };
+
+  return (
+    <PageList onRefresh={reload}>
+      <Panel padding={14}>
+        <div style={{ display: 'flex', alignItems: 'center' }}>
+          <Avatar name={str(file['name'])} size={52} />
+          <div style={{ width: 12, flex: 'none' }} />
+          <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+            <div data-name="" style={{ ...oneLine, fontSize: 16, fontWeight: 700 }}>
+              {str(file['name'])}
+            </div>
+            <div data-phone="" style={{ fontSize: 13.5, color: pal.textSoft }}>
+              {phoneFmt(phone)}
+            </div>
+          </div>
+          {phone !== '' && (
+            <IonButton
+              data-call=""
+              aria-label="تماس"
+              title="تماس"
+              shape="round"
+              fill="clear"
+              onClick={() => callNumber(phone)}
+              style={
+                {
+                  margin: 0,
+                  width: 46,
+                  height: 46,
+                  '--padding-start': '0',
+                  '--padding-end': '0',
+                  '--border-radius': '50%',
+                  '--background': withAlpha(pal.accent, 0.16),
+                  '--color': pal.accent,
+                } as CSSProperties
+              }
+            >
+              <IonIcon slot="icon-only" icon={call} />
+            </IonButton>
+          )}
+        </div>
+      </Panel>
+      <Gap />
+      <Grid2>
+        <StatTile label="مراجعه‌ی انجام‌شده" value={fa(done.length)} icon={checkmarkCircleOutline} />
+        <StatTile label="جمع خدمات" value={compact(sum)} icon={cutOutline} />
+      </Grid2>
+      {notes !== '' && (
+        <>
+          <Gap />
+          <Panel padding={14}>
+            <div data-notes="" style={{ color: pal.textSoft, fontSize: 14, lineHeight: 1.7, whiteSpace: 'pre-line' }}>
+              {notes}
+            </div>
+          </Panel>
+        </>
+      )}
+      <Gap h={14} />
+      <BusyButton label="ثبت نوبت برای این مشتری" icon={calendarNumberOutline} onPressed={book} />
+      <SectionTitle title="سوابق نوبت‌ها با شما" />
+      {appts.length === 0 ? (
+        <EmptyState icon={timeOutline} title="سابقه‌ای ثبت نشده" />
+      ) : (
+        appts.map((a, i) => (
+          <div key={i} style={{ marginBottom: 10 }}>
+            <_HistoryRow {...fileRowOf(a)} />
+          </div>
+        ))
+      )}
+    </PageList>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Work history
+
+/** The "from" and "to" of a month's history: the whole month, or up to today in the current one. */
+export function historyRange(period: string, today: string): [string, string] {
+  const [from, last] = periodRange(period);
+  return [from, today < last ? today : last];
+}
+
+/** The history tab: one Jalali month of the staff member's work, searchable. */
+export function StaffHistoryPage() {
+  const session = SessionScope.of();
+  const today = session.today;
+  const pal = usePal();
+  const [period, setPeriod] = useState(() => jPeriod(SessionScope.read().today));
+  const search = useSearch(SEARCH_DELAY_MS);
+  const query = search.query;
+  const atToday = period >= jPeriod(today);
+
+  const load = async () => {
+    const [from, to] = historyRange(period, today);
+    return asMap(await Api.I.get('/staff/history', { from, to, q: en(query), per_page: 100 }));
+  };
+
+  return (
+    <PageFrame title="سوابق کارکرد" actions={<RoleActions />} back={false} scroll={false}>
+      <div style={{ flex: 'none', padding: '0 8px', display: 'flex', alignItems: 'center' }}>
+        <IonButton fill="clear" aria-label="ماه قبل" data-prev-month="" onClick={() => setPeriod((p) => shiftPeriod(p, -1))} style={{ color: pal.text }}>
+          <IonIcon slot="icon-only" icon={chevronForward} />
+        </IonButton>
+        <div data-period="" style={{ flex: 1, textAlign: 'center', fontSize: 16, fontWeight: 700 }}>
+          {periodLabel(period)}
+        </div>
+        <IonButton
+          fill="clear"
+          aria-label="ماه بعد"
+          data-next-month=""
+          disabled={atToday}
+          onClick={() => setPeriod((p) => shiftPeriod(p, 1))}
+          style={{ color: pal.text }}
+        >
+          <IonIcon slot="icon-only" icon={chevronBack} />
+        </IonButton>
+      </div>
+      <div style={{ flex: 'none', padding: '2px 16px 8px' }}>
+        <SearchField value={search.text} onChange={search.edit} hint="نام یا شماره مشتری، یا کد نوبت" />
+      </div>
+      <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <Loader<JsonMap>
+          idKey={period + query}
+          load={load}
+          builder={(h, reload) => {
+            const items = asMaps(h['items']);
+            return (
+              <PageList onRefresh={reload}>
+                <Grid2>
+                  <StatTile label="خدمت انجام‌شده" value={fa(h['done'])} icon={checkmarkCircleOutline} />
+                  <StatTile label="جمع فروش خدمات" value={compact(h['gross'])} icon={cutOutline} />
+                </Grid2>
+                <Gap h={12} />
+                {items.length === 0 && <EmptyState icon={timeOutline} title="سابقه‌ای در این بازه نیست" />}
+                {items.map((r, i) => (
+                  <div key={i} style={{ marginBottom: 10 }}>
+                    <_HistoryRow {...historyRowOf(r)} />
+                  </div>
+                ))}
+                {items.length >= 100 && (
+                  <div data-cap-note="" style={{ textAlign: 'center', color: pal.textFaint, fontSize: 12.5, padding: '6px 0 14px' }}>
+                    ۱۰۰ مورد آخر نمایش داده شد؛ برای دیدن بقیه جستجو کنید.
+                  </div>
+                )}
+              </PageList>
+            );
+          }}
+        />
+      </div>
+    </PageFrame>
+  );
+}

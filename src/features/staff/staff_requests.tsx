@@ -1,0 +1,727 @@
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { IonButton, IonFab, IonIcon } from '@ionic/react';
+import {
+  addOutline,
+  calendarClearOutline,
+  calendarOutline,
+  checkmarkOutline,
+  chevronBackOutline,
+  closeOutline,
+  removeCircleOutline,
+  sendOutline,
+  sunnyOutline,
+  timeOutline,
+  umbrellaOutline,
+} from 'ionicons/icons';
+import { Api, ApiError, asMap, asMaps, str, type JsonMap } from '../../core/api';
+import { addDays, diffDays, fa, jlong, jParts, toInt, weekday, weekdayIdx } from '../../core/fmt';
+import { SessionScope } from '../../core/session';
+import { usePal } from '../../core/theme';
+import { PageFrame, pickTime, pushPage, showDialog, showSheet, useAlive } from '../../ui/nav';
+import { BusyButton, EmptyState, Loader, PageList, Panel, confirm, guard, toast, withAlpha } from '../../ui/widgets';
+
+// ---------------------------------------------------------------------------------------------
+// Request kinds
+
+export interface RequestKind {
+  label: string;
+  icon: string;
+  description: string;
+}
+
+/** The kinds of request, in the order the request sheet offers them. */
+export const requestKinds: Readonly<Record<'leave' | 'block' | 'extra', RequestKind>> = Object.freeze({
+  leave: { label: 'مرخصی', icon: umbrellaOutline, description: 'یک یا چند روز کامل، یا چند ساعت از روز را نیستید.' },
+  block: { label: 'بستن وقت', icon: removeCircleOutline, description: 'بخشی از ساعت کاری‌تان بسته شود تا نوبتی گرفته نشود.' },
+  extra: {
+    label: 'وقت اضافه',
+    icon: sunnyOutline,
+    description: 'زودتر می‌آیید یا بیشتر می‌مانید (یا روز تعطیل‌تان هستید) و این ساعت برای رزرو باز شود.',
+  },
+});
+
+type KindKey = keyof typeof requestKinds;
+const KIND_KEYS = Object.keys(requestKinds) as KindKey[];
+
+function kindOf(type: string): RequestKind | undefined {
+  return Object.prototype.hasOwnProperty.call(requestKinds, type) ? requestKinds[type as KindKey] : undefined;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Small form pieces shared by the staff sheets
+
+const LETTERS = ['ش', 'ی', 'د', 'س', 'چ', 'پ', 'ج'];
+
+export interface DayStripProps {
+  start: string;
+  count: number;
+  selected: string;
+  onPick: (day: string) => void;
+  /** Label today's cell "امروز" instead of its weekday letter (on by default). */
+  markToday?: boolean;
+}
+
+/** A sideways row of `count` day cells from `start`; the cell of `selected` is filled. */
+export function DayStrip({ start, count, selected, onPick, markToday = true }: DayStripProps) {
+  const pal = usePal();
+  const today = SessionScope.of().today;
+  const days = Array.from({ length: Math.max(0, count) }, (_, i) => addDays(start, i));
+  return (
+    <div className="tl-day-strip" style={{ display: 'flex', gap: 6, height: 64, overflowX: 'auto', flex: 'none' }}>
+      {days.map((d) => {
+        const on = d === selected;
+        return (
+          <button
+            key={d}
+            type="button"
+            data-day={d}
+            aria-pressed={on}
+            onClick={() => onPick(d)}
+            style={{
+              flex: '0 0 52px',
+              width: 52,
+              borderRadius: 12,
+              border: `1px solid ${on ? pal.accent : pal.line}`,
+              background: on ? pal.accent : pal.card,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: 2,
+              cursor: 'pointer',
+              fontFamily: 'inherit',
+              padding: 0,
+            }}
+          >
+            <span style={{ fontSize: 10.5, color: on ? pal.onAccent : pal.textSoft }}>
+              {markToday && d === today ? 'امروز' : LETTERS[weekdayIdx(d)]}
+            </span>
+            <span style={{ fontSize: 17, fontWeight: 700, color: on ? pal.onAccent : pal.text }}>{fa(jParts(d)?.[2] ?? '')}</span>
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+/** A segmented choice; exactly one segment is selected, without a check mark. */
+export function Segments<T extends string>(props: {
+  value: T;
+  options: readonly { value: T; label: string }[];
+  onChange: (v: T) => void;
+  label?: string;
+}) {
+  const pal = usePal();
+  return (
+    <div
+      role="tablist"
+      aria-label={props.label}
+      className="tl-segments"
+      style={{ display: 'flex', border: `1px solid ${pal.lineStrong}`, borderRadius: 22, overflow: 'hidden', height: 40, flex: 'none' }}
+    >
+      {props.options.map((o, i) => {
+        const on = o.value === props.value;
+        return (
+          <button
+            key={o.value}
+            type="button"
+            role="tab"
+            aria-selected={on}
+            data-value={o.value}
+            onClick={() => props.onChange(o.value)}
+            style={{
+              flex: 1,
+              minWidth: 0,
+              border: 'none',
+              borderInlineStart: i > 0 ? `1px solid ${pal.lineStrong}` : 'none',
+              background: on ? pal.accentSoft : 'transparent',
+              color: on ? pal.text : pal.textSoft,
+              fontFamily: 'inherit',
+              fontSize: 14,
+              fontWeight: on ? 700 : 400,
+              cursor: 'pointer',
+            }}
+          >
+            {o.label}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+export interface TextBoxProps {
+  label?: string;
+  value: string;
+  onChange: (text: string) => void;
+  /** More than one makes a multi-line field of that many lines. */
+  rows?: number;
+  ltr?: boolean;
+  icon?: string;
+  /** Content at the field's end (a button). */
+  end?: ReactNode;
+  placeholder?: string;
+  inputMode?: 'text' | 'tel' | 'numeric' | 'search';
+  maxLength?: number;
+  autoFocus?: boolean;
+  name?: string;
+}
+
+/** A labelled, filled text field in the app's input look. */
+export function TextBox(props: TextBoxProps) {
+  const pal = usePal();
+  const [focused, setFocused] = useState(false);
+  const { label, value, onChange, rows, ltr, icon, end, placeholder, inputMode, maxLength, autoFocus, name } = props;
+  const input: CSSProperties = {
+    flex: 1,
+    minWidth: 0,
+    border: 0,
+    outline: 0,
+    background: 'transparent',
+    color: pal.text,
+    font: 'inherit',
+    fontSize: 15,
+    padding: '4px 0',
+    resize: 'none',
+    textAlign: ltr ? 'left' : undefined,
+  };
+  const common = {
+    'aria-label': label || placeholder,
+    name,
+    value,
+    placeholder,
+    autoFocus,
+    dir: ltr ? 'ltr' : undefined,
+    onFocus: () => setFocused(true),
+    onBlur: () => setFocused(false),
+  };
+  return (
+    <label
+      className="tl-field"
+      style={{
+        display: 'block',
+        flex: 1,
+        minWidth: 0,
+        background: pal.field,
+        borderRadius: 12,
+        border: focused ? `1.4px solid ${pal.accent}` : `1px solid ${pal.line}`,
+        padding: focused ? '5.6px 11.6px' : '6px 12px',
+      }}
+    >
+      {label && <span style={{ display: 'block', fontSize: 12, color: focused ? pal.accent : pal.textSoft }}>{label}</span>}
+      <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        {icon && <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 19, color: pal.textSoft, flex: 'none' }} />}
+        {rows && rows > 1 ? (
+          <textarea {...common} rows={rows} onChange={(e) => onChange(e.target.value)} style={input} />
+        ) : (
+          <input
+            {...common}
+            inputMode={inputMode}
+            type={inputMode === 'tel' ? 'tel' : 'text'}
+            maxLength={maxLength}
+            onChange={(e) => onChange(maxLength ? e.target.value.slice(0, maxLength) : e.target.value)}
+            style={input}
+          />
+        )}
+        {end}
+      </span>
+    </label>
+  );
+}
+
+/** The tinted box under a form that holds its last error. */
+export function ErrorBox({ message }: { message: string }) {
+  const pal = usePal();
+  return (
+    <div
+      role="alert"
+      className="tl-error-box"
+      style={{ color: pal.danger, background: withAlpha(pal.danger, 0.12), borderRadius: 12, padding: 12, lineHeight: 1.6 }}
+    >
+      {message}
+    </div>
+  );
+}
+
+export const sheetTitle: CSSProperties = { fontSize: 17, fontWeight: 700 };
+
+// ---------------------------------------------------------------------------------------------
+// Request sheet
+
+interface HM {
+  h: number;
+  m: number;
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+/** A time of day as HH:MM in ASCII digits. */
+const _t = (t: HM) => pad2(t.h) + ':' + pad2(t.m);
+
+/** Files a request for leave, blocked time or extra time; true when one was sent. */
+export async function showStaffRequestSheet(): Promise<boolean> {
+  const r = await showSheet<boolean>((close) => <RequestSheet kind="leave" close={close} />, { max: 0.95 });
+  return r === true;
+}
+
+/** The body of a new request; a whole-day leave carries "to_date", every other request "from" and "to". */
+export function requestBody(f: {
+  type: string;
+  date: string;
+  toDate: string;
+  fullDay: boolean;
+  from: HM;
+  to: HM;
+  note: string;
+}): Record<string, string> {
+  const body: Record<string, string> = { type: f.type, date: f.date };
+  if (f.type === 'leave' && f.fullDay) {
+    body['to_date'] = f.toDate < f.date ? f.date : f.toDate;
+  } else {
+    body['from'] = _t(f.from);
+    body['to'] = _t(f.to);
+  }
+  body['note'] = f.note.trim();
+  return body;
+}
+
+function RequestSheet({ kind, close }: { kind: string; close: (r?: boolean) => void }) {
+  const pal = usePal();
+  const alive = useAlive();
+  const session = SessionScope.of();
+  const [type, setType] = useState(kind);
+  const [date, setDate] = useState(() => SessionScope.read().today);
+  const [toDate, setToDate] = useState(date);
+  const [fullDay, setFullDay] = useState(true);
+  const [from, setFrom] = useState<HM>({ h: 10, m: 0 });
+  const [to, setTo] = useState<HM>({ h: 14, m: 0 });
+  const [note, setNote] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const wholeDays = type === 'leave' && fullDay;
+
+  const pickStart = (d: string) => {
+    setDate(d);
+    if (toDate < d) setToDate(d);
+  };
+
+  const _pick = async (initial: HM): Promise<HM | undefined> => pickTime(initial);
+
+  const submit = async () => {
+    const body = requestBody({ type, date, toDate, fullDay, from, to, note });
+    setError(null);
+    try {
+      await Api.I.post('/staff/requests', body);
+    } catch (e) {
+      if (alive()) setError(e instanceof ApiError ? e.message : 'خطای غیرمنتظره: ' + String(e));
+      return;
+    }
+    if (!alive()) return;
+    toast('درخواست ثبت شد؛ پس از تایید مدیر روی برنامه اعمال می‌شود.');
+    close(true);
+  };
+
+  const summary =
+    toDate === date ? 'فقط همین یک روز' : fa(diffDays(date, toDate) + 1) + ' روز — تا ' + jlong(toDate);
+  const caption: CSSProperties = { fontSize: 13, color: pal.textSoft, marginBottom: 6 };
+  const timeButton: CSSProperties = { flex: 1, margin: 0, minHeight: 44, '--border-radius': '12px' } as CSSProperties;
+
+  return (
+    <div className="tl-request-sheet" style={{ padding: '4px 18px 18px', display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <div style={sheetTitle}>درخواست جدید</div>
+      <Segments
+        label="نوع درخواست"
+        value={type}
+        options={KIND_KEYS.map((k) => ({ value: k as string, label: requestKinds[k].label }))}
+        onChange={setType}
+      />
+      <div style={{ color: pal.textSoft, fontSize: 13, lineHeight: 1.7 }}>{kindOf(type)?.description ?? ''}</div>
+      {type === 'leave' && (
+        <Segments
+          label="مدت مرخصی"
+          value={fullDay ? 'full' : 'hours'}
+          options={[
+            { value: 'full', label: 'روز کامل' },
+            { value: 'hours', label: 'چند ساعت' },
+          ]}
+          onChange={(v) => setFullDay(v === 'full')}
+        />
+      )}
+      <div className="tl-start-days">
+        <div style={caption}>{wholeDays ? 'از تاریخ' : 'تاریخ'}</div>
+        <DayStrip start={session.today} count={60} selected={date} onPick={pickStart} />
+        <div style={{ color: pal.textSoft, fontSize: 12.5, marginTop: 6 }}>{weekday(date) + ' ' + jlong(date)}</div>
+      </div>
+      {wholeDays ? (
+        <div className="tl-end-days">
+          <div style={caption}>تا تاریخ</div>
+          <DayStrip start={date} count={31} selected={toDate} onPick={setToDate} />
+          <div data-summary="" style={{ color: pal.textSoft, fontSize: 12.5, marginTop: 6 }}>
+            {summary}
+          </div>
+        </div>
+      ) : (
+        <div className="tl-hours" style={{ display: 'flex', gap: 10 }}>
+          <IonButton
+            fill="outline"
+            style={timeButton}
+            data-time="from"
+            onClick={async () => {
+              const t = await _pick(from);
+              if (t && alive()) setFrom(t);
+            }}
+          >
+            <IonIcon slot="start" icon={timeOutline} />
+            {'از ' + fa(_t(from))}
+          </IonButton>
+          <IonButton
+            fill="outline"
+            style={timeButton}
+            data-time="to"
+            onClick={async () => {
+              const t = await _pick(to);
+              if (t && alive()) setTo(t);
+            }}
+          >
+            <IonIcon slot="start" icon={timeOutline} />
+            {'تا ' + fa(_t(to))}
+          </IonButton>
+        </div>
+      )}
+      <TextBox label="توضیح (اختیاری)" value={note} onChange={setNote} rows={2} />
+      {error != null && <ErrorBox message={error} />}
+      <BusyButton label="ارسال برای مدیر" icon={sendOutline} onPressed={submit} />
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// The request record and its card
+
+/** The time HH:MM of a timestamp in Persian digits; empty for a text shorter than a timestamp. */
+function _hm(v: unknown): string {
+  const s = str(v);
+  return s.length < 16 ? '' : fa(s.slice(11, 16));
+}
+
+/** A request's period in words. */
+export function requestWhen(r: JsonMap): string {
+  const s = str(r['starts_at']);
+  const e = str(r['ends_at']);
+  const d1 = s.slice(0, 10);
+  const d2 = e.slice(0, 10);
+  if (r['full_day'] === true) {
+    if (s.length < 10 || e.length < 10) return '';
+    if (d1 === d2) return weekday(d1) + ' ' + jlong(d1) + ' — تمام روز';
+    return jlong(d1) + ' تا ' + jlong(d2);
+  }
+  if (s.length < 16 || e.length < 16) return '';
+  const t1 = _hm(s);
+  const t2 = _hm(e);
+  if (d1 === d2) return weekday(d1) + ' ' + jlong(d1) + ' · ساعت ' + t1 + ' تا ' + t2;
+  return jlong(d1) + ' ' + t1 + ' تا ' + jlong(d2) + ' ' + t2;
+}
+
+type Palette = ReturnType<typeof usePal>;
+
+function _statusColor(pal: Palette, status: string): string {
+  if (status === 'approved') return pal.ok;
+  if (status === 'rejected') return pal.danger;
+  if (status === 'pending') return pal.warn;
+  return pal.textFaint;
+}
+
+/** The line that names the booked appointments falling in a request's period (at most three by name). */
+export function conflictsText(conflicts: JsonMap[]): string {
+  const names = conflicts
+    .slice(0, 3)
+    .map((c) => (str(c['customer']) !== '' ? str(c['customer']) : 'مشتری') + ' (' + _hm(c['starts_at']) + ')');
+  return fa(conflicts.length) + ' نوبت رزروشده در این بازه دارد: ' + names.join('، ');
+}
+
+export interface RequestTileProps {
+  request: JsonMap;
+  admin?: boolean;
+  onCancel?: (() => void) | null;
+  onDecide?: ((approve: boolean) => Promise<unknown>) | null;
+}
+
+/** One request as a card: staff form (withdraw a pending one) or admin form (conflicts and decisions). */
+export function RequestTile({ request: r, admin = false, onCancel, onDecide }: RequestTileProps) {
+  const pal = usePal();
+  const type = str(r['type']);
+  const status = str(r['status']);
+  const color = _statusColor(pal, status);
+  const conflicts = asMaps(r['conflicts']);
+  const title = admin ? str(r['staff_name']) + ' — ' + str(r['type_label']) : str(r['type_label']);
+  const note = str(r['note']);
+  const adminNote = str(r['admin_note']);
+  const endButton = (label: string, action: () => void) => (
+    <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 6 }}>
+      <IonButton fill="clear" size="small" style={{ color: pal.danger, fontWeight: 700, margin: 0 }} onClick={action}>
+        {label}
+      </IonButton>
+    </div>
+  );
+  return (
+    <Panel padding={14} style={{ marginBottom: 10 }}>
+      <div className="tl-request" data-request={str(r['id'])} style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+          <IonIcon
+            icon={kindOf(type)?.icon ?? calendarClearOutline}
+            data-kind-icon={kindOf(type) ? type : 'other'}
+            style={{ fontSize: 22, flex: 'none', color: type === 'extra' ? pal.ok : pal.warn }}
+          />
+          <div data-title="" style={{ flex: 1, minWidth: 0, fontWeight: 700 }}>
+            {title}
+          </div>
+          <span
+            data-status=""
+            style={{
+              flex: 'none',
+              color,
+              background: withAlpha(color, 0.14),
+              borderRadius: 999,
+              padding: '3px 10px',
+              fontSize: 11.5,
+              fontWeight: 700,
+              whiteSpace: 'nowrap',
+            }}
+          >
+            {str(r['status_label'])}
+          </span>
+        </div>
+        <div data-when="" style={{ color: pal.textSoft, fontSize: 13 }}>
+          {requestWhen(r)}
+        </div>
+        {note !== '' && <div data-note="">{'«' + note + '»'}</div>}
+        {adminNote !== '' && (
+          <div data-admin-note="" style={{ color: pal.textSoft, fontSize: 13 }}>
+            {'پاسخ مدیر: ' + adminNote}
+          </div>
+        )}
+        {admin && conflicts.length > 0 && (
+          <div data-conflicts="" style={{ color: pal.danger, fontSize: 13, lineHeight: 1.7 }}>
+            {conflictsText(conflicts)}
+          </div>
+        )}
+        {admin && onDecide && status === 'pending' && (
+          <div style={{ display: 'flex', gap: 10, marginTop: 6 }}>
+            <IonButton
+              style={{ flex: 1, margin: 0, '--border-radius': '12px', '--background': pal.accent, '--color': pal.onAccent } as CSSProperties}
+              onClick={() => void onDecide(true)}
+            >
+              <IonIcon slot="start" icon={checkmarkOutline} />
+              تایید
+            </IonButton>
+            <IonButton
+              fill="outline"
+              style={{ flex: 1, margin: 0, '--border-radius': '12px' } as CSSProperties}
+              onClick={() => void onDecide(false)}
+            >
+              <IonIcon slot="start" icon={closeOutline} />
+              رد
+            </IonButton>
+          </div>
+        )}
+        {admin && onDecide && status === 'approved' && endButton('لغو تایید', () => void onDecide(false))}
+        {!admin && onCancel && status === 'pending' && endButton('لغو درخواست', onCancel)}
+      </div>
+    </Panel>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// The staff member's own requests
+
+/** The staff member's requests: withdraw a pending one, file a new one. */
+export function StaffRequestsPage() {
+  const pal = usePal();
+  const alive = useAlive();
+  const [reloadTick, setReloadTick] = useState(0);
+
+  const add = async () => {
+    if ((await showStaffRequestSheet()) && alive()) setReloadTick((t) => t + 1);
+  };
+
+  const cancel = async (r: JsonMap) => {
+    const yes = await confirm('این درخواست لغو شود؟', { yes: 'لغو درخواست', danger: true });
+    if (!yes || !alive()) return;
+    const res = await guard(alive, () => Api.I.delete('/staff/requests/' + toInt(r['id'])));
+    if (res != null && alive()) setReloadTick((t) => t + 1);
+  };
+
+  return (
+    <PageFrame title="مرخصی و وقت">
+      <Loader
+        idKey={reloadTick}
+        load={async () => asMap(await Api.I.get('/staff/requests'))}
+        builder={(data, reload) => {
+          const items = asMaps(data['items']);
+          return (
+            <PageList onRefresh={reload} padding="16px 16px 96px">
+              <div style={{ color: pal.textSoft, fontSize: 13, lineHeight: 1.8, marginBottom: 12 }}>
+                درخواست مرخصی، بستن بخشی از وقت یا باز کردن وقت اضافه بدهید؛ بعد از تایید مدیر روی برنامه‌ی رزرو اعمال
+                می‌شود و پیامک نتیجه برایتان می‌آید.
+              </div>
+              {items.length === 0 && <EmptyState icon={calendarOutline} title="درخواستی ثبت نکرده‌اید" />}
+              {items.map((r, i) => (
+                <RequestTile key={str(r['id']) + ':' + i} request={r} onCancel={() => void cancel(r)} />
+              ))}
+            </PageList>
+          );
+        }}
+      />
+      <IonFab slot="fixed" vertical="bottom" horizontal="end">
+        <IonButton
+          className="tl-fab-wide"
+          onClick={() => void add()}
+          style={
+            {
+              margin: 0,
+              minHeight: 52,
+              fontSize: 15,
+              fontWeight: 700,
+              '--border-radius': '16px',
+              '--background': pal.accent,
+              '--color': pal.onAccent,
+              '--padding-start': '18px',
+              '--padding-end': '20px',
+              '--box-shadow': '0 4px 14px rgba(0, 0, 0, 0.25)',
+            } as CSSProperties
+          }
+        >
+          <IonIcon slot="start" icon={addOutline} />
+          درخواست جدید
+        </IonButton>
+      </IonFab>
+    </PageFrame>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// The admin's side: deciding requests, and the dashboard banner
+
+type StatusFilter = 'pending' | 'approved' | 'all';
+
+const FILTERS: readonly { value: StatusFilter; label: string }[] = [
+  { value: 'pending', label: 'در انتظار' },
+  { value: 'approved', label: 'تاییدشده' },
+  { value: 'all', label: 'همه' },
+];
+
+/** The admin's list of staff requests by status, with approval, rejection and withdrawal of an approval. */
+export function AdminRequestsPage() {
+  const alive = useAlive();
+  const [status, setStatus] = useState<StatusFilter>('pending');
+  const [reloadTick, setReloadTick] = useState(0);
+
+  const decide = async (r: JsonMap, approve: boolean) => {
+    const note = await showDialog<string>((close) => <DecisionDialog request={r} approve={approve} close={close} />);
+    if (note === undefined || !alive()) return;
+    const path = '/admin/staff-requests/' + toInt(r['id']) + (approve ? '/approve' : '/reject');
+    const res = await guard(alive, () => Api.I.post(path, { note: note.trim() }), {
+      ok: approve ? 'تایید شد و روی برنامه اعمال شد' : 'ثبت شد',
+    });
+    if (res != null && alive()) setReloadTick((t) => t + 1);
+  };
+
+  return (
+    <PageFrame title="درخواست‌های پرسنل" scroll={false}>
+      <div style={{ padding: '4px 16px 8px', flex: 'none' }}>
+        <Segments label="وضعیت" value={status} options={FILTERS} onChange={setStatus} />
+      </div>
+      <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <Loader
+          idKey={status + String(reloadTick)}
+          load={async () => asMap(await Api.I.get('/admin/staff-requests', { status }))}
+          builder={(data, reload) => {
+            const items = asMaps(data['items']);
+            return (
+              <PageList onRefresh={reload}>
+                {items.length === 0 && <EmptyState icon={calendarOutline} title="درخواستی نیست" />}
+                {items.map((r, i) => (
+                  <RequestTile key={str(r['id']) + ':' + i} request={r} admin onDecide={(approve) => decide(r, approve)} />
+                ))}
+              </PageList>
+            );
+          }}
+        />
+      </div>
+    </PageFrame>
+  );
+}
+
+function DecisionDialog(props: { request: JsonMap; approve: boolean; close: (note?: string) => void }) {
+  const { request: r, approve, close } = props;
+  const pal = usePal();
+  const [note, setNote] = useState('');
+  const conflicts = asMaps(r['conflicts']);
+  return (
+    <div className="tl-decide" style={{ padding: '22px 22px 14px', display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <div style={{ fontSize: 17, fontWeight: 700 }}>
+        {(approve ? 'تایید' : 'رد') + ' ' + str(r['type_label']) + ' — ' + str(r['staff_name'])}
+      </div>
+      <div style={{ color: pal.textSoft }}>{requestWhen(r)}</div>
+      {approve && conflicts.length > 0 && (
+        <div data-warning="" style={{ color: pal.danger, lineHeight: 1.7 }}>
+          {'توجه: ' + fa(conflicts.length) + ' نوبت رزروشده در این بازه هست؛ خودکار لغو نمی‌شوند و باید جابه‌جا شوند.'}
+        </div>
+      )}
+      <TextBox label="پیام به آرایشگر (اختیاری)" value={note} onChange={setNote} rows={2} />
+      <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 8 }}>
+        <IonButton fill="clear" style={{ color: pal.textSoft, fontWeight: 700 }} onClick={() => close(undefined)}>
+          انصراف
+        </IonButton>
+        <IonButton
+          data-decide-yes=""
+          style={{ minWidth: 80, margin: 0, '--border-radius': '12px', '--background': pal.accent, '--color': pal.onAccent } as CSSProperties}
+          onClick={() => close(note)}
+        >
+          {approve ? 'تایید' : 'رد درخواست'}
+        </IonButton>
+      </div>
+    </div>
+  );
+}
+
+/** The dashboard's notice of pending staff requests; takes no space while none is pending. */
+export function RequestsBanner() {
+  const pal = usePal();
+  const alive = useAlive();
+  const [pending, setPending] = useState(0);
+
+  const _load = async () => {
+    try {
+      const ans = asMap(await Api.I.get('/admin/staff-requests', { status: 'pending' }));
+      if (alive()) setPending(toInt(ans['pending']));
+    } catch {
+      // the banner is a hint only: a failed count leaves the last one standing
+    }
+  };
+
+  useEffect(() => {
+    void _load();
+    // once when the banner is created; later only after the requests page closes
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  if (pending <= 0) return null;
+  return (
+    <Panel
+      color={pal.accentSoft}
+      padding={14}
+      style={{ marginBottom: 10 }}
+      onTap={async () => {
+        await pushPage(() => <AdminRequestsPage />);
+        if (alive()) await _load();
+      }}
+    >
+      <div className="tl-requests-banner" style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+        <IonIcon icon={calendarClearOutline} style={{ fontSize: 24, color: pal.accent, flex: 'none' }} />
+        <div style={{ flex: 1, minWidth: 0, fontWeight: 700 }}>
+          {fa(pending) + ' درخواست مرخصی / وقت از پرسنل منتظر تایید شماست'}
+        </div>
+        <IonIcon icon={chevronBackOutline} style={{ fontSize: 20, color: pal.textSoft, flex: 'none' }} />
+      </div>
+    </Panel>
+  );
+}

@@ -1,0 +1,81 @@
+import { beforeEach, describe, expect, test } from 'vitest';
+import { createSalon, type Salon } from '../../sim';
+
+// Saturday 09:00 in Tehran. The demo customer's 101 is today 18:00 (too close to change), 102 tomorrow 11:00
+// with Negar (deposit paid), 103 nails on Tuesday (pending, nothing paid).
+const NOW = '2025-05-03T05:30:00Z';
+const BASE = 'https://salon.test/wp-json/tulvane/v1';
+
+let salon: Salon;
+let token: string;
+
+async function call(method: string, path: string, body?: unknown, who = token) {
+  const res = await salon.fetch(BASE + path, {
+    method,
+    headers: { 'content-type': 'application/json', authorization: 'Bearer ' + who },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read loosely in assertions
+  return { status: res.status, json: (await res.json()) as Record<string, any> };
+}
+
+beforeEach(() => {
+  salon = createSalon({ now: NOW, accessTtlMs: 86_400_000 });
+  token = salon.issueTokens(salon.db.users.find((u) => u.id === 1)!).access_token;
+});
+
+const appt = (id: number) => salon.db.appointments.find((a) => a.id === id)!;
+
+describe("the customer's appointments", () => {
+  test('only the own appointments, in either list; another customer gets no detail', async () => {
+    const up = await call('GET', '/my/bookings?scope=upcoming');
+    const past = await call('GET', '/my/bookings?scope=history');
+    expect(up.json.items.map((a: { id: number }) => a.id)).toEqual([101, 102, 103]);
+    expect(past.json.items.map((a: { status: string }) => a.status)).toEqual(['completed', 'no_show', 'cancelled', 'expired']);
+    const other = salon.issueTokens(salon.db.users.find((u) => u.id === 4)!).access_token;
+    expect((await call('GET', '/my/bookings/102', undefined, other)).status).toBe(404);
+  });
+
+  test('the detail asks the whole deposit; the payment rows carry a Jalali date', async () => {
+    const { json } = await call('GET', '/my/bookings/102');
+    expect(json).toMatchObject({ total: 450_000, paid: 135_000, due: 315_000, deposit_due: 135_000, can_cancel: true, hold_until: '' });
+    expect(json.payments[0]).toMatchObject({ amount: 135_000, status: 'paid' });
+    expect(json.payments[0].jdate).toMatch(/اردیبهشت/);
+    expect((await call('GET', '/my/bookings/101')).json.can_cancel).toBe(false);
+  });
+
+  test('paying: the open deposit first, then the rest; nothing left refuses; a short wallet refuses', async () => {
+    salon.db.customers[0].wallet = 100_000;
+    expect((await call('POST', '/my/bookings/103/pay', { use_wallet: true, client: 'app' })).json.code).toBe('tl_wallet_low');
+    const bank = await call('POST', '/my/bookings/103/pay', { use_wallet: false, client: 'app', gateway: 'mellat' });
+    expect(bank.json).toMatchObject({ status: 'pending', amount: 285_000 });
+    await salon.fetch(bank.json.pay_url + '/pay', { method: 'POST' });
+    expect(appt(103)).toMatchObject({ status: 'confirmed', paid: 285_000 });
+    salon.db.customers[0].wallet = 1_000_000;
+    const rest = await call('POST', '/my/bookings/103/pay', { use_wallet: true, client: 'app' });
+    expect(rest.json).toMatchObject({ status: 'paid', amount: 665_000 });
+    expect(salon.db.customers[0].wallet).toBe(335_000);
+    expect((await call('POST', '/my/bookings/103/pay', { use_wallet: true, client: 'app' })).json.code).toBe('tl_nothing_due');
+  });
+
+  test('moving: to a free time only, not too close to the start; the own present time counts free', async () => {
+    expect((await call('POST', '/my/bookings/101/reschedule', { date: '2025-05-04', time: '12:00' })).json.code).toBe('tl_too_late');
+    // Negar's brushing at 13:00 today blocks 12:30 for a one-hour haircut
+    expect((await call('POST', '/my/bookings/102/reschedule', { date: '2025-05-03', time: '12:30' })).json.code).toBe('tl_slot_taken');
+    expect((await call('POST', '/my/bookings/102/reschedule', { date: '2025-05-04', time: '11:15:00' })).status).toBe(200);
+    expect(appt(102)).toMatchObject({ date: '2025-05-04', time: '11:15' });
+  });
+
+  test.each([
+    { refund: 'wallet', wallet: 450_000 + 135_000 },
+    { refund: 'desk', wallet: 450_000 },
+  ])('cancelling with the refund policy "$refund"', async ({ refund, wallet }) => {
+    salon.db.policies.cancel_refund = refund;
+    const res = await call('POST', '/my/bookings/102/cancel', { reason: 'x' });
+    expect(res.status).toBe(200);
+    expect(appt(102).status).toBe('cancelled');
+    expect(salon.db.customers[0].wallet).toBe(wallet);
+    expect((await call('POST', '/my/bookings/102/cancel', { reason: 'x' })).json.code).toBe('tl_bad_status');
+    expect((await call('POST', '/my/bookings/101/cancel', { reason: 'x' })).json.code).toBe('tl_too_late');
+  });
+});
