@@ -1,7 +1,7 @@
 // The simulator's in-memory salon: plain records that route modules read and change.
 // A feature that needs collections of its own adds them here (a field on Db, filled in seedDb) or keeps them in
 // `db.ext` through `salon.seed(...)` in its route module.
-import { addDays, jdateText, jlabel, jslash, tehranDay, tehranStamp, toMinutes, fromMinutes } from './dates';
+import { addDays, faDigits, jdateText, jlabel, jslash, tehranDay, tehranStamp, toMinutes, fromMinutes } from './dates';
 
 export { tehranDay } from './dates';
 
@@ -332,7 +332,11 @@ export function apptRecord(db: Db, a: Appointment): Record<string, unknown> {
   };
 }
 
-/** The customer's own view of an appointment: the record plus what is due and what may be done. */
+/**
+ * The customer's own view of an appointment: the record plus what is due and what may be done.
+ * "deposit_due" is the whole deposit the booking asks for, not what is left of it: the app sets it
+ * against "paid" itself.
+ */
 export function apptDetail(db: Db, a: Appointment, now: number): Record<string, unknown> {
   const total = Math.max(0, a.price - a.discount);
   const open = a.status === 'pending' || a.status === 'confirmed';
@@ -341,10 +345,17 @@ export function apptDetail(db: Db, a: Appointment, now: number): Record<string, 
     ...apptRecord(db, a),
     price: a.price,
     due: open ? Math.max(0, total - a.paid) : 0,
-    deposit_due: open ? Math.max(0, a.deposit - a.paid) : 0,
-    hold_until: a.hold_until === null ? null : tehranStamp(a.hold_until),
+    deposit_due: open ? Math.min(a.deposit, total) : 0,
+    hold_until: a.hold_until === null ? '' : tehranStamp(a.hold_until),
     can_cancel: open && startsIn > db.settings.cancel_hours * 3_600_000,
-    payments: a.payments.map((p) => ({ ...p })),
+    payments: a.payments.map((p) => ({
+      id: p.id,
+      amount: p.amount,
+      label: p.label,
+      method: p.method,
+      status: p.status,
+      jdate: p.at.length >= 16 ? `${jdateText(p.at.slice(0, 10))} · ${faDigits(p.at.slice(11, 16))}` : '',
+    })),
   };
 }
 
@@ -743,7 +754,8 @@ export function seedDb(now: number): Db {
     policies: {
       cancel_terms:
         'لغو یا جابه‌جایی نوبت تا ۲۴ ساعت پیش از زمان آن رایگان است؛ پس از آن پیش‌پرداخت بازگردانده نمی‌شود.',
-      cancel_refund: 'پیش‌پرداخت نوبت‌هایی که به‌موقع لغو شوند به کیف پول شما بازمی‌گردد.',
+      // money paid for a booking cancelled in time goes back to the wallet
+      cancel_refund: 'wallet',
     },
     brand: {
       name: 'سالن زیبایی تولوان',

@@ -18,6 +18,7 @@ import {
 } from '../model';
 import { addDays, diffDays, tehranDay, tehranStamp } from '../dates';
 import { freeTimes } from './appointments';
+import { activeMembership } from './club';
 
 /** A discount code the salon hands out; `pct` or a fixed `amount`. */
 export interface BookingPromo {
@@ -87,8 +88,6 @@ function firstFree(db: Db, svc: Service, day: string, time: string, now: number)
   return mastersOf(db, svc).find((id) => masterTimes(db, svc, id, day, now).includes(time)) ?? 0;
 }
 
-const isVip = (c: Customer, today: string) => c.vip_until !== null && c.vip_until >= today;
-
 const int = (v: unknown): number => {
   const n = typeof v === 'number' ? v : Number(String(v ?? '').trim());
   return Number.isFinite(n) ? Math.round(n) : 0;
@@ -121,7 +120,9 @@ export interface Quote {
 /** The server's quote: the VIP club's discount on club services, then the discount code, then the deposit. */
 export function quoteOf(db: Db, c: Customer, svc: Service, staffId: number, code: string, today: string): Quote {
   const price = basePrice(db, svc, staffId);
-  const clubPct = svc.club_eligible && isVip(c, today) ? db.club.discount_pct : 0;
+  // a member gets the percentage bought, whatever the plan offers now
+  const vip = activeMembership(db, c.id, today);
+  const clubPct = svc.club_eligible && vip ? vip.discount_pct : 0;
   const club = Math.round((price * clubPct) / 100);
   let promo: Quote['promo'] = null;
   let promoError = '';
@@ -155,16 +156,16 @@ export function quoteOf(db: Db, c: Customer, svc: Service, staffId: number, code
 }
 
 function profileOf(db: Db, c: Customer, today: string, now: number): Record<string, unknown> {
+  const vip = activeMembership(db, c.id, today);
   const upcoming = db.appointments
     .filter((a) => a.customer_id === c.id && (a.status === 'pending' || a.status === 'confirmed') && a.date >= today)
     .sort((a, b) => (a.date + a.time).localeCompare(b.date + b.time))
-    .map((a) => apptRecord(db, a));
+    // the home page's next-appointment card shows what is still open of it
+    .map((a) => ({ ...apptRecord(db, a), due: Math.max(0, Math.max(0, a.price - a.discount) - a.paid) }));
   return {
     wallet: c.wallet,
     upcoming,
-    membership: isVip(c, today)
-      ? { discount_pct: db.club.discount_pct, days_left: diffDays(today, c.vip_until!), until: c.vip_until }
-      : null,
+    membership: vip ? { discount_pct: vip.discount_pct, days_left: diffDays(today, vip.ends_at), until: vip.ends_at } : null,
     customer: {
       id: c.id,
       name: customerName(c),

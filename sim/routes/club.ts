@@ -1,6 +1,6 @@
 // The VIP club: the plan on offer, each customer's memberships with the terms fixed when bought, and the
-// purchase or renewal (from the wallet or through the bank page). The customer's `vip_until` follows the
-// newest membership, so the profile's "membership" and the booking quote see what this module sells.
+// purchase or renewal (from the wallet or through the bank page). The profile's "membership" and the booking
+// quote read `activeMembership`, so they apply the terms bought; `vip_until` follows the newest membership.
 import { bad, type Ctx, type Salon } from '../server';
 import { addDays, diffDays, jdateText } from '../dates';
 import { customerName, nextId, walletMove, type Customer, type Db } from '../model';

@@ -9,8 +9,6 @@ import { freeTimes } from './appointments';
 import { createPayment, onPaymentSettled, paymentAnswer } from './payments';
 import { addNotification } from './notifications';
 
-type Rec = Record<string, unknown>;
-
 const OPEN = new Set(['pending', 'confirmed']);
 const isOpen = (a: Appointment) => OPEN.has(a.status);
 const totalOf = (a: Appointment) => Math.max(0, a.price - a.discount);
@@ -28,24 +26,6 @@ export function myAppointments(db: Db, customerId: number, scope: 'upcoming' | '
 export function openAmount(a: Appointment): number {
   const deposit = Math.min(a.deposit, totalOf(a)) - a.paid;
   return deposit >= 1 ? deposit : Math.max(0, totalOf(a) - a.paid);
-}
-
-/** The owner's view: the record with the deposit asked, what is due, the flags and the payments with their dates. */
-export function myDetail(db: Db, a: Appointment, now: number): Rec {
-  const d = apptDetail(db, a, now);
-  return {
-    ...d,
-    deposit_due: isOpen(a) ? a.deposit : 0,
-    hold_until: d['hold_until'] ?? '',
-    payments: a.payments.map((p) => ({
-      id: p.id,
-      amount: p.amount,
-      label: p.label,
-      method: p.method,
-      status: p.status,
-      jdate: p.at.length >= 16 ? `${jdateText(p.at.slice(0, 10))} · ${faDigits(p.at.slice(11, 16))}` : '',
-    })),
-  };
 }
 
 function mine(c: Ctx): Appointment {
@@ -66,11 +46,6 @@ function needChangeable(db: Db, a: Appointment, now: number): void {
 }
 
 export function register(salon: Salon): void {
-  // The refund rule the app reads from the configuration: money paid for a cancelled booking goes to the wallet.
-  salon.seed((db) => {
-    db.policies.cancel_refund = 'wallet';
-  });
-
   onPaymentSettled(salon, 'rest', (p, s) => {
     if (p.status === 'paid') bookingPaid(s.db, Number(p.ref['appointment_id']), p.amount, 'gateway', 'پرداخت آنلاین', s.now());
   });
@@ -82,7 +57,7 @@ export function register(salon: Salon): void {
     return { items: myAppointments(c.db, customer.id, scope, c.today).map((a) => apptRecord(c.db, a)) };
   });
 
-  salon.route('GET', '/my/bookings/:id', (c) => myDetail(c.db, mine(c), c.now));
+  salon.route('GET', '/my/bookings/:id', (c) => apptDetail(c.db, mine(c), c.now));
 
   salon.route('POST', '/my/bookings/:id/pay', (c) => {
     const a = mine(c);
@@ -133,7 +108,7 @@ export function register(salon: Salon): void {
       title: 'زمان نوبت تغییر کرد',
       body: `نوبت ${findService(c.db, a.service_id)?.name ?? ''} به ${jdateText(date)} ساعت ${faDigits(hm)} منتقل شد.`,
     });
-    return { ok: true, appointment: myDetail(c.db, a, c.now) };
+    return { ok: true, appointment: apptDetail(c.db, a, c.now) };
   });
 
   salon.route('POST', '/my/bookings/:id/cancel', (c) => {
@@ -153,6 +128,6 @@ export function register(salon: Salon): void {
       title: 'نوبت لغو شد',
       body: `نوبت ${findService(c.db, a.service_id)?.name ?? ''} لغو شد.`,
     });
-    return { ok: true, refunded, reason: String(c.body['reason'] ?? ''), appointment: myDetail(c.db, a, c.now) };
+    return { ok: true, refunded, reason: String(c.body['reason'] ?? ''), appointment: apptDetail(c.db, a, c.now) };
   });
 }

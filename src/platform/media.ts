@@ -36,7 +36,7 @@ async function pickNative(video: boolean): Promise<PickedMedia | null> {
 }
 
 function pickWeb(video: boolean): Promise<PickedMedia | null> {
-  return new Promise((resolve) => {
+  return new Promise((resolve, reject) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = video ? 'video/*' : 'image/*';
@@ -52,7 +52,8 @@ function pickWeb(video: boolean): Promise<PickedMedia | null> {
             name: file.name || (isVideo ? 'work.mp4' : 'work.jpg'),
             kind: isVideo ? 'video' : 'photo',
           }),
-        () => resolve(null),
+        // a file that cannot be read is a failure, as on the device, not a cancel
+        (e: unknown) => reject(e instanceof Error ? e : new Error(String(e))),
       );
     });
     input.addEventListener('cancel', () => resolve(null));

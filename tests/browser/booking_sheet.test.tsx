@@ -137,6 +137,15 @@ describe('the detail sheet', () => {
     expect(salon.calls('POST', '/my/bookings/:id/pay')).toHaveLength(0);
   });
 
+  test('a deposit partly paid: the salon sends the whole deposit and the rest of it is offered', async () => {
+    Object.assign(salon.db.appointments.find((a) => a.id === 103)!, { paid: 100_000 });
+    await openSheet(103);
+    await tapButton('پرداخت پیش‌پرداخت');
+    await shown('مبلغ قابل پرداخت: ۱۸۵٬۰۰۰ تومان');
+    pressBack();
+    await expect.poll(() => navDepth()).toBe(1);
+  });
+
   test.each([
     { name: 'confirmed, nothing due', more: { status: 'confirmed', due: 0 }, pay: false },
     { name: 'completed with something due', more: { status: 'completed', due: 100_000 }, pay: false },

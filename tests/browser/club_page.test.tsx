@@ -341,4 +341,14 @@ describe('buying a membership', () => {
     await expect.poll(() => $('[data-locked-terms]')).toBeNull();
     expect(customerOf('09120000001').wallet).toBe(200_000);
   });
+
+  test('a raised plan leaves the member on the percentage bought: the card, the profile and the quote agree', async () => {
+    salon.control('club_plan', { discount_pct: 15 });
+    await openVip(await customer('09120000001'));
+    await shown('۱۰٪ تخفیف');
+    expect($('[data-locked-terms]')).not.toBeNull();
+    expect(asMap(asMap(await Api.I.get('/my/profile'))['membership'])['discount_pct']).toBe(10);
+    const quote = asMap(await Api.I.get('/my/bookings/quote', { service_id: 1, staff_id: 1 }));
+    expect(quote).toMatchObject({ price: 500_000, discount_pct: 10, discount: 50_000 });
+  });
 });

@@ -108,7 +108,8 @@ describe('what the home page shows', () => {
     expect(next.textContent).toContain('براشینگ');
     expect($('[data-when]', next)?.textContent).toBe('امروز · ساعت ۱۸:۰۰');
     expect(next.textContent).toContain('نگار احمدی');
-    expect(next.textContent).not.toContain('مانده');
+    // the deposit is paid; the rest is still open
+    expect(next.textContent).toContain('مانده: ۲۱۰٬۰۰۰ تومان');
     expect($('[data-book-cta]')).toBeNull();
 
     expect(sub('کیف پول')).toBe('۴۵۰٬۰۰۰ تومان');
@@ -148,13 +149,17 @@ describe('what the home page shows', () => {
   });
 
   test.each([
-    { name: 'tomorrow', over: { date: '2025-05-04', time: '09:30' }, when: 'فردا · ساعت ۰۹:۳۰' },
-    { name: 'in three days', over: { date: '2025-05-06', time: '16:00' }, when: 'سه‌شنبه ۱۶ اردیبهشت · ساعت ۱۶:۰۰' },
-  ])('next appointment $name', async ({ over, when }) => {
-    salon.fail('GET', '/my/profile', { status: 200, json: profile({ upcoming: [appt({ ...over, due: 250_000 })] }) });
+    { name: 'tomorrow', over: { date: '2025-05-04', time: '09:30', due: 250_000 }, when: 'فردا · ساعت ۰۹:۳۰', left: 'مانده: ۲۵۰٬۰۰۰ تومان' },
+    { name: 'in three days', over: { date: '2025-05-06', time: '16:00', due: 250_000 }, when: 'سه‌شنبه ۱۶ اردیبهشت · ساعت ۱۶:۰۰', left: 'مانده: ۲۵۰٬۰۰۰ تومان' },
+    { name: 'settled', over: { due: 0 }, when: 'امروز · ساعت ۱۸:۰۰', left: null },
+    { name: 'with a broken due', over: { due: 'soon' }, when: 'امروز · ساعت ۱۸:۰۰', left: null },
+  ])('next appointment $name', async ({ over, when, left }) => {
+    salon.fail('GET', '/my/profile', { status: 200, json: profile({ upcoming: [appt(over)] }) });
     await openHome(await customer());
     expect($('[data-when]')?.textContent).toBe(when);
-    expect($('[data-next-appt]')!.textContent).toContain('مانده: ۲۵۰٬۰۰۰ تومان');
+    const text = $('[data-next-appt]')!.textContent ?? '';
+    if (left) expect(text).toContain(left);
+    else expect(text).not.toContain('مانده');
   });
 
   test('a broken profile never breaks the page: zeros and empty texts', async () => {
@@ -177,6 +182,21 @@ describe('what the home page shows', () => {
     expect($$('ion-button', contact)).toEqual([]);
     expect($$('[data-category]')).toEqual([]);
     expect($('ion-title')!.textContent).toMatch(/^N?سلام/);
+  });
+
+  test.each([
+    { name: 'the profile and then the identity come again', failProfile: false },
+    { name: 'a failed profile keeps the old content, unreported', failProfile: true },
+  ])('pull-to-refresh: $name', async ({ failProfile }) => {
+    await openHome(await customer());
+    salon.db.customers[0].first_name = 'نگین';
+    if (failProfile) salon.fail('GET', '/my/profile', { status: 503, message: 'سرور پاسخ نداد.', times: 1 });
+    salon.clearRequests();
+    $('ion-refresher')!.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => {} } }));
+    await expect.poll(() => $('ion-title')!.textContent ?? '').toContain('سلام نگین');
+    expect(salon.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /my/profile', 'GET /me']);
+    expect($('[data-next-appt]')).not.toBeNull();
+    expect(byText('سرور پاسخ نداد.')).toBeNull();
   });
 
   test('a failed profile shows the error view in place of the whole body; retrying shows it', async () => {

@@ -14,6 +14,7 @@ describe('slot list', () => {
     ['an object without slots', { items: ['09:00'] }, []],
     ['nothing', null, []],
     ['a text', '09:00', []],
+    ['a list or a number where a text belongs', [['11:00'], { time: ['11:30'] }, { time: 1200 }, '12:30'], ['12:30']],
   ])('%s', (_name, answer, want) => {
     expect(parseSlots(answer)).toEqual(want);
   });

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { pickMyCustomer, showStaffBook } from '../../src/features/staff/staff_book';
+import { bookSlots, pickMyCustomer, showStaffBook } from '../../src/features/staff/staff_book';
 import { addDays, fa, jlong } from '../../src/core/fmt';
 import type { Salon } from '../../sim';
 import { freeTimes } from '../../sim/routes/appointments';
@@ -50,6 +50,17 @@ async function typeIn(el: HTMLElement, text: string) {
   await userEvent.clear(el);
   if (text !== '') await userEvent.type(el, text);
 }
+
+describe('free times of the booking sheet', () => {
+  test.each([
+    ['texts and maps under "slots"', { slots: ['09:30', { time: '9:45' }, '09:30:00', { time: 10 }, 7] }, ['09:30', '9:45']],
+    ['a bare list is not read', ['09:30', { time: '10:00' }], []],
+    ['"slots" not a list', { slots: { time: '09:30' } }, []],
+    ['nothing', null, []],
+  ])('%s', (_name, answer, want) => {
+    expect(bookSlots(answer)).toEqual(want);
+  });
+});
 
 describe('staff booking sheet', () => {
   test('a new customer with a referrer, at a free time', async () => {

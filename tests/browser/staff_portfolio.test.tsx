@@ -84,6 +84,10 @@ async function startUpload(kind: 'عکس' | 'ویدیو', media: PickedMedia | n
     return;
   }
   if (title !== '') await userEvent.type(input, title);
+  // the keyboard's enter key only ends the typing; the upload starts from its button
+  await userEvent.keyboard('{Enter}');
+  expect($('[data-title-dialog]')).not.toBeNull();
+  expect(count('POST', '/staff/portfolio')).toBe(0);
   await userEvent.click($('[data-upload]')!);
 }
 

@@ -36,9 +36,23 @@ describe("the customer's appointments", () => {
     expect((await call('GET', '/my/bookings/102', undefined, other)).status).toBe(404);
   });
 
-  test('the detail asks the whole deposit; the payment rows carry a Jalali date', async () => {
+  // the deposit is sent whole, never less what was paid: the app sets "paid" against it itself
+  test.each([
+    { id: 102, want: { total: 450_000, paid: 135_000, due: 315_000, deposit_due: 135_000, can_cancel: true, hold_until: '' } },
+    { id: 103, want: { status: 'pending', total: 950_000, paid: 0, due: 950_000, deposit_due: 285_000, can_cancel: true } },
+    { id: 104, want: { status: 'completed', due: 0, deposit_due: 0, can_cancel: false, hold_until: '' } },
+  ])('the detail of $id asks the whole deposit while open', async ({ id, want }) => {
+    expect((await call('GET', '/my/bookings/' + id)).json).toMatchObject(want);
+  });
+
+  test('a deposit partly paid stays whole in the detail; a booking on hold gives its hold time', async () => {
+    Object.assign(appt(103), { paid: 100_000, hold_until: Date.parse('2025-05-03T05:45:00Z') });
+    const { json } = await call('GET', '/my/bookings/103');
+    expect(json).toMatchObject({ paid: 100_000, due: 850_000, deposit_due: 285_000, hold_until: '2025-05-03 09:15:00' });
+  });
+
+  test('the payment rows carry a Jalali date', async () => {
     const { json } = await call('GET', '/my/bookings/102');
-    expect(json).toMatchObject({ total: 450_000, paid: 135_000, due: 315_000, deposit_due: 135_000, can_cancel: true, hold_until: '' });
     expect(json.payments[0]).toMatchObject({ amount: 135_000, status: 'paid' });
     expect(json.payments[0].jdate).toMatch(/اردیبهشت/);
     expect((await call('GET', '/my/bookings/101')).json.can_cancel).toBe(false);
@@ -64,6 +78,13 @@ describe("the customer's appointments", () => {
     expect((await call('POST', '/my/bookings/102/reschedule', { date: '2025-05-03', time: '12:30' })).json.code).toBe('tl_slot_taken');
     expect((await call('POST', '/my/bookings/102/reschedule', { date: '2025-05-04', time: '11:15:00' })).status).toBe(200);
     expect(appt(102)).toMatchObject({ date: '2025-05-04', time: '11:15' });
+  });
+
+  test('the salon sends its refund rule as the keyword the app reads, and a paid cancel goes back to the wallet', async () => {
+    const cfg = await salon.fetch(BASE + '/config');
+    expect(((await cfg.json()) as { policies: Record<string, string> }).policies.cancel_refund).toBe('wallet');
+    expect((await call('POST', '/my/bookings/102/cancel', { reason: 'x' })).json.refunded).toBe(135_000);
+    expect(salon.db.customers[0].wallet).toBe(450_000 + 135_000);
   });
 
   test.each([

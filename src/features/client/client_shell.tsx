@@ -1,5 +1,4 @@
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
+import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   addCircle,
   addCircleOutline,
@@ -12,7 +11,7 @@ import {
   ribbon,
   ribbonOutline,
 } from 'ionicons/icons';
-import { usePal } from '../../core/theme';
+import { TabShell, type TabEntry } from '../../ui/tabs';
 import { AccountPage } from './account_page';
 import { BookingFlow, type BookingFlowState } from './booking_flow';
 import { ClubPage } from './club_page';
@@ -37,12 +36,6 @@ export function useClientNav(): ClientNavValue | null {
  * `ClientNav.of()` is a hook: call it while rendering.
  */
 export const ClientNav = { Provider: ClientNavContext.Provider, of: useClientNav };
-
-interface TabEntry {
-  label: string;
-  icon: string;
-  selectedIcon: string;
-}
 
 const TABS: TabEntry[] = [
   { label: 'خانه', icon: homeOutline, selectedIcon: home },
@@ -80,82 +73,7 @@ export function ClientShell() {
 
   return (
     <ClientNav.Provider value={nav}>
-      <div className="tl-client-shell" data-shell="client" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-        <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-          <div style={{ position: 'absolute', inset: 0, marginInline: 'auto', maxWidth: 720 }}>
-            {pages.map((page, i) => (
-              <div
-                key={i}
-                className="ion-page tl-tab"
-                data-tab={i}
-                aria-hidden={i !== tab}
-                inert={i !== tab}
-                style={{ display: i === tab ? 'flex' : 'none' }}
-              >
-                {page}
-              </div>
-            ))}
-          </div>
-        </div>
-        <NavBar tab={tab} onTap={tap} />
-      </div>
+      <TabShell className="tl-client-shell" shell="client" tabs={TABS} pages={pages} tab={tab} onTap={tap} maxWidth={720} />
     </ClientNav.Provider>
-  );
-}
-
-function NavBar({ tab, onTap }: { tab: number; onTap: (i: number) => void }) {
-  const pal = usePal();
-  return (
-    <nav
-      className="tl-navbar"
-      role="tablist"
-      style={{
-        flex: 'none',
-        display: 'flex',
-        height: 66,
-        background: pal.card,
-        borderTop: '1px solid ' + pal.line,
-        paddingBottom: 'env(safe-area-inset-bottom)',
-        boxSizing: 'content-box',
-      }}
-    >
-      {TABS.map((t, i) => {
-        const selected = i === tab;
-        const style: CSSProperties = {
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 4,
-          background: 'none',
-          border: 'none',
-          fontFamily: 'inherit',
-          cursor: 'pointer',
-          color: selected ? pal.text : pal.textSoft,
-          fontSize: 11.5,
-          fontWeight: selected ? 700 : 400,
-          padding: 0,
-        };
-        return (
-          <button key={i} type="button" role="tab" aria-selected={selected} style={style} onClick={() => onTap(i)}>
-            <span
-              style={{
-                display: 'grid',
-                placeItems: 'center',
-                width: 56,
-                height: 30,
-                borderRadius: 15,
-                background: selected ? pal.accentSoft : 'transparent',
-                transition: 'background 0.2s',
-              }}
-            >
-              <IonIcon icon={selected ? t.selectedIcon : t.icon} style={{ fontSize: 23, color: selected ? pal.accent : pal.textSoft }} />
-            </span>
-            {t.label}
-          </button>
-        );
-      })}
-    </nav>
   );
 }

@@ -17,8 +17,9 @@ export function parseSlots(answer: unknown): string[] {
   if (!Array.isArray(list)) return [];
   const out: string[] = [];
   for (const item of list) {
-    const t = item && typeof item === 'object' && !Array.isArray(item) ? str((item as Rec)['time']) : str(item);
-    if (SLOT_RE.test(t)) out.push(t);
+    // only texts count: a list such as ["11:00"] would print as one
+    const t: unknown = item && typeof item === 'object' && !Array.isArray(item) ? (item as Rec)['time'] : item;
+    if (typeof t === 'string' && SLOT_RE.test(t)) out.push(t);
   }
   return out;
 }

@@ -14,6 +14,7 @@ import { en, fa, jlong, normPhone, num0, phoneFmt, toInt } from '../../core/fmt'
 import { usePal } from '../../core/theme';
 import { pickTime, showSheet, useAlive } from '../../ui/nav';
 import { Avatar, BusyButton, EmptyState, Loader, toast } from '../../ui/widgets';
+import { hmStr, parseSlots, type HM } from '../common/reschedule';
 import { DayStrip, ErrorBox, TextBox, sheetTitle } from './staff_requests';
 
 export interface StaffBookOptions {
@@ -22,27 +23,12 @@ export interface StaffBookOptions {
   lastName?: string;
 }
 
-interface HM {
-  h: number;
-  m: number;
-}
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
 /** The off-hours time as HH:MM in ASCII digits, as it is sent. */
-export const manualStr = (t: HM) => pad2(t.h) + ':' + pad2(t.m);
-
-const SLOT_RE = /^\d{1,2}:\d{2}$/;
+export const manualStr = hmStr;
 
 /** Free times of "/availability/slots": only the "slots" list of a map answer, texts or maps with "time". */
 export function bookSlots(answer: unknown): string[] {
-  const list = asMap(answer)['slots'];
-  if (!Array.isArray(list)) return [];
-  const out: string[] = [];
-  for (const item of list) {
-    const t = item !== null && typeof item === 'object' && !Array.isArray(item) ? str((item as JsonMap)['time']) : str(item);
-    if (SLOT_RE.test(t)) out.push(t);
-  }
-  return out;
+  return Array.isArray(answer) ? [] : parseSlots(answer);
 }
 
 /**

@@ -228,7 +228,6 @@ function TitleDialog({ close }: { close: (title?: string) => void }) {
           placeholder="مثلاً فید مدرن با خط ریش"
           aria-label="عنوان نمونه‌کار"
           onChange={(e) => setTitle(e.target.value)}
-          onKeyDown={(e) => e.key === 'Enter' && close(title)}
           style={{ ...bareInput(pal), padding: '2px 0', fontSize: 15 }}
         />
       </div>

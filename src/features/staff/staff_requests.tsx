@@ -19,6 +19,7 @@ import { SessionScope } from '../../core/session';
 import { usePal } from '../../core/theme';
 import { PageFrame, pickTime, pushPage, showDialog, showSheet, useAlive } from '../../ui/nav';
 import { BusyButton, EmptyState, Loader, PageList, Panel, confirm, guard, toast, withAlpha } from '../../ui/widgets';
+import { hmStr, type HM } from '../common/reschedule';
 
 // ---------------------------------------------------------------------------------------------
 // Request kinds
@@ -248,14 +249,8 @@ export const sheetTitle: CSSProperties = { fontSize: 17, fontWeight: 700 };
 // ---------------------------------------------------------------------------------------------
 // Request sheet
 
-interface HM {
-  h: number;
-  m: number;
-}
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
 /** A time of day as HH:MM in ASCII digits. */
-const _t = (t: HM) => pad2(t.h) + ':' + pad2(t.m);
+const _t = hmStr;
 
 /** Files a request for leave, blocked time or extra time; true when one was sent. */
 export async function showStaffRequestSheet(): Promise<boolean> {

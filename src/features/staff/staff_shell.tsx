@@ -1,16 +1,9 @@
-import { useState, type CSSProperties, type ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
+import { useState, type ReactNode } from 'react';
 import { calendar, calendarOutline, cash, cashOutline, images, imagesOutline, people, peopleOutline, timeOutline } from 'ionicons/icons';
-import { usePal } from '../../core/theme';
+import { TabShell, type TabEntry } from '../../ui/tabs';
 import { AgendaPage } from './staff_agenda';
 import { EarningsPage } from './staff_earnings';
 import { PortfolioPage, StaffCustomersPage, StaffHistoryPage } from './staff_people';
-
-interface TabEntry {
-  label: string;
-  icon: string;
-  selectedIcon: string;
-}
 
 const TABS: TabEntry[] = [
   { label: 'برنامه', icon: calendarOutline, selectedIcon: calendar },
@@ -35,81 +28,6 @@ export function StaffShell() {
   ]);
 
   return (
-    <div data-shell="staff" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        <div style={{ position: 'absolute', inset: 0, marginInline: 'auto', maxWidth: 760 }}>
-          {pages.map((page, i) => (
-            <div
-              key={i}
-              className="ion-page tl-tab"
-              data-tab={i}
-              aria-hidden={i !== tab}
-              inert={i !== tab}
-              style={{ display: i === tab ? 'flex' : 'none' }}
-            >
-              {page}
-            </div>
-          ))}
-        </div>
-      </div>
-      <NavBar tab={tab} onTap={setTab} />
-    </div>
-  );
-}
-
-function NavBar({ tab, onTap }: { tab: number; onTap: (i: number) => void }) {
-  const pal = usePal();
-  return (
-    <nav
-      className="tl-navbar"
-      role="tablist"
-      style={{
-        flex: 'none',
-        display: 'flex',
-        height: 66,
-        background: pal.card,
-        borderTop: '1px solid ' + pal.line,
-        paddingBottom: 'env(safe-area-inset-bottom)',
-        boxSizing: 'content-box',
-      }}
-    >
-      {TABS.map((t, i) => {
-        const selected = i === tab;
-        const style: CSSProperties = {
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 4,
-          background: 'none',
-          border: 'none',
-          fontFamily: 'inherit',
-          cursor: 'pointer',
-          color: selected ? pal.text : pal.textSoft,
-          fontSize: 11.5,
-          fontWeight: selected ? 700 : 400,
-          padding: 0,
-        };
-        return (
-          <button key={i} type="button" role="tab" aria-selected={selected} data-tab-button={i} style={style} onClick={() => onTap(i)}>
-            <span
-              style={{
-                display: 'grid',
-                placeItems: 'center',
-                width: 56,
-                height: 30,
-                borderRadius: 15,
-                background: selected ? pal.accentSoft : 'transparent',
-                transition: 'background 0.2s',
-              }}
-            >
-              <IonIcon icon={selected ? t.selectedIcon : t.icon} style={{ fontSize: 23, color: selected ? pal.accent : pal.textSoft }} />
-            </span>
-            {t.label}
-          </button>
-        );
-      })}
-    </nav>
+    <TabShell shell="staff" tabs={TABS} pages={pages} tab={tab} onTap={setTab} maxWidth={760} />
   );
 }

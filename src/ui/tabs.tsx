@@ -1,0 +1,111 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { IonIcon } from '@ionic/react';
+import { usePal } from '../core/theme';
+
+export interface TabEntry {
+  label: string;
+  icon: string;
+  selectedIcon: string;
+}
+
+/**
+ * A shell's frame: every tab page stays built and alive (hidden and inert when not shown, so it
+ * keeps its day, scroll and form), above the bottom navigation bar.
+ */
+export function TabShell({
+  shell,
+  tabs,
+  pages,
+  tab,
+  onTap,
+  maxWidth,
+  className,
+}: {
+  shell: string;
+  tabs: readonly TabEntry[];
+  pages: readonly ReactNode[];
+  tab: number;
+  onTap: (i: number) => void;
+  maxWidth: number;
+  className?: string;
+}) {
+  return (
+    <div className={className} data-shell={shell} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <div style={{ position: 'absolute', inset: 0, marginInline: 'auto', maxWidth }}>
+          {pages.map((page, i) => (
+            <div
+              key={i}
+              className="ion-page tl-tab"
+              data-tab={i}
+              aria-hidden={i !== tab}
+              inert={i !== tab}
+              style={{ display: i === tab ? 'flex' : 'none' }}
+            >
+              {page}
+            </div>
+          ))}
+        </div>
+      </div>
+      <NavBar tabs={tabs} tab={tab} onTap={onTap} />
+    </div>
+  );
+}
+
+/** The bottom navigation bar: 66 high, the selected tab's icon on a soft accent pill. */
+export function NavBar({ tabs, tab, onTap }: { tabs: readonly TabEntry[]; tab: number; onTap: (i: number) => void }) {
+  const pal = usePal();
+  return (
+    <nav
+      className="tl-navbar"
+      role="tablist"
+      style={{
+        flex: 'none',
+        display: 'flex',
+        height: 66,
+        background: pal.card,
+        borderTop: '1px solid ' + pal.line,
+        paddingBottom: 'env(safe-area-inset-bottom)',
+        boxSizing: 'content-box',
+      }}
+    >
+      {tabs.map((t, i) => {
+        const selected = i === tab;
+        const style: CSSProperties = {
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 4,
+          background: 'none',
+          border: 'none',
+          fontFamily: 'inherit',
+          cursor: 'pointer',
+          color: selected ? pal.text : pal.textSoft,
+          fontSize: 11.5,
+          fontWeight: selected ? 700 : 400,
+          padding: 0,
+        };
+        return (
+          <button key={i} type="button" role="tab" aria-selected={selected} data-tab-button={i} style={style} onClick={() => onTap(i)}>
+            <span
+              style={{
+                display: 'grid',
+                placeItems: 'center',
+                width: 56,
+                height: 30,
+                borderRadius: 15,
+                background: selected ? pal.accentSoft : 'transparent',
+                transition: 'background 0.2s',
+              }}
+            >
+              <IonIcon icon={selected ? t.selectedIcon : t.icon} style={{ fontSize: 23, color: selected ? pal.accent : pal.textSoft }} />
+            </span>
+            {t.label}
+          </button>
+        );
+      })}
+    </nav>
+  );
+}
