@@ -218,16 +218,7 @@ export function ErrorView({ message, onRetry }: { message: string; onRetry: () =
       <IonButton
         fill="outline"
         onClick={onRetry}
-        style={
-          {
-            '--border-radius': '12px',
-            '--border-color': pal.lineStrong,
-            '--border-width': '1px',
-            '--color': pal.text,
-            minHeight: 46,
-            fontWeight: 700,
-          } as CSSProperties
-        }
+        style={{ ...outlinedButton(pal), minHeight: 46 }}
       >
         <IonIcon slot="start" icon={refreshOutline} />
         تلاش دوباره
@@ -720,6 +711,148 @@ export interface MoneyFieldProps {
   disabled?: boolean;
 }
 
+/**
+ * The themed box around a text input: filled, outlined, accent border on focus. The thicker focus
+ * border eats into the padding so the text does not move when the field gains focus.
+ */
+export function fieldFrame(pal: Pal, focused: boolean, padV: number, padH: number): CSSProperties {
+  return {
+    background: pal.field,
+    borderRadius: 12,
+    border: focused ? `1.4px solid ${pal.accent}` : `1px solid ${pal.line}`,
+    padding: focused ? `${padV - 0.4}px ${padH - 0.4}px` : `${padV}px ${padH}px`,
+  };
+}
+
+/**
+ * A labelled field box in the column layout: the caption above, whatever input below. Extra
+ * attributes (data-*) go on the box.
+ */
+export function FieldBox(props: { label?: string; focused: boolean; padV: number; children: ReactNode }) {
+  const { label, focused, padV, children, ...attrs } = props;
+  const pal = usePal();
+  return (
+    <label {...attrs} style={{ display: 'flex', flexDirection: 'column', gap: 4, ...fieldFrame(pal, focused, padV, 14) }}>
+      {label && <span style={{ fontSize: 12, color: focused ? pal.accent : pal.textSoft }}>{label}</span>}
+      {children}
+    </label>
+  );
+}
+
+/** The tinted box under a form that holds its last error. */
+export function ErrorBox({ message, style }: { message: string; style?: CSSProperties }) {
+  const pal = usePal();
+  return (
+    <div
+      role="alert"
+      className="tl-error-box"
+      style={{ color: pal.danger, background: withAlpha(pal.danger, 0.12), borderRadius: 12, padding: 12, lineHeight: 1.6, ...style }}
+    >
+      {message}
+    </div>
+  );
+}
+
+/** A small toggle chip of a one-of-many choice; the selected one is tinted with the accent. */
+export function ChoiceChip(props: {
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+  className?: string;
+  style?: CSSProperties;
+  'data-choice'?: string;
+}) {
+  const { label, selected, onTap, className, style } = props;
+  const pal = usePal();
+  return (
+    <button
+      type="button"
+      className={className}
+      data-choice={props['data-choice']}
+      aria-pressed={selected}
+      onClick={onTap}
+      style={{
+        padding: '7px 14px',
+        borderRadius: 10,
+        border: '1px solid ' + (selected ? pal.accent : pal.line),
+        background: selected ? pal.accentSoft : pal.field,
+        color: selected ? pal.accent : pal.text,
+        fontWeight: selected ? 700 : 400,
+        fontFamily: 'inherit',
+        fontSize: 13.5,
+        whiteSpace: 'nowrap',
+        cursor: 'pointer',
+        ...style,
+      }}
+    >
+      {label}
+    </button>
+  );
+}
+
+/**
+ * A segmented choice; exactly one segment is selected, without a check mark. Tabs by default;
+ * `toggles` makes it a group of pressed/unpressed buttons instead.
+ */
+export function Segments<T>(props: {
+  value: T;
+  options: readonly { value: T; label: string }[];
+  onChange: (v: T) => void;
+  label?: string;
+  toggles?: boolean;
+}) {
+  const pal = usePal();
+  const { toggles = false } = props;
+  return (
+    <div
+      role={toggles ? 'group' : 'tablist'}
+      aria-label={props.label}
+      className="tl-segments"
+      style={{ display: 'flex', border: `1px solid ${pal.lineStrong}`, borderRadius: 22, overflow: 'hidden', height: 40, flex: 'none' }}
+    >
+      {props.options.map((o, i) => {
+        const on = o.value === props.value;
+        return (
+          <button
+            key={i}
+            type="button"
+            role={toggles ? undefined : 'tab'}
+            aria-selected={toggles ? undefined : on}
+            aria-pressed={toggles ? on : undefined}
+            data-value={String(o.value)}
+            onClick={() => props.onChange(o.value)}
+            style={{
+              flex: 1,
+              minWidth: 0,
+              border: 'none',
+              borderInlineStart: i > 0 ? `1px solid ${pal.lineStrong}` : 'none',
+              background: on ? pal.accentSoft : 'transparent',
+              color: on ? pal.text : pal.textSoft,
+              fontFamily: 'inherit',
+              fontSize: 14,
+              fontWeight: on ? 700 : 400,
+              cursor: 'pointer',
+            }}
+          >
+            {o.label}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+/** The look of a secondary, outlined action button: a thin strong line, the theme's text colour. */
+export function outlinedButton(pal: Pal): CSSProperties {
+  return {
+    fontWeight: 700,
+    '--border-radius': '12px',
+    '--border-color': pal.lineStrong,
+    '--border-width': '1px',
+    '--color': pal.text,
+  } as CSSProperties;
+}
+
 /** The text of an input drawn inside a themed field box: no border of its own, the theme's text colour. */
 export function bareInput(pal: Pal): CSSProperties {
   return { flex: 1, minWidth: 0, border: 0, outline: 0, background: 'transparent', color: pal.text, font: 'inherit', fontSize: 16 };
@@ -741,19 +874,7 @@ export function MoneyField({ value, onChange, label, autofocus = false, disabled
   });
 
   return (
-    <label
-      data-money-field=""
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 4,
-        background: pal.field,
-        borderRadius: 12,
-        border: focused ? `1.4px solid ${pal.accent}` : `1px solid ${pal.line}`,
-        padding: focused ? '7.6px 13.6px' : '8px 14px',
-      }}
-    >
-      <span style={{ fontSize: 12, color: focused ? pal.accent : pal.textSoft }}>{label}</span>
+    <FieldBox data-money-field="" label={label} focused={focused} padV={8}>
       <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <input
           ref={input}
@@ -776,7 +897,7 @@ export function MoneyField({ value, onChange, label, autofocus = false, disabled
         />
         <span style={{ color: pal.textSoft, fontSize: 14 }}>تومان</span>
       </span>
-    </label>
+    </FieldBox>
   );
 }
 

@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { createSalon, type Salon } from '../../sim';
-import { Api, asMap } from '../../src/core/api';
-import { NotifCenter } from '../../src/core/notifs';
-import { Session } from '../../src/core/session';
+import type { Salon } from '../../sim';
+import type { Session } from '../../src/core/session';
 import { navDepth, pushPage } from '../../src/ui/nav';
 import { AcademyPage } from '../../src/features/client/academy_page';
-import { $, $$, byText, mount, pressBack, type Mounted } from './kit_harness';
-import { restoreFetch } from './signed_in';
+import { $, $$, byText, gone, mount, pressBack, shown, tap, type Mounted } from './kit_harness';
+import { freshSalon, restoreFetch, signedIn } from './signed_in';
 
 const device = vi.hoisted(() => ({ opened: [] as string[] }));
 vi.mock('../../src/platform/links', () => ({
@@ -25,11 +23,8 @@ let app: Mounted | undefined;
 let salon: Salon;
 
 beforeEach(() => {
-  localStorage.clear();
-  NotifCenter.I.clear();
   device.opened.length = 0;
-  salon = createSalon({ now: NOW, accessTtlMs: 86_400_000 });
-  globalThis.fetch = salon.fetch;
+  salon = freshSalon({ now: NOW, accessTtlMs: 86_400_000 });
 });
 afterEach(() => {
   app?.unmount();
@@ -38,16 +33,7 @@ afterEach(() => {
 });
 
 async function customer(phone: string, tweak?: (config: Record<string, unknown>) => void): Promise<Session> {
-  const user = salon.db.users.find((u) => u.phone === phone)!;
-  await Api.I.saveTokens(salon.issueTokens(user));
-  const s = new Session();
-  s.identity = asMap(await Api.I.get('/me'));
-  await s.loadConfig();
-  tweak?.(s.config);
-  s.role = 'customer';
-  s.ready = true;
-  salon.clearRequests();
-  return s;
+  return signedIn(salon, phone, 'customer', { config: true, tweak });
 }
 
 async function openAcademy(phone: string, tweak?: (config: Record<string, unknown>) => void) {
@@ -58,12 +44,6 @@ async function openAcademy(phone: string, tweak?: (config: Record<string, unknow
   return s;
 }
 
-const shown = (text: string) => expect.poll(() => byText(text) !== null, { timeout: 3000 }).toBe(true);
-const gone = (text: string) => expect.poll(() => byText(text) === null, { timeout: 3000 }).toBe(true);
-const tap = async (text: string) => {
-  await shown(text);
-  await userEvent.click(byText(text)!);
-};
 const toastText = () => $('[data-toast]')?.textContent ?? '';
 const course = (id: number) => $(`[data-course="${id}"]`)!;
 const sections = () => $$('[data-page-list] > div').map((d) => d.textContent ?? '');

@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { createSalon, type Salon } from '../../sim';
-import { Api, asMap } from '../../src/core/api';
-import { NotifCenter } from '../../src/core/notifs';
-import { Session } from '../../src/core/session';
+import type { Salon } from '../../sim';
+import { Api } from '../../src/core/api';
+import type { Session } from '../../src/core/session';
 import { Pal } from '../../src/core/theme';
 import { navDepth, pushPage } from '../../src/ui/nav';
 import { AccountPage, PaymentsPage, ProfileEditPage } from '../../src/features/client/account_page';
-import { $, $$, byText, mount, type Mounted } from './kit_harness';
-import { restoreFetch } from './signed_in';
+import { $, $$, byText, mount, rgb, shown, tap, type Mounted } from './kit_harness';
+import { freshSalon, restoreFetch, signedIn } from './signed_in';
 
 const NOW = '2025-05-03T05:30:00Z';
 
@@ -17,10 +16,7 @@ let salon: Salon;
 let open: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
-  localStorage.clear();
-  NotifCenter.I.clear();
-  salon = createSalon({ now: NOW, accessTtlMs: 86_400_000 });
-  globalThis.fetch = salon.fetch;
+  salon = freshSalon({ now: NOW, accessTtlMs: 86_400_000 });
   open = vi.spyOn(window, 'open').mockReturnValue({} as Window);
 });
 afterEach(() => {
@@ -31,28 +27,11 @@ afterEach(() => {
 });
 
 async function signIn(phone = '09120000001'): Promise<Session> {
-  const user = salon.db.users.find((u) => u.phone === phone)!;
-  await Api.I.saveTokens(salon.issueTokens(user));
-  const s = new Session();
-  s.identity = asMap(await Api.I.get('/me'));
-  await s.loadConfig();
-  s.role = 'customer';
-  s.ready = true;
-  salon.clearRequests();
-  return s;
+  return signedIn(salon, phone, 'customer', { config: true });
 }
 
-const shown = (text: string) => expect.poll(() => byText(text) !== null, { timeout: 3000 }).toBe(true);
-const tap = async (text: string) => {
-  await shown(text);
-  await userEvent.click(byText(text)!);
-};
 const items = () => $$('.tl-account-item').map((b) => b.textContent);
-const opened = () => open.mock.calls.map((c) => String(c[0]));
-const rgb = (hex: string) => {
-  const n = parseInt(hex.slice(1, 7), 16);
-  return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
-};
+const opened = () => open.mock.calls.map((c: unknown[]) => String(c[0]));
 
 describe('account page', () => {
   test('a customer-only user: the menu in order, the salon phone in Persian digits, and no role switch', async () => {

@@ -1,15 +1,13 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { createSalon, type Salon } from '../../sim';
-import { Api, asMap } from '../../src/core/api';
+import type { Salon } from '../../sim';
 import { fa, time5 } from '../../src/core/fmt';
-import { NotifCenter } from '../../src/core/notifs';
-import { Session } from '../../src/core/session';
+import type { Session } from '../../src/core/session';
 import { navDepth, pushPage } from '../../src/ui/nav';
 import { pushBookingFlow } from '../../src/features/client/booking_flow';
 import { ClientNav, ClientShell, type ClientNavValue } from '../../src/features/client/client_shell';
-import { $, $$, mount, pressBack, visibleByText as byText, type Mounted } from './kit_harness';
-import { restoreFetch } from './signed_in';
+import { $, $$, failOnUnhandledRejections, mount, pressBack, visibleByText as byText, type Mounted } from './kit_harness';
+import { freshSalon, restoreFetch, signedIn } from './signed_in';
 
 // Saturday 09:00 in Tehran: Sara (master 1) has only 15:45 and 16:00 free today for a one-hour haircut.
 const NOW = '2025-05-03T05:30:00Z';
@@ -20,37 +18,21 @@ const SARA = 'سارا محمدی';
 let app: Mounted | undefined;
 let salon: Salon;
 let open: ReturnType<typeof vi.spyOn>;
-const unhandled: unknown[] = [];
-const onUnhandled = (e: PromiseRejectionEvent) => unhandled.push(e.reason);
 
+failOnUnhandledRejections();
 beforeEach(() => {
-  localStorage.clear();
-  NotifCenter.I.clear();
-  salon = createSalon({ now: NOW, accessTtlMs: 86_400_000 });
-  globalThis.fetch = salon.fetch;
+  salon = freshSalon({ now: NOW, accessTtlMs: 86_400_000 });
   open = vi.spyOn(window, 'open').mockReturnValue({} as Window);
-  unhandled.length = 0;
-  window.addEventListener('unhandledrejection', onUnhandled);
 });
 afterEach(() => {
   app?.unmount();
   app = undefined;
   open.mockRestore();
   restoreFetch();
-  window.removeEventListener('unhandledrejection', onUnhandled);
-  expect(unhandled).toEqual([]);
 });
 
 async function customer(phone = '09120000001'): Promise<Session> {
-  const user = salon.db.users.find((u) => u.phone === phone)!;
-  await Api.I.saveTokens(salon.issueTokens(user));
-  const s = new Session();
-  s.identity = asMap(await Api.I.get('/me'));
-  await s.loadConfig();
-  s.role = 'customer';
-  s.ready = true;
-  salon.clearRequests();
-  return s;
+  return signedIn(salon, phone, 'customer', { config: true });
 }
 
 const shown = (text: string) => expect.poll(() => byText(text) !== null, { timeout: 3000 }).toBe(true);

@@ -1,14 +1,12 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { createSalon, type Salon } from '../../sim';
-import { Api, asMap } from '../../src/core/api';
-import { NotifCenter } from '../../src/core/notifs';
+import type { Salon } from '../../sim';
 import { Pal } from '../../src/core/theme';
-import { Session } from '../../src/core/session';
+import type { Session } from '../../src/core/session';
 import { navDepth, pushPage } from '../../src/ui/nav';
 import { ReschedulePage, showBookingSheet } from '../../src/features/client/bookings_page';
-import { $, $$, byText, mount, pressBack, type Mounted } from './kit_harness';
-import { restoreFetch } from './signed_in';
+import { $, $$, byText, gone, mount, pressBack, shown, type Mounted } from './kit_harness';
+import { freshSalon, restoreFetch, signedIn } from './signed_in';
 
 // Saturday 09:00 in Tehran. The demo customer holds: 101 brushing today 18:00 (confirmed, too close to
 // move), 102 haircut tomorrow 11:00 with Negar (confirmed, deposit 135,000 paid of 450,000), 103 nails on
@@ -23,10 +21,7 @@ let salon: Salon;
 let open: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
-  localStorage.clear();
-  NotifCenter.I.clear();
-  salon = createSalon({ now: NOW, accessTtlMs: 86_400_000 });
-  globalThis.fetch = salon.fetch;
+  salon = freshSalon({ now: NOW, accessTtlMs: 86_400_000 });
   open = vi.spyOn(window, 'open').mockReturnValue({} as Window);
 });
 afterEach(() => {
@@ -37,20 +32,10 @@ afterEach(() => {
 });
 
 async function customer(): Promise<Session> {
-  const user = salon.db.users.find((u) => u.phone === '09120000001')!;
-  await Api.I.saveTokens(salon.issueTokens(user));
-  const s = new Session();
-  s.identity = asMap(await Api.I.get('/me'));
-  await s.loadConfig();
-  s.role = 'customer';
-  s.ready = true;
-  salon.clearRequests();
-  return s;
+  return signedIn(salon, '09120000001', 'customer', { config: true });
 }
 
-const shown = (text: string) => expect.poll(() => byText(text) !== null, { timeout: 3000 }).toBe(true);
-const gone = (text: string) => expect.poll(() => byText(text) === null, { timeout: 3000 }).toBe(true);
-const button = (label: string) => $$('ion-button').find((b) => b.textContent === label);
+const button = (label: string) => $$<HTMLButtonElement>('ion-button').find((b) => b.textContent === label);
 const tapButton = async (label: string) => {
   await expect.poll(() => button(label) !== undefined, { timeout: 3000 }).toBe(true);
   await userEvent.click(button(label)!);

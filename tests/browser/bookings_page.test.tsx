@@ -1,14 +1,12 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { createSalon, type Salon } from '../../sim';
-import { Api, asMap } from '../../src/core/api';
-import { NotifCenter } from '../../src/core/notifs';
+import type { Salon } from '../../sim';
 import { Pal } from '../../src/core/theme';
 import { Session } from '../../src/core/session';
 import { ApptCard, BookingsPage } from '../../src/features/client/bookings_page';
 import { ClientShell } from '../../src/features/client/client_shell';
-import { $, $$, byText, mount, pressBack, type Mounted } from './kit_harness';
-import { restoreFetch } from './signed_in';
+import { $, $$, byText, mount, pressBack, shown, type Mounted } from './kit_harness';
+import { freshSalon, restoreFetch, signedIn } from './signed_in';
 
 // Saturday 09:00 in Tehran (13 Ordibehesht 1404).
 const NOW = '2025-05-03T05:30:00Z';
@@ -18,10 +16,7 @@ let app: Mounted | undefined;
 let salon: Salon;
 
 beforeEach(() => {
-  localStorage.clear();
-  NotifCenter.I.clear();
-  salon = createSalon({ now: NOW, accessTtlMs: 86_400_000 });
-  globalThis.fetch = salon.fetch;
+  salon = freshSalon({ now: NOW, accessTtlMs: 86_400_000 });
 });
 afterEach(() => {
   app?.unmount();
@@ -30,15 +25,7 @@ afterEach(() => {
 });
 
 async function customer(): Promise<Session> {
-  const user = salon.db.users.find((u) => u.phone === '09120000001')!;
-  await Api.I.saveTokens(salon.issueTokens(user));
-  const s = new Session();
-  s.identity = asMap(await Api.I.get('/me'));
-  await s.loadConfig();
-  s.role = 'customer';
-  s.ready = true;
-  salon.clearRequests();
-  return s;
+  return signedIn(salon, '09120000001', 'customer', { config: true });
 }
 
 // as the client shell holds its tab pages
@@ -47,7 +34,6 @@ const page = () => (
     <BookingsPage />
   </div>
 );
-const shown = (text: string) => expect.poll(() => byText(text) !== null, { timeout: 3000 }).toBe(true);
 const cards = () => $$('.tl-appt-card');
 const cardTexts = (sel: string) => cards().map((c) => $(sel, c)?.textContent ?? '');
 const scopes = () => salon.calls('GET', '/my/bookings').map((r) => Object.fromEntries(r.query)['scope']);

@@ -66,7 +66,7 @@ describe('desk checkout', () => {
       ['phone', '09120000001'],
     ]);
 
-    await userEvent.selectOptions($('.tl-checkout select[aria-label="کوپن تخفیف"]')!, '501');
+    await userEvent.selectOptions($<HTMLSelectElement>('.tl-checkout select[aria-label="کوپن تخفیف"]')!, '501');
     await userEvent.type(field('برداشت از کیف پول (موجودی ' + money(450_000) + ')'), '100000');
 
     const afterCode = total - 50_000;
@@ -135,11 +135,11 @@ describe('desk checkout', () => {
     const done = showApptActions(apptRecord(salon.db, a), false);
     await userEvent.click(await found(() => button('اتمام خدمت و تسویه'), 'settle'));
     await found(() => $('.tl-checkout'), 'checkout');
-    await userEvent.selectOptions($('.tl-checkout select[aria-label="کوپن تخفیف"]')!, '521');
-    await userEvent.selectOptions($('.tl-checkout select[aria-label="استفاده از پکیج"]')!, '311');
+    await userEvent.selectOptions($<HTMLSelectElement>('.tl-checkout select[aria-label="کوپن تخفیف"]')!, '521');
+    await userEvent.selectOptions($<HTMLSelectElement>('.tl-checkout select[aria-label="استفاده از پکیج"]')!, '311');
     // the coupon list goes with the package, and the due is 0
     await vi.waitFor(() => expect(kv('مانده')).toBe(money(0)));
-    expect($('.tl-checkout select[aria-label="کوپن تخفیف"]')).toBeNull();
+    expect($<HTMLSelectElement>('.tl-checkout select[aria-label="کوپن تخفیف"]')).toBeNull();
     expect(field('مبلغ').value).toBe('');
     await userEvent.click(button('ثبت اتمام خدمت')!);
     await expect(done).resolves.toBe(true);

@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { createSalon, type Salon } from '../../sim';
+import type { Salon } from '../../sim';
 import { Api, asMap } from '../../src/core/api';
-import { NotifCenter } from '../../src/core/notifs';
-import { Session } from '../../src/core/session';
+import type { Session } from '../../src/core/session';
 import { navDepth } from '../../src/ui/nav';
 import { ClubPage } from '../../src/features/client/club_page';
 import { ClientShell } from '../../src/features/client/client_shell';
-import { $, $$, byText, mount, pressBack, type Mounted } from './kit_harness';
-import { restoreFetch } from './signed_in';
+import { $, $$, byText, failOnUnhandledRejections, mount, pressBack, shown, tap, type Mounted } from './kit_harness';
+import { freshSalon, restoreFetch, signedIn } from './signed_in';
 
 // The loyalty hub has its own tests; here it stands as a marker so the VIP tab's requests are the only ones.
 vi.mock('../../src/features/client/loyalty_page', () => ({
@@ -22,46 +21,25 @@ const FEE = 2_500_000;
 let app: Mounted | undefined;
 let salon: Salon;
 let open: ReturnType<typeof vi.spyOn>;
-const unhandled: unknown[] = [];
-const onUnhandled = (e: PromiseRejectionEvent) => unhandled.push(e.reason);
 
+failOnUnhandledRejections();
 beforeEach(() => {
-  localStorage.clear();
-  NotifCenter.I.clear();
-  salon = createSalon({ now: NOW, accessTtlMs: 86_400_000 });
-  globalThis.fetch = salon.fetch;
+  salon = freshSalon({ now: NOW, accessTtlMs: 86_400_000 });
   open = vi.spyOn(window, 'open').mockReturnValue({} as Window);
-  unhandled.length = 0;
-  window.addEventListener('unhandledrejection', onUnhandled);
 });
 afterEach(() => {
   app?.unmount();
   app = undefined;
   open.mockRestore();
   restoreFetch();
-  window.removeEventListener('unhandledrejection', onUnhandled);
-  expect(unhandled).toEqual([]);
 });
 
 /** Signed in as a customer: 09120000001 is a member (120 days left), 09120000002 is not. */
 async function customer(phone: string): Promise<Session> {
-  const user = salon.db.users.find((u) => u.phone === phone)!;
-  await Api.I.saveTokens(salon.issueTokens(user));
-  const s = new Session();
-  s.identity = asMap(await Api.I.get('/me'));
-  await s.loadConfig();
-  s.role = 'customer';
-  s.ready = true;
-  salon.clearRequests();
-  return s;
+  return signedIn(salon, phone, 'customer', { config: true });
 }
 const customerOf = (phone: string) => salon.db.customers.find((c) => c.phone === phone)!;
 
-const shown = (text: string) => expect.poll(() => byText(text) !== null, { timeout: 3000 }).toBe(true);
-const tap = async (text: string) => {
-  await shown(text);
-  await userEvent.click(byText(text)!);
-};
 const toastText = () => $('[data-toast]')?.textContent ?? '';
 const clubCalls = () => salon.calls('GET', '/my/club').length;
 const button = (label: string) => $$('ion-button').find((b) => b.textContent?.trim() === label) ?? null;

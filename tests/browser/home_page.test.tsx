@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { createSalon, type Salon } from '../../sim';
-import { Api, asMap } from '../../src/core/api';
-import { NotifCenter } from '../../src/core/notifs';
-import { Session } from '../../src/core/session';
+import type { Salon } from '../../sim';
+import { asMap } from '../../src/core/api';
+import type { Session } from '../../src/core/session';
 import { closeAllLayers, navDepth } from '../../src/ui/nav';
 import { HomePage } from '../../src/features/client/home_page';
 import { ClientShell } from '../../src/features/client/client_shell';
-import { $, $$, byText, mount, pressBack, type Mounted } from './kit_harness';
-import { restoreFetch } from './signed_in';
+import { $, $$, byText, mount, pressBack, shown, type Mounted } from './kit_harness';
+import { freshSalon, restoreFetch, signedIn } from './signed_in';
 
 const device = vi.hoisted(() => ({ opened: [] as string[] }));
 vi.mock('../../src/platform/links', () => ({
@@ -27,11 +26,8 @@ let app: Mounted | undefined;
 let salon: Salon;
 
 beforeEach(() => {
-  localStorage.clear();
-  NotifCenter.I.clear();
   device.opened.length = 0;
-  salon = createSalon({ now: NOW, accessTtlMs: 86_400_000 });
-  globalThis.fetch = salon.fetch;
+  salon = freshSalon({ now: NOW, accessTtlMs: 86_400_000 });
 });
 afterEach(() => {
   app?.unmount();
@@ -40,19 +36,9 @@ afterEach(() => {
 });
 
 async function customer(phone = NAZANIN, tweak?: (config: Record<string, unknown>) => void): Promise<Session> {
-  const user = salon.db.users.find((u) => u.phone === phone)!;
-  await Api.I.saveTokens(salon.issueTokens(user));
-  const s = new Session();
-  s.identity = asMap(await Api.I.get('/me'));
-  await s.loadConfig();
-  tweak?.(s.config);
-  s.role = 'customer';
-  s.ready = true;
-  salon.clearRequests();
-  return s;
+  return signedIn(salon, phone, 'customer', { config: true, tweak });
 }
 
-const shown = (text: string) => expect.poll(() => byText(text) !== null, { timeout: 3000 }).toBe(true);
 const profiles = () => salon.calls('GET', '/my/profile').length;
 const quick = (title: string) => $(`[data-quick="${title}"]`);
 const sub = (title: string) => $('[data-sub]', quick(title)!)?.textContent;

@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import { afterEach, beforeEach, expect } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import { createRoot, type Root as ReactRoot } from 'react-dom/client';
 import { IonApp } from '@ionic/react';
 import { Session, SessionScope } from '../../src/core/session';
@@ -90,4 +92,39 @@ export const buttonByText = (text: string) => $$('ion-button, button').find((b) 
 export function visibleByText(text: string, root: ParentNode = document): HTMLElement | null {
   const all = $$('*', root);
   return all.find((e) => e.children.length === 0 && e.textContent?.trim() === text && e.checkVisibility()) ?? null;
+}
+
+/** Waits until an element with exactly `text` is in the document. */
+export const shown = (text: string, timeout = 3000) => expect.poll(() => byText(text) !== null, { timeout }).toBe(true);
+
+/** Waits until no element with exactly `text` is left in the document. */
+export const gone = (text: string, timeout = 3000) => expect.poll(() => byText(text) === null, { timeout }).toBe(true);
+
+/** Waits for the element with exactly `text`, then clicks it as the user would. */
+export async function tap(text: string): Promise<void> {
+  await shown(text);
+  await userEvent.click(byText(text)!);
+}
+
+/** The computed form of a `#rrggbb` palette colour, to compare with `getComputedStyle`. */
+export function rgb(hex: string): string {
+  const n = parseInt(hex.slice(1, 7), 16);
+  return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
+}
+
+/**
+ * Fails each test of the file during which a promise rejection went unhandled. Call it before the file's own
+ * hooks: its check then runs after their teardown, so a rejection raised while unmounting counts too.
+ */
+export function failOnUnhandledRejections(): void {
+  const unhandled: unknown[] = [];
+  const onUnhandled = (e: PromiseRejectionEvent) => unhandled.push(e.reason);
+  beforeEach(() => {
+    unhandled.length = 0;
+    window.addEventListener('unhandledrejection', onUnhandled);
+  });
+  afterEach(() => {
+    window.removeEventListener('unhandledrejection', onUnhandled);
+    expect(unhandled).toEqual([]);
+  });
 }

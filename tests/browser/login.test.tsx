@@ -5,7 +5,7 @@ import { Api } from '../../src/core/api';
 import { phoneFmt } from '../../src/core/fmt';
 import { Session, SessionScope } from '../../src/core/session';
 import { LoginPage } from '../../src/features/auth/login_page';
-import { $, byText, mount, type Mounted } from './kit_harness';
+import { $, byText, mount, shown, type Mounted } from './kit_harness';
 import { freshSalon, restoreFetch } from './signed_in';
 
 let app: Mounted | undefined;
@@ -31,7 +31,6 @@ function Root() {
   return s.identity ? <div data-shell={s.role}>پوسته {s.role}</div> : <LoginPage />;
 }
 
-const shown = (text: string) => expect.poll(() => byText(text) !== null, { timeout: 3000 }).toBe(true);
 const tick = (ms = 40) => new Promise((r) => setTimeout(r, ms));
 const input = (label: string) => $<HTMLInputElement>(`input[aria-label="${label}"]`)!;
 const errorBox = () => $('[data-error-box]')?.textContent ?? null;

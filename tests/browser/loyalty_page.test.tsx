@@ -6,7 +6,7 @@ import { Api, asMap, type JsonMap } from '../../src/core/api';
 import { NotifCenter } from '../../src/core/notifs';
 import { Session } from '../../src/core/session';
 import { giftItems, giftKey, giftStep, LoyaltySection, purchaseBody, type ClubPurchase } from '../../src/features/client/loyalty_page';
-import { $, $$, byText, mount, type Mounted } from './kit_harness';
+import { $, $$, byText, mount, pressBack, type Mounted } from './kit_harness';
 import { restoreFetch } from './signed_in';
 
 let app: Mounted | undefined;
@@ -213,6 +213,31 @@ describe('the hub', () => {
     expect(find('شارژ با مبلغ دلخواه')).toBeNull();
   });
 
+  test('mistyped server data reads as empty and never fails the page or the sheets', async () => {
+    record({ wallet: 'x', packages: { a: 1 }, gifts: [null, 5, { code: 7, kind: 3, balance: 'x' }], coupons: 'no', referral: [1, 2], _promos: 3 });
+    salon.fail('GET', '/my/promos', { status: 200, json: { items: { code: 'X' } } });
+    catalog({
+      packages: [{ title: 9, options: 'x' }, 'bad'],
+      wallet: { enabled: true, tiers: [null, { pay: 'abc', bonus: {} }], custom: 'yes' },
+      gift: { enabled: true, presets: 'x', services: 5, valid_days: null },
+      referral: { enabled: true, referrer_pct: 'x', referred_by: 'someone' },
+    });
+    await hub(ONE);
+    expect(section('promos')).toBeNull();
+    expect(cards('credits')).toEqual([{ title: 'گیفت‌کارت 7', sub: ' · تا ', end: '', bar: null }]);
+    expect($$('[data-package-row]')).toHaveLength(1);
+    expect($$('[data-tier-row]')).toHaveLength(1);
+    expect(find('شارژ با مبلغ دلخواه')).toBeNull();
+    await userEvent.click($('[data-package-row]')!);
+    await expect.poll(() => sheetPay()?.textContent).toBe('انتخاب کنید');
+    expect(sheetPay().disabled).toBe(true);
+    pressBack();
+    await expect.poll(() => $('[data-package-sheet]')).toBeNull();
+    await tap('خرید گیفت‌کارت');
+    await expect.poll(() => sheetPay()?.textContent).toBe('پرداخت ۰ تومان');
+    await shown('اعتبار ۰ روز');
+  });
+
   test('a tier without a bonus shows no gift chip; one with a bonus does', async () => {
     await hub();
     const rows = $$('[data-tier-row]').map((r) => r.textContent);
@@ -372,7 +397,9 @@ describe('buying', () => {
     await hub(ONE);
     await userEvent.dblClick($$('[data-tier-row]')[0]);
     await shown('در انتظار پرداخت…');
-    await userEvent.click($$('[data-tier-row]')[1]).catch(() => undefined);
+    // the waiting page covers the rows; a tap that still reaches one must not buy again
+    $$('[data-tier-row]')[1].click();
+    await new Promise((r) => setTimeout(r, 300));
     expect(salon.calls('POST', '/my/loyalty/buy')).toHaveLength(1);
   });
 

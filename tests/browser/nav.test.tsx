@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { userEvent } from 'vitest/browser';
 import { PageFrame, navDepth, pickTime, pushPage, showDialog, showSheet, useAlive } from '../../src/ui/nav';
 import { toast } from '../../src/ui/widgets';
-import { $, $$, byText, mount, pressBack, type Mounted } from './kit_harness';
+import { $, $$, byText, mount, pressBack, shown, type Mounted } from './kit_harness';
 
 let app: Mounted | undefined;
 afterEach(() => {
@@ -11,7 +11,6 @@ afterEach(() => {
   app = undefined;
 });
 
-const shown = (text: string) => expect.poll(() => byText(text) !== null, { timeout: 3000 }).toBe(true);
 
 describe('pages', () => {
   test('a pushed page gives its result when it closes itself, and nothing after its back arrow', async () => {
@@ -66,10 +65,10 @@ describe('pages', () => {
 
 describe('sheets and dialogs', () => {
   test.each([
-    ['a tap outside the sheet', 'sheet', () => $('[data-layer="sheet"] [data-scrim]')!.click()],
-    ['the back button on a sheet', 'sheet', () => void pressBack()],
-    ['a tap outside the dialog', 'dialog', () => $('[data-layer="dialog"] [data-scrim]')!.click()],
-    ['the back button on a dialog', 'dialog', () => void pressBack()],
+    ['a tap outside the sheet', 'sheet', (): void => $('[data-layer="sheet"] [data-scrim]')!.click()],
+    ['the back button on a sheet', 'sheet', (): void => void pressBack()],
+    ['a tap outside the dialog', 'dialog', (): void => $('[data-layer="dialog"] [data-scrim]')!.click()],
+    ['the back button on a dialog', 'dialog', (): void => void pressBack()],
   ] as const)('%s gives nothing', async (_name, kind, dismiss) => {
     app = mount(<div />);
     const open = kind === 'sheet' ? showSheet : showDialog;

@@ -11,7 +11,7 @@ import {
   StatementPage,
 } from '../../src/features/staff/staff_earnings';
 import { pushPage } from '../../src/ui/nav';
-import { $, $$, buttonByText, byText, mount, type Mounted } from './kit_harness';
+import { $, $$, buttonByText, byText, mount, rgb, type Mounted } from './kit_harness';
 import { freshSalon, restoreFetch, signedIn } from './signed_in';
 
 let app: Mounted | undefined;
@@ -25,10 +25,6 @@ afterEach(() => {
 });
 afterAll(restoreFetch);
 
-const rgb = (hex: string) => {
-  const n = parseInt(hex.slice(1, 7), 16);
-  return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
-};
 
 /** The earnings tab on a server whose today is `today` (16 Farvardin 1404 unless told). */
 async function openEarnings(json?: unknown, today = '2025-04-05') {

@@ -1,19 +1,17 @@
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { createSalon, type Salon } from '../../sim';
-import { Api, asMap } from '../../src/core/api';
-import { NotifCenter } from '../../src/core/notifs';
+import type { Salon } from '../../sim';
 import { Pal } from '../../src/core/theme';
-import { Session } from '../../src/core/session';
+import type { Session } from '../../src/core/session';
 import {
   historyDetails,
   historyRange,
   StaffCustomersPage,
   StaffHistoryPage,
 } from '../../src/features/staff/staff_people';
-import { $, $$, buttonByText, byText, mount, pressBack, type Mounted } from './kit_harness';
-import { restoreFetch } from './signed_in';
+import { $, $$, buttonByText, byText, mount, pressBack, shown, type Mounted } from './kit_harness';
+import { freshSalon, restoreFetch, signedIn } from './signed_in';
 
 // Saturday 09:00 in Tehran: 13 Ordibehesht 1404.
 const NOW = '2025-05-03T05:30:00Z';
@@ -22,10 +20,7 @@ let app: Mounted | undefined;
 let salon: Salon;
 
 beforeEach(() => {
-  localStorage.clear();
-  NotifCenter.I.clear();
-  salon = createSalon({ now: NOW, accessTtlMs: 86_400_000 });
-  globalThis.fetch = salon.fetch;
+  salon = freshSalon({ now: NOW, accessTtlMs: 86_400_000 });
 });
 afterEach(() => {
   app?.unmount();
@@ -35,21 +30,12 @@ afterEach(() => {
 });
 
 async function staff(): Promise<Session> {
-  const user = salon.db.users.find((u) => u.phone === '09120000002')!;
-  await Api.I.saveTokens(salon.issueTokens(user));
-  const s = new Session();
-  s.identity = asMap(await Api.I.get('/me'));
-  await s.loadConfig();
-  s.role = 'staff';
-  s.ready = true;
-  salon.clearRequests();
-  return s;
+  return signedIn(salon, '09120000002', 'staff', { config: true });
 }
 
 // as the staff shell holds its tab pages
 const tab = (node: ReactNode) => <div className="ion-page">{node}</div>;
 const poll = <T,>(fn: () => T) => expect.poll(fn, { timeout: 3000 });
-const shown = (text: string) => poll(() => byText(text) !== null).toBe(true);
 const query = (method: string, path: string, i = -1) => Object.fromEntries(salon.calls(method, path).at(i)?.query ?? []);
 const count = (method: string, path: string) => salon.calls(method, path).length;
 const search = () => $<HTMLInputElement>('[data-search] input')!;

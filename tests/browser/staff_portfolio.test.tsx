@@ -1,14 +1,12 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { createSalon, type Salon } from '../../sim';
-import { Api, asMap } from '../../src/core/api';
-import { NotifCenter } from '../../src/core/notifs';
-import { Session } from '../../src/core/session';
+import type { Salon } from '../../sim';
+import type { Session } from '../../src/core/session';
 import type { PickedMedia } from '../../src/platform/media';
 import { PortfolioPage } from '../../src/features/staff/staff_people';
 import { uploadName } from '../../src/features/staff/staff_portfolio';
-import { $, $$, byText, mount, type Mounted } from './kit_harness';
-import { restoreFetch } from './signed_in';
+import { $, $$, byText, mount, shown, type Mounted } from './kit_harness';
+import { freshSalon, restoreFetch, signedIn } from './signed_in';
 
 // The gallery is stood in for: each test says what the user picks (or that the pick fails).
 const picker = vi.hoisted(() => ({ next: null as (() => Promise<unknown>) | null, calls: [] as unknown[] }));
@@ -25,12 +23,9 @@ let app: Mounted | undefined;
 let salon: Salon;
 
 beforeEach(() => {
-  localStorage.clear();
-  NotifCenter.I.clear();
   picker.next = null;
   picker.calls = [];
-  salon = createSalon({ now: NOW, accessTtlMs: 86_400_000 });
-  globalThis.fetch = salon.fetch;
+  salon = freshSalon({ now: NOW, accessTtlMs: 86_400_000 });
 });
 afterEach(() => {
   app?.unmount();
@@ -40,12 +35,7 @@ afterEach(() => {
 });
 
 async function staff(): Promise<Session> {
-  const user = salon.db.users.find((u) => u.phone === '09120000002')!;
-  await Api.I.saveTokens(salon.issueTokens(user));
-  const s = new Session();
-  s.identity = asMap(await Api.I.get('/me'));
-  s.role = 'staff';
-  s.ready = true;
+  const s = await signedIn(salon, '09120000002', 'staff');
   salon.clearRequests();
   return s;
 }
@@ -56,7 +46,6 @@ const page = () => (
   </div>
 );
 const poll = <T,>(fn: () => T) => expect.poll(fn, { timeout: 3000 });
-const shown = (text: string) => poll(() => byText(text) !== null).toBe(true);
 const count = (method: string, path: string) => salon.calls(method, path).length;
 const loaded = () => poll(() => $('[data-link-card]') !== null).toBe(true);
 const toastText = () => $('[data-toast]')?.textContent ?? '';

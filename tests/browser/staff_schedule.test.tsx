@@ -5,7 +5,7 @@ import type { JsonMap } from '../../src/core/api';
 import { Pal } from '../../src/core/theme';
 import { StaffSchedulePage } from '../../src/features/staff/staff_schedule';
 import { navDepth, pushPage } from '../../src/ui/nav';
-import { $, $$, buttonByText, byText, mount, type Mounted } from './kit_harness';
+import { $, $$, buttonByText, byText, mount, rgb, type Mounted } from './kit_harness';
 import { freshSalon, restoreFetch, signedIn } from './signed_in';
 
 // The request card and sheet are drawn by their own module; here only what the schedule hands them matters.
@@ -34,10 +34,6 @@ afterEach(() => {
 });
 afterAll(restoreFetch);
 
-const rgb = (hex: string) => {
-  const n = parseInt(hex.slice(1, 7), 16);
-  return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
-};
 
 async function open(json?: unknown) {
   if (json !== undefined) salon.fail('GET', '/staff/schedule', { status: 200, json });

@@ -4,7 +4,7 @@ import type { Salon } from '../../sim';
 import { addDays } from '../../src/core/fmt';
 import { Pal } from '../../src/core/theme';
 import { StaffShell } from '../../src/features/staff/staff_shell';
-import { $, $$, buttonByText, byText, mount, type Mounted } from './kit_harness';
+import { $, $$, buttonByText, byText, mount, rgb, type Mounted } from './kit_harness';
 import { freshSalon, restoreFetch, signedIn } from './signed_in';
 
 const book = vi.hoisted(() => ({ result: false, days: [] as string[] }));
@@ -29,10 +29,6 @@ afterEach(() => {
 });
 afterAll(restoreFetch);
 
-const rgb = (hex: string) => {
-  const n = parseInt(hex.slice(1, 7), 16);
-  return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
-};
 
 async function openShell() {
   const s = await signedIn(salon, '09120000002', 'staff');
@@ -54,7 +50,7 @@ function agendaAnswer(json: unknown) {
   salon.fail('GET', '/staff/agenda', { status: 200, json });
 }
 
-const appt = (id: number, status: string, total = 500_000) => ({
+const appt = (id: number, status: string, total: number | string = 500_000) => ({
   id,
   status,
   status_label: status,

@@ -1,14 +1,12 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { createSalon, type Salon } from '../../sim';
-import { Api, asMap } from '../../src/core/api';
-import { NotifCenter } from '../../src/core/notifs';
-import { Session } from '../../src/core/session';
+import type { Salon } from '../../sim';
+import type { Session } from '../../src/core/session';
 import { Pal } from '../../src/core/theme';
 import { pushPage } from '../../src/ui/nav';
 import { WalletPage } from '../../src/features/client/wallet_page';
-import { $, $$, byText, mount, pressBack, type Mounted } from './kit_harness';
-import { restoreFetch } from './signed_in';
+import { $, $$, byText, mount, pressBack, rgb, shown, tap, type Mounted } from './kit_harness';
+import { freshSalon, restoreFetch, signedIn } from './signed_in';
 
 const NOW = '2025-05-03T05:30:00Z';
 const pal = Pal.dark;
@@ -18,10 +16,7 @@ let salon: Salon;
 let open: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
-  localStorage.clear();
-  NotifCenter.I.clear();
-  salon = createSalon({ now: NOW, accessTtlMs: 86_400_000 });
-  globalThis.fetch = salon.fetch;
+  salon = freshSalon({ now: NOW, accessTtlMs: 86_400_000 });
   open = vi.spyOn(window, 'open').mockReturnValue({} as Window);
 });
 afterEach(() => {
@@ -32,15 +27,7 @@ afterEach(() => {
 });
 
 async function customer(): Promise<Session> {
-  const user = salon.db.users.find((u) => u.phone === '09120000001')!;
-  await Api.I.saveTokens(salon.issueTokens(user));
-  const s = new Session();
-  s.identity = asMap(await Api.I.get('/me'));
-  await s.loadConfig();
-  s.role = 'customer';
-  s.ready = true;
-  salon.clearRequests();
-  return s;
+  return signedIn(salon, '09120000001', 'customer', { config: true });
 }
 
 async function openWallet(session?: Session) {
@@ -49,11 +36,6 @@ async function openWallet(session?: Session) {
   await expect.poll(() => $('[data-balance]') !== null || $('[data-error-view]') !== null).toBe(true);
 }
 
-const shown = (text: string) => expect.poll(() => byText(text) !== null, { timeout: 3000 }).toBe(true);
-const tap = async (text: string) => {
-  await shown(text);
-  await userEvent.click(byText(text)!);
-};
 const rows = () =>
   $$('[data-wallet-row]').map((r) => ({
     title: $('[data-row-title]', r)!.textContent,
@@ -63,10 +45,6 @@ const rows = () =>
     arrow: $('[data-arrow]', r)!.getAttribute('data-arrow'),
     after: r.textContent!.match(/مانده \S+/)?.[0],
   }));
-const rgb = (hex: string) => {
-  const n = parseInt(hex.slice(1, 7), 16);
-  return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
-};
 const startTopup = async () => {
   await userEvent.click($('[data-topup]')!);
   await expect.poll(() => $('[data-topup-sheet]')).not.toBeNull();

@@ -20,7 +20,7 @@ import {
   statusColor,
   typedNumber,
 } from '../../src/ui/widgets';
-import { $, $$, byText, mount, type Mounted } from './kit_harness';
+import { $, $$, byText, mount, shown, type Mounted } from './kit_harness';
 
 let app: Mounted | undefined;
 afterEach(() => {
@@ -28,7 +28,6 @@ afterEach(() => {
   app = undefined;
 });
 
-const shown = (text: string) => expect.poll(() => byText(text) !== null, { timeout: 3000 }).toBe(true);
 const tick = (ms = 30) => new Promise((r) => setTimeout(r, ms));
 
 function deferred<T>() {
@@ -51,10 +50,10 @@ const toastKind = () => $<HTMLElement>('[data-toast-icon]')?.dataset.toastIcon ?
 
 describe('guard', () => {
   test.each([
-    ['success with a text, screen shown', async () => 'ok', { ok: 'ذخیره شد.' }, true, 'ok', 'ذخیره شد.', 'ok'],
-    ['success with a text, screen gone', async () => 'ok', { ok: 'ذخیره شد.' }, false, 'ok', null, null],
-    ['success without a text', async () => 7, {}, true, 7, null, null],
-    ['success with an empty body', async () => null, { ok: 'انجام شد.' }, true, null, 'انجام شد.', 'ok'],
+    ['success with a text, screen shown', async (): Promise<unknown> => 'ok', { ok: 'ذخیره شد.' }, true, 'ok', 'ذخیره شد.', 'ok'],
+    ['success with a text, screen gone', async (): Promise<unknown> => 'ok', { ok: 'ذخیره شد.' }, false, 'ok', null, null],
+    ['success without a text', async (): Promise<unknown> => 7, {}, true, 7, null, null],
+    ['success with an empty body', async (): Promise<unknown> => null, { ok: 'انجام شد.' }, true, null, 'انجام شد.', 'ok'],
     [
       'server refusal',
       async () => {

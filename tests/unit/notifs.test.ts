@@ -132,7 +132,7 @@ describe('refresh', () => {
     { name: 'server order is kept', stored: '10', last: 12, ids: [11, 12], read: [], raised: [11, 12], kept: '12' },
   ])('$name', async ({ stored, last, ids, read, raised, kept }) => {
     if (stored !== null) await kv.set('tl_notif_last_customer', stored);
-    const items = ids.map((id) => item(id, read.includes(id)));
+    const items = ids.map((id) => item(id, (read as number[]).includes(id)));
     answers.push({ items, last, unread: 4 });
     center.attach('customer');
     await settle();

@@ -1,28 +1,20 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { createSalon, dates, type Salon } from '../../sim';
+import { callSalon, tokenOf } from './sim_http';
 
 // The salon clock stands on a Saturday morning in Tehran (09:00), so every master's week is predictable.
 const NOW = '2025-05-03T05:30:00Z';
-const BASE = 'https://salon.test/wp-json/tulvane/v1';
 
 let salon: Salon;
 let token: string;
 
-async function call(method: string, path: string, body?: unknown, who = token) {
-  const res = await salon.fetch(BASE + path, {
-    method,
-    headers: { 'content-type': 'application/json', authorization: 'Bearer ' + who },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read loosely in assertions
-  return { status: res.status, json: (await res.json()) as Record<string, any> };
-}
+const call = (method: string, path: string, body?: unknown, who = token) => callSalon(salon, who, method, path, body);
 const get = (path: string, q: Record<string, string | number> = {}) =>
   call('GET', path + '?' + new URLSearchParams(Object.entries(q).map(([k, v]) => [k, String(v)])).toString());
 
 beforeEach(() => {
   salon = createSalon({ now: NOW, accessTtlMs: 86_400_000 });
-  token = salon.issueTokens(salon.db.users.find((u) => u.id === 1)!).access_token;
+  token = tokenOf(salon, 1);
 });
 
 describe('availability', () => {
@@ -71,7 +63,7 @@ describe('quote', () => {
   });
 
   test('a customer outside the club gets no club discount', async () => {
-    token = salon.issueTokens(salon.db.users.find((u) => u.id === 4)!).access_token;
+    token = tokenOf(salon, 4);
     const { json } = await get('/my/bookings/quote', { service_id: 1, staff_id: 1 });
     expect(json).toMatchObject({ price: 500_000, discount: 0, discount_pct: 0, total: 500_000 });
   });

@@ -1,27 +1,19 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { createSalon, type Salon } from '../../sim';
+import { BASE, callSalon, tokenOf } from './sim_http';
 
 // Saturday 09:00 in Tehran. The demo customer's 101 is today 18:00 (too close to change), 102 tomorrow 11:00
 // with Negar (deposit paid), 103 nails on Tuesday (pending, nothing paid).
 const NOW = '2025-05-03T05:30:00Z';
-const BASE = 'https://salon.test/wp-json/tulvane/v1';
 
 let salon: Salon;
 let token: string;
 
-async function call(method: string, path: string, body?: unknown, who = token) {
-  const res = await salon.fetch(BASE + path, {
-    method,
-    headers: { 'content-type': 'application/json', authorization: 'Bearer ' + who },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read loosely in assertions
-  return { status: res.status, json: (await res.json()) as Record<string, any> };
-}
+const call = (method: string, path: string, body?: unknown, who = token) => callSalon(salon, who, method, path, body);
 
 beforeEach(() => {
   salon = createSalon({ now: NOW, accessTtlMs: 86_400_000 });
-  token = salon.issueTokens(salon.db.users.find((u) => u.id === 1)!).access_token;
+  token = tokenOf(salon, 1);
 });
 
 const appt = (id: number) => salon.db.appointments.find((a) => a.id === id)!;
@@ -32,7 +24,7 @@ describe("the customer's appointments", () => {
     const past = await call('GET', '/my/bookings?scope=history');
     expect(up.json.items.map((a: { id: number }) => a.id)).toEqual([101, 102, 103]);
     expect(past.json.items.map((a: { status: string }) => a.status)).toEqual(['completed', 'no_show', 'cancelled', 'expired']);
-    const other = salon.issueTokens(salon.db.users.find((u) => u.id === 4)!).access_token;
+    const other = tokenOf(salon, 4);
     expect((await call('GET', '/my/bookings/102', undefined, other)).status).toBe(404);
   });
 

@@ -6,7 +6,7 @@ import { en, fa, normPhone, phoneFmt, toInt } from '../../core/fmt';
 import { SessionScope } from '../../core/session';
 import { usePal } from '../../core/theme';
 import { useAlive } from '../../ui/nav';
-import { BusyButton, MaxWidth, bareInput, withAlpha } from '../../ui/widgets';
+import { BusyButton, MaxWidth, bareInput, FieldBox, withAlpha } from '../../ui/widgets';
 
 type Step = 'phone' | 'code' | 'password';
 
@@ -312,18 +312,7 @@ function Field({ icon, label, inputStyle, ...input }: FieldProps) {
   const pal = usePal();
   const [focused, setFocused] = useState(false);
   return (
-    <label
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 4,
-        background: pal.field,
-        borderRadius: 12,
-        border: focused ? `1.4px solid ${pal.accent}` : `1px solid ${pal.line}`,
-        padding: focused ? '9.6px 13.6px' : '10px 14px',
-      }}
-    >
-      {label && <span style={{ fontSize: 12, color: focused ? pal.accent : pal.textSoft }}>{label}</span>}
+    <FieldBox label={label} focused={focused} padV={10}>
       <span style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
         {icon && <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 20, color: pal.textSoft, flex: 'none' }} />}
         <input
@@ -335,6 +324,6 @@ function Field({ icon, label, inputStyle, ...input }: FieldProps) {
           style={{ ...bareInput(pal), padding: '4px 0', ...inputStyle }}
         />
       </span>
-    </label>
+    </FieldBox>
   );
 }

@@ -7,7 +7,20 @@ import { choosePayMethod, payExtras, runPayment, type PayChoice } from '../../co
 import { SessionScope } from '../../core/session';
 import { usePal } from '../../core/theme';
 import { PageFrame, useAlive } from '../../ui/nav';
-import { BusyButton, Chip2, confirm, EmptyState, guard, Loader, PageList, Panel, SectionTitle, StatusChip, toast } from '../../ui/widgets';
+import {
+  BusyButton,
+  Chip2,
+  confirm,
+  EmptyState,
+  guard,
+  Loader,
+  outlinedButton,
+  PageList,
+  Panel,
+  SectionTitle,
+  StatusChip,
+  toast,
+} from '../../ui/widgets';
 import { RoleActions } from '../common/account';
 
 const SYLLABUS_SHOWN = 6;
@@ -284,13 +297,5 @@ function Enrollment({ enrollment, onPayNext, onPayFull }: EnrollmentProps) {
 }
 
 function outlined(pal: ReturnType<typeof usePal>): CSSProperties {
-  return {
-    margin: 0,
-    minHeight: 44,
-    fontWeight: 700,
-    '--border-radius': '12px',
-    '--border-color': pal.lineStrong,
-    '--border-width': '1px',
-    '--color': pal.text,
-  } as CSSProperties;
+  return { ...outlinedButton(pal), margin: 0, minHeight: 44 };
 }

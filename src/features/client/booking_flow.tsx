@@ -18,7 +18,7 @@ import { choosePayMethod, payExtras, runPayment } from '../../core/pay';
 import { type Session, SessionScope } from '../../core/session';
 import { hexColor, usePal } from '../../core/theme';
 import { PageFrame, pushPage, useAlive, useLayer } from '../../ui/nav';
-import { Avatar, BusyButton, EmptyState, KV, Panel, toast } from '../../ui/widgets';
+import { Avatar, BusyButton, ChoiceChip, EmptyState, KV, Panel, toast } from '../../ui/widgets';
 
 type Rec = Record<string, unknown>;
 
@@ -723,30 +723,7 @@ function StepBars({ step }: { step: number }) {
 }
 
 function Choice({ label, selected, onTap, className = 'tl-choice' }: { label: string; selected: boolean; onTap: () => void; className?: string }) {
-  const pal = usePal();
-  return (
-    <button
-      type="button"
-      className={className}
-      aria-pressed={selected}
-      onClick={onTap}
-      style={{
-        flex: 'none',
-        padding: '7px 14px',
-        borderRadius: 10,
-        border: '1px solid ' + (selected ? pal.accent : pal.line),
-        background: selected ? pal.accentSoft : pal.field,
-        color: selected ? pal.accent : pal.text,
-        fontWeight: selected ? 700 : 400,
-        fontFamily: 'inherit',
-        fontSize: 13.5,
-        whiteSpace: 'nowrap',
-        cursor: 'pointer',
-      }}
-    >
-      {label}
-    </button>
-  );
+  return <ChoiceChip label={label} selected={selected} onTap={onTap} className={className} style={{ flex: 'none' }} />;
 }
 
 function MasterTile(p: { lead: ReactNode; name: string; sub: string; price: string; onTap: () => void }) {

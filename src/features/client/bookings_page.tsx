@@ -7,7 +7,7 @@ import { choosePayMethod, payExtras, runPayment } from '../../core/pay';
 import { SessionScope } from '../../core/session';
 import { hexColor, usePal } from '../../core/theme';
 import { PageFrame, pushPage, showSheet, useAlive } from '../../ui/nav';
-import { BusyButton, confirm, EmptyState, guard, KV, Loader, PageList, Panel, StatusChip } from '../../ui/widgets';
+import { BusyButton, ChoiceChip, confirm, EmptyState, guard, KV, Loader, PageList, Panel, Segments, StatusChip } from '../../ui/widgets';
 import { RoleActions } from '../common/account';
 
 const isDay = (s: string) => /^\d{4}-\d{2}-\d{2}/.test(s);
@@ -109,6 +109,7 @@ export function BookingsPage() {
             { value: true, label: 'سوابق' },
           ]}
           onChange={setHistory}
+          toggles
         />
       </div>
       <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
@@ -139,42 +140,6 @@ export function BookingsPage() {
         />
       </div>
     </PageFrame>
-  );
-}
-
-function Segments<T>(props: { value: T; options: { value: T; label: string }[]; onChange: (v: T) => void }) {
-  const pal = usePal();
-  return (
-    <div
-      role="group"
-      className="tl-segments"
-      style={{ display: 'flex', border: `1px solid ${pal.lineStrong}`, borderRadius: 22, overflow: 'hidden', height: 40 }}
-    >
-      {props.options.map((o, i) => {
-        const on = o.value === props.value;
-        return (
-          <button
-            key={i}
-            type="button"
-            aria-pressed={on}
-            onClick={() => props.onChange(o.value)}
-            style={{
-              flex: 1,
-              border: 'none',
-              borderInlineStart: i > 0 ? `1px solid ${pal.lineStrong}` : 'none',
-              background: on ? pal.accentSoft : 'transparent',
-              color: on ? pal.text : pal.textSoft,
-              fontFamily: 'inherit',
-              fontSize: 14,
-              fontWeight: on ? 700 : 400,
-              cursor: 'pointer',
-            }}
-          >
-            {o.label}
-          </button>
-        );
-      })}
-    </div>
   );
 }
 
@@ -444,7 +409,7 @@ export function ReschedulePage({ appt, close }: ReschedulePageProps) {
                 return (
                   <ChoiceChip
                     key={date + ':' + i}
-                    kind="day"
+                    className="tl-day-chip"
                     label={weekday(date) + ' ' + jlong(date, { year: false })}
                     selected={date === pickedDate}
                     onTap={() => tapDay(date)}
@@ -460,7 +425,7 @@ export function ReschedulePage({ appt, close }: ReschedulePageProps) {
               return (
                 <ChoiceChip
                   key={time + ':' + i}
-                  kind="time"
+                  className="tl-time-chip"
                   label={time5(time)}
                   selected={time === pickedTime}
                   onTap={() => setPickedTime(time)}
@@ -480,29 +445,3 @@ function Wrap({ children }: { children: ReactNode }) {
   return <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>{children}</div>;
 }
 
-function ChoiceChip(props: { label: string; selected: boolean; onTap: () => void; kind: 'day' | 'time' }) {
-  const pal = usePal();
-  const on = props.selected;
-  return (
-    <button
-      type="button"
-      className={'tl-' + props.kind + '-chip'}
-      aria-pressed={on}
-      onClick={props.onTap}
-      style={{
-        padding: '7px 14px',
-        borderRadius: 10,
-        border: '1px solid ' + (on ? pal.accent : pal.line),
-        background: on ? pal.accentSoft : pal.field,
-        color: on ? pal.accent : pal.text,
-        fontWeight: on ? 700 : 400,
-        fontFamily: 'inherit',
-        fontSize: 13.5,
-        whiteSpace: 'nowrap',
-        cursor: 'pointer',
-      }}
-    >
-      {props.label}
-    </button>
-  );
-}

@@ -6,7 +6,7 @@ import { fa, jlong, money, pct, relDay, time5, toInt, weekday } from '../../core
 import { type Session, SessionScope } from '../../core/session';
 import { hexColor, usePal } from '../../core/theme';
 import { PageFrame, pushPage } from '../../ui/nav';
-import { Avatar, Grid2, Loader, PageList, Panel, SectionTitle, StatusChip } from '../../ui/widgets';
+import { Avatar, Grid2, Loader, outlinedButton, PageList, Panel, SectionTitle, StatusChip } from '../../ui/widgets';
 import { callNumber, RoleActions } from '../common/account';
 import { AcademyPage } from './academy_page';
 import { priceRange, pushBookingFlow } from './booking_flow';
@@ -283,17 +283,7 @@ function Contact({ brand }: { brand: JsonMap }) {
           <IonButton
             fill="outline"
             onClick={() => callNumber(phone)}
-            style={
-              {
-                margin: 0,
-                flex: 'none',
-                fontWeight: 700,
-                '--border-radius': '12px',
-                '--border-color': pal.lineStrong,
-                '--border-width': '1px',
-                '--color': pal.text,
-              } as CSSProperties
-            }
+            style={{ ...outlinedButton(pal), margin: 0, flex: 'none' }}
           >
             <IonIcon slot="start" icon={call} style={{ fontSize: 18 }} />
             تماس

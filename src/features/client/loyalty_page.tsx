@@ -22,7 +22,23 @@ import { SessionScope } from '../../core/session';
 import { usePal } from '../../core/theme';
 import { copyText } from '../../platform/clipboard';
 import { showDialog, showSheet, useAlive } from '../../ui/nav';
-import { Chip2, Grid2, guard, KV, Loader, MoneyField, moneyOf, PageList, Panel, SectionTitle, StatTile, toast } from '../../ui/widgets';
+import {
+  Chip2,
+  ChoiceChip,
+  FieldBox,
+  Grid2,
+  guard,
+  KV,
+  Loader,
+  MoneyField,
+  moneyOf,
+  outlinedButton,
+  PageList,
+  Panel,
+  SectionTitle,
+  StatTile,
+  toast,
+} from '../../ui/widgets';
 
 // ---- club purchase body (shared with the admin's desk sale) ---------------------------------------------------
 
@@ -424,16 +440,7 @@ type Palette = ReturnType<typeof usePal>;
 const filled = (pal: Palette): CSSProperties =>
   ({ margin: 0, minHeight: 46, fontWeight: 700, '--border-radius': '12px', '--box-shadow': 'none', '--background': pal.accent, '--color': pal.onAccent }) as CSSProperties;
 
-const outlined = (pal: Palette): CSSProperties =>
-  ({
-    margin: 0,
-    minHeight: 46,
-    fontWeight: 700,
-    '--border-radius': '12px',
-    '--border-width': '1px',
-    '--border-color': pal.lineStrong,
-    '--color': pal.text,
-  }) as CSSProperties;
+const outlined = (pal: Palette): CSSProperties => ({ ...outlinedButton(pal), margin: 0, minHeight: 46 });
 
 function ReferralPanel({ terms, mine, onSetReferrer }: { terms: JsonMap; mine: JsonMap; onSetReferrer: () => Promise<void> }) {
   const pal = usePal();
@@ -554,19 +561,7 @@ function TextField({
   const pal = usePal();
   const [focused, setFocused] = useState(false);
   return (
-    <label
-      data-field={label}
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 4,
-        background: pal.field,
-        borderRadius: 12,
-        border: focused ? `1.4px solid ${pal.accent}` : `1px solid ${pal.line}`,
-        padding: focused ? '7.6px 13.6px' : '8px 14px',
-      }}
-    >
-      <span style={{ fontSize: 12, color: focused ? pal.accent : pal.textSoft }}>{label}</span>
+    <FieldBox data-field={label} label={label} focused={focused} padV={8}>
       <input
         value={value}
         type={type}
@@ -590,33 +585,7 @@ function TextField({
           textAlign: 'start',
         }}
       />
-    </label>
-  );
-}
-
-function ChoiceChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
-  const pal = usePal();
-  return (
-    <button
-      type="button"
-      data-choice=""
-      aria-pressed={selected}
-      onClick={onTap}
-      style={{
-        padding: '7px 14px',
-        borderRadius: 10,
-        border: '1px solid ' + (selected ? pal.accent : pal.line),
-        background: selected ? pal.accentSoft : pal.field,
-        color: selected ? pal.accent : pal.text,
-        fontWeight: selected ? 700 : 400,
-        fontFamily: 'inherit',
-        fontSize: 13.5,
-        whiteSpace: 'nowrap',
-        cursor: 'pointer',
-      }}
-    >
-      {label}
-    </button>
+    </FieldBox>
   );
 }
 
@@ -728,7 +697,7 @@ function PackageSheet({ group, close }: { group: JsonMap; close: (r?: JsonMap) =
       <div data-freqs="">
         <Wrap>
           {[...freqs].map(([k, label]) => (
-            <ChoiceChip key={k} label={label} selected={k === freq} onTap={() => setFreq(k)} />
+            <ChoiceChip data-choice="" key={k} label={label} selected={k === freq} onTap={() => setFreq(k)} />
           ))}
         </Wrap>
       </div>
@@ -737,7 +706,7 @@ function PackageSheet({ group, close }: { group: JsonMap; close: (r?: JsonMap) =
       <div data-months="">
         <Wrap>
           {durations.map((m) => (
-            <ChoiceChip key={m} label={fa(m) + ' ماهه'} selected={m === months} onTap={() => setMonths(m)} />
+            <ChoiceChip data-choice="" key={m} label={fa(m) + ' ماهه'} selected={m === months} onTap={() => setMonths(m)} />
           ))}
         </Wrap>
       </div>
@@ -846,7 +815,7 @@ function GiftSheet({ gift, close }: { gift: JsonMap; close: (r?: JsonMap) => voi
           <div data-presets="">
             <Wrap>
               {presets.map((p, i) => (
-                <ChoiceChip key={i} label={compact(p)} selected={false} onTap={() => setAmountText(num0(p))} />
+                <ChoiceChip data-choice="" key={i} label={compact(p)} selected={false} onTap={() => setAmountText(num0(p))} />
               ))}
             </Wrap>
           </div>

@@ -1,11 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { IonButton, IonIcon, IonSpinner, IonToggle } from '@ionic/react';
 import { moonOutline, repeatOutline, timeOutline } from 'ionicons/icons';
 import { Api, ApiError, asMap, str } from '../../core/api';
 import { addDays, fa, jlong, jParts, time5, todayYmd, toInt, weekday, weekdayIdx } from '../../core/fmt';
 import { usePal } from '../../core/theme';
 import { pickTime, showSheet, useAlive } from '../../ui/nav';
-import { BusyButton, toast, withAlpha } from '../../ui/widgets';
+import { BusyButton, ErrorBox, toast } from '../../ui/widgets';
 
 type Rec = Record<string, unknown>;
 
@@ -191,71 +191,88 @@ function RescheduleSheet(props: { appt: Rec; admin: boolean; close: (r?: boolean
         })}
       </div>
       <div style={{ color: pal.textSoft, fontSize: 12, marginTop: 8 }}>{weekday(date) + ' ' + jlong(date)}</div>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12, marginTop: 10 }}>
-        <IonIcon icon={moonOutline} style={{ color: pal.accent, fontSize: 22 }} />
-        <div style={{ flex: 1 }}>
-          <div>ساعت دلخواه (خارج از ساعت کاری)</div>
-          <div style={{ color: pal.textFaint, fontSize: 12.5 }}>هر ساعتی که خودتان در دسترس هستید</div>
-        </div>
-        <IonToggle
-          aria-label="ساعت دلخواه (خارج از ساعت کاری)"
-          checked={offHours}
-          onIonChange={(e) => toggle(e.detail.checked)}
-        />
-      </div>
+      <OffHoursSwitch
+        label="ساعت دلخواه (خارج از ساعت کاری)"
+        checked={offHours}
+        onChange={toggle}
+        style={{ marginTop: 10 }}
+      />
       <div style={{ marginTop: 10 }}>
         {offHours ? (
-          <IonButton fill="outline" onClick={() => void pick()}>
-            <IonIcon slot="start" icon={timeOutline} />
-            {'ساعت: ' + fa(hmStr(manual))}
-          </IonButton>
+          <ManualTimeButton time={manual} onTap={() => void pick()} />
         ) : loadingSlots ? (
           <div style={{ display: 'flex', justifyContent: 'center', padding: 8 }}>
             <IonSpinner name="crescent" />
           </div>
         ) : slots.length > 0 ? (
-          <div className="tl-slots" style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
-            {slots.map((s) => {
-              const on = s === time;
-              return (
-                <button
-                  key={s}
-                  type="button"
-                  aria-pressed={on}
-                  onClick={() => setTime(s)}
-                  style={{
-                    borderRadius: 10,
-                    padding: '6px 12px',
-                    border: `1px solid ${on ? pal.accent : pal.line}`,
-                    background: on ? pal.accent : pal.field,
-                    color: on ? pal.onAccent : pal.text,
-                    fontFamily: 'inherit',
-                    fontSize: 14,
-                    cursor: 'pointer',
-                  }}
-                >
-                  {fa(s)}
-                </button>
-              );
-            })}
-          </div>
+          <SlotChips slots={slots} selected={time} onPick={setTime} />
         ) : (
           <div style={{ color: pal.textFaint, lineHeight: 1.6 }}>
             در ساعت کاری این روز زمان آزادی نیست؛ «ساعت دلخواه» را فعال کنید.
           </div>
         )}
       </div>
-      {error != null && (
-        <div
-          role="alert"
-          style={{ color: pal.danger, background: withAlpha(pal.danger, 0.12), borderRadius: 12, padding: 12, marginTop: 12 }}
-        >
-          {error}
-        </div>
-      )}
+      {error != null && <ErrorBox message={error} style={{ marginTop: 12, lineHeight: 'inherit' }} />}
       <div style={{ marginTop: 14 }}>
         <BusyButton label="ثبت زمان جدید" icon={repeatOutline} onPressed={save} />
       </div>
+    </div>
+  );
+}
+
+/** The switch that lets a staff member pick any time of day instead of a free slot of the working hours. */
+export function OffHoursSwitch(props: { label: string; checked: boolean; onChange: (on: boolean) => void; style?: CSSProperties }) {
+  const pal = usePal();
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 12, ...props.style }}>
+      <IonIcon icon={moonOutline} style={{ color: pal.accent, fontSize: 22, flex: 'none' }} />
+      <div style={{ flex: 1 }}>
+        <div>{props.label}</div>
+        <div style={{ color: pal.textFaint, fontSize: 12.5 }}>هر ساعتی که خودتان در دسترس هستید</div>
+      </div>
+      <IonToggle aria-label={props.label} checked={props.checked} onIonChange={(e) => props.onChange(e.detail.checked)} />
+    </div>
+  );
+}
+
+/** The off-hours time, opening the time picker when tapped. */
+export function ManualTimeButton(props: { time: HM; onTap: () => void; style?: CSSProperties }) {
+  return (
+    <IonButton fill="outline" data-manual="" onClick={props.onTap} style={props.style}>
+      <IonIcon slot="start" icon={timeOutline} />
+      {'ساعت: ' + fa(hmStr(props.time))}
+    </IonButton>
+  );
+}
+
+/** The free start times of a day as chips; the chosen one is filled. */
+export function SlotChips(props: { slots: string[]; selected: string; onPick: (time: string) => void }) {
+  const pal = usePal();
+  return (
+    <div className="tl-slots" style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
+      {props.slots.map((s, i) => {
+        const on = s === props.selected;
+        return (
+          <button
+            key={s + ':' + i}
+            type="button"
+            aria-pressed={on}
+            onClick={() => props.onPick(s)}
+            style={{
+              borderRadius: 10,
+              padding: '6px 12px',
+              border: `1px solid ${on ? pal.accent : pal.line}`,
+              background: on ? pal.accent : pal.field,
+              color: on ? pal.onAccent : pal.text,
+              fontFamily: 'inherit',
+              fontSize: 14,
+              cursor: 'pointer',
+            }}
+          >
+            {fa(s)}
+          </button>
+        );
+      })}
     </div>
   );
 }

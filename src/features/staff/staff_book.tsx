@@ -1,21 +1,19 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { IonButton, IonIcon, IonSpinner, IonToggle } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import {
   calendarNumberOutline,
   callOutline,
-  moonOutline,
   personAddOutline,
   personCircleOutline,
   searchOutline,
-  timeOutline,
 } from 'ionicons/icons';
 import { Api, ApiError, asMap, asMaps, str, type JsonMap } from '../../core/api';
 import { en, fa, jlong, normPhone, num0, phoneFmt, toInt } from '../../core/fmt';
 import { usePal } from '../../core/theme';
 import { pickTime, showSheet, useAlive } from '../../ui/nav';
-import { Avatar, BusyButton, EmptyState, Loader, toast } from '../../ui/widgets';
-import { hmStr, parseSlots, type HM } from '../common/reschedule';
-import { DayStrip, ErrorBox, TextBox, sheetTitle } from './staff_requests';
+import { Avatar, BusyButton, EmptyState, ErrorBox, Loader, toast } from '../../ui/widgets';
+import { hmStr, ManualTimeButton, OffHoursSwitch, parseSlots, SlotChips, type HM } from '../common/reschedule';
+import { DayStrip, TextBox, sheetTitle } from './staff_requests';
 
 export interface StaffBookOptions {
   phone?: string;
@@ -234,10 +232,7 @@ export function StaffBookSheet(props: StaffBookSheetProps) {
   let timeArea;
   if (offHours) {
     timeArea = (
-      <IonButton fill="outline" data-manual="" onClick={() => void pick()} style={{ margin: 0, '--border-radius': '12px' } as CSSProperties}>
-        <IonIcon slot="start" icon={timeOutline} />
-        {'ساعت: ' + fa(manualStr(manual))}
-      </IonButton>
+      <ManualTimeButton time={manual} onTap={() => void pick()} style={{ margin: 0, '--border-radius': '12px' } as CSSProperties} />
     );
   } else if (serviceId === 0) {
     timeArea = <div style={faint}>ابتدا خدمت را انتخاب کنید.</div>;
@@ -248,33 +243,7 @@ export function StaffBookSheet(props: StaffBookSheetProps) {
       </div>
     );
   } else if (slots.length > 0) {
-    timeArea = (
-      <div className="tl-slots" style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
-        {slots.map((s, i) => {
-          const on = s === time;
-          return (
-            <button
-              key={s + ':' + i}
-              type="button"
-              aria-pressed={on}
-              onClick={() => setTime(s)}
-              style={{
-                borderRadius: 10,
-                padding: '6px 12px',
-                border: `1px solid ${on ? pal.accent : pal.line}`,
-                background: on ? pal.accent : pal.field,
-                color: on ? pal.onAccent : pal.text,
-                fontFamily: 'inherit',
-                fontSize: 14,
-                cursor: 'pointer',
-              }}
-            >
-              {fa(s)}
-            </button>
-          );
-        })}
-      </div>
-    );
+    timeArea = <SlotChips slots={slots} selected={time} onPick={setTime} />;
   } else {
     timeArea = (
       <div style={faint}>در ساعت کاری این روز زمان آزادی نیست؛ «نوبت خارج از ساعت کاری» را فعال کنید.</div>
@@ -365,14 +334,7 @@ export function StaffBookSheet(props: StaffBookSheetProps) {
           {jlong(date)}
         </div>
       </div>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-        <IonIcon icon={moonOutline} style={{ color: pal.accent, fontSize: 22, flex: 'none' }} />
-        <div style={{ flex: 1 }}>
-          <div>نوبت خارج از ساعت کاری</div>
-          <div style={{ color: pal.textFaint, fontSize: 12.5 }}>هر ساعتی که خودتان در دسترس هستید</div>
-        </div>
-        <IonToggle aria-label="نوبت خارج از ساعت کاری" checked={offHours} onIonChange={(e) => toggle(e.detail.checked)} />
-      </div>
+      <OffHoursSwitch label="نوبت خارج از ساعت کاری" checked={offHours} onChange={toggle} />
       <div className="tl-time-area">{timeArea}</div>
       <TextBox label="یادداشت (اختیاری)" name="notes" value={notes} onChange={setNotes} rows={2} />
       {error != null && <ErrorBox message={error} />}

@@ -17,7 +17,7 @@ import { SessionScope } from '../../core/session';
 import { usePal } from '../../core/theme';
 import { BarChart, ShareBars, type BarDatum } from '../../ui/chart';
 import { PageFrame, pushPage } from '../../ui/nav';
-import { EmptyState, Grid2, KV, Loader, PageList, Panel, SectionTitle, StatTile } from '../../ui/widgets';
+import { EmptyState, Grid2, KV, Loader, outlinedButton, PageList, Panel, SectionTitle, StatTile } from '../../ui/widgets';
 import { RoleActions } from '../common/account';
 
 /** The day of the month of a YYYY-MM-DD text in Persian digits; empty when it is not a day. */
@@ -163,17 +163,7 @@ function EarningsBody({ data, period, reload }: { data: unknown; period: string;
         expand="block"
         data-statement-button=""
         onClick={() => void pushPage(() => <StatementPage period={period} />)}
-        style={
-          {
-            margin: 0,
-            minHeight: 48,
-            fontWeight: 700,
-            '--border-radius': '12px',
-            '--border-color': pal.lineStrong,
-            '--border-width': '1px',
-            '--color': pal.text,
-          } as CSSProperties
-        }
+        style={{ ...outlinedButton(pal), margin: 0, minHeight: 48 }}
       >
         <IonIcon slot="start" icon={receiptOutline} />
         صورتحساب ریز

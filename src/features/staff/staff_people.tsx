@@ -21,6 +21,7 @@ import {
   bareInput,
   BusyButton,
   EmptyState,
+  fieldFrame,
   Grid2,
   Loader,
   PageList,
@@ -79,10 +80,7 @@ function SearchField({ value, onChange, hint }: { value: string; onChange: (t: s
         display: 'flex',
         alignItems: 'center',
         gap: 10,
-        background: pal.field,
-        borderRadius: 12,
-        border: focused ? `1.4px solid ${pal.accent}` : `1px solid ${pal.line}`,
-        padding: focused ? '9.6px 13.6px' : '10px 14px',
+        ...fieldFrame(pal, focused, 10, 14),
       }}
     >
       <IonIcon icon={searchOutline} aria-hidden="true" style={{ fontSize: 20, color: pal.textSoft, flex: 'none' }} />

@@ -18,7 +18,20 @@ import { addDays, diffDays, fa, jlong, jParts, toInt, weekday, weekdayIdx } from
 import { SessionScope } from '../../core/session';
 import { usePal } from '../../core/theme';
 import { PageFrame, pickTime, pushPage, showDialog, showSheet, useAlive } from '../../ui/nav';
-import { BusyButton, EmptyState, Loader, PageList, Panel, confirm, guard, toast, withAlpha } from '../../ui/widgets';
+import {
+  BusyButton,
+  EmptyState,
+  ErrorBox,
+  Loader,
+  PageList,
+  Panel,
+  Segments,
+  confirm,
+  fieldFrame,
+  guard,
+  toast,
+  withAlpha,
+} from '../../ui/widgets';
 import { hmStr, type HM } from '../common/reschedule';
 
 // ---------------------------------------------------------------------------------------------
@@ -105,52 +118,6 @@ export function DayStrip({ start, count, selected, onPick, markToday = true }: D
   );
 }
 
-/** A segmented choice; exactly one segment is selected, without a check mark. */
-export function Segments<T extends string>(props: {
-  value: T;
-  options: readonly { value: T; label: string }[];
-  onChange: (v: T) => void;
-  label?: string;
-}) {
-  const pal = usePal();
-  return (
-    <div
-      role="tablist"
-      aria-label={props.label}
-      className="tl-segments"
-      style={{ display: 'flex', border: `1px solid ${pal.lineStrong}`, borderRadius: 22, overflow: 'hidden', height: 40, flex: 'none' }}
-    >
-      {props.options.map((o, i) => {
-        const on = o.value === props.value;
-        return (
-          <button
-            key={o.value}
-            type="button"
-            role="tab"
-            aria-selected={on}
-            data-value={o.value}
-            onClick={() => props.onChange(o.value)}
-            style={{
-              flex: 1,
-              minWidth: 0,
-              border: 'none',
-              borderInlineStart: i > 0 ? `1px solid ${pal.lineStrong}` : 'none',
-              background: on ? pal.accentSoft : 'transparent',
-              color: on ? pal.text : pal.textSoft,
-              fontFamily: 'inherit',
-              fontSize: 14,
-              fontWeight: on ? 700 : 400,
-              cursor: 'pointer',
-            }}
-          >
-            {o.label}
-          </button>
-        );
-      })}
-    </div>
-  );
-}
-
 export interface TextBoxProps {
   label?: string;
   value: string;
@@ -203,10 +170,7 @@ export function TextBox(props: TextBoxProps) {
         display: 'block',
         flex: 1,
         minWidth: 0,
-        background: pal.field,
-        borderRadius: 12,
-        border: focused ? `1.4px solid ${pal.accent}` : `1px solid ${pal.line}`,
-        padding: focused ? '5.6px 11.6px' : '6px 12px',
+        ...fieldFrame(pal, focused, 6, 12),
       }}
     >
       {label && <span style={{ display: 'block', fontSize: 12, color: focused ? pal.accent : pal.textSoft }}>{label}</span>}
@@ -227,20 +191,6 @@ export function TextBox(props: TextBoxProps) {
         {end}
       </span>
     </label>
-  );
-}
-
-/** The tinted box under a form that holds its last error. */
-export function ErrorBox({ message }: { message: string }) {
-  const pal = usePal();
-  return (
-    <div
-      role="alert"
-      className="tl-error-box"
-      style={{ color: pal.danger, background: withAlpha(pal.danger, 0.12), borderRadius: 12, padding: 12, lineHeight: 1.6 }}
-    >
-      {message}
-    </div>
   );
 }
 
