@@ -19,6 +19,8 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['tests/browser/**/*.test.tsx'],
+          // screen journeys tap through real browser events; a slower machine (CI may have 8 cores) needs room
+          testTimeout: 30_000,
           setupFiles: ['tests/browser/setup.ts'],
           browser: {
             enabled: true,

@@ -450,8 +450,11 @@ describe('the gift-card sheet', () => {
   };
   const amount = () => $<HTMLInputElement>('input[aria-label="مبلغ"]')!;
   const line = (i: number) => $$('[data-gift-line]')[i];
+  // The first tap goes through the browser; the rest are dispatched at once (a real tap each
+  // costs a round trip, and the table taps dozens of times).
   const press = async (i: number, which: 'plus' | 'minus', times = 1) => {
-    for (let n = 0; n < times; n++) await userEvent.click($(`[data-${which}]`, line(i))!);
+    await userEvent.click($(`[data-${which}]`, line(i))!);
+    for (let n = 1; n < times; n++) $(`[data-${which}]`, line(i))!.click();
   };
   const count = (i: number) => $('[data-count]', line(i))?.textContent;
 

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import {
   callOutline,
@@ -190,7 +190,15 @@ export function ApptSheet(props: { appt: Rec; admin: boolean; close: (r?: boolea
             <div style={{ color: pal.textSoft, fontSize: 13 }}>{phoneFmt(phone)}</div>
           </div>
           {phone !== '' && (
-            <IonButton aria-label="تماس" data-call="" shape="round" color="medium" fill="solid" onClick={() => callNumber(phone)}>
+            <IonButton
+              aria-label="تماس"
+              data-call=""
+              shape="round"
+              fill="solid"
+              // a tonal button: the accent on its soft tint
+              style={{ '--background': pal.accentSoft, '--color': pal.accent, '--box-shadow': 'none' } as CSSProperties}
+              onClick={() => callNumber(phone)}
+            >
               <IonIcon slot="icon-only" icon={callOutline} />
             </IonButton>
           )}
