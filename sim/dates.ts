@@ -52,6 +52,9 @@ export function fromMinutes(min: number): string {
 
 const DIGITS = '۰۱۲۳۴۵۶۷۸۹';
 export const faDigits = (v: string | number) => String(v).replace(/[0-9]/g, (d) => DIGITS[Number(d)]);
+/** Persian and Arabic-Indic digits read as ASCII ones. */
+export const enDigits = (s: string) =>
+  s.replace(/[۰-۹]/g, (d) => String(d.charCodeAt(0) - 0x06f0)).replace(/[٠-٩]/g, (d) => String(d.charCodeAt(0) - 0x0660));
 
 export const WEEKDAYS = ['شنبه', 'یکشنبه', 'دوشنبه', 'سه‌شنبه', 'چهارشنبه', 'پنجشنبه', 'جمعه'];
 export const JMONTHS = [

@@ -10,12 +10,13 @@ import {
   findService,
   findStaff,
   nextId,
+  priceOf,
   walletMove,
   type Appointment,
   type Db,
   type User,
 } from '../model';
-import { fromMinutes, tehranTime, toMinutes, weekdayIdx } from '../dates';
+import { addDays, fromMinutes, tehranTime, toMinutes, weekdayIdx } from '../dates';
 
 type Rec = Record<string, unknown>;
 
@@ -238,7 +239,7 @@ function checkoutData(db: Db, a: Appointment): Rec {
 function promoCheck(db: Db, code: string, serviceId: number, staffId: number, today: string): Rec {
   const wanted = code.trim().toUpperCase();
   const svc = findService(db, serviceId);
-  const price = svc ? (svc.staff.find((s) => s.staff_id === staffId)?.price ?? svc.price) : 0;
+  const price = svc ? priceOf(svc, staffId) : 0;
   const off = (pct: number, amount: number) => (pct > 0 ? Math.round((price * pct) / 100 / 1000) * 1000 : Math.min(amount, price));
   const booking = Array.isArray(db.ext['bookingPromos']) ? (db.ext['bookingPromos'] as Rec[]) : [];
   const b = booking.find((x) => x['code'] === wanted);
@@ -356,11 +357,8 @@ export function register(salon: Salon): void {
         .sort((x, y) => (x.date + x.time).localeCompare(y.date + y.time))
         .map((a) => apptRecord(c.db, a));
       const days = [];
-      for (let d = from; d <= to && days.length < 62; ) {
+      for (let d = from; d <= to && days.length < 62; d = addDays(d, 1)) {
         days.push({ date: d, windows: (st.hours[weekdayIdx(d)] ?? []).map((w) => [w.start, w.end]) });
-        const next = new Date(`${d}T00:00:00Z`);
-        next.setUTCDate(next.getUTCDate() + 1);
-        d = next.toISOString().slice(0, 10);
       }
       return { items, days };
     },

@@ -43,7 +43,7 @@ function promos(db: Db): BookingPromo[] {
 }
 
 function seedPromos(db: Db, salon: Salon): void {
-  const today = tehranDay(salon.now());
+  const today = salon.today();
   const list: BookingPromo[] = [
     { code: 'TULVANE20', label: 'تخفیف ۲۰ درصدی تولوان', pct: 20, amount: 0, until: addDays(today, 30), services: [] },
     { code: 'HAIR100', label: 'صد هزار تومان تخفیف خدمات مو', pct: 0, amount: 100_000, until: null, services: [1, 2, 3, 4] },

@@ -3,7 +3,7 @@
 // quote read `activeMembership`, so they apply the terms bought; `vip_until` follows the newest membership.
 import { bad, type Ctx, type Salon } from '../server';
 import { addDays, diffDays, jdateText } from '../dates';
-import { customerName, nextId, walletMove, type Customer, type Db } from '../model';
+import { customerName, findCustomer, nextId, walletMove, type Customer, type Db } from '../model';
 import { createPayment, onPaymentSettled, paymentAnswer } from './payments';
 import { addNotification } from './notifications';
 
@@ -217,7 +217,7 @@ export function register(salon: Salon): void {
 
   onPaymentSettled(salon, 'club', (p, s) => {
     if (p.status !== 'paid') return;
-    const customer = s.db.customers.find((x) => x.id === Number(p.ref['customer_id']));
+    const customer = findCustomer(s.db, Number(p.ref['customer_id']));
     const terms = termsFromRef(p.ref);
     if (!customer || !terms) return;
     const m = grantMembership(s.db, customer, terms, s.today());
@@ -243,7 +243,7 @@ export function register(salon: Salon): void {
   // plan that ends in `days_left` days (a renewal in the demo).
   salon.addControl('club_member', (body, s) => {
     const db = s.db;
-    const customer = db.customers.find((x) => x.id === Number(body['customer_id'] ?? 1));
+    const customer = findCustomer(db, Number(body['customer_id'] ?? 1));
     if (!customer) throw new Error('club_member: no such customer');
     const today = s.today();
     for (const m of clubState(db).memberships) if (m.customer_id === customer.id) m.status = 'expired';

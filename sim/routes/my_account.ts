@@ -1,8 +1,8 @@
 // The customer's own account: the wallet with its movements and online top-up, the history of the customer's
 // payments with their receipts, and the profile update (the profile itself is read in booking.ts).
 import { bad, SimError, type Ctx, type Salon } from '../server';
-import { customerName, walletMove, type Customer, type Db, type Payment } from '../model';
-import { addDays, faDigits, jdateText, tehranDay } from '../dates';
+import { customerName, findCustomer, walletMove, type Customer, type Db, type Payment } from '../model';
+import { addDays, faDigits, jdateText } from '../dates';
 import { BANK_PATH, createPayment, onPaymentSettled, originOf, paymentAnswer } from './payments';
 import { addNotification } from './notifications';
 
@@ -55,7 +55,7 @@ const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** A few settled payments of the demo customer, so the history has something to show from the start. */
 function seedPayments(db: Db, salon: Salon): void {
-  const today = tehranDay(salon.now());
+  const today = salon.today();
   const at = (n: number, time: string) => `${addDays(today, n)} ${time}:00`;
   const seeded: Payment[] = [
     { code: 'TP6001', amount: 500_000, status: 'paid', gateway: 'zarinpal', purpose: TOPUP_PURPOSE, ref: {}, customer_id: 1,
@@ -75,7 +75,7 @@ export function register(salon: Salon): void {
 
   onPaymentSettled(salon, TOPUP_PURPOSE, (p, s) => {
     if (p.status !== 'paid' || p.customer_id === null) return;
-    const c = s.db.customers.find((x) => x.id === p.customer_id);
+    const c = findCustomer(s.db, p.customer_id);
     if (!c) return;
     walletMove(s.db, c, p.amount, 'topup', 'شارژ کیف پول', s.now());
     const user = s.db.users.find((u) => u.customer_id === c.id);

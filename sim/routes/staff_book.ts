@@ -14,15 +14,12 @@ import {
   type Customer,
   type Db,
 } from '../model';
-import { diffDays, toMinutes, fromMinutes } from '../dates';
+import { diffDays, enDigits, toMinutes, fromMinutes } from '../dates';
 import { freeTimes } from './appointments';
-
-const DIGITS = (s: string) =>
-  s.replace(/[۰-۹]/g, (d) => String(d.charCodeAt(0) - 0x06f0)).replace(/[٠-٩]/g, (d) => String(d.charCodeAt(0) - 0x0660));
 
 /** The server's reading of a mobile number: 09 and nine digits, or ''. */
 export function serverPhone(v: unknown): string {
-  let t = DIGITS(String(v ?? '')).replace(/[^0-9+]/g, '');
+  let t = enDigits(String(v ?? '')).replace(/[^0-9+]/g, '');
   if (t.startsWith('+98')) t = '0' + t.slice(3);
   if (t.startsWith('0098')) t = '0' + t.slice(4);
   if (t.startsWith('98') && t.length === 12) t = '0' + t.slice(2);

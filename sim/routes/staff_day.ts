@@ -2,8 +2,8 @@
 // one Jalali month (earnings and the statement of account). Shares come from the completed appointments plus
 // an archive of earlier work seeded per master, so every month of the demo has figures.
 import { bad, type Ctx, type Salon } from '../server';
-import { customerName, findCustomer, findService, type Db, type Staff } from '../model';
-import { addDays, JMONTHS, faDigits, jalali, tehranDay, weekdayIdx } from '../dates';
+import { customerName, findCustomer, findService, priceOf, type Db, type Staff } from '../model';
+import { addDays, JMONTHS, faDigits, jalali, weekdayIdx } from '../dates';
 import { staffRequests } from './staff_requests';
 
 type Rec = Record<string, unknown>;
@@ -91,7 +91,7 @@ const periodName = (period: string) => {
 // ---- the seeded archive ----------------------------------------------------------------------------------------
 
 function seedStaffDay(db: Db, salon: Salon): void {
-  const today = tehranDay(salon.now());
+  const today = salon.today();
   const day = (n: number) => addDays(today, n);
   const ledger: LedgerLine[] = [];
   for (const st of db.staff.filter((s) => s.kind === 'stylist')) {
@@ -114,7 +114,7 @@ function seedStaffDay(db: Db, salon: Salon): void {
       if (st.hours[weekdayIdx(date)]?.length === 0) continue;
       for (let k = rand(3); k > 0; k--) {
         const svc = services[rand(services.length)];
-        const gross = svc.staff.find((p) => p.staff_id === st.id)?.price ?? svc.price;
+        const gross = priceOf(svc, st.id);
         const share = Math.round((gross * st.share_pct) / 100 / 1000) * 1000;
         push({ date, kind: 'share', amount: share, gross, service: svc.name, label: 'سهم خدمت ' + svc.name, memo: 'سابقه‌ی کار' });
         if (rand(6) === 0) push({ date, kind: 'tip', amount: 50_000 + rand(4) * 25_000, label: 'انعام', memo: '' });

@@ -3,6 +3,7 @@
 import type { Ctx, Salon } from '../server';
 import { bad, notFound, SimReply } from '../server';
 import { customerName, findCustomer, findService, type Appointment, type Customer, type Db, type Staff } from '../model';
+import { enDigits } from '../dates';
 import { originOf } from './payments';
 
 type Rec = Record<string, unknown>;
@@ -95,12 +96,10 @@ function myCustomers(db: Db, st: Staff): Customer[] {
   return db.customers.filter((c) => ids.has(c.id));
 }
 
-const digits = (s: string) => s.replace(/[۰-۹]/g, (d) => String(d.charCodeAt(0) - 0x06f0)).replace(/[٠-٩]/g, (d) => String(d.charCodeAt(0) - 0x0660));
-
 function matches(q: string, ...texts: string[]): boolean {
-  const needle = digits(q.trim()).toLowerCase();
+  const needle = enDigits(q.trim()).toLowerCase();
   if (needle === '') return true;
-  return texts.some((t) => digits(t).toLowerCase().includes(needle));
+  return texts.some((t) => enDigits(t).toLowerCase().includes(needle));
 }
 
 function perPage(c: Ctx, fallback: number): number {

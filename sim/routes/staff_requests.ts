@@ -4,7 +4,7 @@
 import type { Ctx, Salon } from '../server';
 import { bad, notFound, SimError } from '../server';
 import { customerName, findCustomer, findStaff, notify, tehranStamp, type Db } from '../model';
-import { addDays, tehranDay, toMinutes, weekdayIdx } from '../dates';
+import { addDays, toMinutes, weekdayIdx } from '../dates';
 
 export type RequestType = 'leave' | 'block' | 'extra';
 export type RequestStatus = 'pending' | 'approved' | 'rejected';
@@ -82,7 +82,7 @@ function nextWeekday(from: string, idx: number): string {
 }
 
 function seedRequests(db: Db, salon: Salon): void {
-  const T = tehranDay(salon.now());
+  const T = salon.today();
   const day = (n: number) => addDays(T, n);
   const made = (n: number) => `${day(n)} 09:00:00`;
   db.seq['staff_request'] = 40;

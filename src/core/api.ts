@@ -24,7 +24,8 @@ export class ApiError extends Error {
 
 // ---- Loose JSON accessors: server data never fails a screen. ----
 
-function isMap(v: unknown): v is JsonMap {
+/** True for a JSON object (not null, not a list). */
+export function isMap(v: unknown): v is JsonMap {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 

@@ -13,7 +13,7 @@ const POLL_MS = 60_000;
 const RAISE_MAX = 3;
 
 /** The store key of the newest notification id already seen for a role. */
-export const lastKey = (audience: string): string => 'tl_notif_last_' + audience;
+const lastKey = (audience: string): string => 'tl_notif_last_' + audience;
 
 /**
  * The one notification centre: the current role's list and unread count for the bells and the

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { alertCircle, cardOutline, checkmarkCircle, chevronBackOutline, hourglassOutline, walletOutline } from 'ionicons/icons';
-import { Api, asMap, str, type JsonMap } from './api';
+import { Api, asMap, isMap, str, type JsonMap } from './api';
 import { fa, money, toInt } from './fmt';
 import { usePal } from './theme';
 import { openExternal } from '../platform/links';
@@ -194,7 +194,6 @@ export interface PaymentWaitPageProps {
 export function PaymentWaitPage({ code, amount, url, close, onPaid }: PaymentWaitPageProps) {
   const pal = usePal();
   const alive = useAlive();
-  const [status, setStatus] = useState('pending');
   const [data, setData] = useState<JsonMap>({});
   const statusRef = useRef('pending');
   const busy = useRef(false);
@@ -214,7 +213,7 @@ export function PaymentWaitPage({ code, amount, url, close, onPaid }: PaymentWai
     try {
       const answer = await Api.I.get('/payments/' + encodeURIComponent(code));
       // an answer that is not a map says nothing about the payment: the page stays as it was
-      if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) throw new Error('no status');
+      if (!isMap(answer)) throw new Error('no status');
       m = asMap(answer);
     } catch {
       // the next tick, the button or a return to the app tries again
@@ -227,7 +226,6 @@ export function PaymentWaitPage({ code, amount, url, close, onPaid }: PaymentWai
     const s = str(m['status']);
     statusRef.current = s;
     setData(m);
-    setStatus(s);
     if (FINAL.has(s)) stopTimer();
     if (s === 'paid') onPaidRef.current?.();
   }, [code, alive]);
@@ -242,6 +240,7 @@ export function PaymentWaitPage({ code, amount, url, close, onPaid }: PaymentWai
   }, [check]);
 
   const reopen = () => void openExternal(url);
+  const status = str(data['status']);
   const paid = status === 'paid';
   const failed = status === 'failed' || status === 'cancelled';
   const refNum = str(data['ref_num']);

@@ -11,7 +11,7 @@ export const Role = { customer: 'customer', staff: 'staff', admin: 'admin' } as 
 
 export type { ThemeMode } from './theme';
 
-const ROLE_NAMES: readonly Role[] = ['customer', 'staff', 'admin'];
+const ROLE_NAMES: readonly Role[] = Object.values(Role);
 const asRole = (v: unknown): Role | null => (ROLE_NAMES as readonly unknown[]).includes(v) ? (v as Role) : null;
 
 const K_THEME = 'tl_theme';
@@ -86,12 +86,7 @@ export class Session {
           /* a broken cache is ignored */
         }
       }
-      this.api.onAuthLost = () => {
-        this.identity = null;
-        this.role = null;
-        NotifCenter.I.clear();
-        this.notify();
-      };
+      this.api.onAuthLost = () => this._forget();
       this.api.onConfigVersion = () => {
         this.loadConfig().catch(() => {});
       };
@@ -139,6 +134,11 @@ export class Session {
   async logout(): Promise<void> {
     await quietly(() => this.api.post('/auth/logout'));
     await quietly(() => this.api.clearTokens());
+    this._forget();
+  }
+
+  /** Drops the signed-in user locally. */
+  private _forget(): void {
     this.identity = null;
     this.role = null;
     // the next user on this device must not see this user's notifications

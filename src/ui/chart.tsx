@@ -1,7 +1,7 @@
 // Bar charts of money per day, month or person.
 import { useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
 import { compact } from '../core/fmt';
-import { usePal, type Pal } from '../core/theme';
+import { usePal } from '../core/theme';
 
 export interface BarDatum {
   readonly label: string;
@@ -308,7 +308,7 @@ export interface ShareBarsProps {
 }
 
 export function ShareBars({ data, color }: ShareBarsProps) {
-  const pal: Pal = usePal();
+  const pal = usePal();
   let m = 0;
   for (const d of data) if (d.value > m) m = d.value;
   const fill = color || pal.series[0];

@@ -16,8 +16,6 @@ import { en, num0, toInt } from '../core/fmt';
 import { usePal, type Pal } from '../core/theme';
 import { ScrollerContext, showDialog, showToast, useAlive } from './nav';
 
-type Palette = ReturnType<typeof usePal>;
-
 /** `color` at the given opacity, whatever notation the colour is written in. */
 export function withAlpha(color: string, opacity: number): string {
   return `color-mix(in srgb, ${color} ${Math.round(opacity * 1000) / 10}%, transparent)`;
@@ -27,6 +25,11 @@ function failureText(e: unknown): string {
   if (e instanceof ApiError) return e.message;
   if (e instanceof Error) return e.message || String(e);
   return String(e);
+}
+
+/** What the user reads when an action fails: the server's message, or "خطای غیرمنتظره: …". */
+export function failureMessage(e: unknown): string {
+  return e instanceof ApiError ? e.message : `خطای غیرمنتظره: ${failureText(e)}`;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -86,7 +89,7 @@ export async function guard<T>(
     return value;
   } catch (e) {
     if (alive()) {
-      toast(e instanceof ApiError ? e.message : `خطای غیرمنتظره: ${failureText(e)}`, true);
+      toast(failureMessage(e), true);
     }
     return undefined;
   }
@@ -168,14 +171,12 @@ function LoaderState<T>({ load, builder }: LoaderProps<T>) {
   const alive = useAlive();
   const loadRef = useRef(load);
   loadRef.current = load;
-  const hasData = useRef(false);
 
   const reload = useCallback(async () => {
     setView((v) => ({ ...v, loading: v.data == null, error: null }));
     try {
       const value = await loadRef.current();
       if (!alive()) return;
-      hasData.current = true;
       setView({ data: { value }, error: null, loading: false });
     } catch (failure) {
       if (!alive()) return;
@@ -433,7 +434,7 @@ const STATUS_ROLE: Record<string, 'info' | 'ok' | 'warn' | 'danger'> = {
 };
 
 /** The colour of a server status word; words are compared exactly. */
-export function statusColor(pal: Palette, status: string): string {
+export function statusColor(pal: Pal, status: string): string {
   const role = Object.prototype.hasOwnProperty.call(STATUS_ROLE, status) ? STATUS_ROLE[status] : undefined;
   return role ? pal[role] : pal.textFaint;
 }
@@ -680,14 +681,14 @@ export function MaxWidth({ children, maxWidth }: { children?: ReactNode; maxWidt
 }
 
 /** The most digits an amount may have: beyond 15 a number no longer holds every integer exactly. */
-export const MONEY_MAX_DIGITS = 15;
+const MONEY_MAX_DIGITS = 15;
 
 function moneyDigits(text: string): string {
   return en(text).replace(/[^0-9]/g, '');
 }
 
 /** The text a MoneyField shows for typed text t, or null when t has too many digits to be taken. */
-export function moneyText(t: string): string | null {
+function moneyText(t: string): string | null {
   const digits = moneyDigits(t).replace(/^0+/, '');
   if (digits.length > MONEY_MAX_DIGITS) return null;
   const n = toInt(digits);
@@ -746,6 +747,7 @@ export function ErrorBox({ message, style }: { message: string; style?: CSSPrope
     <div
       role="alert"
       className="tl-error-box"
+      data-error-box=""
       style={{ color: pal.danger, background: withAlpha(pal.danger, 0.12), borderRadius: 12, padding: 12, lineHeight: 1.6, ...style }}
     >
       {message}

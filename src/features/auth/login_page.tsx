@@ -6,7 +6,7 @@ import { en, fa, normPhone, phoneFmt, toInt } from '../../core/fmt';
 import { SessionScope } from '../../core/session';
 import { usePal } from '../../core/theme';
 import { useAlive } from '../../ui/nav';
-import { BusyButton, MaxWidth, bareInput, FieldBox, withAlpha } from '../../ui/widgets';
+import { BusyButton, ErrorBox, MaxWidth, bareInput, FieldBox, failureMessage } from '../../ui/widgets';
 
 type Step = 'phone' | 'code' | 'password';
 
@@ -14,11 +14,6 @@ const DEVICE = 'tulvane-app';
 const RESEND_S = 90;
 
 const codeDigits = (t: string) => en(t).replace(/[^0-9]/g, '');
-
-function failureMessage(e: unknown): string {
-  if (e instanceof ApiError) return e.message;
-  return `خطای غیرمنتظره: ${e instanceof Error ? e.message : String(e)}`;
-}
 
 /** Sign-in by SMS code or, for managers, by user name and password. It never navigates: the Session does. */
 export function LoginPage() {
@@ -36,11 +31,9 @@ export function LoginPage() {
   const [retryAfter, setRetryAfter] = useState(0);
 
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const phoneRef = useRef(phone);
-  phoneRef.current = phone;
   // One verification at a time, whether started by the fifth digit, the field's submit or the
   // button; and a code the server has already refused for this number is not sent again.
-  const verifying = useRef<{ key: string; done: Promise<void> } | null>(null);
+  const verifying = useRef<Promise<void> | null>(null);
   const refused = useRef(new Set<string>());
 
   const stopTimer = () => {
@@ -54,10 +47,6 @@ export function LoginPage() {
     setRetryAfter(s);
     let left = s;
     timer.current = setInterval(() => {
-      if (!alive()) {
-        stopTimer();
-        return;
-      }
       left = Math.max(0, left - 1);
       setRetryAfter(left);
       if (left < 1) stopTimer();
@@ -103,9 +92,9 @@ export function LoginPage() {
       setError('کد پیامک‌شده را وارد کنید.');
       return Promise.resolve();
     }
-    const p = phoneRef.current;
+    const p = phone;
     const key = `${p}:${c}`;
-    if (verifying.current) return verifying.current.done;
+    if (verifying.current) return verifying.current;
     if (refused.current.has(key)) return Promise.resolve();
     setError(null);
     const done = (async () => {
@@ -120,7 +109,7 @@ export function LoginPage() {
         verifying.current = null;
       }
     })();
-    verifying.current = { key, done };
+    verifying.current = done;
     return done;
   };
 
@@ -257,22 +246,7 @@ export function LoginPage() {
               </Column>
             )}
 
-            {error != null && (
-              <div
-                role="alert"
-                data-error-box=""
-                style={{
-                  marginTop: 16,
-                  padding: '12px 14px',
-                  borderRadius: 12,
-                  background: withAlpha(pal.danger, 0.12),
-                  color: pal.danger,
-                  lineHeight: 1.6,
-                }}
-              >
-                {error}
-              </div>
-            )}
+            {error != null && <ErrorBox message={error} style={{ marginTop: 16, padding: '12px 14px' }} />}
 
             {step === 'phone' && (
               <div style={{ display: 'flex', justifyContent: 'center', marginTop: 40 }}>

@@ -202,10 +202,10 @@ function CourseCard({ course, enrolled, onEnroll }: { course: JsonMap; enrolled:
         <div style={{ height: 1, background: pal.line, margin: '12px 0' }} />
         <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
           <div style={{ flex: 1, minWidth: 0 }}>
-            <div style={{ fontSize: 16, fontWeight: 700 }}>{num0(course['price']) + ' تومان'}</div>
+            <div style={{ fontSize: 16, fontWeight: 700 }}>{money(course['price'])}</div>
             {deposit > 0 && (
               <div style={{ color: pal.textSoft, fontSize: 12, marginTop: 2 }}>
-                {'پیش‌پرداخت ' + num0(deposit) + ' تومان' + (installments >= 2 ? ' · ' + fa(installments) + ' قسط' : '')}
+                {'پیش‌پرداخت ' + money(deposit) + (installments >= 2 ? ' · ' + fa(installments) + ' قسط' : '')}
               </div>
             )}
           </div>

@@ -12,7 +12,7 @@ import {
   pricetagOutline,
   refreshOutline,
 } from 'ionicons/icons';
-import { Api, ApiError, asMap, asMaps, str } from '../../core/api';
+import { Api, ApiError, asMap, asMaps, isMap, str } from '../../core/api';
 import { compact, diffDays, en, fa, jlong, jParts, money, pct, time5, toInt, weekday } from '../../core/fmt';
 import { choosePayMethod, payExtras, runPayment } from '../../core/pay';
 import { type Session, SessionScope } from '../../core/session';
@@ -28,7 +28,6 @@ const TITLES = ['انتخاب خدمت', 'انتخاب استاد', 'انتخا�
 // The Jalali month's name of a day: the word after the day number of its long form.
 const monthName = (date: string) => jlong(date, false).split(' ').slice(1).join(' ');
 
-const isMap = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 // ---------------------------------------------------------------------------
 // Prices, slot groups, the review rows and the payment decision (pure, shared with the tests)
@@ -485,7 +484,7 @@ export function BookingFlow({ embedded, serviceId, onBooked, close, ref }: Booki
                 const parts = jParts(date);
                 let label = '';
                 if (date.length >= 10) {
-                  const rel = date === today ? 0 : diffDays(today, date);
+                  const rel = diffDays(today, date);
                   label = rel === 0 ? 'امروز' : rel === 1 ? 'فردا' : weekday(date);
                 }
                 return (

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { calendarClearOutline, calendarNumberOutline, cardOutline, closeOutline, receiptOutline } from 'ionicons/icons';
 import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
-import { compact, diffDays, fa, jlong, money, num0, time5, toInt, weekday } from '../../core/fmt';
+import { compact, diffDays, fa, jlong, money, time5, toInt, weekday } from '../../core/fmt';
 import { choosePayMethod, payExtras, runPayment } from '../../core/pay';
 import { SessionScope } from '../../core/session';
 import { hexColor, usePal } from '../../core/theme';
@@ -308,7 +308,7 @@ function BookingDetail({ bookingId }: { bookingId: number }) {
             <IonIcon icon={receiptOutline} style={{ fontSize: 18, color: pal.textFaint, flex: 'none' }} />
             <div style={{ width: 6, flex: 'none' }} />
             <div style={{ flex: 1, minWidth: 0, fontSize: 12.5, color: pal.textSoft }}>
-              {num0(p['amount']) + ' تومان' + ' — ' + str(p['jdate'])}
+              {money(p['amount']) + ' — ' + str(p['jdate'])}
             </div>
             <StatusChip status={ps} label={PAY_LABEL[ps] ?? 'در انتظار'} />
           </div>

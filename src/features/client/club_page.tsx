@@ -1,7 +1,7 @@
 import { useCallback, useState, type CSSProperties } from 'react';
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, diamond, lockClosed, refresh } from 'ionicons/icons';
-import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
+import { Api, asMap, asMaps, isMap, str, type JsonMap } from '../../core/api';
 import { fa, jdate, money, pct, toDouble, toInt } from '../../core/fmt';
 import { choosePayMethod, payExtras, runPayment } from '../../core/pay';
 import { SessionScope } from '../../core/session';
@@ -18,7 +18,6 @@ const white = (alpha: number) => `rgba(255, 255, 255, ${Math.round((alpha / 255)
 
 const INNER_TABS = ['باشگاه', 'عضویت VIP'];
 
-const isMap = (v: unknown): boolean => typeof v === 'object' && v !== null && !Array.isArray(v);
 const isEmpty = (m: JsonMap) => Object.keys(m).length === 0;
 
 /** The client shell's club tab: the loyalty hub and the VIP membership, under one app bar. */

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { add, call, chevronBack, ribbon, ribbonOutline, schoolOutline, timeOutline, todayOutline, walletOutline } from 'ionicons/icons';
-import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
+import { Api, asMap, asMaps, isMap, str, type JsonMap } from '../../core/api';
 import { fa, jlong, money, pct, relDay, time5, toInt, weekday } from '../../core/fmt';
 import { type Session, SessionScope } from '../../core/session';
 import { hexColor, usePal } from '../../core/theme';
@@ -14,7 +14,6 @@ import { showBookingSheet } from './bookings_page';
 import { ClientNav } from './client_shell';
 import { WalletPage } from './wallet_page';
 
-const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 };
 

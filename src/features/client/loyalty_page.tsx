@@ -15,7 +15,7 @@ import {
   ticketOutline,
   walletOutline,
 } from 'ionicons/icons';
-import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
+import { Api, asMap, asMaps, isMap, str, type JsonMap } from '../../core/api';
 import { compact, en, fa, money, normPhone, num0, toDouble, toInt } from '../../core/fmt';
 import { choosePayMethod, payExtras, runPayment } from '../../core/pay';
 import { SessionScope } from '../../core/session';
@@ -178,7 +178,6 @@ async function _load(): Promise<Hub> {
   return { cat, mine };
 }
 
-const isMap = (v: unknown) => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The loyalty hub, the club page's first inner tab. */
 export function LoyaltySection() {
@@ -343,7 +342,7 @@ function HubView({ hub, reload, actions }: { hub: Hub; reload: () => Promise<voi
               />
             ))}
             {coupons.map((c, i) => {
-              const d = toInt(c['amount']) >= 1 ? num0(c['amount']) + ' تومان' : fa(roundHalfAway(toDouble(c['pct']))) + '٪';
+              const d = toInt(c['amount']) >= 1 ? money(c['amount']) : fa(roundHalfAway(toDouble(c['pct']))) + '٪';
               return (
                 <ClubCard
                   key={'c' + i}

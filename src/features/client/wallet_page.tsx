@@ -2,7 +2,7 @@ import { useState, type CSSProperties } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { add, arrowDown, arrowUp, receiptOutline } from 'ionicons/icons';
 import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
-import { compact, fa, jlong, money, num0, toInt } from '../../core/fmt';
+import { compact, dt, money, num0, toInt } from '../../core/fmt';
 import { choosePayMethod, payExtras, runPayment } from '../../core/pay';
 import { SessionScope } from '../../core/session';
 import { usePal } from '../../core/theme';
@@ -22,12 +22,6 @@ const KIND_LABELS: Record<string, string> = {
 /** The label of a wallet movement that came without a note. */
 function _kind(kind: string): string {
   return Object.prototype.hasOwnProperty.call(KIND_LABELS, kind) ? KIND_LABELS[kind] : 'تراکنش';
-}
-
-/** "۱۵ آذر ۱۴۰۳ — ۲۰:۰۵" for a timestamp, empty for anything shorter than one. */
-function whenText(createdAt: string): string {
-  if (createdAt.length < 16) return '';
-  return jlong(createdAt) + ' — ' + fa(createdAt.substring(11, 16));
 }
 
 /** The customer's wallet: balance, online top-up and the movements with the balance after each. */
@@ -127,7 +121,7 @@ function WalletRow({ entry }: { entry: JsonMap }) {
               {note !== '' ? note : _kind(str(entry['kind']))}
             </div>
             <div style={{ fontSize: 11.5, color: pal.textFaint, minHeight: '1.5em' }} data-row-when="">
-              {whenText(str(entry['created_at']))}
+              {dt(str(entry['created_at']))}
             </div>
           </div>
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', flex: 'none', marginInlineStart: 8 }}>

@@ -21,17 +21,23 @@ import { showSheet } from '../../ui/nav';
 import { Avatar, confirm } from '../../ui/widgets';
 import { NotifBell } from './notifications';
 
-const roleLabel: Record<Role, string> = { customer: 'مشتری', staff: 'پرسنل', admin: 'مدیریت' };
+/** What each role is called on screen. */
+export const roleLabel: Record<Role, string> = { customer: 'مشتری', staff: 'پرسنل', admin: 'مدیریت' };
 const roleIcon: Record<Role, string> = { customer: person, staff: cut, admin: grid };
+
+/** Hands the address `url()` gives to the device without waiting; when that fails nothing is shown. */
+function openQuietly(url: () => string): void {
+  try {
+    void openExternal(url()).catch(() => undefined);
+  } catch {
+    // nothing to open it with: nothing to show
+  }
+}
 
 /** Starts a phone call to `phone` (Persian digits allowed) without waiting; an empty number does nothing. */
 export function callNumber(phone: string): void {
   if (!phone) return;
-  try {
-    void openExternal('tel:' + en(phone)).catch(() => undefined);
-  } catch {
-    // a device that cannot dial simply shows nothing
-  }
+  openQuietly(() => 'tel:' + en(phone));
 }
 
 /** Bell, role switch (for users with several roles) and the account menu, at the end of an app bar. */
@@ -118,11 +124,7 @@ export async function showAccountSheet(): Promise<void> {
             label="پنل کامل مدیریت (وب)"
             onClick={() => {
               close();
-              try {
-                void openExternal(Api.I.siteOrigin + '/panel/').catch(() => undefined);
-              } catch {
-                // nothing to open it with: nothing to show
-              }
+              openQuietly(() => Api.I.siteOrigin + '/panel/');
             }}
           />
         )}

@@ -38,7 +38,7 @@ export function apptActions(a: Rec, admin: boolean): ApptAction[] {
     out.push('no_show', 'move');
     if (admin) out.push('cancel');
   }
-  if (status === 'completed' && admin && toInt(a['paid']) < toInt(a['total'])) out.push('collect');
+  if (status === 'completed' && admin && rest > 0) out.push('collect');
   if ((open || status === 'completed') && rest >= 1000) out.push('paylink');
   out.push('note');
   return out;
@@ -59,8 +59,7 @@ export async function showApptActions(appt: Rec, admin: boolean): Promise<boolea
 }
 
 export function ApptSheet(props: { appt: Rec; admin: boolean; close: (r?: boolean) => void }) {
-  const { appt, admin, close } = props;
-  const [a] = useState(appt);
+  const { appt: a, admin, close } = props;
   const pal = usePal();
   const alive = useAlive();
   const id = toInt(a['id']);

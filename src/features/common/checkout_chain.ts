@@ -1,5 +1,5 @@
 // The desk checkout's arithmetic, kept free of any screen so it can be checked case by case.
-import { str } from '../../core/api';
+import { asMaps, str } from '../../core/api';
 import { toDouble, toInt } from '../../core/fmt';
 
 type Rec = Record<string, unknown>;
@@ -69,7 +69,7 @@ export function preview(s: ChainInput): Preview {
         cover = net;
         full = true;
       } else {
-        const items = asList(gift['items']);
+        const items = asMaps(gift['items']);
         const open = (it: Rec) => toInt(it['used']) < toInt(it['qty']);
         const item =
           items.find((it) => toInt(it['service_id']) === s.serviceId && open(it)) ?? items.find(open);
@@ -109,10 +109,6 @@ export function dueOf(p: Preview, paid: number): number {
 export function coverOf(s: ChainInput): number {
   const withoutWallet = preview({ ...s, walletAmount: 0 });
   return withoutWallet.clubTotal;
-}
-
-function asList(v: unknown): Rec[] {
-  return Array.isArray(v) ? v.filter((x): x is Rec => !!x && typeof x === 'object' && !Array.isArray(x)) : [];
 }
 
 /** What the completion body reads from the sheet; every amount already read from its field. */

@@ -3,7 +3,7 @@ import { IonButton, IonIcon, IonSpinner, IonToggle } from '@ionic/react';
 import { addOutline, checkmarkDoneOutline, closeOutline, ribbonOutline } from 'ionicons/icons';
 import { Api, ApiError, asMap, asMaps, str } from '../../core/api';
 import { en, fa, money, num0, toDouble, toInt } from '../../core/fmt';
-import { usePal } from '../../core/theme';
+import { usePal, type Pal } from '../../core/theme';
 import { showSheet, useAlive } from '../../ui/nav';
 import { KV, MoneyField, moneyOf, toast, withAlpha } from '../../ui/widgets';
 import { completionBody, coverOf, dueOf, preview, type ChainInput } from './checkout_chain';
@@ -19,6 +19,20 @@ export async function loadDeskAccounts(): Promise<Rec[]> {
   } catch {
     return [];
   }
+}
+
+/** The themed look of the sheet's drop-downs. */
+function selectBox(pal: Pal): CSSProperties {
+  return {
+    width: '100%',
+    height: 44,
+    borderRadius: 12,
+    border: `1px solid ${pal.line}`,
+    background: pal.field,
+    color: pal.text,
+    font: 'inherit',
+    padding: '0 10px',
+  };
 }
 
 /** A drop-down over desk accounts; shows `value`, or the first account when `value` is not listed. */
@@ -39,17 +53,7 @@ export function AccountPicker(props: {
         aria-label={label}
         value={shown}
         onChange={(e) => onChanged(e.target.value)}
-        style={{
-          width: '100%',
-          height: 44,
-          borderRadius: 12,
-          border: `1px solid ${pal.line}`,
-          background: pal.field,
-          color: pal.text,
-          font: 'inherit',
-          padding: '0 10px',
-          textOverflow: 'ellipsis',
-        }}
+        style={{ ...selectBox(pal), textOverflow: 'ellipsis' }}
       >
         {accounts.map((x, i) => (
           <option key={str(x['key']) + ':' + i} value={str(x['key'])}>
@@ -165,16 +169,7 @@ function Pick(props: { label: string; value: number; items: { value: number; tex
         aria-label={label}
         value={String(value)}
         onChange={(e) => onChange(toInt(e.target.value))}
-        style={{
-          width: '100%',
-          height: 44,
-          borderRadius: 12,
-          border: `1px solid ${pal.line}`,
-          background: pal.field,
-          color: pal.text,
-          font: 'inherit',
-          padding: '0 10px',
-        }}
+        style={selectBox(pal)}
       >
         {items.map((it, i) => (
           <option key={it.value + ':' + i} value={String(it.value)}>
@@ -198,7 +193,6 @@ function Checkout(props: { appt: Rec; data: Rec; close: (r?: Rec) => void }) {
       ap,
       accounts: asMaps(data['accounts']),
       assistants: asMaps(data['assistants']),
-      club,
       packages: asMaps(club['packages']),
       gifts: asMaps(club['gifts']),
       coupons: asMaps(club['coupons']),
@@ -296,8 +290,7 @@ function Checkout(props: { appt: Rec; data: Rec; close: (r?: Rec) => void }) {
   };
 
   const onWallet = (t: string) => {
-    let n = toInt(en(t).replace(/[^0-9]/g, ''));
-    n = Math.min(n, walletBal);
+    const n = Math.min(moneyOf(t), walletBal);
     setWalletText(n === 0 ? '' : num0(n));
   };
 

@@ -3,14 +3,12 @@ import { IonButton } from '@ionic/react';
 import { Api, asMap, asMaps, str } from '../../core/api';
 import { money, time5 } from '../../core/fmt';
 import { showApptActions } from './appt_sheet';
-import { SessionScope, type Role } from '../../core/session';
+import { SessionScope } from '../../core/session';
 import { usePal } from '../../core/theme';
 import { PageFrame } from '../../ui/nav';
-import { RoleActions } from './account';
+import { RoleActions, roleLabel } from './account';
 import { BusyButton, EmptyState, Loader, Panel, StatusChip } from '../../ui/widgets';
 import { calendarOutline } from 'ionicons/icons';
-
-const LABELS: Record<Role, string> = { customer: 'مشتری', staff: 'پرسنل', admin: 'مدیریت' };
 
 /**
  * The shell of the staff and admin roles until their own apps land: who is signed in, the other
@@ -22,13 +20,13 @@ export function PlaceholderShell({ role }: { role: 'staff' | 'admin' }) {
   const others = [...new Set(session.roles)].filter((r) => r !== role);
   return (
     <div className="ion-page" data-shell={role}>
-      <PageFrame title={LABELS[role]} actions={<RoleActions />} back={false}>
+      <PageFrame title={roleLabel[role]} actions={<RoleActions />} back={false}>
         <div style={{ padding: 24, display: 'flex', flexDirection: 'column', gap: 16 }}>
-          <div style={{ fontSize: 20, fontWeight: 700, color: pal.text }}>{LABELS[role]}</div>
+          <div style={{ fontSize: 20, fontWeight: 700, color: pal.text }}>{roleLabel[role]}</div>
           <div style={{ color: pal.textSoft }}>{session.displayName}</div>
           {others.map((r) => (
             <IonButton key={r} fill="outline" onClick={() => void session.switchRole(r)}>
-              {LABELS[r]}
+              {roleLabel[r]}
             </IonButton>
           ))}
           <BusyButton label="خروج از حساب" onPressed={() => session.logout()} />

@@ -47,7 +47,8 @@ export function manualFrom(time: string): HM {
 const two = (n: number) => String(n).padStart(2, '0');
 export const hmStr = (t: HM) => two(t.h) + ':' + two(t.m);
 
-const LETTERS = ['ش', 'ی', 'د', 'س', 'چ', 'پ', 'ج'];
+/** The one-letter weekday names of the day strips, Saturday first. */
+export const DAY_LETTERS = ['ش', 'ی', 'د', 'س', 'چ', 'پ', 'ج'];
 
 /** Moves one appointment to another day and time; true when it was moved. */
 export async function showReschedule(appt: Rec, admin: boolean): Promise<boolean> {
@@ -73,7 +74,6 @@ function RescheduleSheet(props: { appt: Rec; admin: boolean; close: (r?: boolean
   // Only the answer of the latest slot request may fill the chips: a day tapped before the
   // previous day's answer arrived must not show that previous day's times.
   const seq = useRef(0);
-  const stripRef = useRef<HTMLDivElement>(null);
 
   const load = async (day: string, off: boolean) => {
     if (off) return;
@@ -159,7 +159,7 @@ function RescheduleSheet(props: { appt: Rec; admin: boolean; close: (r?: boolean
         {str(a['customer_name']) + ' · ' + str(a['service_name']) + '\nزمان فعلی: ' + current + ' ساعت ' + time5(a['time'])}
       </div>
       <div style={{ fontWeight: 700, marginTop: 14, marginBottom: 8 }}>روز جدید</div>
-      <div ref={stripRef} className="tl-day-strip" style={{ display: 'flex', gap: 6, height: 64, overflowX: 'auto' }}>
+      <div className="tl-day-strip" style={{ display: 'flex', gap: 6, height: 64, overflowX: 'auto' }}>
         {days.map((d) => {
           const on = d === date;
           return (
@@ -184,7 +184,7 @@ function RescheduleSheet(props: { appt: Rec; admin: boolean; close: (r?: boolean
                 fontFamily: 'inherit',
               }}
             >
-              <span style={{ fontSize: 10.5, color: on ? pal.onAccent : pal.textSoft }}>{LETTERS[weekdayIdx(d)]}</span>
+              <span style={{ fontSize: 10.5, color: on ? pal.onAccent : pal.textSoft }}>{DAY_LETTERS[weekdayIdx(d)]}</span>
               <span style={{ fontSize: 17, fontWeight: 700 }}>{fa(jParts(d)?.[2] ?? '')}</span>
             </button>
           );

@@ -10,9 +10,9 @@ import { EmptyState, Grid2, Loader, PageList, Panel, StatTile, StatusChip, statu
 import { showApptActions } from '../common/appt_sheet';
 import { RoleActions } from '../common/account';
 import { showStaffBook } from './staff_book';
+import { DAY_LETTERS } from '../common/reschedule';
 import { StaffSchedulePage } from './staff_schedule';
 
-const DAY_LETTERS = ['ش', 'ی', 'د', 'س', 'چ', 'پ', 'ج'];
 /** Days on the strip: thirty back, today and fourteen ahead. */
 const STRIP_DAYS = 45;
 const STRIP_BACK = 30;

@@ -13,7 +13,7 @@ import { usePal } from '../../core/theme';
 import { pickTime, showSheet, useAlive } from '../../ui/nav';
 import { Avatar, BusyButton, EmptyState, ErrorBox, Loader, toast } from '../../ui/widgets';
 import { hmStr, ManualTimeButton, OffHoursSwitch, parseSlots, SlotChips, type HM } from '../common/reschedule';
-import { DayStrip, TextBox, sheetTitle } from './staff_requests';
+import { DayStrip, TextBox, sheetTitle, useSearch } from './staff_requests';
 
 export interface StaffBookOptions {
   phone?: string;
@@ -355,25 +355,7 @@ const SEARCH_DELAY_MS = 350;
 
 function CustomerPicker({ close }: { close: (c?: JsonMap) => void }) {
   const pal = usePal();
-  const [query, setQuery] = useState('');
-  const [text, setText] = useState('');
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-
-  useEffect(
-    () => () => {
-      if (timer.current) clearTimeout(timer.current);
-    },
-    [],
-  );
-
-  const edit = (t: string) => {
-    setText(t);
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      timer.current = undefined;
-      setQuery(t.trim());
-    }, SEARCH_DELAY_MS);
-  };
+  const { text, query, edit } = useSearch(SEARCH_DELAY_MS);
 
   return (
     <div className="tl-customer-picker" style={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0 }}>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import {
   call,
@@ -33,6 +33,7 @@ import {
 } from '../../ui/widgets';
 import { callNumber, RoleActions } from '../common/account';
 import { showStaffBook } from './staff_book';
+import { useSearch } from './staff_requests';
 
 export { PortfolioPage } from './staff_portfolio';
 
@@ -40,35 +41,6 @@ const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textO
 
 /** How long a search waits after the last keystroke. */
 export const SEARCH_DELAY_MS = 400;
-
-// ---------------------------------------------------------------------------------------------
-// Search with delay
-
-/**
- * The text of a search field and the query applied from it: each edit restarts a timer, and the
- * trimmed text becomes the query only when the user has paused typing.
- */
-function useSearch(delayMs: number): { text: string; query: string; edit: (t: string) => void } {
-  const [text, setText] = useState('');
-  const [query, setQuery] = useState('');
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(
-    () => () => {
-      if (timer.current) clearTimeout(timer.current);
-      timer.current = null;
-    },
-    [],
-  );
-  const edit = (t: string) => {
-    setText(t);
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      setQuery(t.trim());
-    }, delayMs);
-  };
-  return { text, query, edit };
-}
 
 function SearchField({ value, onChange, hint }: { value: string; onChange: (t: string) => void; hint: string }) {
   const pal = usePal();

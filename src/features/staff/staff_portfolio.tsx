@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import { IonIcon, IonItem, IonLabel, IonList, IonSpinner } from '@ionic/react';
 import { globeOutline, imageOutline, imagesOutline, openOutline, playCircleOutline, videocamOutline } from 'ionicons/icons';
-import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
+import { Api, asMap, asMaps, isMap, str, type JsonMap } from '../../core/api';
 import { fa, toInt } from '../../core/fmt';
 import { usePal } from '../../core/theme';
 import { openExternal } from '../../platform/links';
@@ -21,11 +21,7 @@ export function uploadName(path: string, video: boolean): string {
 /** Where the link card leads: the staff member's own page, else the salon's gallery. */
 export function portfolioLink(data: JsonMap): { link: string; text: string } {
   const page = data['page'];
-  const isPage = typeof page === 'object' && page !== null && !Array.isArray(page);
-  if (isPage) {
-    const p = asMap(page);
-    return { link: str(p['url']), text: 'صفحه‌ی شما: ' + str(p['title']) };
-  }
+  if (isMap(page)) return { link: str(page['url']), text: 'صفحه‌ی شما: ' + str(page['title']) };
   return { link: str(data['gallery']), text: 'نمونه‌کارهای تاییدشده در گالری سالن منتشر می‌شود' };
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { IonButton, IonFab, IonIcon } from '@ionic/react';
 import {
   addOutline,
@@ -32,7 +32,7 @@ import {
   toast,
   withAlpha,
 } from '../../ui/widgets';
-import { hmStr, type HM } from '../common/reschedule';
+import { DAY_LETTERS, hmStr, type HM } from '../common/reschedule';
 
 // ---------------------------------------------------------------------------------------------
 // Request kinds
@@ -63,8 +63,6 @@ function kindOf(type: string): RequestKind | undefined {
 
 // ---------------------------------------------------------------------------------------------
 // Small form pieces shared by the staff sheets
-
-const LETTERS = ['ش', 'ی', 'د', 'س', 'چ', 'پ', 'ج'];
 
 export interface DayStripProps {
   start: string;
@@ -108,7 +106,7 @@ export function DayStrip({ start, count, selected, onPick, markToday = true }: D
             }}
           >
             <span style={{ fontSize: 10.5, color: on ? pal.onAccent : pal.textSoft }}>
-              {markToday && d === today ? 'امروز' : LETTERS[weekdayIdx(d)]}
+              {markToday && d === today ? 'امروز' : DAY_LETTERS[weekdayIdx(d)]}
             </span>
             <span style={{ fontSize: 17, fontWeight: 700, color: on ? pal.onAccent : pal.text }}>{fa(jParts(d)?.[2] ?? '')}</span>
           </button>
@@ -195,6 +193,32 @@ export function TextBox(props: TextBoxProps) {
 }
 
 export const sheetTitle: CSSProperties = { fontSize: 17, fontWeight: 700 };
+
+/**
+ * The text of a search field and the query applied from it: each edit restarts a timer, and the
+ * trimmed text becomes the query only when the user has paused typing.
+ */
+export function useSearch(delayMs: number): { text: string; query: string; edit: (t: string) => void } {
+  const [text, setText] = useState('');
+  const [query, setQuery] = useState('');
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+      timer.current = null;
+    },
+    [],
+  );
+  const edit = (t: string) => {
+    setText(t);
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      setQuery(t.trim());
+    }, delayMs);
+  };
+  return { text, query, edit };
+}
 
 // ---------------------------------------------------------------------------------------------
 // Request sheet

@@ -2,7 +2,7 @@ import type { CSSProperties } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { addOutline, sunnyOutline, storefrontOutline, umbrellaOutline } from 'ionicons/icons';
 import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
-import { fa, jlong, time5, toInt } from '../../core/fmt';
+import { dt, fa, time5, toInt } from '../../core/fmt';
 import { usePal } from '../../core/theme';
 import { PageFrame, pushPage } from '../../ui/nav';
 import { Loader, PageList, Panel, SectionTitle } from '../../ui/widgets';
@@ -26,9 +26,7 @@ export function dayHours(day: JsonMap): string | null {
 
 /** When a time-off entry starts: its long date and HH:MM, or nothing for a text too short to hold a time. */
 export function timeoffWhen(startsAt: unknown): string {
-  const s = str(startsAt);
-  if (s.length < 16) return '';
-  return `${jlong(s)} — ${fa(s.substring(11, 16))}`;
+  return dt(str(startsAt));
 }
 
 /** The week's working hours, the time off ahead and the latest requests, with the way to file a new one. */
