@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton, IonIcon } from '../ui/ionic';
 import { alertCircle, cardOutline, checkmarkCircle, chevronBackOutline, hourglassOutline, walletOutline } from 'ionicons/icons';
 import { Api, asMap, isMap, str, type JsonMap } from './api';
 import { fa, money, toInt } from './fmt';

@@ -8,8 +8,8 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, IonRippleEffect, IonSpinner } from '@ionic/react';
-import type { RefresherEventDetail } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, IonRippleEffect, IonSpinner } from './ionic';
+import type { RefresherEventDetail } from './ionic';
 import { alertCircleOutline, checkmarkCircleOutline, cloudOfflineOutline, refreshOutline } from 'ionicons/icons';
 import { ApiError } from '../core/api';
 import { en, num0, toInt } from '../core/fmt';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties, type InputHTMLAttributes, type ReactNode } from 'react';
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '../../ui/ionic';
 import { callOutline, lockClosedOutline, moonOutline, personOutline, shieldCheckmarkOutline, sunnyOutline } from 'ionicons/icons';
 import { Api, ApiError, asMap } from '../../core/api';
 import { en, fa, normPhone, phoneFmt, toInt } from '../../core/fmt';

@@ -1,5 +1,5 @@
 import { useState, type CSSProperties } from 'react';
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton, IonIcon } from '../../ui/ionic';
 import { checkmarkCircle, ellipseOutline, schoolOutline } from 'ionicons/icons';
 import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
 import { fa, money, num0, toDouble, toInt } from '../../core/fmt';

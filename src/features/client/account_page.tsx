@@ -1,5 +1,5 @@
 import { Fragment, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { IonIcon, IonInput, IonRippleEffect, IonSpinner, IonToggle } from '@ionic/react';
+import { IonIcon, IonInput, IonRippleEffect, IonSpinner, IonToggle } from '../../ui/ionic';
 import {
   callOutline,
   chevronBack,

@@ -1,5 +1,5 @@
 import { useImperativeHandle, useReducer, useRef, type ReactNode, type Ref } from 'react';
-import { IonButton, IonIcon, IonInput, IonSpinner, IonTextarea, IonToggle } from '@ionic/react';
+import { IonButton, IonIcon, IonInput, IonSpinner, IonTextarea, IonToggle } from '../../ui/ionic';
 import {
   arrowForward,
   calendarClearOutline,

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '../../ui/ionic';
 import { calendarClearOutline, calendarNumberOutline, cardOutline, closeOutline, receiptOutline } from 'ionicons/icons';
 import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
 import { compact, diffDays, fa, jlong, money, time5, toInt, weekday } from '../../core/fmt';

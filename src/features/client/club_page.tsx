@@ -1,5 +1,5 @@
 import { useCallback, useState, type CSSProperties } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../ui/ionic';
 import { checkmarkCircle, diamond, lockClosed, refresh } from 'ionicons/icons';
 import { Api, asMap, asMaps, isMap, str, type JsonMap } from '../../core/api';
 import { fa, jdate, money, pct, toDouble, toInt } from '../../core/fmt';

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton, IonIcon } from '../../ui/ionic';
 import { add, call, chevronBack, ribbon, ribbonOutline, schoolOutline, timeOutline, todayOutline, walletOutline } from 'ionicons/icons';
 import { Api, asMap, asMaps, isMap, str, type JsonMap } from '../../core/api';
 import { fa, jlong, money, pct, relDay, time5, toInt, weekday } from '../../core/fmt';

@@ -2,7 +2,7 @@
 // cards) and the referral programme; with the club purchase body and the gift-card counting rule that the
 // admin's desk sale shares.
 import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { IonButton, IonIcon, IonToggle } from '@ionic/react';
+import { IonButton, IonIcon, IonToggle } from '../../ui/ionic';
 import {
   addCircleOutline,
   copyOutline,

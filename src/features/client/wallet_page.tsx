@@ -1,5 +1,5 @@
 import { useState, type CSSProperties } from 'react';
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton, IonIcon } from '../../ui/ionic';
 import { add, arrowDown, arrowUp, receiptOutline } from 'ionicons/icons';
 import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
 import { compact, dt, money, num0, toInt } from '../../core/fmt';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '../../ui/ionic';
 import {
   checkmark,
   cut,

@@ -1,5 +1,5 @@
 import { useState, type CSSProperties } from 'react';
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton, IonIcon } from '../../ui/ionic';
 import {
   callOutline,
   cardOutline,

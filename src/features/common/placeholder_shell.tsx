@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { IonButton } from '@ionic/react';
+import { IonButton } from '../../ui/ionic';
 import { Api, asMap, asMaps, str } from '../../core/api';
 import { money, time5 } from '../../core/fmt';
 import { showApptActions } from './appt_sheet';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { IonButton, IonIcon, IonSpinner, IonToggle } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner, IonToggle } from '../../ui/ionic';
 import { moonOutline, repeatOutline, timeOutline } from 'ionicons/icons';
 import { Api, ApiError, asMap, str } from '../../core/api';
 import { addDays, fa, jlong, jParts, time5, todayYmd, toInt, weekday, weekdayIdx } from '../../core/fmt';

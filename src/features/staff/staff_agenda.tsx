@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton, IonIcon } from '../../ui/ionic';
 import { cafeOutline, calendarNumberOutline, calendarOutline, checkmarkCircleOutline, timeOutline } from 'ionicons/icons';
 import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
 import { addDays, compact, fa, jlong, jParts, time5, toInt, weekday, weekdayIdx } from '../../core/fmt';

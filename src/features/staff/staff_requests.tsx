@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { IonButton, IonFab, IonIcon } from '@ionic/react';
+import { IonButton, IonFab, IonIcon } from '../../ui/ionic';
 import {
   addOutline,
   calendarClearOutline,

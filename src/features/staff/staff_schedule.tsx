@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton, IonIcon } from '../../ui/ionic';
 import { addOutline, sunnyOutline, storefrontOutline, umbrellaOutline } from 'ionicons/icons';
 import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
 import { dt, fa, time5, toInt } from '../../core/fmt';

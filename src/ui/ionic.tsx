@@ -1,0 +1,25 @@
+// The toolkit components the app uses, in one place: screens import them from here and nowhere else.
+export {
+  IonApp,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonRippleEffect,
+  IonSpinner,
+  IonTextarea,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+  setupIonicReact,
+} from '@ionic/react';
+export type { RefresherEventDetail } from '@ionic/react';
