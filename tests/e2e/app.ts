@@ -1,7 +1,7 @@
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../chromium';
 
-export const BASE = 'https://localhost:4173';
+export const BASE = `https://localhost:${process.env.E2E_PORT ?? 4173}`;
 
 /** Launches Debian's Chromium; every console error and page error is collected in `errors`. */
 export async function openApp(): Promise<{ browser: Browser; page: Page; errors: string[] }> {
