@@ -1,14 +1,14 @@
 import { useLayoutEffect, type CSSProperties } from 'react';
 import { createRoot } from 'react-dom/client';
-import { IonApp, IonContent, IonPage, setupIonicReact } from './ui/ionic';
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
-import '@ionic/react/css/padding.css';
-import '@ionic/react/css/text-alignment.css';
-import '@ionic/react/css/flex-utils.css';
-import '@ionic/react/css/display.css';
+import { IonApp, IonContent, IonPage } from './ui/ionic';
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/normalize.css';
+import '@ionic/core/css/structure.css';
+import '@ionic/core/css/typography.css';
+import '@ionic/core/css/padding.css';
+import '@ionic/core/css/text-alignment.css';
+import '@ionic/core/css/flex-utils.css';
+import '@ionic/core/css/display.css';
 import 'vazirmatn/Vazirmatn-Variable-font-face.css';
 import { Session, SessionScope } from './core/session';
 import { applyTheme, usePal } from './core/theme';
@@ -79,7 +79,6 @@ export function Splash() {
 
 /** Starts the app: one Session above the frame, then start-up while the splash shows. */
 export async function main(host: HTMLElement): Promise<void> {
-  setupIonicReact({ mode: 'md' });
   document.documentElement.lang = 'fa';
   document.documentElement.dir = 'rtl';
   document.title = 'تولوان';

@@ -1,25 +1,217 @@
 // The toolkit components the app uses, in one place: screens import them from here and nowhere else.
-export {
-  IonApp,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFab,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonRippleEffect,
-  IonSpinner,
-  IonTextarea,
-  IonTitle,
-  IonToggle,
-  IonToolbar,
-  setupIonicReact,
-} from '@ionic/react';
-export type { RefresherEventDetail } from '@ionic/react';
+// Each is the toolkit's own custom element from its per-component build, defined here once, behind a thin
+// typed React component. React 19 sets a custom element's props as properties; the toolkit's events
+// (ionChange, ionInput, ionRefresh) are wired here, and the caller's class names are added beside the
+// element's own instead of replacing them.
+import { createElement, useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode, type Ref } from 'react';
+import { initialize } from '@ionic/core/components';
+import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineFab } from '@ionic/core/components/ion-fab.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { defineCustomElement as defineRipple } from '@ionic/core/components/ion-ripple-effect.js';
+import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
+import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+
+// The look is Android's ("md") on every platform; the elements are defined before anything renders them,
+// so that React finds their properties on the first render.
+initialize({ mode: 'md' });
+for (const define of [
+  defineApp,
+  defineButton,
+  defineButtons,
+  defineContent,
+  defineFab,
+  defineHeader,
+  defineIcon,
+  defineInput,
+  defineItem,
+  defineLabel,
+  defineList,
+  defineRefresher,
+  defineRefresherContent,
+  defineRipple,
+  defineSpinner,
+  defineTextarea,
+  defineTitle,
+  defineToggle,
+  defineToolbar,
+]) {
+  define();
+}
+
+/** What every wrapped element takes besides its own props (data-* and aria-* attributes pass through too). */
+interface Common {
+  children?: ReactNode;
+  className?: string;
+  style?: CSSProperties;
+  slot?: string;
+  id?: string;
+  title?: string;
+  hidden?: boolean;
+  dir?: string;
+  role?: string;
+  tabIndex?: number;
+  'aria-label'?: string;
+  'aria-hidden'?: boolean | 'true' | 'false';
+  'aria-busy'?: boolean | 'true' | 'false';
+  onClick?: (ev: React.MouseEvent<HTMLElement>) => void;
+  onKeyDown?: (ev: React.KeyboardEvent<HTMLElement>) => void;
+  ref?: Ref<HTMLElement>;
+}
+
+type Detail<E> = (ev: CustomEvent<E>) => void;
+
+/** A custom element as a React component: `events` maps a prop to the toolkit event it listens to. */
+function element<P extends Common>(tag: string, events: Record<string, string> = {}) {
+  const eventProps = Object.entries(events);
+  function Wrapped(props: P) {
+    const { className, ref, ...rest } = props as P & Record<string, unknown>;
+    const el = useRef<HTMLElement | null>(null);
+    const handlers = useRef<Record<string, unknown>>({});
+    const added = useRef<string[]>([]);
+    const attrs: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(rest)) {
+      if (k in events) handlers.current[k] = v;
+      else attrs[k] = v;
+    }
+    for (const [k] of eventProps) if (!(k in rest)) delete handlers.current[k];
+
+    useEffect(() => {
+      const node = el.current;
+      if (!node || eventProps.length === 0) return;
+      const listeners = eventProps.map(([prop, name]) => {
+        const fn = (ev: Event) => (handlers.current[prop] as ((e: Event) => void) | undefined)?.(ev);
+        node.addEventListener(name, fn);
+        return () => node.removeEventListener(name, fn);
+      });
+      return () => listeners.forEach((off) => off());
+    }, []);
+
+    // The element keeps the classes it gives itself; ours are added and taken away beside them.
+    useLayoutEffect(() => {
+      const node = el.current;
+      if (!node) return;
+      const next = (className ?? '').split(/\s+/).filter(Boolean);
+      for (const c of added.current) if (!next.includes(c)) node.classList.remove(c);
+      for (const c of next) node.classList.add(c);
+      added.current = next;
+    }, [className]);
+
+    const setRef = (node: HTMLElement | null) => {
+      el.current = node;
+      if (typeof ref === 'function') ref(node);
+      else if (ref && typeof ref === 'object') (ref as { current: HTMLElement | null }).current = node;
+    };
+    return createElement(tag, { ...attrs, ref: setRef });
+  }
+  Wrapped.displayName = tag;
+  return Wrapped;
+}
+
+/** The application frame (back button, tap feedback, keyboard focus marks). */
+export const IonApp = element<Common>('ion-app');
+
+/** A full-height page of the app. */
+export function IonPage({ children, className, ref, ...rest }: Common & Record<`data-${string}`, string | undefined>) {
+  return (
+    <div className={'ion-page' + (className ? ' ' + className : '')} ref={ref as Ref<HTMLDivElement>} {...rest}>
+      {children}
+    </div>
+  );
+}
+
+export type Color = 'primary' | 'secondary' | 'tertiary' | 'success' | 'warning' | 'danger' | 'light' | 'medium' | 'dark';
+
+export const IonButton = element<
+  Common & {
+    fill?: 'clear' | 'outline' | 'solid' | 'default';
+    color?: Color;
+    size?: 'small' | 'default' | 'large';
+    expand?: 'block' | 'full';
+    shape?: 'round';
+    disabled?: boolean;
+    type?: 'button' | 'submit' | 'reset';
+  }
+>('ion-button');
+
+export const IonIcon = element<Common & { icon?: string; flipRtl?: boolean; color?: Color }>('ion-icon');
+
+export const IonContent = element<Common & { scrollY?: boolean; fullscreen?: boolean }>('ion-content');
+
+export const IonSpinner = element<Common & { name?: 'circular' | 'crescent' | 'dots' | 'lines' | 'bubbles'; color?: Color }>(
+  'ion-spinner',
+);
+
+export const IonToggle = element<
+  Common & { checked?: boolean; disabled?: boolean; labelPlacement?: 'start' | 'end' | 'fixed' | 'stacked'; onIonChange?: Detail<{ checked: boolean }> }
+>('ion-toggle', { onIonChange: 'ionChange' });
+
+interface FieldProps extends Common {
+  label?: string;
+  labelPlacement?: 'start' | 'end' | 'floating' | 'stacked' | 'fixed';
+  fill?: 'outline' | 'solid';
+  value?: string | number | null;
+  placeholder?: string;
+  disabled?: boolean;
+  readonly?: boolean;
+  maxlength?: number;
+  autofocus?: boolean;
+  inputmode?: 'none' | 'text' | 'tel' | 'url' | 'email' | 'numeric' | 'decimal' | 'search';
+  enterkeyhint?: 'enter' | 'done' | 'go' | 'next' | 'previous' | 'search' | 'send';
+  autocapitalize?: string;
+  onIonInput?: Detail<{ value?: string | null }>;
+  onIonChange?: Detail<{ value?: string | null }>;
+  onIonFocus?: Detail<unknown>;
+  onIonBlur?: Detail<unknown>;
+}
+
+const FIELD_EVENTS = { onIonInput: 'ionInput', onIonChange: 'ionChange', onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' };
+
+export const IonInput = element<
+  FieldProps & { type?: 'text' | 'tel' | 'email' | 'number' | 'password' | 'search' | 'url'; autocomplete?: string; clearInput?: boolean }
+>('ion-input', FIELD_EVENTS);
+
+export const IonTextarea = element<FieldProps & { rows?: number; autoGrow?: boolean }>('ion-textarea', FIELD_EVENTS);
+
+/** What the refresher hands to its listener: call `complete` when the refresh is over. */
+export interface RefresherEventDetail {
+  complete(): void;
+}
+
+export const IonRefresher = element<Common & { disabled?: boolean; onIonRefresh?: Detail<RefresherEventDetail> }>('ion-refresher', {
+  onIonRefresh: 'ionRefresh',
+});
+
+export const IonRefresherContent = element<Common>('ion-refresher-content');
+
+export const IonRippleEffect = element<Common & { type?: 'bounded' | 'unbounded' }>('ion-ripple-effect');
+
+export const IonFab = element<Common & { vertical?: 'top' | 'center' | 'bottom'; horizontal?: 'start' | 'end' | 'center' }>('ion-fab');
+
+export const IonItem = element<Common & { button?: boolean; detail?: boolean; lines?: 'full' | 'inset' | 'none' }>('ion-item');
+
+export const IonLabel = element<Common>('ion-label');
+
+export const IonList = element<Common & { lines?: 'full' | 'inset' | 'none' }>('ion-list');
+
+/** The app bar of a page: a toolbar with a title and start/end groups of buttons. */
+export const IonHeader = element<Common>('ion-header');
+
+export const IonToolbar = element<Common>('ion-toolbar');
+
+export const IonTitle = element<Common>('ion-title');
+
+export const IonButtons = element<Common>('ion-buttons');

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, expect } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { createRoot, type Root as ReactRoot } from 'react-dom/client';
-import { IonApp } from '@ionic/react';
+import { IonApp } from '../../src/ui/ionic';
 import { Session, SessionScope } from '../../src/core/session';
 import { applyTheme } from '../../src/core/theme';
 import { NavHost, closeAllLayers, hideToast } from '../../src/ui/nav';

@@ -1,6 +1,5 @@
-import '@ionic/react/css/core.css';
-import { setupIonicReact } from '@ionic/react';
+import '@ionic/core/css/core.css';
+import '../../src/ui/ionic';
 
-setupIonicReact({ mode: 'md' });
 document.documentElement.dir = 'rtl';
 document.documentElement.lang = 'fa';

@@ -2,7 +2,7 @@ import { afterEach, expect, test } from 'vitest';
 import { useEffect } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { flushSync } from 'react-dom';
-import { IonButton, IonInput } from '@ionic/react';
+import { IonButton, IonInput } from '../../src/ui/ionic';
 import { Api } from '../../src/core/api';
 import { Session, SessionScope } from '../../src/core/session';
 import { applyTheme, buildTheme, hexColor, Pal, usePal } from '../../src/core/theme';
