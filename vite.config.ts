@@ -2,13 +2,14 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { salonSimulator } from './sim/vite-plugin';
 import { devCertificate } from './sim/cert';
+import { iconsByModule } from './tools/icons_by_module';
 
 // The demo and the journeys run the app against the salon simulator over HTTPS,
 // on the same origin as the app (see .env.development and .env.e2e).
 export default defineConfig(async ({ command }) => {
   const https = command === 'serve' || process.env.TL_PREVIEW_HTTPS !== '0' ? await devCertificate() : undefined;
   return {
-    plugins: [react(), salonSimulator()],
+    plugins: [react(), iconsByModule(), salonSimulator()],
     server: { https, port: 5173, strictPort: true },
     preview: { https, port: 4173, strictPort: true },
     build: { target: 'es2022', chunkSizeWarningLimit: 2000 },

@@ -1,6 +1,6 @@
-import { useLayoutEffect, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useState, type ComponentType, type CSSProperties } from 'react';
 import { createRoot } from 'react-dom/client';
-import { IonApp, IonContent, IonPage } from './ui/ionic';
+import { defineToolkit, IonApp, IonContent, IonPage } from './ui/ionic';
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
@@ -13,10 +13,8 @@ import 'vazirmatn/Vazirmatn-Variable-font-face.css';
 import { Session, SessionScope } from './core/session';
 import { applyTheme, usePal } from './core/theme';
 import { NavHost } from './ui/nav';
+import { ErrorView } from './ui/widgets';
 import { LoginPage } from './features/auth/login_page';
-import { AdminShell } from './features/admin/admin_shell';
-import { StaffShell } from './features/staff/staff_shell';
-import { ClientShell } from './features/client/client_shell';
 
 /** The application frame: Persian, right to left, themed by the Session's mode; home is the role router. */
 export function TulvaneApp() {
@@ -38,14 +36,85 @@ export function Root() {
   const session = SessionScope.of();
   if (!session.ready) return <Splash />;
   if (!session.identity) return <LoginPage />;
-  switch (session.role) {
-    case 'admin':
-      return <AdminShell key="admin" />;
-    case 'staff':
-      return <StaffShell key="staff" />;
-    default:
-      return <ClientShell key="client" />;
+  const shell: ShellName = session.role === 'admin' ? 'admin' : session.role === 'staff' ? 'staff' : 'client';
+  return <RoleShell key={shell} shell={shell} />;
+}
+
+type ShellName = 'admin' | 'staff' | 'client';
+
+// Each role's shell, with its pages, is a chunk of its own: the sign-in page never waits for them,
+// and a signed-in start fetches only the shell of the role it shows.
+export const shellImports: Record<ShellName, () => Promise<ComponentType>> = {
+  admin: () => import('./features/admin/admin_shell').then((m) => m.AdminShell),
+  staff: () => import('./features/staff/staff_shell').then((m) => m.StaffShell),
+  client: () => import('./features/client/client_shell').then((m) => m.ClientShell),
+};
+
+const shellsLoaded = new Map<ShellName, ComponentType>();
+const shellsLoading = new Map<ShellName, Promise<ComponentType>>();
+
+/** Forgets the shells fetched so far (a test starts a role from a fresh fetch). */
+export function forgetShells(): void {
+  shellsLoaded.clear();
+  shellsLoading.clear();
+}
+
+/** The shell's component, fetched once; a failed fetch is forgotten so that a retry fetches again. */
+export function loadShell(name: ShellName): Promise<ComponentType> {
+  let p = shellsLoading.get(name);
+  if (!p) {
+    p = Promise.all([shellImports[name](), defineToolkit()]).then(
+      ([c]) => {
+        shellsLoaded.set(name, c);
+        return c;
+      },
+      (e: unknown) => {
+        shellsLoading.delete(name);
+        throw e;
+      },
+    );
+    shellsLoading.set(name, p);
   }
+  return p;
+}
+
+/** A role's shell once its chunk is here: the splash while it comes, an error with a retry when it cannot. */
+function RoleShell({ shell }: { shell: ShellName }) {
+  const [view, setView] = useState<{ shell?: ComponentType; failed?: boolean }>(() => ({ shell: shellsLoaded.get(shell) }));
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    if (view.shell) return;
+    let alive = true;
+    loadShell(shell).then(
+      (c) => alive && setView({ shell: c }),
+      () => alive && setView({ failed: true }),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [shell, attempt, view.shell]);
+  if (view.shell) {
+    const Shell = view.shell;
+    return <Shell />;
+  }
+  if (view.failed) return <ShellLoadError onRetry={() => {
+    setView({});
+    setAttempt((n) => n + 1);
+  }} />;
+  return <Splash />;
+}
+
+function ShellLoadError({ onRetry }: { onRetry: () => void }) {
+  const pal = usePal();
+  return (
+    <IonPage data-page="shell-error">
+      <IonContent style={{ '--background': pal.bg, '--color': pal.text } as CSSProperties}>
+        <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
+          <ErrorView message="بارگذاری برنامه انجام نشد. اتصال اینترنت را بررسی کنید و دوباره تلاش کنید." onRetry={onRetry} />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
 }
 
 const SPLASH_CSS = '@keyframes tl-splash-spin { to { transform: rotate(360deg) } }';

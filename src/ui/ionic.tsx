@@ -9,47 +9,44 @@ import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineFab } from '@ionic/core/components/ion-fab.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
-import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
-import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
-import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { defineCustomElement as defineRipple } from '@ionic/core/components/ion-ripple-effect.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
-import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 
 // The look is Android's ("md") on every platform; the elements are defined before anything renders them,
-// so that React finds their properties on the first render.
+// so that React finds their properties on the first render. The sign-in path needs only the few defined
+// here; the form and list elements come with the first shell (`defineToolkit`), which waits for them.
 initialize({ mode: 'md' });
 for (const define of [
   defineApp,
   defineButton,
   defineButtons,
   defineContent,
-  defineFab,
   defineHeader,
   defineIcon,
-  defineInput,
-  defineItem,
-  defineLabel,
-  defineList,
-  defineRefresher,
-  defineRefresherContent,
   defineRipple,
   defineSpinner,
-  defineTextarea,
   defineTitle,
-  defineToggle,
   defineToolbar,
 ]) {
   define();
+}
+
+let rest: Promise<void> | undefined;
+
+/** Defines the elements the sign-in page does not use (fields, switches, pull-to-refresh, lists, the fab). */
+export function defineToolkit(): Promise<void> {
+  rest ??= import('./ionic_more').then(
+    (m) => m.defineMore(),
+    (e: unknown) => {
+      rest = undefined;
+      throw e;
+    },
+  );
+  return rest;
 }
 
 /** What every wrapped element takes besides its own props (data-* and aria-* attributes pass through too). */
@@ -147,7 +144,16 @@ export const IonButton = element<
   }
 >('ion-button');
 
-export const IonIcon = element<Common & { icon?: string; flipRtl?: boolean; color?: Color }>('ion-icon');
+type IconProps = Common & { icon?: string; flipRtl?: boolean; color?: Color };
+const IconElement = element<IconProps>('ion-icon');
+
+/**
+ * An icon of `ionicons/icons`. It is decoration unless it is given a name (`aria-label`): an icon beside a
+ * label or inside a labelled button says nothing to a screen reader.
+ */
+export function IonIcon(props: IconProps) {
+  return <IconElement aria-hidden={props['aria-label'] ? undefined : 'true'} {...props} />;
+}
 
 export const IonContent = element<Common & { scrollY?: boolean; fullscreen?: boolean }>('ion-content');
 

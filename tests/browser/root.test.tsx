@@ -6,7 +6,7 @@ import { Api } from '../../src/core/api';
 import { Session, SessionScope, type Role } from '../../src/core/session';
 import { Pal } from '../../src/core/theme';
 import { closeAllLayers, pushPage } from '../../src/ui/nav';
-import { TulvaneApp } from '../../src/main';
+import { forgetShells, shellImports, TulvaneApp } from '../../src/main';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -71,7 +71,7 @@ describe("Root's page table", () => {
     session.identity = identity;
     session.role = role;
     await show();
-    expect(shown()).toEqual([page]);
+    await expect.poll(shown).toEqual([page]);
   });
 
   test('every notification re-renders Root with the Session as it is', async () => {
@@ -83,9 +83,9 @@ describe("Root's page table", () => {
       s.identity = { roles: ['admin', 'staff'] };
       s.role = 'admin';
     });
-    expect(shown()).toEqual(['admin']);
+    await expect.poll(shown).toEqual(['admin']);
     await change((s) => (s.role = 'staff'));
-    expect(shown()).toEqual(['staff']);
+    await expect.poll(shown).toEqual(['staff']);
     await change((s) => {
       s.identity = null;
       s.role = null;
@@ -98,6 +98,7 @@ describe("Root's page table", () => {
     session.identity = { roles: ['staff'] };
     session.role = 'staff';
     await show();
+    await expect.poll(shown).toEqual(['staff']);
     await act(async () => {
       void pushPage(() => <div data-testid="pushed">صفحه</div>);
     });
@@ -108,6 +109,37 @@ describe("Root's page table", () => {
     });
     expect(shown()).toEqual(['login']);
     expect(document.querySelector('[data-testid="pushed"]')).not.toBeNull();
+  });
+});
+
+describe("a role's shell is a chunk of its own", () => {
+  test('the splash shows while it comes; a failed fetch shows an error whose retry fetches it again', async () => {
+    const real = shellImports.staff;
+    let fail = true;
+    let release: () => void = () => {};
+    shellImports.staff = async () => {
+      await new Promise<void>((r) => (release = r));
+      if (fail) throw new TypeError('Failed to fetch dynamically imported module');
+      return real();
+    };
+    forgetShells();
+    try {
+      session.ready = true;
+      session.identity = { roles: ['staff'] };
+      session.role = 'staff';
+      await show();
+      expect(shown()).toEqual(['splash']);
+      await act(async () => release());
+      await expect.poll(() => host.querySelector('[data-page="shell-error"]') !== null).toBe(true);
+      expect(host.textContent).toContain('بارگذاری برنامه انجام نشد.');
+      fail = false;
+      await act(async () => host.querySelector<HTMLElement>('[data-page="shell-error"] ion-button')!.click());
+      expect(shown()).toEqual(['splash']);
+      await act(async () => release());
+      await expect.poll(shown).toEqual(['staff']);
+    } finally {
+      shellImports.staff = real;
+    }
   });
 });
 

@@ -1,5 +1,7 @@
 import '@ionic/core/css/core.css';
-import '../../src/ui/ionic';
+import { defineToolkit } from '../../src/ui/ionic';
+
+await defineToolkit();
 
 document.documentElement.dir = 'rtl';
 document.documentElement.lang = 'fa';
