@@ -1,6 +1,6 @@
-import { useEffect, useLayoutEffect, useState, type ComponentType, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
-import { defineToolkit, IonApp, IonContent, IonPage } from './ui/ionic';
+import { defineToolkit, IonApp, IonPage } from './ui/ionic';
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
@@ -13,7 +13,7 @@ import 'vazirmatn/Vazirmatn-Variable-font-face.css';
 import { Session, SessionScope } from './core/session';
 import { applyTheme, usePal } from './core/theme';
 import { NavHost } from './ui/nav';
-import { ErrorView } from './ui/widgets';
+import { ErrorView, ScrollBody } from './ui/widgets';
 import { LoginPage } from './features/auth/login_page';
 
 /** The application frame: Persian, right to left, themed by the Session's mode; home is the role router. */
@@ -105,14 +105,13 @@ function RoleShell({ shell }: { shell: ShellName }) {
 }
 
 function ShellLoadError({ onRetry }: { onRetry: () => void }) {
-  const pal = usePal();
   return (
     <IonPage data-page="shell-error">
-      <IonContent style={{ '--background': pal.bg, '--color': pal.text } as CSSProperties}>
+      <ScrollBody>
         <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
           <ErrorView message="بارگذاری برنامه انجام نشد. اتصال اینترنت را بررسی کنید و دوباره تلاش کنید." onRetry={onRetry} />
         </div>
-      </IonContent>
+      </ScrollBody>
     </IonPage>
   );
 }
@@ -126,7 +125,7 @@ export function Splash() {
   const logo = `${import.meta.env.BASE_URL}assets/img/${session.themeMode === 'dark' ? 'logo_dark' : 'logo_light'}.png`;
   return (
     <IonPage data-page="splash">
-      <IonContent style={{ '--background': pal.bg } as CSSProperties}>
+      <ScrollBody>
         <style>{SPLASH_CSS}</style>
         <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
           <img src={logo} alt="تولوان" width={220} style={{ display: 'block', height: 'auto' }} />
@@ -141,7 +140,7 @@ export function Splash() {
             <circle cx={13} cy={13} r={11.8} fill="none" stroke={pal.accent} strokeWidth={2.4} strokeLinecap="round" strokeDasharray="52 23" />
           </svg>
         </div>
-      </IonContent>
+      </ScrollBody>
     </IonPage>
   );
 }

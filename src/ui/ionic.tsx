@@ -7,37 +7,27 @@ import { createElement, useEffect, useLayoutEffect, useRef, type CSSProperties, 
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { defineCustomElement as defineRipple } from '@ionic/core/components/ion-ripple-effect.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 
 // The look is Android's ("md") on every platform; the elements are defined before anything renders them,
 // so that React finds their properties on the first render. The sign-in path needs only the few defined
-// here; the form and list elements come with the first shell (`defineToolkit`), which waits for them.
+// here; the rest come with the first shell (`defineToolkit`), which waits for them.
 initialize({ mode: 'md' });
 for (const define of [
   defineApp,
   defineButton,
-  defineButtons,
-  defineContent,
-  defineHeader,
   defineIcon,
   defineRipple,
   defineSpinner,
-  defineTitle,
-  defineToolbar,
 ]) {
   define();
 }
 
 let rest: Promise<void> | undefined;
 
-/** Defines the elements the sign-in page does not use (fields, switches, pull-to-refresh, lists, the fab). */
+/** Defines the elements the sign-in page does not use (app bars, scrolling bodies, fields, switches, lists, …). */
 export function defineToolkit(): Promise<void> {
   rest ??= import('./ionic_more').then(
     (m) => m.defineMore(),

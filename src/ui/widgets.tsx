@@ -205,6 +205,19 @@ function LoaderState<T>({ load, builder }: LoaderProps<T>) {
   return <>{builder(view.data.value, reload)}</>;
 }
 
+/**
+ * A page body that scrolls, in the page's colours, without the toolkit's content element: the start-up
+ * pages (splash, sign-in) show before that element is defined.
+ */
+export function ScrollBody({ children, style }: { children?: ReactNode; style?: CSSProperties }) {
+  const pal = usePal();
+  return (
+    <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', background: pal.bg, color: pal.text, ...style }}>
+      {children}
+    </div>
+  );
+}
+
 export function ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
   const pal = usePal();
   return (

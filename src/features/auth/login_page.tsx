@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState, type CSSProperties, type InputHTMLAttributes, type ReactNode } from 'react';
-import { IonButton, IonContent, IonIcon, IonPage } from '../../ui/ionic';
+import { IonButton, IonIcon, IonPage } from '../../ui/ionic';
 import { callOutline, lockClosedOutline, moonOutline, personOutline, shieldCheckmarkOutline, sunnyOutline } from 'ionicons/icons';
 import { Api, ApiError, asMap } from '../../core/api';
 import { en, fa, normPhone, phoneFmt, toInt } from '../../core/fmt';
 import { SessionScope } from '../../core/session';
 import { usePal } from '../../core/theme';
 import { useAlive } from '../../ui/nav';
-import { BusyButton, ErrorBox, MaxWidth, bareInput, FieldBox, failureMessage } from '../../ui/widgets';
+import { BusyButton, ErrorBox, MaxWidth, ScrollBody, bareInput, FieldBox, failureMessage } from '../../ui/widgets';
 
 type Step = 'phone' | 'code' | 'password';
 
@@ -145,7 +145,7 @@ export function LoginPage() {
 
   return (
     <IonPage data-page="login">
-      <IonContent style={{ '--background': pal.bg, '--color': pal.text } as CSSProperties}>
+      <ScrollBody>
         <div
           style={{
             padding:
@@ -266,7 +266,7 @@ export function LoginPage() {
             )}
           </MaxWidth>
         </div>
-      </IonContent>
+      </ScrollBody>
     </IonPage>
   );
 }

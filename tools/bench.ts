@@ -1,0 +1,116 @@
+// Start-up benchmark (`npm run bench`): builds the app and a plain React page of the sign-in page's layout,
+// serves both over local HTTPS (the app against the salon simulator), and starts each in Debian's Chromium
+// under 4× CPU throttling, alternately, in fresh browser contexts. It prints the fastest start of each to the
+// sign-in page's button, their ratio, and the gzip'd JS the app fetched before that button showed.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { build, preview } from 'vite';
+import react from '@vitejs/plugin-react';
+import { chromium, type Browser } from 'playwright-core';
+import { chromiumArgs, chromiumPath } from '../tests/chromium.ts';
+
+const PORT = Number(process.env.BENCH_PORT ?? 4190);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
+const THROTTLE = 4;
+const OUT = resolve('dist-bench');
+const BUTTON = 'دریافت کد';
+
+interface Start {
+  ms: number;
+  scripts: string[];
+}
+
+/** Runs in the page: the time the button first has a box, and the scripts fetched by then. */
+function watchForButton(label: string): void {
+  const w = window as unknown as { __shown?: number; __scripts?: string[] };
+  const check = () => {
+    for (const el of document.querySelectorAll('ion-button.hydrated, button')) {
+      const box = el.getBoundingClientRect();
+      if (el.textContent?.trim() === label && box.width > 0 && box.height > 0) {
+        w.__shown = performance.now();
+        w.__scripts = performance
+          .getEntriesByType('resource')
+          .map((e) => e.name)
+          .filter((n) => /\.js(\?|$)/.test(n));
+        return;
+      }
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+async function start(browser: Browser, url: string): Promise<Start> {
+  const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 412, height: 860 }, locale: 'fa-IR' });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    await page.addInitScript(watchForButton, BUTTON);
+    await page.goto(url);
+    await page.waitForFunction(() => (window as unknown as { __shown?: number }).__shown !== undefined, null, { timeout: 60_000 });
+    return await page.evaluate(() => {
+      const w = window as unknown as { __shown: number; __scripts: string[] };
+      return { ms: w.__shown, scripts: w.__scripts };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+/** The gzip'd size of the built files behind the script addresses. */
+function gzipKb(scripts: string[]): number {
+  let bytes = 0;
+  for (const url of new Set(scripts)) {
+    const path = new URL(url).pathname;
+    bytes += gzipSync(readFileSync(resolve(OUT, '.' + path)), { level: 9 }).length;
+  }
+  return bytes / 1024;
+}
+
+async function main(): Promise<void> {
+  process.env.VITE_SALON_HOST = `localhost:${PORT}`;
+  await build({ mode: 'production', logLevel: 'warn', build: { outDir: OUT, emptyOutDir: true } });
+  await build({
+    configFile: false,
+    root: resolve('tools/bench/plain'),
+    base: '/__plain/',
+    publicDir: false,
+    logLevel: 'warn',
+    plugins: [react()],
+    build: { outDir: resolve(OUT, '__plain'), emptyOutDir: false, target: 'es2022' },
+  });
+  const server = await preview({ logLevel: 'warn', build: { outDir: OUT }, preview: { port: PORT, strictPort: true } });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
+  try {
+    const base = `https://localhost:${PORT}`;
+    const targets = { app: `${base}/`, plain: `${base}/__plain/` };
+    const runs: Record<keyof typeof targets, Start[]> = { app: [], plain: [] };
+    // one start of each to warm the server and the disk, not counted
+    await start(browser, targets.app);
+    await start(browser, targets.plain);
+    for (let i = 0; i < ROUNDS; i++) {
+      const order: (keyof typeof targets)[] = i % 2 === 0 ? ['app', 'plain'] : ['plain', 'app'];
+      for (const t of order) runs[t].push(await start(browser, targets[t]));
+    }
+    const fastest = (t: keyof typeof targets) => runs[t].reduce((a, b) => (b.ms < a.ms ? b : a));
+    const median = (t: keyof typeof targets) => [...runs[t]].map((r) => r.ms).sort((a, b) => a - b)[Math.floor(runs[t].length / 2)];
+    const app = fastest('app');
+    const plain = fastest('plain');
+    const lines = [
+      `Start-up to the sign-in page's button, Chromium, ${THROTTLE}× CPU throttling, fastest (median) of ${ROUNDS}:`,
+      `  app         ${(app.ms / 1000).toFixed(2)} s (${(median('app') / 1000).toFixed(2)} s)`,
+      `  plain page  ${(plain.ms / 1000).toFixed(2)} s (${(median('plain') / 1000).toFixed(2)} s)`,
+      `  ratio       ${(app.ms / plain.ms).toFixed(2)}×`,
+      `JS fetched before the sign-in page showed: ${gzipKb(app.scripts).toFixed(1)} KB gzip in ${new Set(app.scripts).size} files` +
+        ` (plain page ${gzipKb(plain.scripts).toFixed(1)} KB)`,
+    ];
+    process.stdout.write(lines.join('\n') + '\n');
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+await main();
