@@ -114,6 +114,34 @@ function _mix(a: string, b: string, t: number): string {
 
 const _rgbText = (hex: string) => _rgb(hex).join(', ');
 
+function _luminance(hex: string): number {
+  const [r, g, b] = _rgb(hex).map((c) => {
+    const x = c / 255;
+    return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** The contrast ratio of two #RRGGBB colours (1 to 21). */
+export function contrastRatio(a: string, b: string): number {
+  const [x, y] = [_luminance(a), _luminance(b)].sort((p, q) => q - p);
+  return (x + 0.05) / (y + 0.05);
+}
+
+/** `fill` darkened (or lightened, towards `toward`) just enough for `text` on it to read at 4.5:1. */
+export function legibleFill(fill: string, text: string, toward = '#000000'): string {
+  for (let t = 0; t <= 1; t += 0.02) {
+    const c = _mix(fill, toward, t);
+    if (contrastRatio(c, text) >= 4.5) return c;
+  }
+  return toward;
+}
+
+/** The filled red of a dangerous action, with white text on it. */
+export function dangerFill(pal: Pal): string {
+  return legibleFill(pal.danger, '#FFFFFF');
+}
+
 function _ionColor(name: string, base: string, contrast: string): Record<string, string> {
   return {
     [`--ion-color-${name}`]: base,
@@ -153,7 +181,7 @@ export function buildTheme(p: Pal | ThemeMode): Theme {
     ..._ionColor('tertiary', pal.info, onStatus),
     ..._ionColor('success', pal.ok, onStatus),
     ..._ionColor('warning', pal.warn, onStatus),
-    ..._ionColor('danger', pal.danger, '#FFFFFF'),
+    ..._ionColor('danger', dangerFill(pal), '#FFFFFF'),
     ..._ionColor('medium', pal.textFaint, pal.card),
     ..._ionColor('light', pal.field, pal.text),
     ..._ionColor('dark', pal.text, pal.bg),
@@ -174,6 +202,8 @@ export function buildTheme(p: Pal | ThemeMode): Theme {
     '--ion-overlay-background-color': pal.card,
     '--ion-placeholder-color': pal.textFaint,
     '--ion-backdrop-color': '#000000',
+    // a switch that is on: a light knob on the accent track in both modes, never a dark hole
+    '--tl-toggle-knob-on': mode === 'dark' ? pal.text : pal.onAccent,
   };
   // Ionic derives many greys (segment, searchbar, skeletons) from these steps.
   for (let n = 50; n <= 950; n += 50) {
@@ -226,12 +256,17 @@ ion-input .input-wrapper, ion-textarea .textarea-wrapper { border-radius: 12px; 
 ion-input.has-focus, ion-textarea.has-focus { --border-width: 1.4px !important; --border-color: var(--tl-accent) !important; }
 ion-input.ion-invalid.ion-touched, ion-textarea.ion-invalid.ion-touched { --border-color: var(--tl-danger) !important; }
 ion-input .label-text, ion-textarea .label-text { color: var(--tl-text-soft); }
+ion-input.tl-ltr-text input, ion-textarea.tl-ltr-text textarea { direction: ltr; text-align: left; }
 
 ion-button { text-transform: none; letter-spacing: normal; --box-shadow: none; --border-radius: 12px; }
 ion-button.button-solid { min-height: 50px; min-width: 64px; font-size: 15px; font-weight: 700; }
 ion-button.button-solid:not(.ion-color) { --background: var(--tl-accent); --color: var(--tl-on-accent);
   --background-activated: var(--tl-accent); --background-hover: var(--tl-accent); }
-ion-button.button-solid.button-disabled { --background: var(--tl-raised); --color: var(--tl-text-faint); opacity: 1; }
+/* Disabled beats a screen's own colours (given inline), so a button that takes no tap never looks as if it did. */
+ion-button.button-solid.button-disabled { --background: var(--tl-raised) !important; --color: var(--tl-text-faint) !important;
+  opacity: 1 !important; }
+ion-button.button-outline.button-disabled, ion-button.button-clear.button-disabled { --color: var(--tl-text-faint) !important;
+  --border-color: var(--tl-line) !important; opacity: 1 !important; }
 /* A coloured button paints from --ion-color-base, which Ionic's colour classes set with !important. */
 ion-button.button-solid.button-disabled.ion-color { --ion-color-base: var(--tl-raised) !important;
   --ion-color-contrast: var(--tl-text-faint) !important; }
@@ -260,7 +295,7 @@ ion-item { --color: var(--tl-text); --border-color: var(--tl-line); }
 ion-item > ion-icon[slot] { color: var(--tl-text-soft); }
 
 ion-toggle { --track-background: var(--tl-raised); --track-background-checked: var(--tl-accent);
-  --handle-background: var(--tl-text-faint); --handle-background-checked: var(--tl-on-accent); }
+  --handle-background: var(--tl-text-faint); --handle-background-checked: var(--tl-toggle-knob-on); }
 
 ion-spinner:not(.ion-color) { color: var(--tl-accent); }
 ion-refresher-content { --color: var(--tl-accent) !important; }

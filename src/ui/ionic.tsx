@@ -176,11 +176,33 @@ interface FieldProps extends Common {
 
 const FIELD_EVENTS = { onIonInput: 'ionInput', onIonChange: 'ionChange', onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' };
 
-export const IonInput = element<
-  FieldProps & { type?: 'text' | 'tel' | 'email' | 'number' | 'password' | 'search' | 'url'; autocomplete?: string; clearInput?: boolean }
->('ion-input', FIELD_EVENTS);
+type InputProps = FieldProps & {
+  type?: 'text' | 'tel' | 'email' | 'number' | 'password' | 'search' | 'url';
+  autocomplete?: string;
+  clearInput?: boolean;
+};
+type TextareaProps = FieldProps & { rows?: number; autoGrow?: boolean };
 
-export const IonTextarea = element<FieldProps & { rows?: number; autoGrow?: boolean }>('ion-textarea', FIELD_EVENTS);
+const InputElement = element<InputProps>('ion-input', FIELD_EVENTS);
+const TextareaElement = element<TextareaProps>('ion-textarea', FIELD_EVENTS);
+
+/**
+ * A field written left to right (an e-mail, a code) inside the right-to-left page: only the text runs left
+ * to right. Given to the whole element, the direction moved its floating label to the other side once the
+ * page redrew, and the outline's notch stayed behind.
+ */
+function ltrText<P extends FieldProps>(props: P): P {
+  if (props.dir !== 'ltr') return props;
+  return { ...props, dir: undefined, className: ((props.className ?? '') + ' tl-ltr-text').trim() };
+}
+
+export function IonInput(props: InputProps) {
+  return <InputElement {...ltrText(props)} />;
+}
+
+export function IonTextarea(props: TextareaProps) {
+  return <TextareaElement {...ltrText(props)} />;
+}
 
 /** What the refresher hands to its listener: call `complete` when the refresh is over. */
 export interface RefresherEventDetail {

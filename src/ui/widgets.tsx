@@ -10,10 +10,10 @@ import {
 } from 'react';
 import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, IonRippleEffect, IonSpinner } from './ionic';
 import type { RefresherEventDetail } from './ionic';
-import { alertCircleOutline, checkmarkCircleOutline, cloudOfflineOutline, refreshOutline } from 'ionicons/icons';
+import { alertCircleOutline, checkmarkCircleOutline, checkmarkOutline, cloudOfflineOutline, refreshOutline } from 'ionicons/icons';
 import { ApiError } from '../core/api';
 import { en, num0, toInt } from '../core/fmt';
-import { usePal, type Pal } from '../core/theme';
+import { dangerFill, usePal, type Pal } from '../core/theme';
 import { ScrollerContext, showDialog, showToast, useAlive } from './nav';
 
 /** `color` at the given opacity, whatever notation the colour is written in. */
@@ -114,7 +114,7 @@ function ConfirmBox({ title, body, danger = false, yes = 'تایید', close }: 
     minHeight: 42,
     margin: 0,
     '--border-radius': '12px',
-    ...(danger ? { '--background': pal.danger, '--color': '#FFFFFF' } : { '--background': pal.accent, '--color': pal.onAccent }),
+    ...(danger ? { '--background': dangerFill(pal), '--color': '#FFFFFF' } : { '--background': pal.accent, '--color': pal.onAccent }),
   } as CSSProperties;
   return (
     <div style={{ padding: '22px 22px 14px' }}>

@@ -166,6 +166,27 @@ describe('sheets and dialogs', () => {
     expect($$('[data-toast]')).toHaveLength(1);
     expect($('[data-toast-icon]')!.dataset.toastIcon).toBe('danger');
   });
+
+  test.each([
+    ['a tab bar', 'نوبت‌ها', <nav style={{ position: 'fixed', bottom: 0, left: 0, right: 0, height: 66, display: 'flex' }}><button role="tab" style={{ flex: 1 }}>نوبت‌ها</button></nav>],
+    ['a page\'s bottom button', 'مشاهده‌ی نوبت‌ها', <button style={{ position: 'fixed', bottom: 24, left: 16, right: 16, height: 50 }}>مشاهده‌ی نوبت‌ها</button>],
+  ])('a toast floats above %s and never takes its taps', async (_, label, bottom) => {
+    let taps = 0;
+    app = mount(<div onClick={() => taps++}>{bottom}</div>);
+    await shown(label);
+    const action = byText(label)!;
+    toast('پرداخت با موفقیت انجام شد.');
+    await shown('پرداخت با موفقیت انجام شد.');
+    const under = action.getBoundingClientRect();
+    // once it has slid in
+    await expect.poll(() => $('[data-toast]')!.getBoundingClientRect().bottom).toBeLessThanOrEqual(under.top);
+    const box = $('[data-toast]')!.getBoundingClientRect();
+    expect(box.height).toBeGreaterThan(0);
+    // nothing of the toast answers a tap, so one landing on it reaches the screen
+    expect(document.elementFromPoint(box.left + 5, box.top + 5)?.closest('[data-toast]')).toBeNull();
+    await userEvent.click(action);
+    expect(taps).toBe(1);
+  });
 });
 
 describe('time picker', () => {

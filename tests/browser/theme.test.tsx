@@ -1,11 +1,11 @@
 import { afterEach, expect, test } from 'vitest';
-import { useEffect } from 'react';
+import { useEffect, type CSSProperties } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { flushSync } from 'react-dom';
-import { IonButton, IonInput } from '../../src/ui/ionic';
+import { IonButton, IonInput, IonToggle } from '../../src/ui/ionic';
 import { Api } from '../../src/core/api';
 import { Session, SessionScope } from '../../src/core/session';
-import { applyTheme, buildTheme, hexColor, Pal, usePal } from '../../src/core/theme';
+import { applyTheme, buildTheme, contrastRatio, dangerFill, hexColor, Pal, usePal } from '../../src/core/theme';
 import type { KeyValueStore } from '../../src/platform/kv';
 
 const memory = (): KeyValueStore => {
@@ -47,6 +47,11 @@ function Themed() {
       <IonButton data-testid="btn-danger" color="danger" disabled>
         حذف
       </IonButton>
+      {/* a sheet's own filled colours, given inline, as the club sheets do */}
+      <IonButton data-testid="btn-inline" disabled style={{ '--background': 'var(--tl-accent)', '--color': 'var(--tl-on-accent)' } as CSSProperties}>
+        پرداخت ۰ تومان
+      </IonButton>
+      <IonToggle data-testid="toggle" checked aria-label="روشن" />
       <IonInput data-testid="input" label="نام" fill="outline" />
     </div>
   );
@@ -64,6 +69,21 @@ function mount(session: Session) {
     ),
   );
 }
+
+test.each(['light', 'dark'] as const)('a switch that is on shows a light knob on the accent track in %s', async (mode) => {
+  const session = new Session(Api.I, memory());
+  session.themeMode = mode;
+  mount(session);
+  const toggle = host!.querySelector<HTMLElement>('[data-testid="toggle"]')!;
+  const part = (sel: string) => {
+    const el = toggle.shadowRoot?.querySelector(sel);
+    return el ? getComputedStyle(el).backgroundColor : '';
+  };
+  await expect.poll(() => part('.toggle-icon'), { timeout: 3000 }).toBe(rgb(Pal.of(mode).accent));
+  const [r, g, b] = part('.toggle-inner').match(/\d+/g)!.map(Number);
+  // a dark knob over the pale dark-mode track read as a hole, not as "on"
+  expect(Math.min(r, g, b)).toBeGreaterThan(200);
+});
 
 test('toggling the theme mode re-colours the page in place with the other palette', async () => {
   const session = new Session(Api.I, memory());
@@ -95,6 +115,8 @@ test.each([
   ['dark', 'btn'],
   ['light', 'btn-danger'],
   ['dark', 'btn-danger'],
+  ['light', 'btn-inline'],
+  ['dark', 'btn-inline'],
 ] as const)('a filled button without an action shows raised in %s (%s)', async (mode, id) => {
   const session = new Session(Api.I, memory());
   session.themeMode = mode;
@@ -159,7 +181,8 @@ test('buildTheme maps each palette onto the Ionic variables', () => {
     expect(vars['--ion-text-color']).toBe(pal.text);
     expect(vars['--ion-color-primary']).toBe(pal.accent);
     expect(vars['--ion-color-primary-contrast']).toBe(pal.onAccent);
-    expect(vars['--ion-color-danger']).toBe(pal.danger);
+    expect(vars['--ion-color-danger']).toBe(dangerFill(pal));
+    expect(contrastRatio(vars['--ion-color-danger'], vars['--ion-color-danger-contrast'])).toBeGreaterThanOrEqual(4.5);
     expect(vars['--ion-card-background']).toBe(pal.card);
     expect(vars['--ion-toolbar-background']).toBe(pal.bg);
     expect(vars['--tl-accent-soft']).toBe(pal.accentSoft);

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { useState } from 'react';
 import { userEvent } from 'vitest/browser';
 import { ApiError } from '../../src/core/api';
-import { Pal } from '../../src/core/theme';
+import { contrastRatio, Pal } from '../../src/core/theme';
 import { phoneFmt } from '../../src/core/fmt';
 import { useAlive } from '../../src/ui/nav';
 import {
@@ -120,13 +120,17 @@ describe('confirm', () => {
     await expect(answer).resolves.toBe(expected);
   });
 
-  test('a dangerous confirmation is red with white text; without a body there is no content text', async () => {
+  test('a dangerous confirmation is red with white text that reads at 4.5:1; without a body there is no content text', async () => {
     await mountReady();
     void confirm('حذف شود؟', { danger: true });
     await shown('تایید');
     const yes = $('[data-confirm-yes]')!;
     const native = yes.shadowRoot!.querySelector('.button-native')!;
-    expect(getComputedStyle(native).backgroundColor).toBe('rgb(226, 109, 109)'); // dark danger
+    const [r, g, b] = getComputedStyle(native).backgroundColor.match(/\d+/g)!.map(Number);
+    expect(r).toBeGreaterThan(g + 60); // red
+    expect(g).toBe(b);
+    const hex = '#' + [r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('');
+    expect(contrastRatio(hex, '#FFFFFF')).toBeGreaterThanOrEqual(4.5); // the dark palette's red is too pale for white text
     expect(getComputedStyle(native).color).toBe('rgb(255, 255, 255)');
     const box = $('[role="dialog"] > div')!;
     expect(box.children).toHaveLength(2); // the title and the buttons

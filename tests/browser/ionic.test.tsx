@@ -1,0 +1,125 @@
+import { afterEach, describe, expect, test } from 'vitest';
+import { useState } from 'react';
+import { userEvent } from 'vitest/browser';
+import { IonButton, IonIcon, IonInput, IonRefresher, IonRefresherContent, IonToggle } from '../../src/ui/ionic';
+import { moonOutline } from 'ionicons/icons';
+import { $, mount, shown, type Mounted } from './kit_harness';
+
+let app: Mounted | undefined;
+afterEach(() => {
+  app?.unmount();
+  app = undefined;
+});
+
+describe("the toolkit's elements behind the kit", () => {
+  test('a switch reports its new state; a field reports each keystroke', async () => {
+    const seen: unknown[] = [];
+    function Form() {
+      const [on, setOn] = useState(false);
+      const [text, setText] = useState('');
+      return (
+        <div>
+          <IonToggle aria-label="یادآوری" checked={on} onIonChange={(e) => (seen.push(e.detail.checked), setOn(e.detail.checked))} />
+          <IonInput label="نام" value={text} onIonInput={(e) => setText(String(e.detail.value ?? ''))} />
+          <span data-echo="">{(on ? 'روشن' : 'خاموش') + ':' + text}</span>
+        </div>
+      );
+    }
+    app = mount(<Form />);
+    await shown('خاموش:');
+    await userEvent.click($('ion-toggle')!);
+    await shown('روشن:');
+    expect(seen).toEqual([true]);
+    await userEvent.type($('ion-input input')!, 'سارا');
+    await shown('روشن:سارا');
+  });
+
+  test("the screen's classes sit beside the element's own and follow their changes", async () => {
+    function Btn() {
+      const [wide, setWide] = useState(false);
+      return (
+        <IonButton className={wide ? 'tl-a tl-b' : 'tl-a'} onClick={() => setWide(true)}>
+          پهن
+        </IonButton>
+      );
+    }
+    app = mount(<Btn />);
+    await shown('پهن');
+    const btn = $('ion-button')!;
+    await expect.poll(() => btn.classList.contains('hydrated')).toBe(true);
+    expect(btn.classList.contains('tl-a')).toBe(true);
+    await userEvent.click(btn);
+    await expect.poll(() => btn.classList.contains('tl-b')).toBe(true);
+    // the element's own classes (its fill, its mode) are still there
+    expect(btn.classList.contains('button-solid')).toBe(true);
+    expect(btn.classList.contains('md')).toBe(true);
+  });
+
+  test('an icon is silent beside a label and named when it stands for an action', async () => {
+    app = mount(
+      <div>
+        <IonButton>
+          <IonIcon slot="start" icon={moonOutline} />
+          پوسته
+        </IonButton>
+        <IonButton aria-label="تغییر پوسته">
+          <IonIcon slot="icon-only" icon={moonOutline} aria-label="تغییر پوسته" />
+        </IonButton>
+      </div>,
+    );
+    await expect.poll(() => document.querySelectorAll('ion-icon').length).toBe(2);
+    const [decor, named] = [...document.querySelectorAll('ion-icon')];
+    expect(decor.getAttribute('aria-hidden')).toBe('true');
+    expect(named.getAttribute('aria-hidden')).toBeNull();
+    expect(named.getAttribute('aria-label')).toBe('تغییر پوسته');
+  });
+
+  test('a left-to-right field keeps its floating label where it starts when the page redraws', async () => {
+    function Profile() {
+      const [name, setName] = useState('');
+      const [mail, setMail] = useState('mina@example.com');
+      return (
+        <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
+          <IonInput data-f="name" label="نام" labelPlacement="floating" fill="outline" value={name} onIonInput={(e) => setName(String(e.detail.value ?? ''))} />
+          <IonInput data-f="mail" label="ایمیل" labelPlacement="floating" fill="outline" dir="ltr" value={mail} onIonInput={(e) => setMail(String(e.detail.value ?? ''))} />
+        </div>
+      );
+    }
+    app = mount(<Profile />);
+    await shown('ایمیل');
+    const field = $('[data-f="mail"]')!;
+    const label = () => field.querySelector('.label-text')!.getBoundingClientRect();
+    const notch = () => field.querySelector('.input-outline-notch')?.getBoundingClientRect();
+    await expect.poll(() => label().width).toBeGreaterThan(0);
+    const start = label().right;
+    const fieldRight = field.getBoundingClientRect().right;
+    expect(fieldRight - start).toBeLessThan(40); // on the right, where a label starts in a right-to-left page
+    await userEvent.type($('[data-f="name"] input')!, 'مینا');
+    await expect.poll(() => Math.abs(label().right - fieldRight)).toBeLessThan(40);
+    // and the outline's gap is where the label is, so the border does not run through it
+    const gap = notch();
+    if (gap) expect(Math.abs(gap.right - label().right)).toBeLessThan(12);
+    // the text itself runs left to right
+    expect(getComputedStyle($('[data-f="mail"] input')!).direction).toBe('ltr');
+  });
+
+  test('pull-to-refresh is wired to the screen', async () => {
+    let pulls = 0;
+    app = mount(
+      <div style={{ position: 'relative', height: 400 }}>
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(e) => {
+            pulls++;
+            e.detail.complete();
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+      </div>,
+    );
+    await expect.poll(() => $('ion-refresher')).toBeTruthy();
+    $('ion-refresher')!.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete() {} } }));
+    expect(pulls).toBe(1);
+  });
+});
