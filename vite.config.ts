@@ -12,6 +12,7 @@ export default defineConfig(async ({ command }) => {
     plugins: [react(), iconsByModule(), salonSimulator()],
     server: { https, port: 5173, strictPort: true },
     preview: { https, port: 4173, strictPort: true },
-    build: { target: 'es2022', chunkSizeWarningLimit: 2000 },
+    // the manifest tells the journeys which chunk holds what
+    build: { target: 'es2022', chunkSizeWarningLimit: 2000, manifest: true },
   };
 });

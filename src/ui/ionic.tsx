@@ -14,7 +14,9 @@ import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion
 // The look is Android's ("md") on every platform; the elements are defined before anything renders them,
 // so that React finds their properties on the first render. The sign-in path needs only the few defined
 // here; the rest come with the first shell (`defineToolkit`), which waits for them.
-initialize({ mode: 'md' });
+// The platform's back button reaches the app as the document's "backbutton" event (Capacitor sends it on
+// Android), turned by the toolkit into `ionBackButton`; on the web nothing sends it but the tests.
+initialize({ mode: 'md', hardwareBackButton: true });
 for (const define of [
   defineApp,
   defineButton,
