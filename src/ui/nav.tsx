@@ -11,6 +11,7 @@ import {
   type FocusEvent as ReactFocusEvent,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
@@ -300,17 +301,18 @@ export function NavHost({ children }: { children?: ReactNode }) {
   }, []);
 
   const layers = nav.layers;
-  const topPage = layers.reduce((acc, l, i) => (l.kind === 'page' ? i : acc), -1);
+  // Every layer is modal: what lies beneath the top one takes no focus, no tap and no screen reader.
+  const top = layers.length - 1;
 
   return (
     <>
       <style>{NAV_CSS}</style>
-      <div className="tl-root" style={{ position: 'absolute', inset: 0 }} inert={topPage >= 0}>
+      <div className="tl-root" style={{ position: 'absolute', inset: 0 }} inert={top >= 0}>
         {children}
       </div>
       {layers.map((l, i) => (
         <LayerContext.Provider key={l.id} value={{ kind: l.kind, close: l.close }}>
-          <LayerView layer={l} z={100 + i} covered={i < topPage} kb={kb} />
+          <LayerView layer={l} z={100 + i} covered={i < top} kb={kb} />
         </LayerContext.Provider>
       ))}
       {nav.shield && <div className="tl-shield" aria-hidden="true" style={{ position: 'fixed', inset: 0, zIndex: 9000 }} />}
@@ -319,14 +321,38 @@ export function NavHost({ children }: { children?: ReactNode }) {
   );
 }
 
+/**
+ * A layer takes the focus when it opens (unless a field of its own took it first) and gives it back to
+ * what had it, the control that opened the layer, when it closes.
+ */
+function useLayerFocus(ref: RefObject<HTMLElement | null>) {
+  useEffect(() => {
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const node = ref.current;
+    if (node && !node.contains(document.activeElement)) node.focus({ preventScroll: true });
+    return () => {
+      // once the layer is gone and what lies beneath takes input again
+      setTimeout(() => {
+        if (opener?.isConnected && !opener.closest('[inert]') && !document.activeElement?.closest('[data-layer]')) {
+          opener.focus({ preventScroll: true });
+        }
+      }, 0);
+    };
+  }, [ref]);
+}
+
 function LayerView({ layer, z, covered, kb }: { layer: Layer; z: number; covered: boolean; kb: number }) {
   const pal = usePal();
+  const focusRef = useRef<HTMLDivElement>(null);
+  useLayerFocus(focusRef);
   if (layer.kind === 'page') {
     return (
       <div
+        ref={focusRef}
+        tabIndex={-1}
         className="ion-page tl-layer-page"
         data-layer="page"
-        style={{ zIndex: z, background: pal.bg, color: pal.text }}
+        style={{ zIndex: z, background: pal.bg, color: pal.text, outline: 'none' }}
         inert={covered}
       >
         {layer.render(layer.close)}
@@ -350,15 +376,15 @@ function LayerView({ layer, z, covered, kb }: { layer: Layer; z: number; covered
         style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.45)' }}
       />
       {layer.kind === 'sheet' ? (
-        <SheetView layer={layer} kb={kb} onDismiss={dismiss} />
+        <SheetView layer={layer} kb={kb} onDismiss={dismiss} focusRef={focusRef} />
       ) : (
-        <DialogView layer={layer} kb={kb} />
+        <DialogView layer={layer} kb={kb} focusRef={focusRef} />
       )}
     </div>
   );
 }
 
-function DialogView({ layer, kb }: { layer: Layer; kb: number }) {
+function DialogView({ layer, kb, focusRef }: { layer: Layer; kb: number; focusRef: RefObject<HTMLDivElement | null> }) {
   const pal = usePal();
   return (
     <div
@@ -372,10 +398,13 @@ function DialogView({ layer, kb }: { layer: Layer; kb: number }) {
       }}
     >
       <div
+        ref={focusRef}
+        tabIndex={-1}
         role="dialog"
         aria-modal="true"
         className="tl-dialog"
         style={{
+          outline: 'none',
           pointerEvents: 'auto',
           background: pal.card,
           color: pal.text,
@@ -394,7 +423,17 @@ function DialogView({ layer, kb }: { layer: Layer; kb: number }) {
   );
 }
 
-function SheetView({ layer, kb, onDismiss }: { layer: Layer; kb: number; onDismiss: () => void }) {
+function SheetView({
+  layer,
+  kb,
+  onDismiss,
+  focusRef,
+}: {
+  layer: Layer;
+  kb: number;
+  onDismiss: () => void;
+  focusRef: RefObject<HTMLDivElement | null>;
+}) {
   const pal = usePal();
   const vh = useViewportHeight();
   const opts = layer.sheet ?? {};
@@ -405,7 +444,7 @@ function SheetView({ layer, kb, onDismiss }: { layer: Layer; kb: number; onDismi
   // The gesture lives in a ref so that fast pointer events never read a stale render.
   const gesture = useRef<{ startY: number; startFrac: number; t: number } | null>(null);
   const [drag, setDrag] = useState<{ startFrac: number; dy: number } | null>(null);
-  const sheetRef = useRef<HTMLDivElement>(null);
+  const sheetRef = focusRef;
   const avail = Math.max(0, vh - kb);
 
   const onDown = (ev: ReactPointerEvent<HTMLDivElement>) => {
@@ -476,11 +515,13 @@ function SheetView({ layer, kb, onDismiss }: { layer: Layer; kb: number; onDismi
     flexDirection: 'column',
     overflow: 'hidden',
     paddingBottom: kb > 0 ? 0 : 'var(--ion-safe-area-bottom, 0px)',
+    outline: 'none',
   };
 
   return (
     <div
       ref={sheetRef}
+      tabIndex={-1}
       role="dialog"
       aria-modal="true"
       className={`tl-sheet ${drag ? 'tl-dragging' : 'tl-settling'}`}

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { userEvent } from 'vitest/browser';
 import { PageFrame, navDepth, pickTime, pushPage, showDialog, showSheet, useAlive } from '../../src/ui/nav';
 import { toast } from '../../src/ui/widgets';
-import { $, $$, byText, mount, pressBack, shown, type Mounted } from './kit_harness';
+import { $, $$, byText, gone, mount, pressBack, shown, type Mounted } from './kit_harness';
 
 let app: Mounted | undefined;
 afterEach(() => {
@@ -186,6 +186,45 @@ describe('sheets and dialogs', () => {
     expect(document.elementFromPoint(box.left + 5, box.top + 5)?.closest('[data-toast]')).toBeNull();
     await userEvent.click(action);
     expect(taps).toBe(1);
+  });
+});
+
+describe('focus', () => {
+  test('a sheet takes the focus, keeps it from what lies beneath, and gives it back to its opener when it closes', async () => {
+    app = mount(
+      <div>
+        <button data-opener="" onClick={() => void showSheet((close) => <button onClick={() => close()}>بستن</button>)}>
+          باز کن
+        </button>
+        <button data-beneath="">زیر</button>
+      </div>,
+    );
+    await shown('باز کن');
+    const opener = $('[data-opener]')!;
+    opener.focus();
+    await userEvent.click(opener);
+    await shown('بستن');
+    const sheet = $('[data-layer="sheet"] [role="dialog"]')!;
+    await expect.poll(() => sheet.contains(document.activeElement)).toBe(true);
+    // what lies beneath can be neither focused nor read while the sheet is open
+    expect($('.tl-root')!.inert).toBe(true);
+    $('[data-beneath]')!.focus();
+    expect(document.activeElement).not.toBe($('[data-beneath]'));
+    await userEvent.click(byText('بستن')!);
+    await expect.poll(() => document.activeElement).toBe(opener);
+  });
+
+  test('a dialog over a sheet leaves the sheet inert until it closes; the back button closes the top one first', async () => {
+    app = mount(<div>پوسته</div>);
+    void showSheet(() => <button onClick={() => void showDialog(() => <div>پرسش</div>)}>پرسیدن</button>);
+    await shown('پرسیدن');
+    await userEvent.click(byText('پرسیدن')!);
+    await shown('پرسش');
+    expect($('[data-layer="sheet"]')!.inert).toBe(true);
+    expect($('[data-layer="dialog"]')!.inert).toBe(false);
+    pressBack();
+    await gone('پرسش');
+    expect($('[data-layer="sheet"]')!.inert).toBe(false);
   });
 });
 
