@@ -9,6 +9,7 @@ import {
   useSyncExternalStore,
   type CSSProperties,
   type FocusEvent as ReactFocusEvent,
+  type MouseEvent as ReactMouseEvent,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
   type RefObject,
@@ -45,6 +46,8 @@ interface Layer {
   close: (result?: unknown) => void;
   dismissible: boolean;
   sheet?: SheetOptions;
+  /** performance.now() when it opened. */
+  openedAt: number;
 }
 
 interface ToastEntry {
@@ -82,7 +85,48 @@ function subscribe(l: () => void) {
   };
 }
 
+// ---- one tap, one layer -------------------------------------------------------------------------------------
+// The second tap of a double tap on a row that opens a sheet lands where the first one did: on the new sheet's
+// scrim (closing it again) or on whatever the new layer shows there (opening a second one). For a moment after
+// a layer opens, a tap at the spot of the tap that opened it is dropped.
+
+const BURST_MS = 300;
+const BURST_PX = 40;
+const SCRIM_QUIET_MS = 300;
+/** The last tap that went down, and the one that opened the newest layer (when a tap opened it). */
+let lastDown: { t: number; x: number; y: number } | null = null;
+let opener: { t: number; x: number; y: number } | null = null;
+let swallowing = false;
+
+function onPointerDownCapture(ev: PointerEvent) {
+  const now = performance.now();
+  swallowing = opener !== null && now - opener.t < BURST_MS && Math.hypot(ev.clientX - opener.x, ev.clientY - opener.y) < BURST_PX;
+  if (swallowing) {
+    ev.preventDefault();
+    ev.stopPropagation();
+  }
+  lastDown = { t: now, x: ev.clientX, y: ev.clientY };
+}
+
+function onClickCapture(ev: MouseEvent) {
+  if (!swallowing) return;
+  swallowing = false;
+  ev.preventDefault();
+  ev.stopImmediatePropagation();
+}
+
+/** A layer opens: when a tap has just opened it, the same tap coming again at once is dropped. */
+function noteOpening() {
+  opener = lastDown && performance.now() - lastDown.t < BURST_MS ? lastDown : null;
+}
+
+function forgetTaps() {
+  lastDown = opener = null;
+  swallowing = false;
+}
+
 function open<T>(kind: Kind, render: (close: (result?: T) => void) => ReactNode, dismissible: boolean, sheet?: SheetOptions) {
+  noteOpening();
   return new Promise<T | undefined>((resolve) => {
     const id = ++seq;
     let done = false;
@@ -97,7 +141,7 @@ function open<T>(kind: Kind, render: (close: (result?: T) => void) => ReactNode,
       setState({ layers: state.layers.filter((l) => l.id !== id), shield: true });
       resolve(result as T | undefined);
     };
-    const layer: Layer = { id, kind, render: render as Layer['render'], close, dismissible, sheet };
+    const layer: Layer = { id, kind, render: render as Layer['render'], close, dismissible, sheet, openedAt: performance.now() };
     setState({ layers: [...state.layers, layer] });
   });
 }
@@ -260,8 +304,13 @@ export function NavHost({ children }: { children?: ReactNode }) {
 
   useEffect(() => {
     hostsMounted++;
+    forgetTaps();
+    window.addEventListener('pointerdown', onPointerDownCapture, true);
+    window.addEventListener('click', onClickCapture, true);
     return () => {
       hostsMounted--;
+      window.removeEventListener('pointerdown', onPointerDownCapture, true);
+      window.removeEventListener('click', onClickCapture, true);
       if (hostsMounted === 0) hideToast();
     };
   }, []);
@@ -362,6 +411,11 @@ function LayerView({ layer, z, covered, kb }: { layer: Layer; z: number; covered
   const dismiss = () => {
     if (layer.dismissible) layer.close(undefined);
   };
+  // A tap on the scrim in the layer's first moments is the tail of the tap that opened it. (A click with no
+  // pointer behind it, as from a screen reader or a keyboard, is meant.)
+  const scrimTap = (ev: ReactMouseEvent) => {
+    if (ev.detail === 0 || performance.now() - layer.openedAt >= SCRIM_QUIET_MS) dismiss();
+  };
   return (
     <div
       data-layer={layer.kind}
@@ -372,7 +426,7 @@ function LayerView({ layer, z, covered, kb }: { layer: Layer; z: number; covered
       <div
         className="tl-scrim"
         data-scrim=""
-        onClick={dismiss}
+        onClick={scrimTap}
         style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.45)' }}
       />
       {layer.kind === 'sheet' ? (

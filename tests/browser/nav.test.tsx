@@ -189,6 +189,55 @@ describe('sheets and dialogs', () => {
   });
 });
 
+describe('one tap, one layer', () => {
+  test.each([40, 150])('a double tap %i ms apart on a row that opens a sheet leaves that one sheet open', async (gap) => {
+    let opened = 0;
+    app = mount(
+      <div style={{ padding: 200 }}>
+        <button
+          onClick={() => {
+            opened++;
+            void showSheet(() => <div>جزئیات نوبت</div>);
+          }}
+        >
+          نوبت
+        </button>
+      </div>,
+    );
+    await shown('نوبت');
+    const row = byText('نوبت')!;
+    await userEvent.click(row);
+    await new Promise((r) => setTimeout(r, gap));
+    // the second tap lands where the first did: on the new sheet's scrim
+    await userEvent.click(row, { force: true });
+    await new Promise((r) => setTimeout(r, 400));
+    expect(opened).toBe(1);
+    expect($$('[data-layer="sheet"]')).toHaveLength(1);
+    // a deliberate tap outside, later, still closes it
+    await userEvent.click($('[data-scrim]')!, { position: { x: 10, y: 10 } });
+    await expect.poll(() => $$('[data-layer="sheet"]').length).toBe(0);
+  });
+
+  test('a double tap on a tile that opens a page does not go on to what the page shows at that spot', async () => {
+    let sheets = 0;
+    app = mount(
+      <button style={{ position: 'fixed', top: 300, left: 100, width: 200, height: 60 }} onClick={() => void pushPage(() => (
+        <button style={{ position: 'fixed', top: 300, left: 100, width: 200, height: 60 }} onClick={() => (sheets++, void showSheet(() => <div>برگه</div>))}>
+          شارژ
+        </button>
+      ))}>
+        کیف پول
+      </button>,
+    );
+    await shown('کیف پول');
+    await userEvent.click(byText('کیف پول')!);
+    await userEvent.click(byText('کیف پول')!, { force: true });
+    await new Promise((r) => setTimeout(r, 400));
+    expect(sheets).toBe(0);
+    expect($$('[data-layer]')).toHaveLength(1);
+  });
+});
+
 describe('focus', () => {
   test('a sheet takes the focus, keeps it from what lies beneath, and gives it back to its opener when it closes', async () => {
     app = mount(
