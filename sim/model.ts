@@ -72,6 +72,10 @@ export interface Assistant {
   share_pct: number;
   comp_type: 'tip' | 'salary';
   active: boolean;
+  /** "دستیار" unless the admin named the job otherwise. */
+  title?: string;
+  /** The fixed monthly salary, toman (0 or missing: none). */
+  salary?: number;
 }
 
 export interface Category {
@@ -149,6 +153,11 @@ export interface Appointment {
   payments: ApptPayment[];
   /** The body a desk completion was sent with, kept as it came. */
   completion?: Record<string, unknown>;
+  /**
+   * The master's share (percent) this completed appointment was earned at, once the share has changed since;
+   * missing: the master's share as it stands.
+   */
+  share_pct?: number;
 }
 
 export interface Gateway {

@@ -174,7 +174,7 @@ function needStatus(a: Appointment, ok: (s: string) => boolean): void {
   if (!ok(a.status)) throw new SimError(409, 'tl_bad_status', 'این کار برای نوبتی با این وضعیت ممکن نیست.');
 }
 
-function accountOk(db: Db, key: unknown): boolean {
+export function accountOk(db: Db, key: unknown): boolean {
   return typeof key === 'string' && (key === 'cash_main' || desk(db).accounts.some((x) => x.key === key));
 }
 
@@ -224,6 +224,7 @@ function checkoutData(db: Db, a: Appointment): Rec {
     assistants: assistantIds
       .map((id) => db.assistants.find((x) => x.id === id))
       .filter((x) => !!x)
+      .filter((x) => x.active)
       .map((x) => ({ id: x.id, name: x.name })),
     club: {
       packages: (club?.packages ?? []).filter((p) => p['status'] === 'active' && int(p['left']) > 0).map((p) => ({ ...p })),
@@ -246,6 +247,7 @@ function promoCheck(db: Db, code: string, serviceId: number, staffId: number, to
   if (b) {
     const until = typeof b['until'] === 'string' ? b['until'] : null;
     const only = Array.isArray(b['services']) ? (b['services'] as number[]) : [];
+    if (b['active'] === false) return { promo: null, promo_error: 'این کد تخفیف فعال نیست.' };
     if (until !== null && until < today) return { promo: null, promo_error: 'مهلت استفاده از این کد تمام شده است.' };
     if (only.length > 0 && !only.includes(serviceId)) return { promo: null, promo_error: 'این کد برای این خدمت نیست.' };
     return { promo: { code: wanted, label: String(b['label'] ?? ''), discount: off(int(b['pct']), int(b['amount'])) }, promo_error: '' };

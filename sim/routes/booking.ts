@@ -30,6 +30,47 @@ export interface BookingPromo {
   until: string | null;
   /** Only these services, or every service when empty. */
   services: number[];
+  // What the admin's discount-code pages keep (admin_loyalty.ts fills them in for the seeded codes).
+  id?: number;
+  /** The admin's own title; `label` is what the customer reads. */
+  title?: string;
+  /** Switched off: refused wherever it is typed. */
+  active?: boolean;
+  /** The most a percentage takes off, toman; 0 for no cap. */
+  max_discount?: number;
+  /** Bookings it may be used on in all; 0 for no limit. */
+  max_uses?: number;
+  /** Bookings one customer may use it on; 0 for no limit. */
+  per_customer?: number;
+  /** False keeps it to the desk: online booking refuses it. */
+  online?: boolean;
+  /** Only these customers, or anyone when empty. */
+  customer_ids?: number[];
+  /** The bookings it was used on. */
+  used?: { appt_id: number; customer_id: number; off: number }[];
+}
+
+/** The uses of a code that still count: bookings that were not cancelled or let go. */
+export function promoUses(db: Db, p: BookingPromo): { appt_id: number; customer_id: number; off: number }[] {
+  return (p.used ?? []).filter((u) => {
+    const a = db.appointments.find((x) => x.id === u.appt_id);
+    return !!a && a.status !== 'cancelled' && a.status !== 'expired';
+  });
+}
+
+/** Why a code cannot be used on an online booking of this customer, or '' when it can. */
+function promoRefusal(db: Db, p: BookingPromo, c: Customer, svc: Service, today: string): string {
+  if (p.active === false) return 'این کد تخفیف فعال نیست.';
+  if (p.until !== null && p.until < today) return 'مهلت استفاده از این کد تمام شده است.';
+  if (p.services.length > 0 && !p.services.includes(svc.id)) return 'این کد برای این خدمت نیست.';
+  if (p.online === false) return 'این کد فقط در سالن قابل استفاده است.';
+  if ((p.customer_ids ?? []).length > 0 && !p.customer_ids!.includes(c.id)) return 'این کد برای شما نیست.';
+  const uses = promoUses(db, p);
+  if ((p.max_uses ?? 0) > 0 && uses.length >= p.max_uses!) return 'ظرفیت استفاده از این کد تمام شده است.';
+  if ((p.per_customer ?? 0) > 0 && uses.filter((u) => u.customer_id === c.id).length >= p.per_customer!) {
+    return 'شما قبلاً از این کد استفاده کرده‌اید.';
+  }
+  return '';
 }
 
 /** Bookings answered under this total are paid at the salon: nothing is asked ahead. */
@@ -37,7 +78,7 @@ export const NO_DEPOSIT_BELOW = 350_000;
 /** Services paid in full online when booked. */
 export const FULL_PREPAY_SERVICES = [8];
 
-function promos(db: Db): BookingPromo[] {
+export function promos(db: Db): BookingPromo[] {
   const list = db.ext['bookingPromos'];
   return Array.isArray(list) ? (list as BookingPromo[]) : [];
 }
@@ -129,12 +170,14 @@ export function quoteOf(db: Db, c: Customer, svc: Service, staffId: number, code
   const wanted = code.trim().toUpperCase();
   if (wanted !== '') {
     const p = promos(db).find((x) => x.code === wanted);
+    const refusal = p ? promoRefusal(db, p, c, svc, today) : '';
     if (!p) promoError = 'کد تخفیف معتبر نیست.';
-    else if (p.until !== null && p.until < today) promoError = 'مهلت استفاده از این کد تمام شده است.';
-    else if (p.services.length > 0 && !p.services.includes(svc.id)) promoError = 'این کد برای این خدمت نیست.';
+    else if (refusal !== '') promoError = refusal;
     else {
       const left = price - club;
-      const off = Math.min(left, p.pct > 0 ? Math.round((left * p.pct) / 100) : p.amount);
+      let byPct = Math.round((left * p.pct) / 100);
+      if ((p.max_discount ?? 0) > 0) byPct = Math.min(byPct, p.max_discount!);
+      const off = Math.min(left, p.pct > 0 ? byPct : p.amount);
       promo = { code: p.code, discount: off, label: p.label };
     }
   }
@@ -287,6 +330,10 @@ export function register(salon: Salon): void {
       payments: [],
     };
     db.appointments.push(a);
+    if (q.promo) {
+      const used = promos(db).find((x) => x.code === q.promo!.code);
+      if (used) (used.used ??= []).push({ appt_id: a.id, customer_id: customer.id, off: q.promo.discount });
+    }
 
     let payment: Record<string, unknown> | null = null;
     if (walletPays) {

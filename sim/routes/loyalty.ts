@@ -49,22 +49,30 @@ const list = (v: unknown): Rec[] =>
 const map = (v: unknown): Rec => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Rec) : {});
 const round1000 = (n: number) => Math.round(n / 1000) * 1000;
 
-const FREQS = [
+export const FREQS = [
   { freq: 'weekly', label: 'هفته‌ای یک بار', perMonth: 4 },
   { freq: 'biweekly', label: 'دو هفته یک بار', perMonth: 2 },
   { freq: 'monthly', label: 'ماهی یک بار', perMonth: 1 },
 ];
-const DISCOUNT: Record<string, Record<number, number>> = {
+/** The stepped discount (percent) by frequency and months, as the salon started. */
+export const DISCOUNT: Record<string, Record<number, number>> = {
   weekly: { 1: 5, 3: 10, 6: 15 },
   biweekly: { 1: 3, 3: 7.5, 6: 12 },
   monthly: { 3: 5, 6: 8 },
 };
 
-function packageGroup(title: string, base: number, kind: unknown, tier: unknown): Rec {
+/** A package group priced by the stepped discount; an option is on sale only where a discount is given. */
+export function packageGroup(
+  title: string,
+  base: number,
+  kind: unknown,
+  tier: unknown,
+  terms: { discount: Record<string, Record<number, number>>; months: number[] } = { discount: DISCOUNT, months: [1, 3, 6] },
+): Rec {
   const options: Rec[] = [];
   for (const f of FREQS) {
-    for (const months of [1, 3, 6]) {
-      const pct = DISCOUNT[f.freq][months];
+    for (const months of terms.months) {
+      const pct = terms.discount[f.freq]?.[months];
       if (pct === undefined) continue;
       const sessions = f.perMonth * months;
       const gross = sessions * base;
@@ -159,7 +167,7 @@ export function loyaltyRecord(db: Db, cust: Customer, withSent = false): Rec {
   return out;
 }
 
-function promoItem(db: Db, p: BookingPromo): Rec {
+export function promoItem(db: Db, p: BookingPromo): Rec {
   const names = p.services.map((id) => findService(db, id)?.name ?? '').filter((n) => n !== '');
   return {
     code: p.code,
@@ -339,7 +347,7 @@ export function register(salon: Salon): void {
     const all = Array.isArray(c.db.ext['bookingPromos']) ? (c.db.ext['bookingPromos'] as BookingPromo[]) : [];
     const items = codes
       .map((code) => all.find((p) => p.code === code))
-      .filter((p): p is BookingPromo => !!p && (p.until === null || p.until >= c.today))
+      .filter((p): p is BookingPromo => !!p && p.active !== false && (p.until === null || p.until >= c.today))
       .map((p) => promoItem(c.db, p));
     return { items };
   });

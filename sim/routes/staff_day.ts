@@ -1,9 +1,23 @@
 // A staff member's own side of the books: the week's working hours with the time off ahead, and the money of
-// one Jalali month (earnings and the statement of account). Shares come from the completed appointments plus
-// an archive of earlier work seeded per master, so every month of the demo has figures.
+// one Jalali month (earnings and the statement of account). The months before today are seeded as real work:
+// completed appointments of the salon's customers, paid at the desk, so the work history, the earnings, the
+// statement and the admin's dashboard all read the same appointments. A share is always derived from a completed
+// appointment; the ledger holds only what is no sale: tips of the archive, advances, goods taken and payouts.
 import { bad, type Ctx, type Salon } from '../server';
-import { customerName, findCustomer, findService, priceOf, type Db, type Staff } from '../model';
-import { addDays, JMONTHS, faDigits, jalali, weekdayIdx } from '../dates';
+import {
+  customerName,
+  endTime,
+  findCustomer,
+  findService,
+  newCustomer,
+  nextId,
+  priceOf,
+  type Appointment,
+  type Customer,
+  type Db,
+  type Staff,
+} from '../model';
+import { addDays, fromMinutes, JMONTHS, faDigits, jalali, toMinutes, weekdayIdx } from '../dates';
 import { staffRequests } from './staff_requests';
 
 type Rec = Record<string, unknown>;
@@ -19,6 +33,8 @@ export interface LedgerLine {
   amount: number;
   label: string;
   memo: string;
+  /** When it was booked ("YYYY-MM-DD HH:MM:SS"), to order it among the day's lines; a line without one opens its day. */
+  at?: string;
   /** For a share: the sale it came from and the service. */
   gross?: number;
   service?: string;
@@ -39,6 +55,10 @@ export interface StaffDayState {
   /** Staff ids that work the salon's own hours. */
   inherit: number[];
   timeoff: TimeOff[];
+  /**
+   * What moved a master's account besides the sales: tips of the archive, advances, goods taken and payouts
+   * (the admin's advances and payouts are booked here). Never a share: shares come from completed appointments.
+   */
   ledger: LedgerLine[];
   /** Balance carried over from before the ledger starts, per staff id. */
   opening: Record<number, number>;
@@ -77,7 +97,7 @@ export function periodDays(period: string): [string, string] | null {
   return first === '' ? null : [first, last];
 }
 
-function shiftPeriod(period: string, n: number): string {
+export function shiftPeriod(period: string, n: number): string {
   const [y, m] = period.split('-').map(Number);
   const k = y * 12 + (m - 1) + n;
   return `${Math.floor(k / 12)}-${String((k % 12) + 1).padStart(2, '0')}`;
@@ -90,45 +110,180 @@ const periodName = (period: string) => {
 
 // ---- the seeded archive ----------------------------------------------------------------------------------------
 
+/** The staff member's share of a sale (whole toman). */
+export const shareOf = (st: Pick<Staff, 'share_pct'>, gross: number): number => Math.round((gross * st.share_pct) / 100);
+
+const FIRST_NAMES = ['مریم', 'نرگس', 'سمیرا', 'الناز', 'هانیه', 'کیمیا', 'ترانه', 'آزاده', 'مهتاب', 'شیرین',
+  'بهاره', 'سپیده', 'یاسمن', 'لاله', 'فرشته', 'ملیکا', 'عسل', 'پگاه', 'غزل', 'هستی'];
+const LAST_NAMES = ['رحیمی', 'کریمیان', 'حیدری', 'نظری', 'عباسی', 'مرادی', 'فرهادی', 'بهرامی', 'اسدی', 'صالحی',
+  'ملکی', 'یوسفی', 'زمانی', 'طاهری', 'نادری', 'امینی', 'پاکزاد', 'سلطانی', 'رستمی', 'شهابی'];
+/** Customers of the archive who have no account in the app; they book by phone or at the desk. */
+export const ARCHIVE_CUSTOMERS = 40;
+const ARCHIVE_FIRST_ID = 10;
+/** The demo customer's earlier visits: days back, service, master. */
+const DEMO_VISITS: [number, number, number][] = [
+  [-35, 3, 2],
+  [-63, 1, 2],
+  [-98, 6, 3],
+  [-126, 9, 4],
+];
+
+/** The first day of the archive: the first day of the Jalali month five months before today's. */
+export function archiveStart(today: string): string {
+  return periodDays(shiftPeriod(periodOf(today), -5))![0];
+}
+
+/**
+ * Earlier work, from the archive's first day to yesterday: every master works about one appointment a working
+ * day (the manager's bridal make-up about one a week), with a few cancelled and no-show visits among them; a
+ * payout early each Jalali month of most of what is owed, now and then an advance or goods taken. Deterministic
+ * for a given today.
+ */
 function seedStaffDay(db: Db, salon: Salon): void {
   const today = salon.today();
-  const day = (n: number) => addDays(today, n);
+  const first = archiveStart(today);
+  let r = 7919;
+  const rand = (n: number) => {
+    r = (r * 1103515245 + 12345) % 2147483648;
+    return Math.floor(r / 65536) % n;
+  };
+  const span = (a: string, b: string) => Math.round((Date.parse(b) - Date.parse(a)) / 86_400_000);
+  const days = span(first, today);
+
+  // The archive's customers: half of them came before the archive starts, the others join one by one.
+  const joins = new Map<number, string>();
+  for (let k = 0; k < ARCHIVE_CUSTOMERS; k++) {
+    const id = ARCHIVE_FIRST_ID + k;
+    const joined = k < ARCHIVE_CUSTOMERS / 2 ? addDays(first, -30 - k * 9) : addDays(first, Math.floor(((k - 20) * days) / 20) + 1);
+    joins.set(id, joined);
+    const c: Customer = newCustomer({
+      id,
+      phone: '0935' + String(2_000_000 + id * 137).padStart(7, '0'),
+      referral_code: `TL${1000 + id * 37}`,
+      created_at: `${joined} 10:00:00`,
+      first_name: FIRST_NAMES[k % 20],
+      last_name: LAST_NAMES[(k * 7 + Math.floor(k / 20) * 3) % 20],
+    });
+    db.customers.push(c);
+  }
+  // The salon's own customers without an app account of their own come too; the demo accounts only as set out.
+  // (Mina, customer 6, is on her first visit: her referral discount is still open.)
+  const regulars = [4, 5, 7, 8, 9];
+
+  const busy = (staffId: number, date: string, start: number, end: number) =>
+    db.appointments.some(
+      (a) => a.staff_id === staffId && a.date === date && start < toMinutes(a.time) + a.duration && toMinutes(a.time) < end,
+    );
+  const booked = new Set(db.appointments.map((a) => `${a.customer_id}:${a.date}`));
   const ledger: LedgerLine[] = [];
-  for (const st of db.staff.filter((s) => s.kind === 'stylist')) {
-    const services = db.services.filter((s) => s.staff.some((p) => p.staff_id === st.id));
-    if (services.length === 0) continue;
-    let r = st.id * 7919;
-    const rand = (n: number) => {
-      r = (r * 1103515245 + 12345) % 2147483648;
-      return r % n;
+  const owed = new Map<number, number>();
+  const credit = (st: Staff, n: number) => owed.set(st.id, (owed.get(st.id) ?? 0) + n);
+
+  const add = (st: Staff, serviceId: number, customerId: number, date: string, start: number, status: Appointment['status']) => {
+    const svc = findService(db, serviceId)!;
+    const price = priceOf(svc, st.id);
+    const id = nextId(db, 'appointment');
+    const time = fromMinutes(start);
+    const a: Appointment = {
+      id,
+      code: `TL-${10000 + id * 7}`,
+      status,
+      service_id: serviceId,
+      staff_id: st.id,
+      customer_id: customerId,
+      date,
+      time,
+      duration: svc.duration,
+      price,
+      discount: 0,
+      paid: 0,
+      deposit: 0,
+      notes: '',
+      staff_note: '',
+      source: rand(3) === 0 ? 'desk' : 'staff',
+      created_at: Date.parse(`${addDays(date, -1 - rand(6))}T09:00:00+03:30`),
+      hold_until: null,
+      payments: [],
     };
-    // Earlier work, up to yesterday: about two services a working day; a payout each month of most of what
-    // is owed, and now and then an advance or goods taken from the salon.
-    let owed = 0;
-    const push = (l: Omit<LedgerLine, 'staff_id'>) => {
-      ledger.push({ staff_id: st.id, ...l });
-      owed += l.kind === 'share' || l.kind === 'tip' ? l.amount : -l.amount;
-    };
-    for (let n = -175; n <= -1; n++) {
-      const date = day(n);
-      if (st.hours[weekdayIdx(date)]?.length === 0) continue;
-      for (let k = rand(3); k > 0; k--) {
-        const svc = services[rand(services.length)];
-        const gross = priceOf(svc, st.id);
-        const share = Math.round((gross * st.share_pct) / 100 / 1000) * 1000;
-        push({ date, kind: 'share', amount: share, gross, service: svc.name, label: 'سهم خدمت ' + svc.name, memo: 'سابقه‌ی کار' });
-        if (rand(6) === 0) push({ date, kind: 'tip', amount: 50_000 + rand(4) * 25_000, label: 'انعام', memo: '' });
+    if (status === 'completed') {
+      const cash = rand(4) === 0;
+      // now and then a customer leaves part of the bill for later, still to be collected
+      const rest = customerId !== 1 && rand(30) === 0 ? Math.round((price * 0.4) / 10_000) * 10_000 : 0;
+      a.paid = price - rest;
+      a.payments.push({
+        id: nextId(db, 'appt_payment'),
+        amount: price - rest,
+        method: cash ? 'cash' : 'card',
+        label: cash ? 'نقد' : 'کارت‌خوان سالن',
+        status: 'paid',
+        at: `${date} ${fromMinutes(start + svc.duration)}:00`,
+      });
+      credit(st, shareOf(st, price));
+      const who = customerName(findCustomer(db, customerId));
+      if (rand(6) === 0) {
+        const tip = 50_000 + rand(4) * 25_000;
+        ledger.push({ staff_id: st.id, date, kind: 'tip', amount: tip, label: 'انعام', memo: who });
+        credit(st, tip);
       }
-      if (n % 30 === -25 && owed > 0) {
-        push({ date, kind: 'payout', amount: Math.floor((owed * 0.8) / 100_000) * 100_000, label: 'تسویه با شما', memo: 'واریز به کارت' });
-      } else if (n % 30 === -12 && rand(2) === 0) {
-        push({ date, kind: 'advance', amount: 500_000 + rand(3) * 250_000, label: 'مساعده', memo: '' });
-      } else if (n % 30 === -5 && rand(3) === 0) {
-        push({ date, kind: 'withdrawal', amount: 150_000 + rand(4) * 50_000, label: 'برداشت کالا', memo: 'شامپو و ماسک مو' });
+      // the demo customer's count already holds her earlier visits
+      const c = findCustomer(db, customerId);
+      if (c && customerId !== 1) c.visits += 1;
+    }
+    db.appointments.push(a);
+    booked.add(`${customerId}:${date}`);
+    return a;
+  };
+
+  const stylists = db.staff.filter((s) => s.kind === 'stylist' && s.active);
+  for (const [back, serviceId, staffId] of DEMO_VISITS) {
+    const st = stylists.find((s) => s.id === staffId);
+    let date = addDays(today, back);
+    while (st && (st.hours[weekdayIdx(date)] ?? []).length === 0) date = addDays(date, -1);
+    if (!st || date < first) continue;
+    const start = toMinutes(st.hours[weekdayIdx(date)][0].start) + 60;
+    if (!busy(st.id, date, start, start + findService(db, serviceId)!.duration)) add(st, serviceId, 1, date, start, 'completed');
+  }
+
+  for (let date = first; date < today; date = addDays(date, 1)) {
+    const [, , jd] = jalali(date);
+    for (const st of stylists) {
+      const services = db.services.filter((s) => s.active && s.staff.some((p) => p.staff_id === st.id));
+      const ranges = st.hours[weekdayIdx(date)] ?? [];
+      if (services.length > 0 && ranges.length > 0) {
+        let left = st.share_pct >= 100 ? (rand(7) === 0 ? 1 : 0) : rand(3);
+        for (const w of ranges) {
+          let t = toMinutes(w.start) + rand(4) * 30;
+          while (left > 0) {
+            const svc = services[rand(services.length)];
+            if (t + svc.duration > toMinutes(w.end)) break;
+            if (busy(st.id, date, t, t + svc.duration)) {
+              t += 30;
+              continue;
+            }
+            const pool = [...regulars, ...[...joins].filter(([, j]) => j <= date).map(([id]) => id)];
+            let customerId = pool[rand(pool.length)];
+            for (let i = 0; i < 3 && booked.has(`${customerId}:${date}`); i++) customerId = pool[rand(pool.length)];
+            if (booked.has(`${customerId}:${date}`)) break;
+            const roll = rand(100);
+            add(st, svc.id, customerId, date, t, roll < 4 ? 'cancelled' : roll < 7 ? 'no_show' : 'completed');
+            left -= 1;
+            t += svc.duration + rand(3) * 15;
+          }
+        }
       }
+      // The money of the month: a payout of most of what is owed early on, an advance or goods in between.
+      const due = owed.get(st.id) ?? 0;
+      const move = (kind: LedgerKind, amount: number, label: string, memo: string) => {
+        ledger.push({ staff_id: st.id, date, kind, amount, label, memo });
+        credit(st, -amount);
+      };
+      if (jd === 3 && due > 0) move('payout', Math.floor((due * 0.8) / 100_000) * 100_000, 'تسویه با شما', 'واریز به کارت');
+      else if (jd === 15 && rand(2) === 0) move('advance', 500_000 + rand(3) * 250_000, 'مساعده', '');
+      else if (jd === 24 && rand(3) === 0) move('withdrawal', 150_000 + rand(4) * 50_000, 'برداشت کالا', 'شامپو و ماسک مو');
     }
   }
   ledger.sort((a, b) => a.date.localeCompare(b.date));
+  const day = (n: number) => addDays(today, n);
   const state: StaffDayState = {
     inherit: [5],
     timeoff: [
@@ -144,34 +299,45 @@ function seedStaffDay(db: Db, salon: Salon): void {
 
 // ---- views -----------------------------------------------------------------------------------------------------
 
-/** Everything that moved the staff member's account, oldest first (the completed appointments included). */
-function moves(db: Db, st: Staff): LedgerLine[] {
+/**
+ * Everything that moved the staff member's account, oldest first: a share for each completed appointment (and
+ * the tip its completion carried), and the ledger's lines.
+ */
+export function staffMoves(db: Db, st: Staff): LedgerLine[] {
   const out = staffDay(db).ledger.filter((l) => l.staff_id === st.id);
   for (const a of db.appointments) {
     if (a.staff_id !== st.id || a.status !== 'completed') continue;
     const gross = Math.max(0, a.price - a.discount);
     const svc = findService(db, a.service_id)?.name ?? '';
     const who = customerName(findCustomer(db, a.customer_id));
+    const at = `${a.date} ${endTime(a)}:00`;
     out.push({
       staff_id: st.id,
       date: a.date,
+      at,
       kind: 'share',
-      amount: Math.round((gross * st.share_pct) / 100),
+      amount: shareOf(st, gross),
       gross,
       service: svc,
       label: 'سهم خدمت ' + svc,
       memo: [who, a.code].filter((x) => x !== '').join(' · '),
     });
     const tip = Number(a.completion?.['tip'] ?? 0);
-    if (Number.isFinite(tip) && tip > 0) out.push({ staff_id: st.id, date: a.date, kind: 'tip', amount: Math.round(tip), label: 'انعام', memo: who });
+    if (Number.isFinite(tip) && tip > 0) out.push({ staff_id: st.id, date: a.date, at, kind: 'tip', amount: Math.round(tip), label: 'انعام', memo: who });
   }
-  return out.sort((a, b) => a.date.localeCompare(b.date));
+  const key = (l: LedgerLine) => (l.at !== undefined && l.at.startsWith(l.date) ? l.at : l.date);
+  return out.sort((a, b) => key(a).localeCompare(key(b)));
 }
 
 const signed = (l: LedgerLine) => (l.kind === 'share' || l.kind === 'tip' ? l.amount : -l.amount);
 
 function balanceBefore(db: Db, st: Staff, all: LedgerLine[], day: string): number {
   return all.filter((l) => l.date < day).reduce((s, l) => s + signed(l), staffDay(db).opening[st.id] ?? 0);
+}
+
+/** What the salon owes the staff member at the end of `day` (negative when the staff member owes the salon). */
+export function staffBalance(db: Db, st: Staff, day: string): number {
+  return balanceBefore(db, st, staffMoves(db, st), addDays(day, 1));
 }
 
 function needPeriod(c: Ctx): [string, string, string] {
@@ -184,7 +350,7 @@ function needPeriod(c: Ctx): [string, string, string] {
 function earnings(c: Ctx): Rec {
   const st = c.staff();
   const [period, first, last] = needPeriod(c);
-  const all = moves(c.db, st);
+  const all = staffMoves(c.db, st);
   const inMonth = all.filter((l) => l.date >= first && l.date <= last);
   const sum = (k: LedgerKind) => inMonth.filter((l) => l.kind === k).reduce((s, l) => s + l.amount, 0);
   const shares = inMonth.filter((l) => l.kind === 'share');
@@ -233,7 +399,7 @@ function earnings(c: Ctx): Rec {
 function statement(c: Ctx): Rec {
   const st = c.staff();
   const [period, first, last] = needPeriod(c);
-  const all = moves(c.db, st);
+  const all = staffMoves(c.db, st);
   const opening = balanceBefore(c.db, st, all, first);
   let running = opening;
   const lines = all

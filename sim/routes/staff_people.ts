@@ -2,7 +2,7 @@
 // and the portfolio (published works, works sent for approval, the upload and the deletions).
 import type { Ctx, Salon } from '../server';
 import { bad, notFound, SimReply } from '../server';
-import { customerName, findCustomer, findService, type Appointment, type Customer, type Db, type Staff } from '../model';
+import { customerName, findCustomer, findService, tehranStamp, type Appointment, type Customer, type Db, type Staff } from '../model';
 import { enDigits } from '../dates';
 import { originOf } from './payments';
 
@@ -12,6 +12,10 @@ export interface PortfolioWork {
   /** A picture file of the simulator's media pages, or '' for a video without a picture. */
   media: string;
   title: string;
+  /** Kept from the submission it was published from (the admin's review names works by it). */
+  id?: number;
+  created_at?: string;
+  file_name?: string;
 }
 
 export interface PortfolioSubmission {
@@ -21,6 +25,8 @@ export interface PortfolioSubmission {
   status: 'pending' | 'rejected';
   note: string;
   file_name: string;
+  /** When the staff member sent it (YYYY-MM-DD HH:MM:SS). */
+  created_at?: string;
 }
 
 export interface StaffPortfolio {
@@ -124,7 +130,7 @@ function historyRecord(db: Db, a: Appointment): Rec {
   };
 }
 
-const mediaUrl = (c: Ctx, media: string) => (media === '' ? '' : originOf(c) + MEDIA_PATH + media);
+export const mediaUrl = (c: Ctx, media: string) => (media === '' ? '' : originOf(c) + MEDIA_PATH + media);
 
 function portfolioOf(c: Ctx): StaffPortfolio {
   const st = c.staff();
@@ -265,6 +271,7 @@ export function register(salon: Salon): void {
         status: 'pending',
         note: '',
         file_name: fileName,
+        created_at: tehranStamp(c.now),
       });
       return { ok: true, id, status: 'pending' };
     },

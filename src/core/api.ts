@@ -39,9 +39,21 @@ export function asMaps(v: unknown): JsonMap[] {
   return Array.isArray(v) ? v.filter(isMap).map((m) => ({ ...m })) : [];
 }
 
-/** The text form of a value; an empty text for nothing. */
+/**
+ * The text form of a value: its own text for a text, a number or a truth value; an empty text for
+ * nothing, and for a list or a map (which would otherwise print as "[object Object]").
+ */
 export function str(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
+  switch (typeof v) {
+    case 'string':
+      return v;
+    case 'number':
+    case 'boolean':
+    case 'bigint':
+      return String(v);
+    default:
+      return '';
+  }
 }
 
 /** The first element, or undefined for an empty sequence. */

@@ -1,5 +1,6 @@
 // Reading and writing numbers, money, phone numbers, days and Jalali dates.
 // Everything here is pure; only todayYmd looks at the clock (and takes an injected one in tests).
+import { str } from './api';
 
 // ---------------------------------------------------------------------------
 // Numbers
@@ -59,10 +60,9 @@ export function en(s: string): string {
   });
 }
 
-/** The value's text with ASCII digits made Persian; nothing else changes. */
+/** The value's text (`str`: empty for nothing, a list or a map) with ASCII digits made Persian; nothing else changes. */
 export function fa(v: unknown): string {
-  if (v === null || v === undefined) return '';
-  return String(v).replace(/[0-9]/g, (c) => _FA_DIGITS[c.charCodeAt(0) - 48]);
+  return str(v).replace(/[0-9]/g, (c) => _FA_DIGITS[c.charCodeAt(0) - 48]);
 }
 
 function _digits(n: number): string {
@@ -126,7 +126,7 @@ export function normPhone(s: string): string {
 
 /** Phone number for display: 4-3-4 groups for eleven digits, isolated left to right. */
 export function phoneFmt(v: unknown): string {
-  let t = v === null || v === undefined ? '' : String(v);
+  let t = str(v);
   if (/^[0-9]{11}$/.test(t)) t = `${t.slice(0, 4)} ${t.slice(4, 7)} ${t.slice(7)}`;
   return `\u2066${fa(t)}\u2069`;
 }
@@ -219,13 +219,13 @@ export function relDay(day: string, today: string): string {
 
 /** HH:MM in Persian digits (seconds dropped; a shorter text shown whole). */
 export function time5(v: unknown): string {
-  const t = v === null || v === undefined ? '' : String(v);
+  const t = str(v);
   return fa(t.length < 5 ? t : t.slice(0, 5));
 }
 
 /** Jalali date with the month's name, " — " and the HH:MM of a timestamp. */
 export function dt(s: unknown): string {
-  const t = s === null || s === undefined ? '' : String(s);
+  const t = str(s);
   if (t.length < 16) return '';
   return `${jlong(t)} — ${fa(t.substring(11, 16))}`;
 }
@@ -341,8 +341,7 @@ export function jToYmd(jy: number, jm: number, jd: number): string {
 
 /** Jalali [year, month, day] of a day or timestamp; null for nothing, a short text or one that is not a day. */
 export function jParts(s: unknown): [number, number, number] | null {
-  if (s === null || s === undefined) return null;
-  const t = String(s);
+  const t = str(s);
   if (t.length < 10) return null;
   if (!/^\d+-\d+-\d+$/.test(t.slice(0, 10))) return null;
   const [y, m, d] = _ymdParts(t);

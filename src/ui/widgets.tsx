@@ -95,6 +95,28 @@ export async function guard<T>(
   }
 }
 
+/**
+ * One action at a time for a whole page: `once(fn)` wraps an action so that a call while an earlier
+ * wrapped action of the same page still runs (its sheet open, its request on the way) does nothing.
+ * Two buttons that each start a payment share it, so neither can open a second payment over the first.
+ */
+export function useOneAtATime(): <A extends unknown[]>(fn: (...a: A) => Promise<unknown>) => (...a: A) => Promise<void> {
+  const running = useRef(false);
+  return useCallback(
+    <A extends unknown[]>(fn: (...a: A) => Promise<unknown>) =>
+      async (...a: A) => {
+        if (running.current) return;
+        running.current = true;
+        try {
+          await fn(...a);
+        } finally {
+          running.current = false;
+        }
+      },
+    [],
+  );
+}
+
 export interface ConfirmOptions {
   body?: string;
   danger?: boolean;
@@ -815,9 +837,11 @@ export function Segments<T>(props: {
   onChange: (v: T) => void;
   label?: string;
   toggles?: boolean;
+  /** Marks the selected segment with a check mark. */
+  check?: boolean;
 }) {
   const pal = usePal();
-  const { toggles = false } = props;
+  const { toggles = false, check = false } = props;
   return (
     <div
       role={toggles ? 'group' : 'tablist'}
@@ -849,6 +873,7 @@ export function Segments<T>(props: {
               cursor: 'pointer',
             }}
           >
+            {check && on && <IonIcon icon={checkmarkOutline} data-check="" style={{ fontSize: 16, verticalAlign: 'middle', marginInlineEnd: 4 }} />}
             {o.label}
           </button>
         );
@@ -918,12 +943,16 @@ export function MoneyField({ value, onChange, label, autofocus = false, disabled
 
 /**
  * Reads a decimal number typed by the user: Persian and Arabic-Indic digits count, and "٫" (the
- * Persian decimal separator) is a decimal point like ".". Everything else but digits and the point
- * is dropped. Nothing when no number is left (an empty text, two points).
+ * Persian decimal separator) and "،" are a decimal point like ".". A minus sign ("-" or "−") in
+ * front makes the number negative. Everything else but digits, the point and the sign is dropped.
+ * Nothing when no number is left (an empty text, two points, a sign anywhere but in front).
  */
 export function typedNumber(text: string): number | undefined {
-  const t = en(text).replace(/\u066B/g, '.').replace(/[^0-9.]/g, '');
-  if (!/^(\d+\.?\d*|\.\d+)$/.test(t)) return undefined;
+  const t = en(text)
+    .replace(/[\u066B\u060C]/g, '.')
+    .replace(/\u2212/g, '-')
+    .replace(/[^0-9.-]/g, '');
+  if (!/^-?(\d+\.?\d*|\.\d+)$/.test(t)) return undefined;
   const n = Number(t);
-  return Number.isFinite(n) ? n : undefined;
+  return Number.isFinite(n) ? n + 0 : undefined;
 }

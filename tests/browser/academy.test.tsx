@@ -344,6 +344,47 @@ describe('paying an enrolment', () => {
     await shown('مبلغ قابل پرداخت: ' + amount + ' تومان');
   });
 
+  test.each([
+    ['the next instalment, then settling in full', 'پرداخت قسط بعدی', 'تسویه کامل', 'پرداخت قسط'],
+    ['settling in full, then the next instalment', 'تسویه کامل', 'پرداخت قسط بعدی', 'تسویه‌ی کامل شهریه'],
+  ])('one payment at a time, with the balance slow: %s opens one method sheet', async (_name, first, second, title) => {
+    salon.fail('GET', '/my/profile', { delayMs: 700 });
+    await openAcademy(NAZANIN);
+    const card = $('[data-enrollment="1"]')!;
+    await userEvent.click(button(first, card)!);
+    await userEvent.click(button(second, card)!);
+    await shown(title);
+    await new Promise((r) => setTimeout(r, 900));
+    expect($$('[data-pay-sheet]')).toHaveLength(1);
+    expect(calls('GET', '/my/profile')).toBe(1);
+    // once that payment has ended, the other button works again
+    await userEvent.click($('[data-scrim]')!);
+    await expect.poll(() => navDepth()).toBe(1);
+    await new Promise((r) => setTimeout(r, 350));
+    await userEvent.click(button(second, card)!);
+    await expect.poll(() => $$('[data-pay-sheet]').length, { timeout: 3000 }).toBe(1);
+  });
+
+  test('ids are read as numbers: the enrolment path and the course sent', async () => {
+    salon.fail('GET', '/my/enrollments', {
+      status: 200,
+      json: [{ id: '۵', course_id: 1, title: 'رنگ', status: 'active', status_label: 'فعال', total: 900_000, paid: 0, due: 900_000, installments: [] }],
+    });
+    await openAcademy(FATEMEH, (config) => (config['courses'] = [courseOf({ id: ' 7' })]));
+    await userEvent.click(button('تسویه کامل')!);
+    await tap('درگاه زرین‌پال');
+    await expect.poll(() => calls('POST', '/my/enrollments/:id/pay')).toBe(1);
+    expect(salon.last('POST', '/my/enrollments/:id/pay')!.path).toBe('/my/enrollments/5/pay');
+    // the simulator knows no such enrolment of this customer: a refusal, and the page is free again
+    await expect.poll(() => navDepth()).toBe(1);
+    await new Promise((r) => setTimeout(r, 350));
+    await userEvent.click(button('ثبت‌نام')!);
+    await tap('ادامه و پرداخت');
+    await tap('درگاه زرین‌پال');
+    await expect.poll(() => calls('POST', '/my/enrollments')).toBe(1);
+    expect(salon.last('POST', '/my/enrollments')!.text).toBe(JSON.stringify({ course_id: 7, use_wallet: false, client: 'app', gateway: 'zarinpal' }));
+  });
+
   test('nothing due: no payment buttons', async () => {
     salon.fail('GET', '/my/enrollments', {
       status: 200,

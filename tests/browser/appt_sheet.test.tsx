@@ -234,7 +234,7 @@ describe('demo access from the shells', () => {
     const s = await signedIn(salon, phone, role);
     app = mount(role === 'staff' ? <StaffShell /> : <AdminShell />, s);
     const rows = await vi.waitFor(() => {
-      const r = $$('[data-today-appts] [data-panel], [data-tab="0"] [data-agenda-item]');
+      const r = $$('[data-tab="0"] [data-section="today"] [data-panel], [data-tab="0"] [data-agenda-item]');
       if (r.length === 0) throw new Error('no rows');
       return r;
     });

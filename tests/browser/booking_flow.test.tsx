@@ -198,6 +198,72 @@ describe('booking in the shell', () => {
     expect($('[data-layer="sheet"]')).toBeNull();
   });
 
+  test("reset keeps the category, the applied code and the code field's text: the next quote asks with the code", async () => {
+    const session = await customer();
+    app = mount(<ClientShell />, session);
+    await tab('رزرو نوبت');
+    await expect.poll(() => title()).toBe('انتخاب خدمت');
+    await tap('مو');
+    await tap('براشینگ');
+    await tap('نگار احمدی');
+    await expect.poll(() => times().length, { timeout: 3000 }).toBeGreaterThan(0);
+    await userEvent.click($$('.tl-slot').find((b) => b.textContent === time5('17:00'))!);
+    await userEvent.click(continueButton()!);
+    await shown('مبلغ کل');
+    await userEvent.type($('.tl-promo input') as HTMLInputElement, 'hair100');
+    await tap('اعمال');
+    await shown('کد تخفیف HAIR100');
+
+    // the booking tab tapped again while shown resets the wizard
+    await userEvent.click($$('[role="tab"]')[1]);
+    await expect.poll(() => title()).toBe('انتخاب خدمت');
+    expect($$('.tl-chips [aria-pressed="true"]').map((c) => c.textContent)).toEqual(['مو']);
+    await tap('براشینگ');
+    await tap('نگار احمدی');
+    await expect.poll(() => times().length, { timeout: 3000 }).toBeGreaterThan(0);
+    expect($$('.tl-slot[aria-pressed="true"]')).toEqual([]);
+    await userEvent.click($$('.tl-slot').find((b) => b.textContent === time5('17:00'))!);
+    await userEvent.click(continueButton()!);
+    await shown('کد تخفیف HAIR100');
+    expect(salon.last('GET', '/my/bookings/quote')!.query).toContainEqual(['promo_code', 'HAIR100']);
+    expect(($('.tl-promo input') as HTMLInputElement).value).toBe('hair100');
+  });
+
+  test.each([
+    ['the quote', '/my/bookings/quote'],
+    ['the wallet balance', '/my/profile'],
+  ])('%s failing: the review shows the reason and a retry in place of an endless progress mark', async (_name, path) => {
+    const session = await customer();
+    app = mount(<ClientShell />, session);
+    await tab('رزرو نوبت');
+    await quiet();
+    await tap(HAIRCUT);
+    await tap(SARA);
+    await expect.poll(() => times().length, { timeout: 3000 }).toBeGreaterThan(0);
+    salon.fail('GET', path, { status: 503, message: 'سرور در دسترس نیست.', times: 1 });
+    await userEvent.click($$('.tl-slot')[0]);
+    await userEvent.click(continueButton()!);
+    const view = () => $('[data-tab="1"] [data-error-view]');
+    await expect.poll(() => view()?.textContent).toBe('سرور در دسترس نیست.' + 'تلاش دوباره');
+    expect($('ion-spinner', $('[data-tab="1"]')!)).toBeNull();
+    await userEvent.click($('ion-button', view()!)!);
+    await shown('مبلغ کل');
+    expect(view()).toBeNull();
+  });
+
+  test('exactly one gateway: the real submit pays through it without the method sheet', async () => {
+    salon.db.gateways.splice(1);
+    const session = await customer();
+    await toReview(session);
+    await shown('پیش‌پرداخت لازم');
+    await userEvent.click(submitButton()!);
+    await shown('در انتظار پرداخت…');
+    expect($('[data-pay-sheet]')).toBeNull();
+    const post = salon.last('POST', '/my/bookings')!;
+    expect(post.body).toMatchObject({ use_wallet: false, client: 'app', gateway: 'zarinpal' });
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
   test('a time taken in the meantime sends the customer back to the time step with fresh times', async () => {
     const session = await customer();
     await toReview(session);

@@ -292,12 +292,58 @@ describe('the detail sheet', () => {
     expect(detailFetches(102)).toBe(1);
   });
 
-  test('a failed first fetch keeps the progress mark and tells why', async () => {
-    salon.fail('GET', '/my/bookings/:id', { status: 404, code: 'tl_appt_not_found', message: 'نوبت پیدا نشد.' });
+  test.each([
+    ['refused', { status: 404, code: 'tl_appt_not_found', message: 'نوبت پیدا نشد.', times: 1 }, 'نوبت پیدا نشد.'],
+    ['no network', { network: true, times: 1 }, 'ارتباط با سرور برقرار نشد؛ اتصال اینترنت را بررسی کنید.'],
+  ] as const)('a failed first fetch (%s) shows the error view, whose retry brings the detail', async (_name, fail, message) => {
+    salon.fail('GET', '/my/bookings/:id', fail);
     app = mount(<div />, await customer());
     void showBookingSheet(102, () => undefined);
-    await expect.poll(toastText).toBe('نوبت پیدا نشد.');
-    expect($('[data-layer="sheet"] [data-loader="progress"]')).not.toBeNull();
+    await expect.poll(() => $('[data-layer="sheet"] [data-error-view]')?.textContent ?? '').toBe(message + 'تلاش دوباره');
+    expect($('[data-layer="sheet"] [data-loader="progress"]')).toBeNull();
+    await userEvent.click($('[data-layer="sheet"] [data-error-view] ion-button')!);
+    await shown('کد نوبت TL-10714');
+    expect(detailFetches(102)).toBe(2);
+  });
+
+  test('a failed fetch after an action keeps the detail on screen and tells why', async () => {
+    await openSheet(102);
+    await shown('کد نوبت TL-10714');
+    salon.fail('GET', '/my/bookings/:id', { status: 500, message: 'سرور در دسترس نیست.' });
+    await tapButton('لغو نوبت');
+    await userEvent.click($('[data-confirm-yes]')!);
+    await expect.poll(toastText).toBe('سرور در دسترس نیست.');
+    expect(byText('کد نوبت TL-10714')).not.toBeNull();
+    expect($('[data-layer="sheet"] [data-error-view]')).toBeNull();
+  });
+
+  test('a detail answered without "id" pays, cancels and moves the appointment the sheet was opened for', async () => {
+    detail({ id: undefined, can_cancel: true });
+    await openSheet(102);
+    await tapButton('پرداخت آنلاین');
+    await userEvent.click(byText('درگاه زرین‌پال')!);
+    await expect.poll(() => salon.calls('POST', '/my/bookings/:id/pay').map((r) => r.path)).toEqual(['/my/bookings/102/pay']);
+    pressBack();
+    await expect.poll(() => navDepth()).toBe(1);
+    await tapButton('تغییر زمان');
+    await expect.poll(() => $$('.tl-time-chip').length, { timeout: 3000 }).toBeGreaterThan(0);
+    await userEvent.click($$('.tl-time-chip')[0]);
+    await tapButton('ثبت زمان جدید');
+    await expect.poll(() => salon.calls('POST', '/my/bookings/:id/reschedule').map((r) => r.path)).toEqual(['/my/bookings/102/reschedule']);
+    await expect.poll(() => navDepth()).toBe(1);
+    await tapButton('لغو نوبت');
+    await userEvent.click($('[data-confirm-yes]')!);
+    await expect.poll(() => salon.calls('POST', '/my/bookings/:id/cancel').map((r) => r.path)).toEqual(['/my/bookings/102/cancel']);
+  });
+
+  test('one action at a time: with the balance slow, a tap on cancel while paying asks nothing', async () => {
+    salon.fail('GET', '/my/profile', { delayMs: 700 });
+    await openSheet(102);
+    await tapButton('پرداخت آنلاین');
+    await userEvent.click(button('لغو نوبت')!);
+    await shown('مبلغ قابل پرداخت: ۳۱۵٬۰۰۰ تومان');
+    expect(byText('نوبت لغو شود؟')).toBeNull();
+    expect($$('[data-pay-sheet]')).toHaveLength(1);
   });
 });
 

@@ -56,6 +56,11 @@ describe('my appointments', () => {
       'اصلاح ابرو',
       'براشینگ',
       'مانیکور و پدیکور',
+      // her visits of the months before
+      'براشینگ',
+      'کوتاهی مو',
+      'مانیکور و پدیکور',
+      'اصلاح ابرو',
     ]);
     await userEvent.click(segment('پیش رو'));
     await expect.poll(() => cards().length, { timeout: 3000 }).toBe(3);

@@ -1,12 +1,14 @@
 import { afterAll, afterEach, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { showApptActions } from '../../src/features/common/appt_sheet';
+import { showCheckoutSheet } from '../../src/features/common/checkout_sheet';
 import { couponPct } from '../../src/features/common/checkout_chain';
 import { money, num0 } from '../../src/core/fmt';
 import { closeAllLayers } from '../../src/ui/nav';
 import { apptRecord, type Salon } from '../../sim';
 import { completions, desk } from '../../sim/routes/appointments';
-import { $, $$, buttonByText, byText, mount, type Mounted } from './kit_harness';
+import { $, $$, buttonByText, byText, mount, rgb, type Mounted } from './kit_harness';
+import { Pal } from '../../src/core/theme';
 import { freshSalon, restoreFetch, signedIn } from './signed_in';
 
 let app: Mounted | undefined;
@@ -157,26 +159,86 @@ describe('desk checkout', () => {
     );
   });
 
-  test('the wallet field keeps to the balance, drops letters, and an emptied field sends no "wallet"', async () => {
+  test('the wallet field keeps to the balance and to what is still open, drops letters, and an emptied field sends no "wallet"', async () => {
     const salon = freshSalon();
     const s = await signedIn(salon, '09120000003', 'admin');
     app = mount(<div />, s);
     const a = demoAppt(salon);
     const net = a.price - a.discount;
+    // 300,000 with 90,000 paid, and 450,000 in the wallet: the wallet can pay 210,000 at most
+    expect([net, a.paid]).toEqual([300_000, 90_000]);
     const done = showApptActions(apptRecord(salon.db, a), true);
     await userEvent.click(await found(() => button('اتمام خدمت و تسویه'), 'settle'));
     await found(() => $('.tl-checkout'), 'checkout');
     const wallet = () => field('برداشت از کیف پول (موجودی ' + money(450_000) + ')');
     await userEvent.type(wallet(), '9x9999999');
-    await vi.waitFor(() => expect(wallet().value).toBe(num0(450_000)));
+    await vi.waitFor(() => expect(wallet().value).toBe(num0(210_000)));
+    expect(kv('از باشگاه (پکیج/گیفت/کیف پول)')).toBe(money(210_000));
+    expect(kv('مانده')).toBe(money(0));
     await userEvent.click(button('برداشت کل مانده از کیف پول')!);
-    await vi.waitFor(() => expect(wallet().value).toBe(num0(Math.min(450_000, net - a.paid))));
+    await vi.waitFor(() => expect(wallet().value).toBe(num0(210_000)));
     await userEvent.clear(wallet());
     await vi.waitFor(() => expect(kv('مانده')).toBe(money(net - a.paid)));
     await userEvent.click(button('ثبت اتمام خدمت')!);
     await expect(done).resolves.toBe(true);
     const body = JSON.parse(salon.last('POST', `/admin/appointments/${a.id}/complete`)!.text) as Record<string, unknown>;
     expect('wallet' in body).toBe(false);
+  });
+
+  test('the completion carries what the chain counted of the wallet, not what the field still shows', async () => {
+    const salon = freshSalon();
+    const s = await signedIn(salon, '09120000003', 'admin');
+    app = mount(<div />, s);
+    const a = demoAppt(salon);
+    const done = showApptActions(apptRecord(salon.db, a), true);
+    await userEvent.click(await found(() => button('اتمام خدمت و تسویه'), 'settle'));
+    await found(() => $('.tl-checkout'), 'checkout');
+    await userEvent.click(button('برداشت کل مانده از کیف پول')!);
+    const wallet = () => field('برداشت از کیف پول (موجودی ' + money(450_000) + ')');
+    await vi.waitFor(() => expect(wallet().value).toBe(num0(210_000)));
+    // a 15% coupon afterwards leaves less open than the field holds
+    await userEvent.selectOptions($<HTMLSelectElement>('.tl-checkout select[aria-label="کوپن تخفیف"]')!, '501');
+    const open = 300_000 - couponPct(300_000, 15) - 90_000;
+    await vi.waitFor(() => expect(kv('از باشگاه (پکیج/گیفت/کیف پول)')).toBe(money(open)));
+    await userEvent.click(button('ثبت اتمام خدمت')!);
+    await expect(done).resolves.toBe(true);
+    const body = JSON.parse(salon.last('POST', `/admin/appointments/${a.id}/complete`)!.text) as Record<string, unknown>;
+    expect(body['wallet']).toBe(open);
+    expect(salon.db.customers[0].wallet).toBe(450_000 - open);
+  });
+
+  test.each([
+    ['refused', { status: 409, code: 'tl_x', message: 'مبلغ دریافتی با مانده نمی‌خواند.', times: 1 }, 'مبلغ دریافتی با مانده نمی‌خواند.'],
+    ['no network', { network: true, times: 1 }, 'ارتباط با سرور برقرار نشد؛ اتصال اینترنت را بررسی کنید.'],
+  ] as const)('a completion %s leaves the checkout open with everything entered; the next submit completes', async (_name, fail, message) => {
+    const salon = freshSalon();
+    const s = await signedIn(salon, '09120000003', 'admin');
+    app = mount(<div />, s);
+    const a = demoAppt(salon);
+    const done = showApptActions(apptRecord(salon.db, a), true);
+    await userEvent.click(await found(() => button('اتمام خدمت و تسویه'), 'settle'));
+    await found(() => $('.tl-checkout'), 'checkout');
+    await userEvent.selectOptions($<HTMLSelectElement>('.tl-checkout select[aria-label="کوپن تخفیف"]')!, '501');
+    await userEvent.click(button('پرداخت با حساب دیگر (چند کارت‌خوان / نقد + کارت)')!);
+    await vi.waitFor(() => expect($$('.tl-pay-line')).toHaveLength(2));
+    await userEvent.type(field('انعام آرایشگر'), '40000');
+    await userEvent.type(field('یادداشت (فرمول رنگ، نکات…)'), 'فرمول ۷');
+    salon.fail('POST', `/admin/appointments/${a.id}/complete`, fail);
+    await userEvent.click(button('ثبت اتمام خدمت')!);
+    await vi.waitFor(() => expect($('[data-toast]')?.textContent).toBe(message));
+    expect($('.tl-checkout')).not.toBeNull();
+    expect($<HTMLSelectElement>('.tl-checkout select[aria-label="کوپن تخفیف"]')!.value).toBe('501');
+    expect($$('.tl-pay-line')).toHaveLength(2);
+    expect(field('انعام آرایشگر').value).toBe(num0(40_000));
+    expect(field('یادداشت (فرمول رنگ، نکات…)').value).toBe('فرمول ۷');
+    expect(a.status).toBe('confirmed');
+    await userEvent.click(button('ثبت اتمام خدمت')!);
+    await expect(done).resolves.toBe(true);
+    const posts = salon.calls('POST', `/admin/appointments/${a.id}/complete`);
+    expect(posts).toHaveLength(2);
+    expect(posts[1].text).toBe(posts[0].text);
+    expect(posts[1].body).toMatchObject({ tip: 40_000, coupon_id: 501, staff_note: 'فرمول ۷' });
+    expect(a.status).toBe('completed');
   });
 
   test('closing the checkout sends nothing; a failed load shows its message and opens nothing', async () => {
@@ -199,5 +261,104 @@ describe('desk checkout', () => {
     expect(salon.calls('POST')).toEqual([]);
     closeAllLayers();
     await expect(done).resolves.toBe(false);
+  });
+});
+
+/** The checkout of appointment 77 opened on checkout data of the test's own; gives what it closes with. */
+async function checkoutOn(data: Record<string, unknown>) {
+  const salon = freshSalon();
+  const s = await signedIn(salon, '09120000002', 'staff');
+  app = mount(<div />, s);
+  salon.fail('GET', '/staff/appointments/:id/checkout', { status: 200, json: data });
+  const done = showCheckoutSheet({ id: 77, service_id: 1 });
+  await found(() => $('.tl-checkout'), 'checkout');
+  return { salon, done };
+}
+
+const ACCOUNTS = [
+  { key: 'cash_main', name: 'نقد' },
+  { key: 'pos1', name: 'کارت‌خوان ۱' },
+];
+const lineAmounts = () => $$('.tl-pay-line input').map((i) => (i as HTMLInputElement).value);
+
+describe('checkout rules', () => {
+  test('payment lines: one line follows the due only while it is alone; an added line takes the due less the others; a removed one is gone', async () => {
+    const { done } = await checkoutOn({
+      appointment: { total: 500_000, paid: 0, promo_id: 0 },
+      accounts: ACCOUNTS,
+      club: { coupons: [{ id: 9, code: 'C100', amount: 100_000 }] },
+    });
+    await vi.waitFor(() => expect(lineAmounts()).toEqual([num0(500_000)]));
+    const coupon = () => $<HTMLSelectElement>('.tl-checkout select[aria-label="کوپن تخفیف"]')!;
+    await userEvent.selectOptions(coupon(), '9');
+    await vi.waitFor(() => expect(lineAmounts()).toEqual([num0(400_000)]));
+    // no close button while one line is left
+    expect($('.tl-pay-line ion-button')).toBeNull();
+
+    await userEvent.clear(field('مبلغ', 0));
+    await userEvent.type(field('مبلغ', 0), '150000');
+    await userEvent.click(button('پرداخت با حساب دیگر (چند کارت‌خوان / نقد + کارت)')!);
+    await vi.waitFor(() => expect(lineAmounts()).toEqual([num0(150_000), num0(250_000)]));
+    expect(pickers()[1].value).toBe('pos1');
+    // with two lines a change of the due touches neither
+    await userEvent.selectOptions(coupon(), '0');
+    await vi.waitFor(() => expect(kv('مانده')).toBe(money(500_000)));
+    expect(lineAmounts()).toEqual([num0(150_000), num0(250_000)]);
+    expect($('.tl-debt')!.textContent).toBe('مانده‌ی ' + money(100_000) + ' به‌عنوان بدهی مشتری ثبت می‌شود.');
+
+    await userEvent.click($$('.tl-pay-line ion-button')[1]);
+    await vi.waitFor(() => expect(lineAmounts()).toEqual([num0(150_000)]));
+    expect($('.tl-pay-line ion-button')).toBeNull();
+    // alone again, the line follows the next change of the due
+    await userEvent.selectOptions(coupon(), '9');
+    await vi.waitFor(() => expect(lineAmounts()).toEqual([num0(400_000)]));
+    await userEvent.click(button('ثبت اتمام خدمت')!);
+    await expect(done).resolves.toMatchObject({ pays: [{ account: 'cash_main', amount: 400_000 }], coupon_id: 9 });
+  });
+
+  test.each([
+    ['a code already on the appointment', { total: 500_000, promo_id: 5 }, false],
+    ['no code key at all', { total: 500_000 }, false],
+    ['no code yet', { total: 500_000, promo_id: 0 }, true],
+  ])('the discount-code row: %s', async (_name, appointment, shownRow) => {
+    await checkoutOn({ appointment, accounts: ACCOUNTS });
+    expect(field('کد تخفیف مشتری (اختیاری)') !== undefined).toBe(shownRow);
+  });
+
+  test('an empty code checks nothing; a refused code shows why, in red, and sends no code', async () => {
+    const { salon, done } = await checkoutOn({ appointment: { total: 500_000, promo_id: 0, customer_phone: '09120000001' }, accounts: ACCOUNTS });
+    await userEvent.type(field('کد تخفیف مشتری (اختیاری)'), '   ');
+    await userEvent.click(button('بررسی')!);
+    await new Promise((r) => setTimeout(r, 150));
+    expect(salon.calls('GET', '/promo/check')).toEqual([]);
+
+    await userEvent.type(field('کد تخفیف مشتری (اختیاری)'), 'summer10');
+    await userEvent.click(button('بررسی')!);
+    const why = await found(() => byText('مهلت استفاده از این کد تمام شده است.'), 'the refusal');
+    expect(getComputedStyle(why).color).toBe(rgb(Pal.dark.danger));
+    expect(salon.calls('GET', '/promo/check')).toHaveLength(1);
+    expect(kv('مبلغ نهایی')).toBe(money(500_000));
+    expect($('.tl-chain-lines')).toBeNull();
+
+    salon.fail('GET', '/promo/check', { status: 404, code: 'tl_promo_unknown', message: 'این کد وجود ندارد.', times: 1 });
+    await userEvent.clear(field('کد تخفیف مشتری (اختیاری)'));
+    await userEvent.type(field('کد تخفیف مشتری (اختیاری)'), 'NOPE');
+    await userEvent.click(button('بررسی')!);
+    await found(() => byText('این کد وجود ندارد.'), 'the refusal of the server');
+    await userEvent.click(button('ثبت اتمام خدمت')!);
+    const body = (await done)!;
+    expect('promo_code' in body).toBe(false);
+  });
+
+  test.each([
+    ['holding nothing', {}, true],
+    ['a wallet of 1 toman', { wallet: 1 }, false],
+    ['a package', { packages: [{ id: 3, code: 'P', kind_label: 'پکیج', left: 2, session_value: 1 }] }, false],
+    ['a gift card', { gifts: [{ id: 4, code: 'G', kind: 'cash', balance: 5 }] }, false],
+    ['a coupon', { coupons: [{ id: 5, code: 'C', amount: 5 }] }, false],
+    ['a referral discount', { referral_discount: 1 }, false],
+  ])('the club box note, for a customer %s', async (_name, club, note) => {
+    await checkoutOn({ appointment: { total: 500_000 }, accounts: ACCOUNTS, club });
+    expect(byText('مشتری پکیج، گیفت‌کارت یا اعتبار فعالی ندارد.') !== null).toBe(note);
   });
 });

@@ -5,7 +5,7 @@ import { desk } from '../../sim/routes/appointments';
 import { Api, asMap, type JsonMap } from '../../src/core/api';
 import { NotifCenter } from '../../src/core/notifs';
 import { Session } from '../../src/core/session';
-import { giftItems, giftKey, giftStep, LoyaltySection, purchaseBody, type ClubPurchase } from '../../src/features/client/loyalty_page';
+import { giftItems, giftKey, giftStep, LoyaltySection, purchaseBody, topupAmountError, type ClubPurchase } from '../../src/features/client/loyalty_page';
 import { $, $$, byText, mount, pressBack, type Mounted } from './kit_harness';
 import { restoreFetch } from './signed_in';
 
@@ -410,15 +410,35 @@ describe('buying', () => {
     expect(salon.calls('POST', '/my/loyalty/buy')).toEqual([]);
   });
 
-  test('a free amount confirmed empty goes out as 0; the refusal is a toast and nothing reloads', async () => {
-    await hub(ONE);
-    const loads = salon.calls('GET', '/my/loyalty').length;
+  test('a free amount: empty or below the minimum is refused in the dialog and sends nothing; enough goes out', async () => {
+    await hub();
     await tap('شارژ با مبلغ دلخواه');
     await shown('حداقل ۲۰۰٬۰۰۰');
     await tap('پرداخت');
+    await shown('مبلغ را وارد کنید.');
+    await type('حداقل ۲۰۰٬۰۰۰', '150000');
+    // typing clears the message until the next try
+    expect($('[data-topup-error]')).toBeNull();
+    await tap('پرداخت');
     await shown('حداقل مبلغ شارژ ۲۰۰٬۰۰۰ تومان است.');
-    expect(lastBuy()).toEqual({ type: 'topup', amount: 0, client: 'app', gateway: 'zarinpal' });
-    expect(salon.calls('GET', '/my/loyalty').length).toBe(loads);
+    await new Promise((r) => setTimeout(r, 150));
+    // neither the method sheet nor a request: the dialog is still the customer's
+    expect($('[data-pay-sheet]')).toBeNull();
+    expect(lastBuy()).toBeNull();
+    await type('حداقل ۲۰۰٬۰۰۰', '250000');
+    await tap('پرداخت');
+    await shown('مبلغ قابل پرداخت: ۲۵۰٬۰۰۰ تومان');
+    await tap('درگاه زرین‌پال');
+    await expect.poll(lastBuy).toEqual({ type: 'topup', amount: 250_000, client: 'app', gateway: 'zarinpal' });
+  });
+
+  test.each([
+    ['the minimum', 200_000, 200_000, null],
+    ['below it', 199_999, 200_000, 'حداقل مبلغ شارژ ۲۰۰٬۰۰۰ تومان است.'],
+    ['nothing typed, no minimum', 0, 0, 'مبلغ را وارد کنید.'],
+    ['one toman, no minimum', 1, null, null],
+  ])('the free amount rule: %s', (_name, amount, min, want) => {
+    expect(topupAmountError(amount, min)).toBe(want);
   });
 
   test('a purchase answered as already paid: both toasts, then a reload', async () => {
@@ -523,6 +543,33 @@ describe('the gift-card sheet', () => {
     await expect.poll(lastBuy).not.toBeNull();
     expect(Object.keys(lastBuy()!)).toEqual(['type', 'kind', 'amount', 'items', 'recipient_name', 'recipient_phone', 'message', 'client', 'gateway']);
     expect(lastBuy()).toMatchObject({ recipient_name: 'مینا جعفری', recipient_phone: '09123456789', message: 'تولدت مبارک' });
+  });
+
+  test('a bad recipient number is caught in place and sends nothing; a refusal keeps every field', async () => {
+    await open_();
+    await type('مبلغ', '700000');
+    await userEvent.click($('[data-gift-sheet] ion-toggle')!);
+    await type('موبایل گیرنده', '0912 345');
+    await type('پیام شما', 'تولدت مبارک');
+    await expect.poll(() => $('[data-phone-error]')?.textContent).toBe('شماره‌ی موبایل گیرنده درست نیست.');
+    await userEvent.click(sheetPay());
+    await new Promise((r) => setTimeout(r, 150));
+    expect(lastBuy()).toBeNull();
+    await type('موبایل گیرنده', '0912 345 6789');
+    await expect.poll(() => $('[data-phone-error]')).toBeNull();
+    // no name: the server refuses, and the sheet stays with everything typed
+    await userEvent.click(sheetPay());
+    await shown('نام گیرنده را وارد کنید.');
+    expect(salon.calls('POST', '/my/loyalty/buy')).toHaveLength(1);
+    expect($('[data-gift-sheet]')).not.toBeNull();
+    expect(amount().value).toBe('۷۰۰٬۰۰۰');
+    expect($<HTMLInputElement>('input[aria-label="موبایل گیرنده"]')!.value).toBe('0912 345 6789');
+    expect($<HTMLInputElement>('input[aria-label="پیام شما"]')!.value).toBe('تولدت مبارک');
+    await type('نام گیرنده', 'مینا');
+    await userEvent.click(sheetPay());
+    await shown('در انتظار پرداخت…');
+    expect($('[data-gift-sheet]')).toBeNull();
+    expect(lastBuy()).toMatchObject({ amount: 700_000, recipient_name: 'مینا', recipient_phone: '09123456789', message: 'تولدت مبارک' });
   });
 
   test('the recipient switch turned off leaves the recipient out even with text typed', async () => {

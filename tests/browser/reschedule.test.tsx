@@ -115,6 +115,51 @@ describe('reschedule', () => {
     await expect(done).resolves.toBe(false);
   });
 
+  test.each([
+    ['a past appointment opens on today', -3, 0],
+    ['one of today opens on today', 0, 0],
+    ['a later one opens on its own day', 4, 4],
+    ['one beyond the strip opens on its own day, no tile marked', 45, 45],
+  ])('%s, with the free times of that day', async (_name, offset, opened) => {
+    const salon = freshSalon();
+    const s = await signedIn(salon, '09120000002', 'staff');
+    app = mount(<div />, s);
+    const { a } = moveable(salon, 1);
+    const today = todayYmd();
+    void showReschedule({ ...apptRecord(salon.db, a), date: addDays(today, offset) }, false);
+    await vi.waitFor(() => expect(salon.calls('GET', '/admin/slots')).toHaveLength(1));
+    const want = addDays(today, opened);
+    expect(salon.last('GET', '/admin/slots')!.query).toContainEqual(['date', want]);
+    expect($$('.tl-reschedule [data-day][aria-pressed="true"]').map((d) => d.dataset.day)).toEqual(opened < 30 ? [want] : []);
+    closeAllLayers();
+  });
+
+  test('turning the off-hours switch off loads the free times again and clears the chosen time', async () => {
+    const salon = freshSalon();
+    const s = await signedIn(salon, '09120000002', 'staff');
+    app = mount(<div />, s);
+    const { a, day } = moveable(salon, 1);
+    void showReschedule(apptRecord(salon.db, a), false);
+    await userEvent.click(await found(`[data-day="${day}"]`));
+    await vi.waitFor(() => expect(chips().length).toBeGreaterThan(0));
+    await userEvent.click($$('.tl-slots button')[0]);
+    expect($$('.tl-slots button[aria-pressed="true"]')).toHaveLength(1);
+    const loads = salon.calls('GET', '/admin/slots').length;
+    await userEvent.click($('.tl-reschedule ion-toggle')!);
+    // on: nothing is loaded, the manual time shows instead of the chips
+    await vi.waitFor(() => expect($('.tl-reschedule [data-manual]')).not.toBeNull());
+    expect(salon.calls('GET', '/admin/slots')).toHaveLength(loads);
+    await userEvent.click($('.tl-reschedule ion-toggle')!);
+    await vi.waitFor(() => expect(salon.calls('GET', '/admin/slots')).toHaveLength(loads + 1));
+    expect(salon.last('GET', '/admin/slots')!.query).toContainEqual(['date', day]);
+    await vi.waitFor(() => expect(chips().length).toBeGreaterThan(0));
+    expect($$('.tl-slots button[aria-pressed="true"]')).toEqual([]);
+    // and nothing is chosen to send: saving asks for a time
+    await userEvent.click(button('ثبت زمان جدید')!);
+    await vi.waitFor(() => expect(byText('ساعت جدید را انتخاب کنید.')).not.toBeNull());
+    closeAllLayers();
+  });
+
   test("a late answer for a day no longer chosen does not fill the chips", async () => {
     const salon = freshSalon();
     const s = await signedIn(salon, '09120000002', 'staff');

@@ -157,7 +157,7 @@ describe('staff booking sheet', () => {
     if (sent) await vi.waitFor(() => expect(hint()).toBe('این شماره در سیستم ثبت است؛ نام خودکار پر شد.'));
   });
 
-  test('a found number fills the names; one digit too many clears the line; a number not found keeps them', async () => {
+  test('a found number fills the names; one digit too many clears the line; a number not found keeps names typed by hand', async () => {
     const salon = freshSalon();
     await openSheet(salon, salon.today());
     await userEvent.type(field('نام')!, 'نام دستی');
@@ -169,9 +169,76 @@ describe('staff booking sheet', () => {
     await userEvent.type(phoneInput(), '1');
     await vi.waitFor(() => expect(hint()).toBeNull());
     expect(lookups(salon).length).toBe(1);
-    await typeIn(phoneInput(), '09350000000');
-    await vi.waitFor(() => expect(hint()).toBe('مشتری جدید؛ نام و نام خانوادگی را وارد کنید.'));
+    // no number at all is no other customer: the names stay until another number is typed
     expect([field('نام')!.value, field('نام خانوادگی')!.value]).toEqual(['شیما', 'اکبری']);
+    await typeIn(phoneInput(), '09350000000');
+    await typeIn(field('نام')!, 'مهتاب');
+    await typeIn(phoneInput(), '09350000001');
+    await vi.waitFor(() => expect(hint()).toBe('مشتری جدید؛ نام و نام خانوادگی را وارد کنید.'));
+    expect([field('نام')!.value, field('نام خانوادگی')!.value]).toEqual(['مهتاب', '']);
+  });
+
+  test.each<[string, Parameters<typeof showStaffBook>[1], () => Promise<unknown>]>([
+    ['filled by a lookup', {}, async () => userEvent.type(phoneInput(), '09127778899')],
+    [
+      'taken from my customers',
+      {},
+      async () => {
+        await userEvent.click($('.tl-staff-book [data-pick]')!);
+        await vi.waitFor(() => expect($('.tl-customer-picker [data-customer="8"]')).not.toBeNull());
+        await userEvent.click($('.tl-customer-picker [data-customer="8"]')!);
+      },
+    ],
+    ['passed in with the number', { phone: '09127778899', firstName: 'شیما', lastName: 'اکبری' }, async () => undefined],
+  ])('names %s go when a number of someone unknown is typed; a name changed by hand stays', async (_name, opts, fill) => {
+    const salon = freshSalon();
+    const { done } = await openSheet(salon, salon.today(), opts);
+    await fill();
+    await vi.waitFor(() => expect([field('نام')!.value, field('نام خانوادگی')!.value]).toEqual(['شیما', 'اکبری']));
+    await typeIn(field('نام خانوادگی')!, 'اکبری‌زاده');
+    await typeIn(phoneInput(), '09351234567');
+    await vi.waitFor(() => expect(hint()).toBe('مشتری جدید؛ نام و نام خانوادگی را وارد کنید.'));
+    expect([field('نام')!.value, field('نام خانوادگی')!.value]).toEqual(['', 'اکبری‌زاده']);
+    // a new customer cannot be booked under the earlier customer's name
+    await userEvent.click($('.tl-staff-book ion-toggle')!);
+    await userEvent.selectOptions(serviceSelect(), '3');
+    await userEvent.click(buttonByText('ثبت نوبت')!);
+    await vi.waitFor(() => expect(errorBox()).toBe('نام مشتری، خدمت و ساعت را کامل کنید.'));
+    expect(salon.calls('POST')).toEqual([]);
+    closeAllLayers();
+    await done;
+  });
+
+  test.each([
+    ['refused', { status: 500, times: 1 }, 'خطای داخلی سرور؛ کمی بعد دوباره تلاش کنید.'],
+    ['no network', { network: true, times: 1 }, 'ارتباط با سرور برقرار نشد؛ اتصال اینترنت را بررسی کنید.'],
+  ] as const)('services that fail to load (%s): the message, and a retry that brings the list', async (_name, fail, message) => {
+    const salon = freshSalon();
+    const s = await signedIn(salon, STAFF, 'staff');
+    app = mount(<div />, s);
+    salon.fail('GET', '/staff/services', fail);
+    void showStaffBook(salon.today());
+    await vi.waitFor(() => expect(errorBox()).toBe(message));
+    expect(byText('در حال بارگذاری خدمات…')).not.toBeNull();
+    await userEvent.click($('.tl-staff-book [data-retry-services]')!);
+    await vi.waitFor(() => expect(serviceSelect().options.length).toBeGreaterThan(1));
+    expect(errorBox()).toBeNull();
+    expect($('.tl-staff-book [data-retry-services]')).toBeNull();
+    expect(byText('خدمت')).not.toBeNull();
+    expect(salon.calls('GET', '/staff/services')).toHaveLength(2);
+  });
+
+  test('slow services: a progress mark until they come, then the list', async () => {
+    const salon = freshSalon();
+    const s = await signedIn(salon, STAFF, 'staff');
+    app = mount(<div />, s);
+    salon.fail('GET', '/staff/services', { delayMs: 900, times: 1 });
+    void showStaffBook(salon.today());
+    await vi.waitFor(() => expect($('.tl-staff-book [data-loader="progress"]')).not.toBeNull());
+    expect(byText('در حال بارگذاری خدمات…')).not.toBeNull();
+    await vi.waitFor(() => expect(serviceSelect().options.length).toBeGreaterThan(1), { timeout: 3000 });
+    expect($('.tl-staff-book [data-loader="progress"]')).toBeNull();
+    expect(byText('ثبت نوبت برای مشتری')).not.toBeNull();
   });
 
   test('clearing the number hides the line but keeps the referrer field; retyping it sends no lookup', async () => {
@@ -413,6 +480,24 @@ describe('customer picker', () => {
     await userEvent.click($('.tl-customer-picker [data-customer="8"]')!);
     const c = await picked;
     expect(c).toMatchObject({ id: 8, phone: '09127778899', first_name: 'شیما', last_name: 'اکبری' });
+  });
+
+  test.each([
+    ['an empty body', { status: 200, body: 'empty' }],
+    ['a malformed body', { status: 200, body: 'malformed' }],
+    ['null', { status: 200, json: null }],
+    ['a list where a map belongs', { status: 200, json: [{ id: 3, name: 'x' }] }],
+    ['items that are no list', { status: 200, json: { items: { id: 3 } } }],
+  ] as const)('an answer of the wrong shape (%s) shows the empty state, asked once', async (_name, fail) => {
+    const salon = freshSalon();
+    const s = await signedIn(salon, STAFF, 'staff');
+    app = mount(<div />, s);
+    salon.fail('GET', '/staff/customers', fail);
+    void pickMyCustomer();
+    await vi.waitFor(() => expect(byText('مشتری‌ای پیدا نشد')).not.toBeNull());
+    await sleep(400);
+    expect(salon.calls('GET', '/staff/customers')).toHaveLength(1);
+    expect($('.tl-customer-picker input')).not.toBeNull();
   });
 
   test('rows, an empty result, a failure with retry, and dismissal', async () => {

@@ -122,10 +122,11 @@ describe('staff customers', () => {
     expect(salon.last('GET', '/staff/customers/:id')!.query).toEqual([]);
     expect($('[data-name]', page())!.textContent).toBe('فاطمه نوری');
     expect($('[data-call]', page())).not.toBeNull();
-    // one completed visit of the seed (colouring, 10:00 today) with this master
+    // her completed visits with this master: the colouring at 10:00 today and those of the months before
+    const done = salon.db.appointments.filter((a) => a.customer_id === 4 && a.staff_id === 1 && a.status === 'completed');
+    expect(done.length).toBeGreaterThan(1);
     const tiles = $$('[data-stat-tile]', page()).map((t) => t.textContent);
-    expect(tiles[0]).toContain('مراجعه‌ی انجام‌شده');
-    expect(tiles[0]).toContain('۱');
+    expect(tiles[0]).toBe('مراجعه‌ی انجام‌شده' + String(done.length).replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]));
     expect(byText('سوابق نوبت‌ها با شما')).not.toBeNull();
     expect(buttonByText('ثبت نوبت برای این مشتری')).not.toBeNull();
 

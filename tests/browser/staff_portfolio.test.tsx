@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import type { Salon } from '../../sim';
 import type { Session } from '../../src/core/session';
-import type { PickedMedia } from '../../src/platform/media';
 import { PortfolioPage } from '../../src/features/staff/staff_people';
 import { uploadName } from '../../src/features/staff/staff_portfolio';
 import { $, $$, byText, mount, shown, type Mounted } from './kit_harness';
@@ -56,9 +55,18 @@ const confirmTitle = () => $('[role="dialog"] div[style*="font-size: 17px"]')?.t
 const yes = () => $('[data-confirm-yes]')!;
 const no = () => $$('[role="dialog"] ion-button').find((b) => b.textContent?.trim() === 'انصراف')!;
 
-const photo = (path = 'DCIM/balayage.jpg'): PickedMedia => ({ path, name: 'x', bytes: new Uint8Array([1, 2, 3, 4]), kind: 'photo' });
+/** A picked file whose bytes are read only when asked, counting how often they are. */
+const media = (path: string, kind: 'photo' | 'video', bytes: Uint8Array, read?: () => Promise<Uint8Array>) => {
+  const m = { path, name: 'x', kind, reads: 0, size: bytes.length, read: async () => bytes };
+  m.read = async () => {
+    m.reads++;
+    return read ? read() : bytes;
+  };
+  return m;
+};
+const photo = (path = 'DCIM/balayage.jpg', read?: () => Promise<Uint8Array>) => media(path, 'photo', new Uint8Array([1, 2, 3, 4]), read);
 
-async function startUpload(kind: 'عکس' | 'ویدیو', media: PickedMedia | null, title: string | null) {
+async function startUpload(kind: 'عکس' | 'ویدیو', media: ReturnType<typeof photo> | null, title: string | null) {
   picker.next = () => Promise.resolve(media);
   await userEvent.click(fab());
   await poll(() => byText(kind) !== null).toBe(true);
@@ -322,31 +330,54 @@ describe('adding a work', () => {
   });
 
   test.each([
-    ['a video whose path ends with "/"', 'ویدیو' as const, { path: 'content://media/', name: '', bytes: new Uint8Array([9]), kind: 'video' as const }, 'work.mp4', true],
+    ['a video whose path ends with "/"', 'ویدیو' as const, media('content://media/', 'video', new Uint8Array([9])), 'work.mp4', true],
     ['a photo whose path ends with "/"', 'عکس' as const, photo('content://media/'), 'work.jpg', false],
-  ])('%s is sent as %s; an empty title is still sent', async (_, kind, media, name, video) => {
+  ])('%s is sent as %s; an empty title is still sent', async (_, kind, picked, name, video) => {
     app = mount(page(), await staff());
     await loaded();
-    await startUpload(kind, media, '');
+    await startUpload(kind, picked, '');
     await poll(() => count('POST', '/staff/portfolio')).toBe(1);
     expect(picker.calls).toEqual([{ video }]);
     expect(salon.last('POST', '/staff/portfolio')!.form).toEqual([
       ['title', ''],
-      ['file', { filename: name, type: 'application/octet-stream', size: media.bytes.length }],
+      ['file', { filename: name, type: 'application/octet-stream', size: picked.size }],
     ]);
   });
 
   test.each([
     ['a cancelled pick', null, 'x'],
     ['a dismissed title dialog', photo(), null],
-  ])('%s uploads nothing', async (_, media, title) => {
+  ])('%s uploads nothing, and reads nothing', async (_, picked, title) => {
     app = mount(page(), await staff());
     await loaded();
-    await startUpload('عکس', media, title);
+    await startUpload('عکس', picked, title);
     await new Promise((r) => setTimeout(r, 200));
     expect(count('POST', '/staff/portfolio')).toBe(0);
+    expect(picked?.reads ?? 0).toBe(0);
     expect($('[data-toast]')).toBeNull();
     expect(fab().disabled).toBe(false);
+  });
+
+  test('busy first, then the file is read: the button is busy during a slow read, and a tap on it starts nothing', async () => {
+    let release: (b: Uint8Array) => void = () => {};
+    const slow = photo('DCIM/big.jpg', () => new Promise<Uint8Array>((r) => (release = r)));
+    app = mount(page(), await staff());
+    await loaded();
+    await startUpload('عکس', slow, 'بزرگ');
+    await poll(() => slow.reads).toBe(1);
+    expect(fab().disabled).toBe(true);
+    expect(fab().textContent).toBe('در حال آپلود…');
+    fab().click();
+    await new Promise((r) => setTimeout(r, 200));
+    expect($('[data-add-sheet]')).toBeNull();
+    expect(picker.calls).toHaveLength(1);
+    release(new Uint8Array([5, 6]));
+    await poll(() => count('POST', '/staff/portfolio')).toBe(1);
+    expect(salon.last('POST', '/staff/portfolio')!.form).toEqual([
+      ['title', 'بزرگ'],
+      ['file', { filename: 'big.jpg', type: 'application/octet-stream', size: 2 }],
+    ]);
+    await poll(() => fab().disabled).toBe(false);
   });
 
   test('a failed upload shows the message, leaves the button idle and does not reload', async () => {
@@ -370,16 +401,15 @@ describe('adding a work', () => {
     await poll(() => fab().disabled).toBe(false);
   });
 
-  test('a file that cannot be read is reported and nothing is uploaded', async () => {
+  test('a file that cannot be read is reported once titled, nothing is uploaded, and the button is idle again', async () => {
     app = mount(page(), await staff());
     await loaded();
-    picker.next = () => Promise.reject(new Error('EACCES'));
-    await userEvent.click(fab());
-    await poll(() => byText('عکس') !== null).toBe(true);
-    await userEvent.click(byText('عکس')!);
+    const broken = photo('DCIM/x.jpg', () => Promise.reject(new Error('EACCES')));
+    await startUpload('عکس', broken, 'عنوان');
     await poll(toastText).toBe('فایل انتخاب‌شده خوانده نشد؛ دوباره انتخاب کنید.');
     expect(toastKind()).toBe('danger');
-    expect(fab().disabled).toBe(false);
+    expect(broken.reads).toBe(1);
+    await poll(() => fab().disabled).toBe(false);
     expect($('[data-title-dialog]')).toBeNull();
     expect(count('POST', '/staff/portfolio')).toBe(0);
   });

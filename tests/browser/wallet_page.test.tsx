@@ -201,6 +201,26 @@ describe('top-up', () => {
     expect(topups()).toHaveLength(0);
   });
 
+  test('a second tap while the top-up request is slow starts nothing more: one request, one bank page', async () => {
+    salon.db.gateways.splice(1);
+    salon.fail('POST', '/my/wallet/topup', { delayMs: 1200 });
+    await openWallet();
+    await startTopup();
+    await userEvent.click($$('[data-preset]')[0]);
+    await tap('ادامه');
+    await expect.poll(() => topups()).toHaveLength(1);
+    // past the shield that follows a closed sheet, the button is the page's own again
+    await new Promise((r) => setTimeout(r, 400));
+    await userEvent.click($('[data-topup]')!);
+    await new Promise((r) => setTimeout(r, 300));
+    expect($('[data-topup-sheet]')).toBeNull();
+    await shown('در انتظار پرداخت…');
+    await new Promise((r) => setTimeout(r, 300));
+    expect(topups()).toHaveLength(1);
+    expect(open).toHaveBeenCalledTimes(1);
+    expect($$('[data-layer="page"]')).toHaveLength(2);
+  });
+
   test('a refused top-up shows the server message and fetches nothing again', async () => {
     salon.db.gateways.splice(1);
     await openWallet();

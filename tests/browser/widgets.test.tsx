@@ -353,6 +353,13 @@ describe('small readers', () => {
     ['', undefined],
     ['1.2.3', undefined],
     ['٫', undefined],
+    ['۷،۵', 7.5],
+    ['-۵', -5],
+    ['\u2212۱۲٫۵', -12.5],
+    ['-0', 0],
+    ['5-', undefined],
+    ['-', undefined],
+    ['abc', undefined],
   ])('typedNumber(%j) is %s', (text, n) => {
     expect(typedNumber(text)).toBe(n);
   });

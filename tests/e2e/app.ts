@@ -16,6 +16,23 @@ export async function openApp(): Promise<{ browser: Browser; page: Page; errors:
   return { browser, page, errors };
 }
 
+/**
+ * Another phone beside the first: its own browser context (storage, tokens) in the same browser, at the
+ * sign-in page of the salon as it stands; its console and page errors are kept in its own `errors`.
+ */
+export async function secondPhone(browser: Browser): Promise<{ page: Page; errors: string[] }> {
+  const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 412, height: 860 }, locale: 'fa-IR' });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(BASE);
+  await page.locator('[data-page="login"]').waitFor({ state: 'visible' });
+  return { page, errors };
+}
+
 /** A clean device on a fresh salon, at the sign-in page; `errors` is emptied. */
 export async function freshStart(page: Page, errors: string[]): Promise<void> {
   // Leave the app first (a page of the same origin without it), so that nothing of the last

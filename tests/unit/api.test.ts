@@ -138,6 +138,12 @@ describe('loose JSON accessors', () => {
     [true, 'true'],
     [false, 'false'],
     [2.5, '2.5'],
+    // a list or a map has no text of its own: it shows as nothing, never as "[object Object]" or "a,b"
+    [[], ''],
+    [['متن'], ''],
+    [[['09:30'], 'b'], ''],
+    [{}, ''],
+    [{ name: 'سارا' }, ''],
   ])('str(%j) = %j', (v, out) => {
     expect(str(v)).toBe(out);
   });

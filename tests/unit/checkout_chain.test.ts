@@ -5,6 +5,8 @@ import {
   coverOf,
   dueOf,
   preview,
+  walletOf,
+  walletRoom,
   type BodyInput,
   type ChainInput,
 } from '../../src/features/common/checkout_chain';
@@ -215,6 +217,22 @@ describe('discount chain', () => {
       lines: ['گیفت‌کارت G-CASH'],
     },
     {
+      name: 'wallet limited by what is still open after the deposit paid',
+      s: st({ ap: { total: 300_000, paid: 90_000 }, walletBal: 450_000, walletAmount: 9_999_999 }),
+      net: 300_000,
+      club: 210_000,
+      due: 0,
+      lines: [],
+    },
+    {
+      name: 'wallet limited by what the deposit and the cover leave',
+      s: st({ ap: { total: 500_000, paid: 100_000 }, gifts: [cash], giftId: 11, walletBal: 900_000, walletAmount: 900_000 }),
+      net: 500_000,
+      club: 400_000,
+      due: 0,
+      lines: ['گیفت‌کارت G-CASH'],
+    },
+    {
       name: 'ids that match nothing change nothing',
       s: st({ ap: { total: 500_000 }, packageId: 99, giftId: 98, couponId: 97 }),
       net: 500_000,
@@ -244,6 +262,16 @@ describe('discount chain', () => {
     [0, 15, 0],
   ])('coupon of %s at %s%% is %s', (net, pct, d) => {
     expect(couponPct(net, pct)).toBe(d);
+  });
+
+  test.each([
+    ['more typed than is open: the open rest', st({ ap: { total: 300_000, paid: 90_000 }, walletBal: 450_000, walletAmount: 450_000 }), 210_000, 210_000],
+    ['less typed: as typed', st({ ap: { total: 300_000, paid: 90_000 }, walletBal: 450_000, walletAmount: 50_000 }), 50_000, 210_000],
+    ['a balance below the open rest', st({ ap: { total: 300_000, paid: 90_000 }, walletBal: 120_000, walletAmount: 200_000 }), 120_000, 120_000],
+    ['a free card covering all: nothing', st({ ap: { total: 300_000 }, gifts: [free], giftId: 13, walletBal: 450_000, walletAmount: 100_000 }), 0, 0],
+  ])('the wallet counted and the room in its field: %s', (_name, s, counted, room) => {
+    expect(walletOf(s)).toBe(counted);
+    expect(walletRoom(s)).toBe(room);
   });
 
   test('cover without the wallet', () => {

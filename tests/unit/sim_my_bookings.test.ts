@@ -23,7 +23,10 @@ describe("the customer's appointments", () => {
     const up = await call('GET', '/my/bookings?scope=upcoming');
     const past = await call('GET', '/my/bookings?scope=history');
     expect(up.json.items.map((a: { id: number }) => a.id)).toEqual([101, 102, 103]);
-    expect(past.json.items.map((a: { status: string }) => a.status)).toEqual(['completed', 'no_show', 'cancelled', 'expired']);
+    // the last three weeks, then her visits of the months before, a few weeks apart
+    expect(past.json.items.map((a: { status: string }) => a.status)).toEqual([
+      'completed', 'no_show', 'cancelled', 'expired', 'completed', 'completed', 'completed', 'completed',
+    ]);
     const other = tokenOf(salon, 4);
     expect((await call('GET', '/my/bookings/102', undefined, other)).status).toBe(404);
   });

@@ -20,6 +20,7 @@ import {
   SectionTitle,
   StatusChip,
   toast,
+  useOneAtATime,
 } from '../../ui/widgets';
 import { RoleActions } from '../common/account';
 
@@ -52,12 +53,15 @@ export function AcademyPage() {
   const alive = useAlive();
   const [reloadTick, setReloadTick] = useState(0);
   const courses = session.courses;
+  // one payment at a time on this page: enrolling, the next instalment and settling in full share it,
+  // so a second tap while the first one's balance or request is on its way opens no second method sheet
+  const once = useOneAtATime();
 
   const reloadAfterPurchase = () => {
     if (alive()) setReloadTick((t) => t + 1);
   };
 
-  const enroll = async (course: JsonMap) => {
+  const enroll = once(async (course: JsonMap) => {
     const price = toInt(course['price']);
     const deposit = toInt(course['deposit']);
     const amount = deposit >= 1 ? deposit : price;
@@ -79,7 +83,7 @@ export function AcademyPage() {
     if (!choice || !alive()) return;
     const answer = await guard(alive, () =>
       Api.I.post('/my/enrollments', {
-        course_id: course['id'],
+        course_id: toInt(course['id']),
         use_wallet: walletChosen(choice),
         ...payExtras(gatewayOf(choice)),
       }),
@@ -89,9 +93,9 @@ export function AcademyPage() {
     if (typeof payment === 'object' && payment !== null && !Array.isArray(payment)) await runPayment(alive, payment);
     else toast('ثبت‌نام انجام شد.');
     reloadAfterPurchase();
-  };
+  });
 
-  const payInstallment = async (enrollment: JsonMap, { full = false }: { full?: boolean } = {}) => {
+  const payInstallment = once(async (enrollment: JsonMap, { full = false }: { full?: boolean } = {}) => {
     const next = asMaps(enrollment['installments']).find((i) => str(i['status']) !== 'paid');
     const amount = full || !next ? toInt(enrollment['due']) : toInt(next['amount']) - toInt(next['paid']);
     const wallet = await walletBalance(alive);
@@ -100,7 +104,7 @@ export function AcademyPage() {
     const choice = await choosePayMethod(amount, s.gateways, wallet, { title: full ? 'تسویه‌ی کامل شهریه' : 'پرداخت قسط' });
     if (!choice || !alive()) return;
     const answer = await guard(alive, () =>
-      Api.I.post('/my/enrollments/' + str(enrollment['id']) + '/pay', {
+      Api.I.post('/my/enrollments/' + toInt(enrollment['id']) + '/pay', {
         full,
         use_wallet: walletChosen(choice),
         ...payExtras(gatewayOf(choice)),
@@ -109,7 +113,7 @@ export function AcademyPage() {
     if (answer == null || !alive()) return;
     await runPayment(alive, answer);
     reloadAfterPurchase();
-  };
+  });
 
   return (
     <PageFrame title="آکادمی تولوان" actions={<RoleActions />}>

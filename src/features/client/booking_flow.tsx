@@ -18,7 +18,7 @@ import { choosePayMethod, payExtras, runPayment } from '../../core/pay';
 import { type Session, SessionScope } from '../../core/session';
 import { hexColor, usePal } from '../../core/theme';
 import { PageFrame, pushPage, useAlive, useLayer } from '../../ui/nav';
-import { Avatar, BusyButton, ChoiceChip, EmptyState, KV, Panel, toast } from '../../ui/widgets';
+import { Avatar, BusyButton, ChoiceChip, EmptyState, ErrorView, failureMessage, KV, Panel, toast } from '../../ui/widgets';
 
 type Rec = Record<string, unknown>;
 
@@ -156,6 +156,8 @@ interface FlowData {
   loadingDays: boolean;
   loadingSlots: boolean;
   quote?: Rec;
+  /** what failed the last quote load: the review then shows the error view with its retry */
+  quoteFailure?: string;
   promoInput: string;
   appliedCode: string;
   promoBusy: boolean;
@@ -218,6 +220,7 @@ export function BookingFlow({ embedded, serviceId, onBooked, close, ref }: Booki
       pickedDate: undefined,
       pickedTime: undefined,
       quote: undefined,
+      quoteFailure: undefined,
       notesInput: '',
       loadingDays: false,
       loadingSlots: false,
@@ -275,7 +278,7 @@ export function BookingFlow({ embedded, serviceId, onBooked, close, ref }: Booki
   const loadQuote = async (): Promise<void> => {
     const { serviceId: sid, staffId, appliedCode } = st.current;
     const ticket = ++tickets.current.quote;
-    set({ quote: undefined });
+    set({ quote: undefined, quoteFailure: undefined });
     try {
       const quote = asMap(
         await Api.I.get('/my/bookings/quote', { service_id: sid, staff_id: staffId, promo_code: appliedCode || undefined }),
@@ -284,7 +287,8 @@ export function BookingFlow({ embedded, serviceId, onBooked, close, ref }: Booki
       if (!alive() || ticket !== tickets.current.quote) return;
       set({ quote, profile, payFromWallet: false });
     } catch (e) {
-      failed(e, ticket === tickets.current.quote);
+      // in place of a progress mark that would never end: the reason, and a retry
+      if (alive() && ticket === tickets.current.quote) set({ quoteFailure: failureMessage(e) });
     }
   };
 
@@ -577,6 +581,9 @@ export function BookingFlow({ embedded, serviceId, onBooked, close, ref }: Booki
 
   // -- step 3: review
   const reviewStep = (): ReactNode => {
+    if (!s.quote && s.quoteFailure !== undefined) {
+      return <ErrorView message={s.quoteFailure} onRetry={() => void loadQuote()} />;
+    }
     if (!s.quote) {
       return (
         <div style={{ display: 'grid', placeItems: 'center', padding: 40 }}>

@@ -7,7 +7,23 @@ import { choosePayMethod, payExtras, runPayment } from '../../core/pay';
 import { SessionScope } from '../../core/session';
 import { hexColor, usePal } from '../../core/theme';
 import { PageFrame, pushPage, showSheet, useAlive } from '../../ui/nav';
-import { BusyButton, ChoiceChip, confirm, EmptyState, guard, KV, Loader, PageList, Panel, Segments, StatusChip } from '../../ui/widgets';
+import {
+  BusyButton,
+  ChoiceChip,
+  confirm,
+  EmptyState,
+  ErrorView,
+  failureMessage,
+  guard,
+  KV,
+  Loader,
+  PageList,
+  Panel,
+  Segments,
+  StatusChip,
+  toast,
+  useOneAtATime,
+} from '../../ui/widgets';
 import { RoleActions } from '../common/account';
 
 const isDay = (s: string) => /^\d{4}-\d{2}-\d{2}/.test(s);
@@ -161,12 +177,29 @@ function BookingDetail({ bookingId }: { bookingId: number }) {
   const pal = usePal();
   const alive = useAlive();
   const [booking, setBooking] = useState<JsonMap | null>(null);
-  // a second tap while the move page or the cancel question is on its way opens nothing more
-  const acting = useRef(false);
+  // what failed the first fetch: the sheet then shows the error view with its retry
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+  const shownOnce = useRef(false);
+  // one action at a time: a second tap while a payment, the move page or the cancel question is on its way
+  // starts nothing more
+  const once = useOneAtATime();
 
+  // Until a detail has been shown a failure shows the error view; afterwards the last detail stays and the
+  // failure is a toast.
   const load = async () => {
-    const ans = await guard(alive, () => Api.I.get('/my/bookings/' + bookingId));
-    if (ans !== undefined && alive()) setBooking(asMap(ans));
+    let ans: unknown;
+    try {
+      ans = await Api.I.get('/my/bookings/' + bookingId);
+    } catch (e) {
+      if (!alive()) return;
+      if (shownOnce.current) toast(failureMessage(e), true);
+      else setFailure({ error: e });
+      return;
+    }
+    if (!alive()) return;
+    shownOnce.current = true;
+    setFailure(null);
+    setBooking(asMap(ans));
   };
 
   useEffect(() => {
@@ -174,6 +207,18 @@ function BookingDetail({ bookingId }: { bookingId: number }) {
     // fetched once on opening; later fetches follow the actions
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  if (booking == null && failure != null) {
+    return (
+      <ErrorView
+        message={failureMessage(failure.error)}
+        onRetry={() => {
+          setFailure(null);
+          void load();
+        }}
+      />
+    );
+  }
 
   if (booking == null) {
     return (
@@ -192,7 +237,7 @@ function BookingDetail({ bookingId }: { bookingId: number }) {
   const hold = str(b['hold_until']);
   const notes = str(b['notes']);
 
-  const pay = async () => {
+  const pay = once(async () => {
     let amount = depositDue - paid;
     if (amount < 1) amount = total - paid;
     const profile = await guard(alive, () => Api.I.get('/my/profile'));
@@ -202,43 +247,32 @@ function BookingDetail({ bookingId }: { bookingId: number }) {
     if (choice == null || !alive()) return;
     const useWallet = 'wallet' in choice && choice.wallet === true;
     const body = { use_wallet: useWallet, ...payExtras('gateway' in choice ? choice.gateway : null) };
-    const ans = await guard(alive, () => Api.I.post('/my/bookings/' + toInt(b['id']) + '/pay', body));
+    // the appointment the sheet was opened for, whatever "id" the answer carries
+    const ans = await guard(alive, () => Api.I.post('/my/bookings/' + bookingId + '/pay', body));
     if (ans == null || !alive()) return;
     await runPayment(alive, ans);
     if (alive()) await load();
-  };
+  });
 
-  const reschedule = async () => {
-    if (acting.current) return;
-    acting.current = true;
-    try {
-      const moved = await pushPage<boolean>((close) => <ReschedulePage appt={b} close={close} />);
-      if (moved === true && alive()) await load();
-    } finally {
-      acting.current = false;
-    }
-  };
+  const reschedule = once(async () => {
+    const moved = await pushPage<boolean>((close) => <ReschedulePage appt={{ ...b, id: bookingId }} close={close} />);
+    if (moved === true && alive()) await load();
+  });
 
-  const cancel = async () => {
-    if (acting.current) return;
-    acting.current = true;
-    try {
-      const body =
-        paid < 1
-          ? undefined
-          : str(SessionScope.read().policies['cancel_refund']) === 'wallet'
-            ? 'مبلغ پرداختی به کیف پول شما برمی‌گردد.'
-            : 'درباره‌ی بازگشت وجه با سالن هماهنگ کنید.';
-      if (!(await confirm('نوبت لغو شود؟', { body, yes: 'لغو نوبت', danger: true }))) return;
-      if (!alive()) return;
-      const ans = await guard(alive, () => Api.I.post('/my/bookings/' + toInt(b['id']) + '/cancel', { reason: 'لغو توسط مشتری از اپ' }), {
-        ok: 'نوبت لغو شد.',
-      });
-      if (ans != null && alive()) await load();
-    } finally {
-      acting.current = false;
-    }
-  };
+  const cancel = once(async () => {
+    const body =
+      paid < 1
+        ? undefined
+        : str(SessionScope.read().policies['cancel_refund']) === 'wallet'
+          ? 'مبلغ پرداختی به کیف پول شما برمی‌گردد.'
+          : 'درباره‌ی بازگشت وجه با سالن هماهنگ کنید.';
+    if (!(await confirm('نوبت لغو شود؟', { body, yes: 'لغو نوبت', danger: true }))) return;
+    if (!alive()) return;
+    const ans = await guard(alive, () => Api.I.post('/my/bookings/' + bookingId + '/cancel', { reason: 'لغو توسط مشتری از اپ' }), {
+      ok: 'نوبت لغو شد.',
+    });
+    if (ans != null && alive()) await load();
+  });
 
   const canPay = (status === 'pending' || status === 'confirmed') && due > 0;
   const canChange = b['can_cancel'] === true;

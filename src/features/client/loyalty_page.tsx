@@ -1,7 +1,7 @@
 // The customer's loyalty hub: club balances, own credits, the club's offers (packages, wallet top-ups, gift
 // cards) and the referral programme; with the club purchase body and the gift-card counting rule that the
 // admin's desk sale shares.
-import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { IonButton, IonIcon, IonToggle } from '../../ui/ionic';
 import {
   addCircleOutline,
@@ -38,6 +38,7 @@ import {
   SectionTitle,
   StatTile,
   toast,
+  useOneAtATime,
 } from '../../ui/widgets';
 
 // ---- club purchase body (shared with the admin's desk sale) ---------------------------------------------------
@@ -134,28 +135,42 @@ const roundHalfAway = (x: number) => Math.sign(x) * Math.round(Math.abs(x));
 // ---- paying for a club purchase ---------------------------------------------------------------------------------
 
 /**
- * Pays for one club purchase online: the only gateway, or the one the customer picks (never the wallet), then
- * POST "/my/loyalty/buy" and the bank. `body` may carry the sheet's "_price", which is not sent. True when the
- * server took the purchase (whatever the bank's outcome), so the caller reloads.
+ * The request of one club purchase: the only gateway, or the one the customer picks (never the wallet), then
+ * POST "/my/loyalty/buy". `body` may carry the sheet's "_price", which is not sent. The purchase answer, or
+ * nothing when the purchase stopped (no gateway, the method sheet dismissed, a refusal already shown).
  */
-export async function payClubPurchase(alive: () => boolean, body: JsonMap, title: string, amount: number): Promise<boolean> {
+async function sendClubPurchase(alive: () => boolean, body: JsonMap, title: string, amount: number): Promise<unknown> {
   const gateways = SessionScope.read().gateways;
   if (gateways.length === 0) {
     toast('پرداخت آنلاین فعال نیست؛ در سالن خرید کنید.', true);
-    return false;
+    return undefined;
   }
   let gateway = str(gateways[0]['id']);
   if (gateways.length > 1) {
     const choice = await choosePayMethod(amount, gateways, 0, { title });
-    if (!choice || !alive() || !('gateway' in choice)) return false;
+    if (!choice || !alive() || !('gateway' in choice)) return undefined;
     gateway = choice.gateway;
   }
   const sent: JsonMap = {};
   for (const [k, v] of Object.entries(body)) if (k !== '_price') sent[k] = v;
   const answer = await guard(alive, () => Api.I.post('/my/loyalty/buy', { ...sent, ...payExtras(gateway) }));
-  if (answer == null || !alive()) return false;
+  return answer == null || !alive() ? undefined : answer;
+}
+
+/** The bank for a purchase the server took, and the toast when it ended paid. */
+async function settleClubPurchase(alive: () => boolean, answer: unknown): Promise<void> {
   const paid = await runPayment(alive, answer);
   if (paid && alive()) toast('خرید شما فعال شد.');
+}
+
+/**
+ * Pays for one club purchase online: the purchase request, then the bank. True when the server took the
+ * purchase (whatever the bank's outcome), so the caller reloads.
+ */
+export async function payClubPurchase(alive: () => boolean, body: JsonMap, title: string, amount: number): Promise<boolean> {
+  const answer = await sendClubPurchase(alive, body, title, amount);
+  if (answer === undefined) return false;
+  await settleClubPurchase(alive, answer);
   return true;
 }
 
@@ -189,18 +204,7 @@ export function LoyaltySection() {
 
   // One purchase, claim or registration at a time: a second tap on a row while the first one's sheet or
   // request is still open would otherwise start a second purchase.
-  const running = useRef(false);
-  const once =
-    <A extends unknown[]>(fn: (...a: A) => Promise<void>) =>
-    async (...a: A) => {
-      if (running.current) return;
-      running.current = true;
-      try {
-        await fn(...a);
-      } finally {
-        running.current = false;
-      }
-    };
+  const once = useOneAtATime();
 
   const pay = async (body: JsonMap, title: string, amount: number) => {
     if (await payClubPurchase(alive, body, title, amount)) bump();
@@ -219,9 +223,17 @@ export function LoyaltySection() {
     await pay(purchaseBody({ type: 'topup', amount: n }), 'شارژ کیف پول', n);
   };
 
+  // The gift sheet stays open until the server takes the purchase, so a refusal (a recipient it does not
+  // accept, say) leaves every field as the customer typed it; the bank follows once the sheet has closed.
   const buyGift = async (gift: JsonMap) => {
-    const r = await giftSheet(gift);
-    if (r && alive()) await pay(r, 'خرید گیفت‌کارت', toInt(r['_price']));
+    let answer: unknown;
+    const r = await giftSheet(gift, async (body) => {
+      answer = await sendClubPurchase(alive, body, 'خرید گیفت‌کارت', toInt(body['_price']));
+      return answer !== undefined;
+    });
+    if (!r || answer === undefined || !alive()) return;
+    await settleClubPurchase(alive, answer);
+    bump();
   };
 
   const claim = async () => {
@@ -547,6 +559,7 @@ function TextField({
   autoFocus = false,
   caps = false,
   onEnter,
+  onBlur,
 }: {
   label: string;
   value: string;
@@ -556,6 +569,7 @@ function TextField({
   autoFocus?: boolean;
   caps?: boolean;
   onEnter?: () => void;
+  onBlur?: () => void;
 }) {
   const pal = usePal();
   const [focused, setFocused] = useState(false);
@@ -570,7 +584,10 @@ function TextField({
         autoCapitalize={caps ? 'characters' : undefined}
         aria-label={label}
         onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
+        onBlur={() => {
+          setFocused(false);
+          onBlur?.();
+        }}
         onChange={(e) => onChange(e.target.value)}
         onKeyDown={onEnter ? (e) => e.key === 'Enter' && onEnter() : undefined}
         style={{
@@ -595,11 +612,14 @@ function DialogBox({
   children,
   yes,
   close,
+  onYes,
 }: {
   title: string;
   children: ReactNode;
   yes: string;
   close: (r?: boolean) => void;
+  /** What the confirming button does; by default it closes the dialog with true. */
+  onYes?: () => void;
 }) {
   const pal = usePal();
   return (
@@ -610,7 +630,7 @@ function DialogBox({
         <IonButton fill="clear" style={{ color: pal.textSoft, fontWeight: 700 }} onClick={() => close(false)}>
           انصراف
         </IonButton>
-        <IonButton data-dialog-yes="" style={{ ...filled(pal), minWidth: 80, minHeight: 42 }} onClick={() => close(true)}>
+        <IonButton data-dialog-yes="" style={{ ...filled(pal), minWidth: 80, minHeight: 42 }} onClick={onYes ?? (() => close(true))}>
           {yes}
         </IonButton>
       </div>
@@ -648,26 +668,47 @@ function AskBox({ title, label, close, onText }: { title: string; label: string;
   );
 }
 
-/** Asks for a free top-up amount; the minimum is only shown, the server decides. Nothing when cancelled. */
-export async function customTopupDialog(min: unknown): Promise<number | undefined> {
-  let text = '';
-  const ok = await showDialog<boolean>((close) => <TopupBox min={min} close={close} onText={(t) => (text = t)} />);
-  return ok === true ? moneyOf(text) : undefined;
+/** What keeps a free top-up amount from being paid: nothing typed, or less than the minimum; null when it may go. */
+export function topupAmountError(amount: number, min: unknown): string | null {
+  if (amount < 1) return 'مبلغ را وارد کنید.';
+  if (amount < toInt(min)) return 'حداقل مبلغ شارژ ' + money(min) + ' است.';
+  return null;
 }
 
-function TopupBox({ min, close, onText }: { min: unknown; close: (r?: boolean) => void; onText: (t: string) => void }) {
+/**
+ * Asks for a free top-up amount. An empty field or an amount below the minimum is not taken: the dialog says
+ * so under the field and stays open. Nothing when cancelled.
+ */
+export async function customTopupDialog(min: unknown): Promise<number | undefined> {
+  return showDialog<number>((close) => <TopupBox min={min} close={close} />);
+}
+
+function TopupBox({ min, close }: { min: unknown; close: (n?: number) => void }) {
+  const pal = usePal();
   const [text, setText] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const pay = () => {
+    const n = moneyOf(text);
+    const why = topupAmountError(n, min);
+    if (why != null) setError(why);
+    else close(n);
+  };
   return (
-    <DialogBox title="مبلغ دلخواه" yes="پرداخت" close={close}>
+    <DialogBox title="مبلغ دلخواه" yes="پرداخت" close={() => close(undefined)} onYes={pay}>
       <MoneyField
         label={'حداقل ' + num0(min)}
         value={text}
         autofocus
         onChange={(t) => {
           setText(t);
-          onText(t);
+          setError(null);
         }}
       />
+      {error != null && (
+        <div data-topup-error="" role="alert" style={{ color: pal.danger, fontSize: 12.5, marginTop: 6 }}>
+          {error}
+        </div>
+      )}
     </DialogBox>
   );
 }
@@ -741,12 +782,19 @@ function PackageSheet({ group, close }: { group: JsonMap; close: (r?: JsonMap) =
 
 // ---- gift-card sheet --------------------------------------------------------------------------------------------
 
-/** The gift-card sheet; its result is the purchase body of type "gift" with "_price". */
-export function giftSheet(gift: JsonMap): Promise<JsonMap | undefined> {
-  return showSheet<JsonMap>((close) => <GiftSheet gift={gift} close={close} />, { initial: 0.8, max: 0.95 });
+/** The message under the recipient's mobile field while it holds no mobile number. */
+const RECIPIENT_PHONE_BAD = 'شماره‌ی موبایل گیرنده درست نیست.';
+
+/**
+ * The gift-card sheet; its result is the purchase body of type "gift" with "_price". With `buy`, the pay
+ * button first hands the result to it and closes only when it answers true: the sheet, with everything typed,
+ * stays open while the purchase is sent and after a refusal.
+ */
+export function giftSheet(gift: JsonMap, buy?: (result: JsonMap) => Promise<boolean>): Promise<JsonMap | undefined> {
+  return showSheet<JsonMap>((close) => <GiftSheet gift={gift} buy={buy} close={close} />, { initial: 0.8, max: 0.95 });
 }
 
-function GiftSheet({ gift, close }: { gift: JsonMap; close: (r?: JsonMap) => void }) {
+function GiftSheet({ gift, buy, close }: { gift: JsonMap; buy?: (result: JsonMap) => Promise<boolean>; close: (r?: JsonMap) => void }) {
   const pal = usePal();
   const presets = Array.isArray(gift['presets']) ? (gift['presets'] as unknown[]) : [];
   const lines = asMaps(gift['services']);
@@ -757,12 +805,22 @@ function GiftSheet({ gift, close }: { gift: JsonMap; close: (r?: JsonMap) => voi
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
   const [message, setMessage] = useState('');
+  // the mobile number is judged once the customer has left the field or tried to pay
+  const [phoneChecked, setPhoneChecked] = useState(false);
+  const [sending, setSending] = useState(false);
+  const alive = useAlive();
 
   const price = giftKind === 'cash' ? moneyOf(amountText) : giftServicesPrice(qty, lines);
+  const phoneBad = forOther && normPhone(phone) === '';
   const tap = (key: string, delta: 1 | -1) =>
     setQty((prev) => new Map(prev).set(key, giftStep(prev.get(key) ?? 0, delta)));
 
-  const submit = () => {
+  const submit = async () => {
+    if (sending) return;
+    if (phoneBad) {
+      setPhoneChecked(true);
+      return;
+    }
     const body = purchaseBody({
       type: 'gift',
       kind: giftKind,
@@ -770,7 +828,17 @@ function GiftSheet({ gift, close }: { gift: JsonMap; close: (r?: JsonMap) => voi
       qty,
       recipient: forOther ? { name, phone, message } : null,
     });
-    close({ ...body, _price: price });
+    const result = { ...body, _price: price };
+    if (!buy) {
+      close(result);
+      return;
+    }
+    setSending(true);
+    try {
+      if (await buy(result)) close(result);
+    } finally {
+      if (alive()) setSending(false);
+    }
   };
 
   return (
@@ -849,14 +917,26 @@ function GiftSheet({ gift, close }: { gift: JsonMap; close: (r?: JsonMap) => voi
       {forOther && (
         <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
           <TextField label="نام گیرنده" value={name} onChange={setName} />
-          <TextField label="موبایل گیرنده" value={phone} onChange={setPhone} ltr type="tel" />
+          <TextField
+            label="موبایل گیرنده"
+            value={phone}
+            onChange={setPhone}
+            onBlur={() => setPhoneChecked(phone.trim() !== '')}
+            ltr
+            type="tel"
+          />
+          {phoneChecked && phoneBad && (
+            <div data-phone-error="" role="alert" style={{ color: pal.danger, fontSize: 12.5, marginTop: -4 }}>
+              {RECIPIENT_PHONE_BAD}
+            </div>
+          )}
           <TextField label="پیام شما" value={message} onChange={setMessage} />
         </div>
       )}
       <div style={{ height: 8 }} />
       <div style={{ color: pal.textFaint, fontSize: 12 }}>{'اعتبار ' + fa(toInt(gift['valid_days'])) + ' روز'}</div>
       <div style={{ height: 14 }} />
-      <IonButton data-sheet-pay="" expand="block" disabled={price <= 0} style={filled(pal)} onClick={submit}>
+      <IonButton data-sheet-pay="" expand="block" disabled={price <= 0 || sending} style={filled(pal)} onClick={() => void submit()}>
         {'پرداخت ' + money(price)}
       </IonButton>
     </div>

@@ -7,7 +7,7 @@ import { choosePayMethod, payExtras, runPayment } from '../../core/pay';
 import { SessionScope } from '../../core/session';
 import { usePal } from '../../core/theme';
 import { PageFrame, showSheet, useAlive } from '../../ui/nav';
-import { EmptyState, guard, Loader, MoneyField, moneyOf, PageList, Panel, SectionTitle } from '../../ui/widgets';
+import { EmptyState, guard, Loader, MoneyField, moneyOf, PageList, Panel, SectionTitle, useOneAtATime } from '../../ui/widgets';
 
 const PRESETS = [500_000, 1_000_000, 2_000_000, 5_000_000];
 
@@ -28,8 +28,10 @@ function _kind(kind: string): string {
 export function WalletPage() {
   const [reloadTick, setReloadTick] = useState(0);
   const alive = useAlive();
+  // one top-up at a time: a second tap while the first one's request is on its way starts nothing
+  const once = useOneAtATime();
 
-  const topup = async () => {
+  const topup = once(async () => {
     const amount = await showSheet<number>((close) => <TopupSheet close={close} />);
     if (amount === undefined || amount <= 0 || !alive()) return;
 
@@ -49,7 +51,7 @@ export function WalletPage() {
     await runPayment(alive, answer);
     if (!alive()) return;
     setReloadTick((t) => t + 1);
-  };
+  });
 
   return (
     <PageFrame title="کیف پول">

@@ -78,9 +78,13 @@ export function ApptSheet(props: { appt: Rec; admin: boolean; close: (r?: boolea
     if (r != null && alive()) close(true);
   };
 
+  // The checkout stays open until the completion is accepted: a refusal keeps what the desk entered there.
   const settle = async () => {
-    const body = await showCheckoutSheet(a, alive);
-    if (body && alive()) await act('complete', 'خدمت ثبت شد.', body);
+    const body = await showCheckoutSheet(a, alive, async (b) => {
+      const r = await guard(alive, () => Api.I.post(base + '/complete', b), { ok: 'خدمت ثبت شد.' });
+      return r != null;
+    });
+    if (body && alive()) close(true);
   };
 
   const confirmAppt = () => act('confirm', 'نوبت تایید شد.');

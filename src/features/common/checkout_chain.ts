@@ -96,8 +96,19 @@ export function preview(s: ChainInput): Preview {
     }
   }
 
-  const w = Math.min(Math.max(net - cover, 0), s.walletAmount, s.walletBal);
+  // The wallet pays only what is still open: the net less what was paid before and what the club covers.
+  const w = Math.min(Math.max(net - toInt(s.ap['paid']) - cover, 0), s.walletAmount, s.walletBal);
   return { clubTotal: cover + w, lines, net };
+}
+
+/** What the wallet pays of the chain: the most the wallet field can take, and what the body sends. */
+export function walletOf(s: ChainInput): number {
+  return preview(s).clubTotal - coverOf(s);
+}
+
+/** The most the wallet field may hold now: the balance, and no more than is still open after the cover. */
+export function walletRoom(s: ChainInput): number {
+  return walletOf({ ...s, walletAmount: s.walletBal });
 }
 
 /** What is still to be received at the desk after the chain. */

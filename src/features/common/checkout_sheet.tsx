@@ -5,8 +5,8 @@ import { Api, ApiError, asMap, asMaps, str } from '../../core/api';
 import { en, fa, money, num0, toDouble, toInt } from '../../core/fmt';
 import { usePal, type Pal } from '../../core/theme';
 import { showSheet, useAlive } from '../../ui/nav';
-import { KV, MoneyField, moneyOf, toast, withAlpha } from '../../ui/widgets';
-import { completionBody, coverOf, dueOf, preview, type ChainInput } from './checkout_chain';
+import { BusyButton, KV, MoneyField, moneyOf, toast, withAlpha } from '../../ui/widgets';
+import { completionBody, dueOf, preview, walletOf, walletRoom, type ChainInput } from './checkout_chain';
 
 type Rec = Record<string, unknown>;
 
@@ -22,7 +22,7 @@ export async function loadDeskAccounts(): Promise<Rec[]> {
 }
 
 /** The themed look of the sheet's drop-downs. */
-function selectBox(pal: Pal): CSSProperties {
+export function selectBox(pal: Pal): CSSProperties {
   return {
     width: '100%',
     height: 44,
@@ -68,8 +68,16 @@ export function AccountPicker(props: {
 /**
  * Loads the appointment's checkout data and opens the desk checkout; gives the completion body
  * when it is submitted, nothing when it is dismissed or the data cannot be loaded.
+ *
+ * With `send`, the submit button first hands the body to it (the opener posts the completion) and the
+ * sheet closes only when it answers true: a refused or failed completion leaves the sheet open with every
+ * discount, payment line, tip and note as entered, so the desk can put it right and submit again.
  */
-export async function showCheckoutSheet(appt: Rec, alive: () => boolean = () => true): Promise<Rec | undefined> {
+export async function showCheckoutSheet(
+  appt: Rec,
+  alive: () => boolean = () => true,
+  send?: (body: Rec) => Promise<boolean>,
+): Promise<Rec | undefined> {
   const id = toInt(appt['id']);
   let data: Rec;
   try {
@@ -79,7 +87,7 @@ export async function showCheckoutSheet(appt: Rec, alive: () => boolean = () => 
     return undefined;
   }
   if (!alive()) return undefined;
-  return showSheet<Rec>((close) => <Checkout appt={appt} data={data} close={close} />, { initial: 0.9, max: 0.97 });
+  return showSheet<Rec>((close) => <Checkout appt={appt} data={data} send={send} close={close} />, { initial: 0.9, max: 0.97 });
 }
 
 interface Pay {
@@ -181,8 +189,8 @@ function Pick(props: { label: string; value: number; items: { value: number; tex
   );
 }
 
-function Checkout(props: { appt: Rec; data: Rec; close: (r?: Rec) => void }) {
-  const { appt, data, close } = props;
+function Checkout(props: { appt: Rec; data: Rec; send?: (body: Rec) => Promise<boolean>; close: (r?: Rec) => void }) {
+  const { appt, data, send, close } = props;
   const pal = usePal();
   const alive = useAlive();
 
@@ -220,7 +228,6 @@ function Checkout(props: { appt: Rec; data: Rec; close: (r?: Rec) => void }) {
   const [aTip, setATip] = useState<Map<number, string>>(() => new Map(assistants.map((x) => [toInt(x['id']), ''])));
   const [aAcc, setAAcc] = useState<Map<number, string>>(() => new Map());
   const lastDue = useRef(-1);
-  const submitted = useRef(false);
 
   const hasClub = walletBal >= 1 || packages.length > 0 || gifts.length > 0 || coupons.length > 0 || refDisc >= 1;
 
@@ -289,15 +296,14 @@ function Checkout(props: { appt: Rec; data: Rec; close: (r?: Rec) => void }) {
     if (v > 0) setPackageId(0);
   };
 
+  // The field never holds more than the balance, nor more than is still open after what was paid and
+  // what the club covers.
   const onWallet = (t: string) => {
-    const n = Math.min(moneyOf(t), walletBal);
+    const n = Math.min(moneyOf(t), walletRoom(chain));
     setWalletText(n === 0 ? '' : num0(n));
   };
 
-  const walletAll = () => {
-    const cover = coverOf(chain);
-    setWalletText(num0(Math.min(walletBal, Math.max(0, p.net - paid - cover))));
-  };
+  const walletAll = () => setWalletText(num0(walletRoom(chain)));
 
   const setFirstAccount = (key: string) => setPays((ps) => ps.map((x, i) => (i === 0 ? { ...x, account: key } : x)));
 
@@ -308,26 +314,25 @@ function Checkout(props: { appt: Rec; data: Rec; close: (r?: Rec) => void }) {
 
   const tipShown = tipAccount !== '' ? tipAccount : (pays[0]?.account ?? firstAcc);
 
-  const submit = () => {
-    if (submitted.current) return;
-    submitted.current = true;
-    close(
-      completionBody({
-        pays: pays.map((x) => ({ account: x.account, amount: moneyOf(x.amount) })),
-        firstAcc,
-        tip: moneyOf(tipText),
-        tipAccount,
-        assistants: [...aTip.entries()].map(([id, t]) => ({ id, amount: moneyOf(t), account: aAcc.get(id) ?? '' })),
-        packageId,
-        giftId,
-        giftCode: giftText,
-        couponId,
-        wallet: moneyOf(walletText),
-        noReferral,
-        promo,
-        note: noteText,
-      }),
-    );
+  const submit = async () => {
+    const body = completionBody({
+      pays: pays.map((x) => ({ account: x.account, amount: moneyOf(x.amount) })),
+      firstAcc,
+      tip: moneyOf(tipText),
+      tipAccount,
+      assistants: [...aTip.entries()].map(([id, t]) => ({ id, amount: moneyOf(t), account: aAcc.get(id) ?? '' })),
+      packageId,
+      giftId,
+      giftCode: giftText,
+      couponId,
+      // what the chain counted, which a later choice may have made less than the field shows
+      wallet: walletOf(chain),
+      noReferral,
+      promo,
+      note: noteText,
+    });
+    if (send && !(await send(body))) return;
+    if (alive()) close(body);
   };
 
   const showCodeRow = 'promo_id' in ap && toInt(ap['promo_id']) === 0;
@@ -592,10 +597,7 @@ function Checkout(props: { appt: Rec; data: Rec; close: (r?: Rec) => void }) {
         <TextField label="یادداشت (فرمول رنگ، نکات…)" value={noteText} onChange={setNoteText} rows={2} />
       </div>
 
-      <IonButton expand="block" style={{ marginTop: 16 }} onClick={submit}>
-        <IonIcon slot="start" icon={checkmarkDoneOutline} />
-        ثبت اتمام خدمت
-      </IonButton>
+      <BusyButton label="ثبت اتمام خدمت" icon={checkmarkDoneOutline} onPressed={submit} style={{ marginTop: 16 }} />
     </div>
   );
 }

@@ -11,7 +11,7 @@ import { Api, ApiError, asMap, asMaps, str, type JsonMap } from '../../core/api'
 import { en, fa, jlong, normPhone, num0, phoneFmt, toInt } from '../../core/fmt';
 import { usePal } from '../../core/theme';
 import { pickTime, showSheet, useAlive } from '../../ui/nav';
-import { Avatar, BusyButton, EmptyState, ErrorBox, Loader, toast } from '../../ui/widgets';
+import { Avatar, BusyButton, EmptyState, ErrorBox, failureMessage, Loader, toast } from '../../ui/widgets';
 import { hmStr, ManualTimeButton, OffHoursSwitch, parseSlots, SlotChips, type HM } from '../common/reschedule';
 import { DayStrip, TextBox, sheetTitle, useSearch } from './staff_requests';
 
@@ -77,6 +77,9 @@ export function StaffBookSheet(props: StaffBookSheetProps) {
   const [slots, setSlots] = useState<string[]>([]);
   const [loadingSlots, setLoadingSlots] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // the services' load: on its way, failed (its message is in the error box, with a retry beside the list), or done
+  const [servicesState, setServicesState] = useState<'loading' | 'failed' | 'ready'>('loading');
+  const servicesError = useRef<string | null>(null);
 
   // What async answers are checked against: the mobile field's text now, the last number looked
   // up, and which free-time request is the latest (an older answer must not fill the chips).
@@ -85,16 +88,34 @@ export function StaffBookSheet(props: StaffBookSheetProps) {
   const slotSeq = useRef(0);
   // the staff member's own id from "/staff/services"; 0 until the services have loaded
   const staffId = useRef(0);
+  // The names that a lookup or the picker put into the fields, with the number they belong to: typing
+  // another number takes them out again, while names the staff member typed stay.
+  const filled = useRef<{ phone: string; first: string; last: string } | null>(
+    normPhone(props.phone) !== '' ? { phone: normPhone(props.phone), first: props.firstName, last: props.lastName } : null,
+  );
 
   const _loadServices = async () => {
+    setServicesState('loading');
     try {
       const ans = asMap(await Api.I.get('/staff/services'));
       if (!alive()) return;
       setServices(asMaps(ans['services']));
       staffId.current = toInt(ans['staff_id']);
+      setServicesState('ready');
     } catch (e) {
-      if (alive()) setError(e instanceof ApiError ? e.message : 'خطای غیرمنتظره: ' + String(e));
+      if (!alive()) return;
+      const message = failureMessage(e);
+      servicesError.current = message;
+      setError(message);
+      setServicesState('failed');
     }
+  };
+
+  const retryServices = () => {
+    // the box held the services' failure: it goes with the retry
+    setError((cur) => (cur === servicesError.current ? null : cur));
+    servicesError.current = null;
+    void _loadServices();
   };
 
   useEffect(() => {
@@ -139,6 +160,7 @@ export function StaffBookSheet(props: StaffBookSheetProps) {
       setIsNew(false);
       setFirst(str(ans['first_name']));
       setLast(str(ans['last_name']));
+      filled.current = { phone: p, first: str(ans['first_name']), last: str(ans['last_name']) };
       setHint(ans['mine'] === true ? 'مشتری شماست؛ نام خودکار پر شد.' : 'این شماره در سیستم ثبت است؛ نام خودکار پر شد.');
     } else {
       setHint('مشتری جدید؛ نام و نام خانوادگی را وارد کنید.');
@@ -149,6 +171,13 @@ export function StaffBookSheet(props: StaffBookSheetProps) {
   const editPhone = (text: string) => {
     setPhone(text);
     phoneNow.current = text;
+    const p = normPhone(text);
+    const f = filled.current;
+    if (f && p !== '' && p !== f.phone) {
+      setFirst((cur) => (cur === f.first ? '' : cur));
+      setLast((cur) => (cur === f.last ? '' : cur));
+      filled.current = null;
+    }
     void _lookup(text);
   };
 
@@ -160,6 +189,7 @@ export function StaffBookSheet(props: StaffBookSheetProps) {
     phoneNow.current = p;
     setFirst(str(c['first_name']));
     setLast(str(c['last_name']));
+    filled.current = { phone: normPhone(p), first: str(c['first_name']), last: str(c['last_name']) };
     lastLookup.current = normPhone(p);
     setIsNew(false);
     setHint('از مشتریان شما انتخاب شد.');
@@ -299,7 +329,27 @@ export function StaffBookSheet(props: StaffBookSheetProps) {
         />
       )}
       <label style={{ display: 'block' }}>
-        <span style={{ display: 'block', fontSize: 12, color: pal.textSoft, marginBottom: 2 }}>{serviceLabel}</span>
+        <span style={{ display: 'flex', alignItems: 'center', gap: 6, minHeight: 20, fontSize: 12, color: pal.textSoft, marginBottom: 2 }}>
+          <span>{serviceLabel}</span>
+          {servicesState === 'loading' && (
+            <IonSpinner name="crescent" data-loader="progress" style={{ width: 16, height: 16 }} />
+          )}
+          {servicesState === 'failed' && (
+            <IonButton
+              fill="clear"
+              size="small"
+              data-retry-services=""
+              onClick={(e) => {
+                // inside the label a tap would also open the list
+                e.preventDefault();
+                retryServices();
+              }}
+              style={{ margin: 0, height: 20, fontSize: 12 }}
+            >
+              تلاش دوباره
+            </IonButton>
+          )}
+        </span>
         <select
           aria-label={serviceLabel}
           name="service"

@@ -7,7 +7,7 @@ import { usePal } from '../../core/theme';
 import { openExternal } from '../../platform/links';
 import { pickMedia, type PickedMedia } from '../../platform/media';
 import { PageFrame, showDialog, showSheet, useAlive } from '../../ui/nav';
-import { bareInput, confirm, EmptyState, guard, Loader, PageList, Panel, toast } from '../../ui/widgets';
+import { bareInput, confirm, EmptyState, guard, Loader, PageList, Panel, toast, useOneAtATime } from '../../ui/widgets';
 import { RoleActions } from '../common/account';
 
 const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 };
@@ -264,14 +264,20 @@ export function PortfolioPage() {
   const [reloadTick, setReloadTick] = useState(0);
   const [uploading, setUploading] = useState(false);
   const bump = () => setReloadTick((t) => t + 1);
+  const once = useOneAtATime();
 
+  const unreadable = () => {
+    if (alive()) toast('فایل انتخاب‌شده خوانده نشد؛ دوباره انتخاب کنید.', true);
+  };
+
+  // Pick, title, then busy, and only then the file is read: a large video is not read for a dialog that is
+  // cancelled, and the button is busy for the whole read and upload.
   const add = async ({ video = false }: { video?: boolean } = {}) => {
     let picked: PickedMedia | null;
     try {
       picked = await pickMedia({ video });
     } catch {
-      // the picker chose a file whose bytes could not be read
-      if (alive()) toast('فایل انتخاب‌شده خوانده نشد؛ دوباره انتخاب کنید.', true);
+      unreadable();
       return;
     }
     if (!picked || !alive()) return;
@@ -280,7 +286,15 @@ export function PortfolioPage() {
     setUploading(true);
     try {
       const file = picked;
-      const answer = await guard(alive, () => Api.I.upload(file.bytes, uploadName(file.path, video), { title: title.trim() }), {
+      let bytes: Uint8Array;
+      try {
+        bytes = await file.read();
+      } catch {
+        unreadable();
+        return;
+      }
+      if (!alive()) return;
+      const answer = await guard(alive, () => Api.I.upload(bytes, uploadName(file.path, video), { title: title.trim() }), {
         ok: 'ارسال شد؛ پس از تایید مدیر روی سایت منتشر می‌شود.',
       });
       if (alive() && answer != null) bump();
@@ -289,7 +303,8 @@ export function PortfolioPage() {
     }
   };
 
-  const choose = async () => {
+  // one add at a time: a tap on the button while an earlier add is still picking, asking or reading starts nothing
+  const choose = once(async () => {
     const kind = await showSheet<'photo' | 'video'>((close) => (
       <IonList lines="none" style={{ background: 'transparent', paddingBottom: 12 }} data-add-sheet="">
         <IonItem button detail={false} onClick={() => close('photo')}>
@@ -304,7 +319,7 @@ export function PortfolioPage() {
     ));
     if (kind === undefined || !alive()) return;
     await add({ video: kind === 'video' });
-  };
+  });
 
   const deleteWork = async (work: JsonMap) => {
     const ok = await confirm('این نمونه‌کار حذف شود؟', { body: 'از صفحه‌ی شما و گالری سالن حذف می‌شود.', yes: 'حذف', danger: true });

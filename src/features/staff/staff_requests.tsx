@@ -127,17 +127,19 @@ export interface TextBoxProps {
   /** Content at the field's end (a button). */
   end?: ReactNode;
   placeholder?: string;
-  inputMode?: 'text' | 'tel' | 'numeric' | 'search';
+  inputMode?: 'text' | 'tel' | 'numeric' | 'decimal' | 'search';
   maxLength?: number;
   autoFocus?: boolean;
   name?: string;
+  /** The keyboard's capitals ("characters" for a code). */
+  autoCapitalize?: 'off' | 'characters' | 'words' | 'sentences';
 }
 
 /** A labelled, filled text field in the app's input look. */
 export function TextBox(props: TextBoxProps) {
   const pal = usePal();
   const [focused, setFocused] = useState(false);
-  const { label, value, onChange, rows, ltr, icon, end, placeholder, inputMode, maxLength, autoFocus, name } = props;
+  const { label, value, onChange, rows, ltr, icon, end, placeholder, inputMode, maxLength, autoFocus, name, autoCapitalize } = props;
   const input: CSSProperties = {
     flex: 1,
     minWidth: 0,
@@ -157,6 +159,7 @@ export function TextBox(props: TextBoxProps) {
     value,
     placeholder,
     autoFocus,
+    autoCapitalize,
     dir: ltr ? 'ltr' : undefined,
     onFocus: () => setFocused(true),
     onBlur: () => setFocused(false),
@@ -198,7 +201,7 @@ export const sheetTitle: CSSProperties = { fontSize: 17, fontWeight: 700 };
  * The text of a search field and the query applied from it: each edit restarts a timer, and the
  * trimmed text becomes the query only when the user has paused typing.
  */
-export function useSearch(delayMs: number): { text: string; query: string; edit: (t: string) => void } {
+export function useSearch(delayMs: number): { text: string; query: string; edit: (t: string) => void; clear: () => void } {
   const [text, setText] = useState('');
   const [query, setQuery] = useState('');
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -217,7 +220,14 @@ export function useSearch(delayMs: number): { text: string; query: string; edit:
       setQuery(t.trim());
     }, delayMs);
   };
-  return { text, query, edit };
+  /** Empties the field and the query at once, without waiting. */
+  const clear = () => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+    setText('');
+    setQuery('');
+  };
+  return { text, query, edit, clear };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -539,30 +549,38 @@ export function StaffRequestsPage() {
           );
         }}
       />
-      <IonFab slot="fixed" vertical="bottom" horizontal="end">
-        <IonButton
-          className="tl-fab-wide"
-          onClick={() => void add()}
-          style={
-            {
-              margin: 0,
-              minHeight: 52,
-              fontSize: 15,
-              fontWeight: 700,
-              '--border-radius': '16px',
-              '--background': pal.accent,
-              '--color': pal.onAccent,
-              '--padding-start': '18px',
-              '--padding-end': '20px',
-              '--box-shadow': '0 4px 14px rgba(0, 0, 0, 0.25)',
-            } as CSSProperties
-          }
-        >
-          <IonIcon slot="start" icon={addOutline} />
-          درخواست جدید
-        </IonButton>
-      </IonFab>
+      <WideFab label="درخواست جدید" icon={addOutline} onTap={() => void add()} />
     </PageFrame>
+  );
+}
+
+/** A page's wide floating action button at the bottom end, in the accent colour. */
+export function WideFab({ label, icon, onTap }: { label: string; icon: string; onTap: () => void }) {
+  const pal = usePal();
+  return (
+    <IonFab slot="fixed" vertical="bottom" horizontal="end">
+      <IonButton
+        className="tl-fab-wide"
+        onClick={onTap}
+        style={
+          {
+            margin: 0,
+            minHeight: 52,
+            fontSize: 15,
+            fontWeight: 700,
+            '--border-radius': '16px',
+            '--background': pal.accent,
+            '--color': pal.onAccent,
+            '--padding-start': '18px',
+            '--padding-end': '20px',
+            '--box-shadow': '0 4px 14px rgba(0, 0, 0, 0.25)',
+          } as CSSProperties
+        }
+      >
+        <IonIcon slot="start" icon={icon} />
+        {label}
+      </IonButton>
+    </IonFab>
   );
 }
 

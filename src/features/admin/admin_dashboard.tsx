@@ -1,0 +1,247 @@
+import { useState, type CSSProperties, type ReactNode } from 'react';
+import { IonButton, IonIcon } from '../../ui/ionic';
+import {
+  calendarOutline,
+  chevronBack,
+  chevronBackOutline,
+  chevronForward,
+  heartCircleOutline,
+  idCardOutline,
+  pieChartOutline,
+  receiptOutline,
+  ribbonOutline,
+  trendingUpOutline,
+  walletOutline,
+} from 'ionicons/icons';
+import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
+import { compact, fa, jParts, jPeriod, money, num0, pct, periodLabel, periodRange, shiftPeriod, toDouble } from '../../core/fmt';
+import { SessionScope } from '../../core/session';
+import { usePal } from '../../core/theme';
+import { BarChart, ShareBars, type BarDatum } from '../../ui/chart';
+import { PageFrame, pushPage } from '../../ui/nav';
+import { Grid2, KV, Loader, PageList, Panel, SectionTitle, StatTile } from '../../ui/widgets';
+import { RoleActions } from '../common/account';
+import { showApptActions } from '../common/appt_sheet';
+import { ApptCard } from '../client/bookings_page';
+import { RequestsBanner } from '../staff/staff_requests';
+import { LoyaltyAdminPage } from './loyalty_admin';
+import { TeamPage } from './team_page';
+import { WorksBanner } from './works_review';
+
+/** How many of today's appointments the dashboard lists; the title counts them all. */
+export const TODAY_SHOWN = 8;
+/** How many best-selling services are drawn. */
+export const MIX_SHOWN = 6;
+
+/** The change line under the income and profit tiles: "+۲۰٪ نسبت به ماه قبل"; empty when there is nothing to compare with. */
+export function delta(cur: unknown, prev: unknown): string {
+  const c = toDouble(cur);
+  const p = toDouble(prev);
+  if (p === 0) return '';
+  const d = ((c - p) / Math.abs(p)) * 100;
+  return (d >= 0 ? '+' : '-') + pct(Math.abs(d)) + ' نسبت به ماه قبل';
+}
+
+/** One bar per day of the month's income: the Jalali day of the month under it, the amount in toman on a tap. */
+export function dailyBars(daily: JsonMap[]): BarDatum[] {
+  return daily.map((d) => {
+    const p = jParts(d['date']);
+    return { label: p ? fa(p[2]) : '', value: toDouble(d['total']), display: num0(d['total']) + ' تومان' };
+  });
+}
+
+export const boardBars = (board: JsonMap[]): BarDatum[] =>
+  board.map((b) => ({ label: str(b['name']), value: toDouble(b['gross']), display: fa(b['n']) + ' نوبت · ' + compact(b['gross']) }));
+
+export const mixBars = (mix: JsonMap[]): BarDatum[] =>
+  mix.slice(0, MIX_SHOWN).map((m) => ({ label: str(m['name']), value: toDouble(m['revenue']), display: fa(m['n']) + ' · ' + compact(m['revenue']) }));
+
+const BALANCES: readonly { label: string; key: string; bold?: boolean; warn?: boolean }[] = [
+  { label: 'نقد و بانک', key: 'cash', bold: true },
+  { label: 'مطالبات (مشتریان و اقساط)', key: 'receivables' },
+  { label: 'بدهی به پرسنل', key: 'staff_payable', warn: true },
+  { label: 'پیش‌دریافت نوبت‌ها', key: 'deposits' },
+  { label: 'کیف پول مشتریان', key: 'wallets' },
+  { label: 'بدهی به تامین‌کنندگان', key: 'suppliers' },
+  { label: 'ارزش موجودی کالا', key: 'inventory' },
+];
+
+const TEAM_HINT = 'پرسنل، درصدها، مساعده و دستیارها';
+
+/** The admin's overview of one Jalali month, opened on the month of the server's today. */
+export function DashboardPage() {
+  const session = SessionScope.of();
+  const pal = usePal();
+  const [period, setPeriod] = useState(() => jPeriod(SessionScope.read().today));
+  const current = jPeriod(session.today);
+  const atCurrent = period >= current;
+
+  const arrow: CSSProperties = { margin: 0, '--color': pal.text } as CSSProperties;
+  return (
+    <PageFrame
+      title="داشبورد مدیریت"
+      back={false}
+      scroll={false}
+      actions={
+        <>
+          <IonButton title={TEAM_HINT} aria-label={TEAM_HINT} data-team-button="" onClick={() => void pushPage(() => <TeamPage />)}>
+            <IonIcon slot="icon-only" icon={idCardOutline} />
+          </IonButton>
+          <RoleActions />
+        </>
+      }
+    >
+      <div data-month-switcher="" style={{ flex: 'none', display: 'flex', alignItems: 'center', padding: '0 8px 4px' }}>
+        <IonButton fill="clear" aria-label="ماه قبل" data-month-back="" style={arrow} onClick={() => setPeriod((p) => shiftPeriod(p, -1))}>
+          <IonIcon slot="icon-only" icon={chevronForward} />
+        </IonButton>
+        <div data-period-label="" style={{ flex: 1, textAlign: 'center', fontWeight: 700, fontSize: 16 }}>
+          {periodLabel(period)}
+        </div>
+        <IonButton
+          fill="clear"
+          aria-label="ماه بعد"
+          data-month-forward=""
+          disabled={atCurrent}
+          style={arrow}
+          onClick={() => setPeriod((p) => shiftPeriod(p, 1))}
+        >
+          <IonIcon slot="icon-only" icon={chevronBack} />
+        </IonButton>
+      </div>
+      <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <Loader
+          idKey={period}
+          load={async () => {
+            const [from, to] = periodRange(period);
+            return asMap(await Api.I.get('/admin/dashboard', { from, to }));
+          }}
+          builder={(data, reload) => <DashboardBody data={data} showToday={period === current} reload={reload} />}
+        />
+      </div>
+    </PageFrame>
+  );
+}
+
+/** A tappable row opening one of the admin's pages: its icon, what it holds, a chevron. */
+function LinkPanel({ icon, text, onTap, ...attrs }: { icon: string; text: string; onTap: () => void; 'data-link'?: string }) {
+  const pal = usePal();
+  return (
+    <Panel padding={14} onTap={onTap}>
+      <div data-link={attrs['data-link']} style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+        <IonIcon icon={icon} style={{ fontSize: 24, color: pal.accent, flex: 'none' }} />
+        <div style={{ flex: 1, minWidth: 0, fontWeight: 700 }}>{text}</div>
+        <IonIcon icon={chevronBackOutline} style={{ fontSize: 20, color: pal.textSoft, flex: 'none' }} />
+      </div>
+    </Panel>
+  );
+}
+
+function Section({ title, children, ...attrs }: { title: string; children: ReactNode; 'data-section'?: string }) {
+  return (
+    <div data-section={attrs['data-section']}>
+      <SectionTitle title={title} />
+      <Panel>{children}</Panel>
+    </div>
+  );
+}
+
+function DashboardBody({ data, showToday, reload }: { data: JsonMap; showToday: boolean; reload: () => Promise<void> }) {
+  const pal = usePal();
+  const kpi = asMap(data['kpi']);
+  const balances = asMap(data['balances']);
+  const daily = asMaps(data['daily']);
+  const board = asMaps(data['board']);
+  const mix = asMaps(data['mix']);
+  const today = asMaps(data['today']);
+  const trend = (cur: string, prev: string) => (toDouble(kpi[cur]) >= toDouble(kpi[prev]) ? pal.ok : pal.danger);
+
+  return (
+    <PageList onRefresh={reload}>
+      <WorksBanner />
+      <RequestsBanner />
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+        <LinkPanel
+          data-link="team"
+          icon={idCardOutline}
+          text="پرسنل و حساب‌ها — درصد سهم، مساعده، دستیارها"
+          onTap={() => void pushPage(() => <TeamPage />)}
+        />
+        <LinkPanel
+          data-link="loyalty"
+          icon={heartCircleOutline}
+          text="باشگاه مشتریان — پکیج، کیف پول، گیفت‌کارت، معرفی"
+          onTap={() => void pushPage(() => <LoyaltyAdminPage />)}
+        />
+      </div>
+      <div style={{ height: 12 }} />
+      <Grid2>
+        <StatTile
+          label="درآمد دوره"
+          value={compact(kpi['revenue'])}
+          sub={delta(kpi['revenue'], kpi['revenue_prev'])}
+          subColor={trend('revenue', 'revenue_prev')}
+          icon={trendingUpOutline}
+        />
+        <StatTile
+          label="سود خالص"
+          value={compact(kpi['profit'])}
+          sub={delta(kpi['profit'], kpi['profit_prev'])}
+          subColor={trend('profit', 'profit_prev')}
+          icon={walletOutline}
+        />
+        <StatTile
+          label="نوبت‌ها"
+          value={fa(kpi['appointments'])}
+          sub={fa(kpi['completed']) + ' انجام‌شده · ' + fa(kpi['cancelled']) + ' لغو'}
+          icon={calendarOutline}
+        />
+        <StatTile label="میانگین فاکتور" value={compact(kpi['avg_ticket'])} sub={fa(kpi['new_customers']) + ' مشتری جدید'} icon={receiptOutline} />
+        <StatTile
+          label="اشغال امروز"
+          value={pct(asMap(kpi['occupancy_today'])['pct'])}
+          sub={'درآمد امروز ' + compact(kpi['revenue_today'])}
+          icon={pieChartOutline}
+        />
+        <StatTile label="اعضای VIP" value={fa(kpi['club_active'])} sub={fa(kpi['club_new']) + ' عضو جدید در دوره'} icon={ribbonOutline} />
+      </Grid2>
+      {daily.length > 0 && (
+        <Section title="درآمد روزانه" data-section="daily">
+          <BarChart data={dailyBars(daily)} height={180} labelEvery={5} />
+        </Section>
+      )}
+      <Section title="موجودی‌ها و تعهدات" data-section="balances">
+        {BALANCES.map((b) => (
+          <KV key={b.key} label={b.label} value={money(balances[b.key])} bold={b.bold} color={b.warn ? pal.warn : null} />
+        ))}
+      </Section>
+      {board.length > 0 && (
+        <Section title="عملکرد پرسنل" data-section="board">
+          <ShareBars data={boardBars(board)} />
+        </Section>
+      )}
+      {mix.length > 0 && (
+        <Section title="پرفروش‌ترین خدمات" data-section="mix">
+          <ShareBars data={mixBars(mix)} color={pal.series[1]} />
+        </Section>
+      )}
+      {showToday && today.length > 0 && (
+        <div data-section="today">
+          <SectionTitle title={'نوبت‌های امروز (' + fa(today.length) + ')'} />
+          <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+            {today.slice(0, TODAY_SHOWN).map((a, i) => (
+              <ApptCard
+                key={str(a['id']) + ':' + i}
+                appt={a}
+                showCustomer
+                onTap={async () => {
+                  if (await showApptActions(a, true)) await reload();
+                }}
+              />
+            ))}
+          </div>
+        </div>
+      )}
+    </PageList>
+  );
+}

@@ -1,0 +1,256 @@
+// The club block of the admin's customer file: the customer's wallet credit, package sessions and referrals,
+// the packages, gift cards and coupons held, the desk sales and the referrer registered at the desk.
+import { useState, type CSSProperties, type ReactNode } from 'react';
+import { IonButton, IonIcon } from '../../ui/ionic';
+import { cubeOutline, giftOutline, personAddOutline, qrCodeOutline, walletOutline } from 'ionicons/icons';
+import { Api, asMap, asMaps, isMap, str, type JsonMap } from '../../core/api';
+import { compact, en, fa, toDouble, toInt } from '../../core/fmt';
+import { usePal } from '../../core/theme';
+import { copyText } from '../../platform/clipboard';
+import { showDialog, useAlive } from '../../ui/nav';
+import { Chip2, Grid2, guard, outlinedButton, Panel, SectionTitle, StatTile, StatusChip, toast, useOneAtATime } from '../../ui/widgets';
+import { TextBox } from '../staff/staff_requests';
+import { count, text } from './loose';
+import { showLoyaltySell, type SaleType } from './loyalty_sell';
+
+/** The club's status words and their labels (packages, gift cards, referrals). */
+export const statusLabels: Readonly<Record<string, string>> = Object.freeze({
+  active: 'فعال',
+  done: 'تمام‌شده',
+  used: 'استفاده‌شده',
+  cancelled: 'لغو',
+  pending: 'در انتظار',
+  success: 'موفق',
+});
+
+/** The label of a club status word, or undefined when the table lacks it. */
+function labelOf(status: string): string | undefined {
+  return Object.prototype.hasOwnProperty.call(statusLabels, status) ? statusLabels[status] : undefined;
+}
+
+/** The sessions left on the customer's active packages. */
+export function sessionsLeft(packages: unknown): number {
+  return asMaps(packages)
+    .filter((p) => str(p['status']) === 'active')
+    .reduce((s, p) => s + toInt(p['left']), 0);
+}
+
+/** The text of a coupon chip: a fixed amount when it has one, else its percentage. */
+export function couponText(c: JsonMap): string {
+  const value = toInt(c['amount']) >= 1 ? compact(c['amount']) : fa(toInt(toDouble(c['pct']))) + '٪';
+  return 'کوپن ' + value + ' تا ' + text(c['jexpires']);
+}
+
+export interface CustomerLoyaltyPanelProps {
+  customerId: number;
+  /** The customer's club record, as the file holds it under "loyalty". */
+  loyalty: JsonMap;
+  /** The file's reload, awaited after a sale or a registered referrer. */
+  onChanged: () => Promise<void>;
+}
+
+/** The customer's standing in the club, with the desk's sales and the referrer registration. */
+export function CustomerLoyaltyPanel({ customerId, loyalty, onChanged }: CustomerLoyaltyPanelProps) {
+  const pal = usePal();
+  const alive = useAlive();
+  const referral = asMap(loyalty['referral']);
+  const by = referral['referred_by'];
+  const packages = asMaps(loyalty['packages']);
+  const gifts = [...asMaps(loyalty['gifts']).map((g) => ({ g, sent: false })), ...asMaps(loyalty['gifts_sent']).map((g) => ({ g, sent: true }))];
+  const coupons = asMaps(loyalty['coupons']);
+
+  // One sheet or dialog at a time: a second tap while the first one loads would open it twice.
+  const once = useOneAtATime();
+  const sell = once(async (type: SaleType) => {
+    if (await showLoyaltySell(customerId, type, alive)) await onChanged();
+  });
+  const setReferrer = once(async () => {
+    if (await setReferrerDialog(customerId, alive)) await onChanged();
+  });
+  const copyCode = () => {
+    void copyText(text(referral['code']));
+    toast('کد معرفی کپی شد.');
+  };
+
+  const button: CSSProperties = { margin: 0, minHeight: 40, fontWeight: 700, '--border-radius': '12px' } as CSSProperties;
+  return (
+    <div data-club-panel="" style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+      <SectionTitle title="باشگاه مشتریان" />
+      <Grid2>
+        <StatTile label="کیف پول اعتباری" value={compact(loyalty['wallet'])} icon={walletOutline} />
+        <StatTile label="جلسات پکیج" value={fa(sessionsLeft(packages))} icon={cubeOutline} />
+        <StatTile
+          label="معرفی موفق"
+          value={count(referral['success'])}
+          icon={personAddOutline}
+          sub={toInt(referral['milestone']) >= 1 ? count(referral['to_next']) + ' تا خدمت رایگان' : null}
+        />
+        <div
+          role="button"
+          tabIndex={0}
+          data-copy-code=""
+          onClick={copyCode}
+          onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && copyCode()}
+          style={{ display: 'grid', cursor: 'pointer' }}
+        >
+          <StatTile label="کد معرفی (کپی)" value={text(referral['code'])} icon={qrCodeOutline} />
+        </div>
+      </Grid2>
+      <div style={{ height: 10 }} />
+      <div data-club-actions="" style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+        <IonButton onClick={() => void sell('package')} style={{ ...button, '--background': pal.accent, '--color': pal.onAccent } as CSSProperties}>
+          <IonIcon slot="start" icon={cubeOutline} />
+          فروش پکیج
+        </IonButton>
+        <IonButton fill="outline" onClick={() => void sell('topup')} style={{ ...button, ...outlinedButton(pal) }}>
+          <IonIcon slot="start" icon={walletOutline} />
+          شارژ کیف پول
+        </IonButton>
+        <IonButton fill="outline" onClick={() => void sell('gift')} style={{ ...button, ...outlinedButton(pal) }}>
+          <IonIcon slot="start" icon={giftOutline} />
+          گیفت‌کارت
+        </IonButton>
+        {referral['can_set'] === true && (
+          <IonButton fill="outline" onClick={() => void setReferrer()} style={{ ...button, ...outlinedButton(pal) }}>
+            <IonIcon slot="start" icon={personAddOutline} />
+            ثبت معرف
+          </IonButton>
+        )}
+      </div>
+      {isMap(by) && (
+        <div data-referred-by="" style={{ color: pal.textSoft, fontSize: 13, marginTop: 10 }}>
+          {'معرف: ' + text(by['name']) + ' (' + (labelOf(text(by['status'])) ?? '') + ')'}
+        </div>
+      )}
+      {packages.map((p, i) => (
+        <PackageCard key={'p' + i} p={p} />
+      ))}
+      {gifts.map(({ g, sent }, i) => (
+        <GiftCard key={'g' + i} g={g} sent={sent} />
+      ))}
+      {coupons.length > 0 && (
+        <div data-coupons="" style={{ display: 'flex', flexWrap: 'wrap', gap: 6, marginTop: 8 }}>
+          {coupons.map((c, i) => (
+            <Chip2 key={i} label={couponText(c)} color={pal.ok} />
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function ClubRow({ icon, color, title, sub, end, titleStyle }: {
+  icon: string;
+  color: string;
+  title: string;
+  sub: string;
+  end: ReactNode;
+  titleStyle?: CSSProperties;
+}) {
+  const pal = usePal();
+  return (
+    <Panel padding={14} style={{ marginTop: 8 }}>
+      <div data-club-row="" style={{ display: 'flex', alignItems: 'center' }}>
+        <IonIcon icon={icon} style={{ fontSize: 24, color, flex: 'none' }} />
+        <div style={{ width: 10, flex: 'none' }} />
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div data-row-title="" style={{ fontWeight: 700, overflowWrap: 'anywhere', ...titleStyle }}>
+            {title}
+          </div>
+          <div data-row-sub="" style={{ fontSize: 12.5, color: pal.textSoft }}>
+            {sub}
+          </div>
+        </div>
+        <div style={{ width: 8, flex: 'none' }} />
+        <div data-row-end="" style={{ flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 4 }}>
+          {end}
+        </div>
+      </div>
+    </Panel>
+  );
+}
+
+function PackageCard({ p }: { p: JsonMap }) {
+  const pal = usePal();
+  const tier = text(p['tier_label']);
+  const status = text(p['status']);
+  const sub = (tier !== '' ? tier + ' · ' : '') + text(p['freq_label']) + ' · ' + count(p['months']) + ' ماهه · تا ' + text(p['jends']);
+  return (
+    <ClubRow
+      icon={cubeOutline}
+      color={pal.accent}
+      title={text(p['kind_label']) + ' · ' + text(p['code'])}
+      sub={sub}
+      end={
+        <>
+          <span data-sessions="" style={{ fontWeight: 700 }}>
+            {count(p['left']) + ' از ' + count(p['sessions_total'])}
+          </span>
+          <StatusChip status={status === 'active' ? 'paid' : 'cancelled'} label={labelOf(status) ?? status} />
+        </>
+      }
+    />
+  );
+}
+
+function GiftCard({ g, sent }: { g: JsonMap; sent: boolean }) {
+  const pal = usePal();
+  const end = text(g['kind']) === 'cash' ? compact(g['balance']) : (labelOf(text(g['status'])) ?? '');
+  return (
+    <ClubRow
+      icon={giftOutline}
+      color={pal.warn}
+      title={text(g['code']) + (sent ? ' (هدیه داده)' : '')}
+      titleStyle={{ letterSpacing: 0.6 }}
+      sub={text(g['label'])}
+      end={<span style={{ fontWeight: 700 }}>{end}</span>}
+    />
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Registering a referrer
+
+/** Asks for the referrer's code or mobile number and registers it; true when the server took it. */
+export async function setReferrerDialog(customerId: number, alive: () => boolean = () => true): Promise<boolean> {
+  let entry = '';
+  const ok = await showDialog<boolean>((close) => <ReferrerBox close={close} onText={(t) => (entry = t)} />);
+  const code = en(entry.trim());
+  if (ok !== true || code === '' || !alive()) return false;
+  // an accepted registration that answers with no body still counts, so the file shows it
+  const r = await guard(alive, async () => (await Api.I.post(`/admin/customers/${customerId}/referrer`, { code })) ?? {}, { ok: 'معرف ثبت شد.' });
+  return r !== undefined;
+}
+
+function ReferrerBox({ close, onText }: { close: (r?: boolean) => void; onText: (t: string) => void }) {
+  const pal = usePal();
+  const [entry, setEntry] = useState('');
+  return (
+    <div data-referrer-dialog="" style={{ padding: '22px 22px 14px', display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <div style={{ fontSize: 17, fontWeight: 700 }}>ثبت معرف</div>
+      <TextBox
+        label="کد معرفی یا موبایل معرف"
+        value={entry}
+        ltr
+        autoFocus
+        onChange={(t) => {
+          setEntry(t);
+          onText(t);
+        }}
+      />
+      <div style={{ color: pal.textSoft, fontSize: 12.5, lineHeight: 1.7 }}>در اولین مراجعه تخفیف معرفی خودکار اعمال می‌شود و معرف کوپن می‌گیرد.</div>
+      <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 8 }}>
+        <IonButton fill="clear" style={{ color: pal.textSoft, fontWeight: 700 }} onClick={() => close(false)}>
+          انصراف
+        </IonButton>
+        <IonButton
+          data-referrer-yes=""
+          style={{ minWidth: 80, minHeight: 42, margin: 0, '--border-radius': '12px', '--background': pal.accent, '--color': pal.onAccent } as CSSProperties}
+          onClick={() => close(true)}
+        >
+          ثبت
+        </IonButton>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,156 @@
+import { useState } from 'react';
+import { IonButton, IonIcon } from '../../ui/ionic';
+import { cubeOutline, giftOutline, optionsOutline, pricetagOutline, receiptOutline, walletOutline } from 'ionicons/icons';
+import { Api, asMap, asMaps, type JsonMap } from '../../core/api';
+import { compact, fa } from '../../core/fmt';
+import { usePal } from '../../core/theme';
+import { PageFrame, pushPage, useAlive } from '../../ui/nav';
+import { Grid2, Loader, PageList, SectionTitle, StatTile } from '../../ui/widgets';
+import { statusLabels } from './customer_club';
+import { text } from './loose';
+import { LoyaltySettingsPage } from './loyalty_settings';
+import { PromosPage } from './promos_page';
+
+/** Each of the three lists shows at most this many rows. */
+const LIST_MAX = 60;
+
+/** The club's label of a status word, or undefined for a word outside the table. */
+function statusLabel(status: string): string | undefined {
+  return Object.hasOwn(statusLabels, status) ? statusLabels[status] : undefined;
+}
+
+export interface LineTexts {
+  title: string;
+  subtitle: string;
+  trailing: string;
+}
+
+/** The row of one sold package. */
+export function packageLine(p: JsonMap): LineTexts {
+  return {
+    title: text(p['customer_name']) + ' · ' + text(p['kind_label']),
+    subtitle:
+      text(p['code']) + ' · ' + text(p['freq_label']) + ' · ' + fa(text(p['months'])) + ' ماهه · تا ' + text(p['jends']),
+    trailing: fa(text(p['left'])) + '/' + fa(text(p['sessions_total'])),
+  };
+}
+
+/** The row of one gift card: a cash card shows what is left on it, any other card its status. */
+export function giftLine(g: JsonMap): LineTexts {
+  const owner = text(g['owner_name']);
+  const buyer = text(g['source']) === 'referral' ? 'هدیه‌ی معرفی' : text(g['buyer_name']);
+  return {
+    title: text(g['code']) + ' · ' + text(g['label']),
+    subtitle: 'خریدار: ' + buyer + ' · دارنده: ' + (owner !== '' ? owner : text(g['recipient_name'])),
+    trailing: text(g['kind']) === 'cash' ? compact(g['balance']) : (statusLabel(text(g['status'])) ?? ''),
+  };
+}
+
+/** The row of one referral; a status outside the table shows as it came. */
+export function referralLine(r: JsonMap): LineTexts {
+  const status = text(r['status']);
+  return {
+    title: text(r['referrer']) + ' ← ' + text(r['referee']),
+    subtitle: text(r['date']),
+    trailing: statusLabel(status) ?? status,
+  };
+}
+
+/** One row of the three lists; rows do not react to taps. */
+const _Line = (p: LineTexts) => <LineView {...p} />;
+
+function LineView({ title, subtitle, trailing }: LineTexts) {
+  const pal = usePal();
+  const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+  return (
+    <div
+      data-line=""
+      style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 4px', borderBottom: `1px solid ${pal.line}` }}
+    >
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div data-line-title="" style={{ ...oneLine, fontWeight: 700 }}>
+          {title}
+        </div>
+        <div data-line-subtitle="" style={{ ...oneLine, fontSize: 12.5, color: pal.textFaint, marginTop: 2 }}>
+          {subtitle}
+        </div>
+      </div>
+      <div data-line-trailing="" style={{ flex: 'none', fontWeight: 700, color: pal.textSoft }}>
+        {trailing}
+      </div>
+    </div>
+  );
+}
+
+function Section(props: { id: string; title: string; empty: string; rows: JsonMap[]; line: (m: JsonMap) => LineTexts }) {
+  const pal = usePal();
+  const rows = props.rows.slice(0, LIST_MAX);
+  return (
+    <section data-section={props.id}>
+      <SectionTitle title={props.title} />
+      {rows.length === 0 && <div style={{ color: pal.textSoft, padding: '0 4px' }}>{props.empty}</div>}
+      {rows.map((m, i) => (
+        <_Line key={i} {...props.line(m)} />
+      ))}
+    </section>
+  );
+}
+
+/** The customer club at a glance: what it holds and owes, the packages sold, gift cards and referrals. */
+export function LoyaltyAdminPage() {
+  const alive = useAlive();
+  const [reloadTick, setReloadTick] = useState(0);
+
+  const openSettings = async () => {
+    // saved or not, the figures may have changed behind the page
+    await pushPage(() => <LoyaltySettingsPage />);
+    if (alive()) setReloadTick((t) => t + 1);
+  };
+
+  return (
+    <PageFrame
+      title="باشگاه مشتریان"
+      actions={
+        <>
+          <IonButton title="کدهای تخفیف" aria-label="کدهای تخفیف" data-promos-button="" onClick={() => void pushPage(() => <PromosPage />)}>
+            <IonIcon slot="icon-only" icon={pricetagOutline} />
+          </IonButton>
+          <IonButton title="تنظیمات باشگاه" aria-label="تنظیمات باشگاه" data-settings-button="" onClick={() => void openSettings()}>
+            <IonIcon slot="icon-only" icon={optionsOutline} />
+          </IonButton>
+        </>
+      }
+    >
+      <Loader
+        idKey={reloadTick}
+        load={async () => asMap(await Api.I.get('/admin/loyalty/overview'))}
+        builder={(data, reload) => {
+          const s = asMap(data['stats']);
+          return (
+            <PageList onRefresh={reload}>
+              <Grid2>
+                <StatTile
+                  label="پکیج‌های فعال"
+                  value={fa(text(s['packages_active']))}
+                  sub={fa(text(s['sessions_left'])) + ' جلسه مانده'}
+                  icon={cubeOutline}
+                />
+                <StatTile label="تعهد پیش‌فروش" value={compact(s['prepaid_liability'])} icon={receiptOutline} />
+                <StatTile label="اعتبار کیف پول‌ها" value={compact(s['wallet_liability'])} icon={walletOutline} />
+                <StatTile
+                  label="اعتبار گیفت‌کارت‌ها"
+                  value={compact(s['gift_liability'])}
+                  sub={fa(text(s['referrals_ok'])) + ' معرفی موفق از ' + fa(text(s['referrals']))}
+                  icon={giftOutline}
+                />
+              </Grid2>
+              <Section id="packages" title="پکیج‌ها" empty="هنوز پکیجی فروخته نشده." rows={asMaps(data['packages'])} line={packageLine} />
+              <Section id="gifts" title="گیفت‌کارت‌ها" empty="گیفت‌کارتی صادر نشده." rows={asMaps(data['gifts'])} line={giftLine} />
+              <Section id="referrals" title="معرفی دوستان" empty="معرفی ثبت نشده." rows={asMaps(data['referrals'])} line={referralLine} />
+            </PageList>
+          );
+        }}
+      />
+    </PageFrame>
+  );
+}

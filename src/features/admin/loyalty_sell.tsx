@@ -1,0 +1,340 @@
+// The desk sale of club items: a package, wallet credit or a gift card sold to one customer at the desk, the
+// money booked on a desk account. The body is the club purchase body with the customer and the account.
+import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { IonButton, IonIcon, IonToggle } from '../../ui/ionic';
+import { addCircleOutline, checkmark, cubeOutline, removeCircleOutline } from 'ionicons/icons';
+import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
+import { compact, fa, money, num0, toDouble, toInt } from '../../core/fmt';
+import { usePal } from '../../core/theme';
+import { showSheet, useAlive } from '../../ui/nav';
+import {
+  BusyButton,
+  ChoiceChip,
+  EmptyState,
+  failureMessage,
+  guard,
+  KV,
+  MoneyField,
+  moneyOf,
+  Panel,
+  Segments,
+  toast,
+} from '../../ui/widgets';
+import { AccountPicker, loadDeskAccounts } from '../common/checkout_sheet';
+import {
+  GIFT_MAX,
+  giftKey,
+  giftServicesPrice,
+  packageOption,
+  purchaseBody,
+  type ClubPurchase,
+  type GiftCounts,
+} from '../client/loyalty_page';
+import { TextBox } from '../staff/staff_requests';
+import { count, text } from './loose';
+
+export type SaleType = 'package' | 'topup' | 'gift';
+
+/**
+ * One tap on a service counter of the desk's gift card: adding has no upper bound; taking off holds the
+ * count within 0 to 20, so a count above 21 drops to 20 at one tap.
+ */
+export function sellStep(n: number, delta: 1 | -1): number {
+  const c = Math.trunc(n) || 0;
+  return delta > 0 ? c + 1 : Math.min(GIFT_MAX, Math.max(0, c - 1));
+}
+
+/** The desk's account for the money: the first listed one, or the main cash box when none is listed. */
+export function firstAccount(accounts: JsonMap[]): string {
+  return accounts.length === 0 ? 'cash_main' : str(accounts[0]['key']);
+}
+
+/** The sale's body: the customer, the type and the account, then the type's own keys; no payment keys. */
+export function sellBody(customerId: number, account: string, p: ClubPurchase): JsonMap {
+  return { customer_id: customerId, ...purchaseBody(p, { account }) };
+}
+
+/** What the success toast says of a sale, from its answer (an empty one too). */
+export function soldText(type: SaleType, answer: unknown): string {
+  const a = asMap(answer);
+  if (type === 'package') return 'پکیج ' + str(asMap(a['package'])['code']) + ' فعال شد.';
+  if (type === 'gift') return 'گیفت‌کارت ' + str(asMap(a['gift'])['code']) + ' صادر شد.';
+  return 'کیف پول شارژ شد.';
+}
+
+/**
+ * Loads the club catalogue and the desk accounts and opens the sale sheet; true when a sale was made (also when
+ * the sheet was dragged away while the sale was being booked), so the caller fetches the customer again.
+ */
+export async function showLoyaltySell(customerId: number, type: SaleType, alive: () => boolean = () => true): Promise<boolean> {
+  let settings: JsonMap | undefined;
+  let failure: unknown;
+  try {
+    settings = asMap(await Api.I.get('/admin/loyalty/settings'));
+  } catch (e) {
+    failure = e;
+  }
+  const accounts = await loadDeskAccounts();
+  if (!settings) {
+    if (alive()) toast(failureMessage(failure), true);
+    return false;
+  }
+  if (!alive()) return false;
+  const catalog = asMap(settings['catalog']);
+  // the sale being booked when the sheet was dragged away still counts once the server has taken it
+  let booking: Promise<boolean> = Promise.resolve(false);
+  const r = await showSheet<boolean>(
+    (close) => (
+      <SellSheet catalog={catalog} accounts={accounts} customerId={customerId} type={type} onBooking={(p) => (booking = p)} close={close} />
+    ),
+    { initial: 0.85, max: 0.97 },
+  );
+  return r === true || (await booking);
+}
+
+const Gap = ({ h = 12 }: { h?: number }) => <div style={{ height: h, flex: 'none' }} />;
+const Wrap = ({ children }: { children: ReactNode }) => <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>{children}</div>;
+
+/** A caption over a wrapping row of choice chips; tapping a chip, chosen or not, picks its key. */
+function Chips({ label, options, selected, onPick }: { label: string; options: Map<string, string>; selected: string; onPick: (key: string) => void }) {
+  const pal = usePal();
+  return (
+    <div data-chips={label}>
+      <div style={{ color: pal.textSoft, fontSize: 12.5, marginBottom: 6 }}>{label}</div>
+      <Wrap>
+        {[...options].map(([k, v]) => (
+          <ChoiceChip key={k} data-choice={k} label={v} selected={k === selected} onTap={() => onPick(k)} />
+        ))}
+      </Wrap>
+    </div>
+  );
+}
+
+interface SellProps {
+  catalog: JsonMap;
+  accounts: JsonMap[];
+  customerId: number;
+  type: SaleType;
+  /** Told of each sale sent, with whether the server took it. */
+  onBooking: (sold: Promise<boolean>) => void;
+  close: (r?: boolean) => void;
+}
+
+function SellSheet({ catalog, accounts, customerId, type: firstType, onBooking, close }: SellProps) {
+  const pal = usePal();
+  const alive = useAlive();
+  const groups = asMaps(catalog['packages']);
+  const wallet = asMap(catalog['wallet']);
+  const gift = asMap(catalog['gift']);
+  const tiers = asMaps(wallet['tiers']);
+  const lines = asMaps(gift['services']);
+  const presets = Array.isArray(gift['presets']) ? (gift['presets'] as unknown[]) : [];
+
+  const firstOption = (i: number) => asMaps(groups[i]?.['options'])[0];
+  const [type, setType] = useState<SaleType>(firstType);
+  const [account, setAccount] = useState(() => firstAccount(accounts));
+  const [groupIndex, setGroupIndex] = useState(0);
+  const [freq, setFreq] = useState(() => (firstOption(0) ? str(firstOption(0)['freq']) : ''));
+  const [months, setMonths] = useState(() => (firstOption(0) ? toInt(firstOption(0)['months']) : 0));
+  const [tier, setTier] = useState<number | 'custom'>(0);
+  const [customText, setCustomText] = useState('');
+  const [giftKind, setGiftKind] = useState<'cash' | 'services'>('cash');
+  const [giftAmountText, setGiftAmountText] = useState('');
+  const [qty, setQty] = useState<GiftCounts>(new Map());
+  const [forOther, setForOther] = useState(false);
+  const [recipientName, setRecipientName] = useState('');
+  const [recipientPhone, setRecipientPhone] = useState('');
+  const [message, setMessage] = useState('');
+  // one sale at a time, whatever reaches the save
+  const saving = useRef(false);
+
+  const group = groups[groupIndex];
+  const options = asMaps(group?.['options']);
+  const opt = group ? packageOption(group, freq, months) : undefined;
+
+  const pickGroup = (i: number) => {
+    setGroupIndex(i);
+    const o = firstOption(i);
+    if (o) {
+      setFreq(str(o['freq']));
+      setMonths(toInt(o['months']));
+    }
+  };
+
+  let amount: number;
+  if (type === 'package') amount = opt ? toInt(opt['price']) : 0;
+  else if (type === 'topup') amount = tier === 'custom' ? moneyOf(customText) : tier < tiers.length ? toInt(tiers[tier]['pay']) : 0;
+  else amount = giftKind === 'cash' ? moneyOf(giftAmountText) : giftServicesPrice(qty, lines);
+
+  const tap = (key: string, delta: 1 | -1) => setQty((prev) => new Map(prev).set(key, sellStep(prev.get(key) ?? 0, delta)));
+
+  const purchase = (): ClubPurchase => {
+    if (type === 'package') return { type, kind: group?.['kind'] ?? null, tier: group?.['tier'] ?? null, freq, months };
+    if (type === 'topup') return tier === 'custom' ? { type, amount: moneyOf(customText) } : { type, tier };
+    return {
+      type,
+      kind: giftKind,
+      amount: moneyOf(giftAmountText),
+      qty,
+      recipient: forOther ? { name: recipientName, phone: recipientPhone, message } : null,
+    };
+  };
+
+  const save = async () => {
+    if (saving.current) return;
+    saving.current = true;
+    try {
+      const sold = type;
+      const body = sellBody(customerId, account, purchase());
+      // An accepted sale that answers with no body is still a sale: report it and close, so it is never sold twice.
+      const sale = guard(alive, async () => (await Api.I.post('/admin/loyalty/sell', body)) ?? {});
+      onBooking(sale.then((a) => a !== undefined));
+      const ans = await sale;
+      if (ans === undefined || !alive()) return;
+      toast(soldText(sold, ans));
+      close(true);
+    } finally {
+      saving.current = false;
+    }
+  };
+
+  // frequency and duration choices of the chosen package, in the options' order
+  const freqs = new Map<string, string>();
+  for (const o of options) freqs.set(str(o['freq']), text(o['freq_label']));
+  const durations = new Map<string, string>();
+  for (const o of options) {
+    const k = String(toInt(o['months']));
+    if (!durations.has(k)) durations.set(k, fa(text(o['months'])) + ' ماهه');
+  }
+
+  return (
+    <div data-sell-sheet="" style={{ padding: '0 18px 18px', display: 'flex', flexDirection: 'column' }}>
+      <Gap h={6} />
+      <div style={{ fontSize: 17, fontWeight: 700 }}>فروش باشگاه مشتریان</div>
+      <Gap />
+      <Segments<SaleType>
+        label="نوع فروش"
+        value={type}
+        onChange={setType}
+        options={[
+          { value: 'package', label: 'پکیج' },
+          { value: 'topup', label: 'کیف پول' },
+          { value: 'gift', label: 'گیفت‌کارت' },
+        ]}
+      />
+      <Gap h={14} />
+
+      {type === 'package' &&
+        (groups.length === 0 ? (
+          <EmptyState icon={cubeOutline} title="پکیجی فعال نیست" />
+        ) : (
+          <div data-section="package" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+            <AccountPicker
+              label="پکیج"
+              accounts={groups.map((g, i) => ({ key: String(i), name: text(g['title']) }))}
+              value={String(groupIndex)}
+              onChanged={(k) => pickGroup(toInt(k))}
+            />
+            <Chips label="تناوب مراجعه" options={freqs} selected={freq} onPick={setFreq} />
+            <Chips label="مدت" options={durations} selected={String(months)} onPick={(k) => setMonths(toInt(k))} />
+            {opt && (
+              <Panel padding={12}>
+                <div data-package-summary="">
+                  <KV label="تعداد جلسات" value={count(opt['sessions'])} />
+                  <KV label="قیمت بدون تخفیف" value={money(opt['gross'])} />
+                  <KV label="تخفیف" value={fa(toInt(toDouble(opt['discount_pct']))) + '٪'} color={pal.ok} />
+                  <KV label="مبلغ پکیج" value={money(opt['price'])} bold />
+                </div>
+              </Panel>
+            )}
+          </div>
+        ))}
+
+      {type === 'topup' && (
+        <div data-section="topup" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+          <Wrap>
+            {tiers.map((t, i) => (
+              <ChoiceChip
+                key={i}
+                data-choice={'tier' + i}
+                label={compact(t['pay']) + ' ← اعتبار ' + compact(toInt(t['pay']) + toInt(t['bonus']))}
+                selected={tier === i}
+                onTap={() => setTier(i)}
+              />
+            ))}
+            {wallet['custom'] === true && (
+              <ChoiceChip data-choice="custom" label="مبلغ دلخواه" selected={tier === 'custom'} onTap={() => setTier('custom')} />
+            )}
+          </Wrap>
+          {tier === 'custom' && (
+            <MoneyField label={'مبلغ شارژ (حداقل ' + num0(wallet['custom_min']) + ')'} value={customText} onChange={setCustomText} />
+          )}
+        </div>
+      )}
+
+      {type === 'gift' && (
+        <div data-section="gift" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+          <Segments<'cash' | 'services'>
+            label="نوع گیفت‌کارت"
+            value={giftKind}
+            onChange={setGiftKind}
+            options={[
+              { value: 'cash', label: 'اعتبار نقدی' },
+              { value: 'services', label: 'خدمات مشخص' },
+            ]}
+          />
+          {giftKind === 'cash' ? (
+            <>
+              {presets.length > 0 && (
+                <div data-presets="">
+                  <Wrap>
+                    {presets.map((p, i) => (
+                      <ChoiceChip key={i} label={compact(p)} selected={false} onTap={() => setGiftAmountText(num0(p))} />
+                    ))}
+                  </Wrap>
+                </div>
+              )}
+              <MoneyField label="مبلغ گیفت‌کارت" value={giftAmountText} onChange={setGiftAmountText} />
+            </>
+          ) : (
+            <div data-gift-lines="">
+              {lines.map((l, i) => {
+                const key = giftKey(l);
+                return (
+                  <div key={i} data-gift-line={key} style={{ display: 'flex', alignItems: 'center', padding: '2px 0' }}>
+                    <div style={{ flex: 1, minWidth: 0, fontSize: 13.5 }}>{text(l['name']) + ' · ' + compact(l['price'])}</div>
+                    <IonButton fill="clear" aria-label="کم کردن" data-minus="" onClick={() => tap(key, -1)} style={{ '--color': pal.textSoft } as CSSProperties}>
+                      <IonIcon slot="icon-only" icon={removeCircleOutline} />
+                    </IonButton>
+                    <span data-count="" style={{ minWidth: 22, textAlign: 'center', fontWeight: 700 }}>
+                      {fa(qty.get(key) ?? 0)}
+                    </span>
+                    <IonButton fill="clear" aria-label="افزودن" data-plus="" onClick={() => tap(key, 1)} style={{ '--color': pal.accent } as CSSProperties}>
+                      <IonIcon slot="icon-only" icon={addCircleOutline} />
+                    </IonButton>
+                  </div>
+                );
+              })}
+            </div>
+          )}
+          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+            <div style={{ flex: 1, fontSize: 13.5 }}>هدیه برای شخص دیگر (کد پیامک می‌شود)</div>
+            <IonToggle aria-label="هدیه برای شخص دیگر" checked={forOther} onIonChange={(e) => setForOther(e.detail.checked)} />
+          </div>
+          {forOther && (
+            <div data-recipient="" style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+              <TextBox label="نام گیرنده" value={recipientName} onChange={setRecipientName} />
+              <TextBox label="موبایل گیرنده" value={recipientPhone} onChange={setRecipientPhone} ltr inputMode="tel" />
+              <TextBox label="پیام همراه هدیه" value={message} onChange={setMessage} />
+            </div>
+          )}
+        </div>
+      )}
+
+      <Gap h={16} />
+      <AccountPicker label="دریافت وجه به حساب" accounts={accounts} value={account} onChanged={setAccount} />
+      <Gap h={16} />
+      <BusyButton icon={checkmark} label={'ثبت و دریافت ' + money(amount)} onPressed={amount >= 1 ? save : null} />
+    </div>
+  );
+}

@@ -1,0 +1,264 @@
+import { useState, type CSSProperties } from 'react';
+import { IonIcon, IonToggle } from '../../ui/ionic';
+import { checkmarkOutline, chevronBack } from 'ionicons/icons';
+import { Api, asMap, asMaps, type JsonMap } from '../../core/api';
+import { fa, money, num0, toInt } from '../../core/fmt';
+import { SessionScope } from '../../core/session';
+import { usePal } from '../../core/theme';
+import { PageFrame, pushPage, useAlive } from '../../ui/nav';
+import { BusyButton, Loader, MoneyField, moneyOf, PageList, Panel, SectionTitle, guard, toast, typedNumber } from '../../ui/widgets';
+import { RoleActions } from '../common/account';
+import { TextBox } from '../staff/staff_requests';
+import { count, text } from './loose';
+
+const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 };
+
+const has = (m: JsonMap, key: string) => Object.prototype.hasOwnProperty.call(m, key);
+
+/** "active" counts only when it reads as 1. */
+const isActive = (link: JsonMap) => toInt(link['active']) === 1;
+
+/** The links of one service, in answer order. */
+function linksOf(links: readonly JsonMap[], service: JsonMap): JsonMap[] {
+  const id = toInt(service['id']);
+  return links.filter((l) => toInt(l['service_id']) === id);
+}
+
+/** The second line of a service row: duration, number of active masters, and whether some master has an own price. */
+function serviceLine(service: JsonMap, links: readonly JsonMap[]): string {
+  const mine = linksOf(links, service);
+  const active = mine.filter(isActive).length;
+  const own = mine.some((l) => l['price'] != null);
+  return count(service['duration']) + ' دقیقه · ' + fa(active) + ' استاد' + (own ? ' · قیمت اختصاصی دارد' : '');
+}
+
+// ---------------------------------------------------------------------------------------------
+// The list
+
+/** The services tab: every service with its base price, duration and masters; a row opens its editor. */
+export function PricesPage() {
+  const [reloadTick, setReloadTick] = useState(0);
+  const alive = useAlive();
+
+  const open = async (service: JsonMap, staff: JsonMap[], links: JsonMap[]) => {
+    const saved = await pushPage<boolean>((close) => (
+      <ServicePriceEditor service={service} staff={staff} links={linksOf(links, service)} close={close} />
+    ));
+    if (saved !== true || !alive()) return;
+    setReloadTick((t) => t + 1);
+    // every screen that reads the catalogue shows the new prices; a failure here is not the admin's concern
+    SessionScope.read()
+      .loadConfig()
+      .catch(() => {});
+  };
+
+  return (
+    <PageFrame title="خدمات و قیمت‌ها" actions={<RoleActions />} back={false}>
+      <Loader<JsonMap>
+        idKey={reloadTick}
+        load={async () => asMap(await Api.I.get('/admin/staff-services'))}
+        builder={(data, reload) => {
+          const services = asMaps(data['services']);
+          const staff = asMaps(data['staff']);
+          const links = asMaps(data['links']);
+          return (
+            <PageList onRefresh={reload}>
+              <PricesNote />
+              {services.map((s, i) => (
+                <div key={i} style={{ marginTop: 10 }}>
+                  <ServiceRow service={s} links={links} onTap={() => void open(s, staff, links)} />
+                </div>
+              ))}
+            </PageList>
+          );
+        }}
+      />
+    </PageFrame>
+  );
+}
+
+function PricesNote() {
+  const pal = usePal();
+  return <div style={{ fontSize: 13, color: pal.textSoft, padding: '0 4px 4px' }}>هر تغییر قیمت بلافاصله در سایت و اپ اعمال می‌شود.</div>;
+}
+
+function ServiceRow({ service, links, onTap }: { service: JsonMap; links: JsonMap[]; onTap: () => void }) {
+  const pal = usePal();
+  return (
+    <Panel padding={14} onTap={onTap}>
+      <div className="tl-service-row" style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 }}>
+          <div data-name="" style={{ ...oneLine, fontSize: 15, fontWeight: 700 }}>
+            {text(service['name'])}
+          </div>
+          <div data-line="" style={{ ...oneLine, fontSize: 12.5, color: pal.textSoft }}>
+            {serviceLine(service, links)}
+          </div>
+        </div>
+        <div data-price="" style={{ flex: 'none', fontWeight: 700, color: pal.accent, whiteSpace: 'nowrap' }}>
+          {money(service['price'])}
+        </div>
+        <IonIcon icon={chevronBack} aria-hidden="true" style={{ flex: 'none', fontSize: 18, color: pal.textFaint }} />
+      </div>
+    </Panel>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// The editor
+
+/** The links the editor sends back: one per master of the list, in its order. */
+function linksBody(
+  serviceId: number,
+  staff: readonly JsonMap[],
+  links: readonly JsonMap[],
+  active: Readonly<Record<number, boolean>>,
+  prices: Readonly<Record<number, string>>,
+): JsonMap[] {
+  return staff.map((m) => {
+    const id = toInt(m['id']);
+    const link = links.find((l) => toInt(l['staff_id']) === id);
+    const typed = (prices[id] ?? '').trim();
+    return {
+      staff_id: id,
+      service_id: serviceId,
+      active: active[id] === true,
+      price: typed === '' ? null : moneyOf(typed),
+      duration: link?.['duration'] ?? null,
+      share_pct: link?.['share_pct'] ?? null,
+    };
+  });
+}
+
+/** Minutes as typed ("۴۵", "45٫5", "۹۰ دقیقه"); nothing when it does not read as a number. */
+export function typedMinutes(text: string): number | undefined {
+  const n = typedNumber(text);
+  return n === undefined ? undefined : toInt(n);
+}
+
+export interface ServicePriceEditorProps {
+  service: JsonMap;
+  /** Every master that can be linked, in the answer's order. */
+  staff: JsonMap[];
+  /** This service's links, in the answer's order. */
+  links: JsonMap[];
+  close: (saved?: boolean) => void;
+}
+
+/** One service's base price, duration, material cost, and which masters perform it at what price. */
+export function ServicePriceEditor({ service, staff, links, close }: ServicePriceEditorProps) {
+  const pal = usePal();
+  const alive = useAlive();
+  const withMaterial = has(service, 'material_cost');
+  const [priceC, setPriceC] = useState(() => num0(service['price']));
+  const [durC, setDurC] = useState(() => String(toInt(service['duration'])));
+  const [matC, setMatC] = useState(() => (toInt(service['material_cost']) < 1 ? '' : num0(service['material_cost'])));
+  const [staffActive, setStaffActive] = useState<Record<number, boolean>>(() => {
+    const m: Record<number, boolean> = {};
+    for (const s of staff) {
+      const id = toInt(s['id']);
+      const link = links.find((l) => toInt(l['staff_id']) === id);
+      m[id] = link != null && isActive(link);
+    }
+    return m;
+  });
+  const [staffPriceC, setStaffPriceC] = useState<Record<number, string>>(() => {
+    const m: Record<number, string> = {};
+    for (const s of staff) {
+      const id = toInt(s['id']);
+      const link = links.find((l) => toInt(l['staff_id']) === id);
+      m[id] = link == null || link['price'] == null ? '' : num0(link['price']);
+    }
+    return m;
+  });
+
+  const save = async () => {
+    const id = toInt(service['id']);
+    const minutes = typedMinutes(durC);
+    if (minutes === undefined) {
+      toast('مدت خدمت را به دقیقه و با عدد وارد کنید.', true);
+      return;
+    }
+    const body: JsonMap = { price: moneyOf(priceC), duration: minutes };
+    if (withMaterial) body['material_cost'] = moneyOf(matC);
+    // An answer without a body is still a saved service: only a failure stops the links.
+    const patched = await guard(alive, async () => {
+      await Api.I.patch(`/admin/e/services/${id}`, body);
+      return true;
+    });
+    if (patched !== true || !alive()) return;
+    const put = await guard(
+      alive,
+      async () => {
+        await Api.I.put('/admin/staff-services', { links: linksBody(id, staff, links, staffActive, staffPriceC) });
+        return true;
+      },
+      { ok: 'قیمت‌ها ذخیره شد و همه‌جا اعمال شد.' },
+    );
+    if (put === true && alive()) close(true);
+  };
+
+  return (
+    <PageFrame title={text(service['name'])}>
+      <div className="tl-price-editor" style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
+        <div style={{ display: 'flex', gap: 10, alignItems: 'stretch' }}>
+          <div style={{ flex: 3, minWidth: 0 }}>
+            <MoneyField label="قیمت پایه" value={priceC} onChange={setPriceC} />
+          </div>
+          <div style={{ flex: 2, minWidth: 0, display: 'flex' }} data-duration="">
+            <TextBox
+              label="مدت"
+              value={durC}
+              onChange={setDurC}
+              ltr
+              inputMode="numeric"
+              end={<span style={{ color: pal.textSoft, fontSize: 14 }}>دقیقه</span>}
+            />
+          </div>
+        </div>
+        {withMaterial && (
+          <div data-material="">
+            <MoneyField label="هزینه مواد مصرفی (دمپایی، حوله…)" value={matC} onChange={setMatC} />
+            <div style={{ marginTop: 6, fontSize: 12, color: pal.textFaint, lineHeight: 1.7 }}>
+              از مبلغ هر نوبت کم می‌شود و درصد آرایشگر از باقی‌مانده حساب می‌شود.
+            </div>
+          </div>
+        )}
+        <div>
+          <SectionTitle title="قیمت هر استاد" />
+          <div style={{ fontSize: 13, color: pal.textSoft, lineHeight: 1.7, marginTop: -4 }}>
+            خالی بگذارید تا قیمت پایه اعمال شود. تیک = این استاد این خدمت را انجام می‌دهد.
+          </div>
+        </div>
+        {staff.map((m, i) => {
+          const id = toInt(m['id']);
+          const name = text(m['name']);
+          return (
+            <Panel key={i} padding={12}>
+              <div className="tl-master-row" data-staff={id} style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+                <IonToggle
+                  aria-label={name}
+                  checked={staffActive[id] === true}
+                  onIonChange={(e) => setStaffActive((a) => ({ ...a, [id]: e.detail.checked }))}
+                />
+                <div data-name="" style={{ flex: 2, minWidth: 0, fontWeight: 700, overflowWrap: 'anywhere' }}>
+                  {name}
+                </div>
+                <div style={{ flex: 3, minWidth: 0 }}>
+                  <MoneyField
+                    label="قیمت اختصاصی"
+                    value={staffPriceC[id] ?? ''}
+                    onChange={(t) => setStaffPriceC((p) => ({ ...p, [id]: t }))}
+                  />
+                </div>
+              </div>
+            </Panel>
+          );
+        })}
+        <div style={{ marginTop: 6 }}>
+          <BusyButton label="ذخیره و اعمال" icon={checkmarkOutline} onPressed={save} />
+        </div>
+      </div>
+    </PageFrame>
+  );
+}

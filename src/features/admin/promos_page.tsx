@@ -1,0 +1,387 @@
+import { useState, type CSSProperties } from 'react';
+import { IonButton, IonIcon, IonToggle } from '../../ui/ionic';
+import { addOutline, checkmarkOutline, pricetagOutline, sendOutline } from 'ionicons/icons';
+import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
+import { addDays, compact, en, fa, toInt } from '../../core/fmt';
+import { SessionScope } from '../../core/session';
+import { usePal } from '../../core/theme';
+import { copyText } from '../../platform/clipboard';
+import { PageFrame, showDialog, showSheet, useAlive } from '../../ui/nav';
+import {
+  BusyButton,
+  EmptyState,
+  Loader,
+  MoneyField,
+  PageList,
+  Panel,
+  Segments,
+  confirm,
+  failureMessage,
+  guard,
+  moneyOf,
+  toast,
+} from '../../ui/widgets';
+import { selectBox } from '../common/checkout_sheet';
+import { TextBox, WideFab, sheetTitle } from '../staff/staff_requests';
+import { text } from './loose';
+import { fieldNumber, numberRefusal } from './loyalty_settings';
+
+/** The customer groups a code can be sent to, with the days each asks for. */
+export const audienceGroups: readonly { kind: string; label: string; days: number }[] = [
+  { kind: 'recent', label: 'مشتریان ۳ ماه اخیر', days: 90 },
+  { kind: 'lapsed', label: 'مشتریانی که ۲ ماه نیامده‌اند', days: 60 },
+  { kind: 'all', label: 'همه‌ی مشتریان', days: 90 },
+];
+
+/** How long a new code stays valid; 0 for no end. */
+export const validityOptions: readonly { days: number; label: string }[] = [
+  { days: 7, label: 'یک هفته' },
+  { days: 30, label: 'یک ماه' },
+  { days: 90, label: 'سه ماه' },
+  { days: 0, label: 'بدون تاریخ انقضا' },
+];
+
+export type PromoType = 'pct' | 'amount';
+
+const PROMO_TYPES: readonly { value: PromoType; label: string }[] = [
+  { value: 'pct', label: 'درصدی' },
+  { value: 'amount', label: 'مبلغ ثابت' },
+];
+
+const isOn = (p: JsonMap) => str(p['active']) === '1';
+
+/** The state word of a code and whether it reads in the success colour. */
+export function promoState(p: JsonMap): { word: string; ok: boolean } {
+  if (!isOn(p)) return { word: 'غیرفعال', ok: false };
+  if (p['expired'] === true) return { word: 'منقضی', ok: false };
+  if (p['used_up'] === true) return { word: 'تمام شد', ok: true };
+  return { word: 'فعال', ok: true };
+}
+
+/** The line of a code's use: uses, limit, what it gave away, its end and the customers it is limited to. */
+export function promoUsage(p: JsonMap): string {
+  let line = 'استفاده: ' + fa(text(p['uses']));
+  if (toInt(p['max_uses']) >= 1) line += ' از ' + fa(text(p['max_uses']));
+  line += ' · جمع تخفیف ' + compact(p['total_off']);
+  const end = text(p['jend']);
+  if (end !== '') line += ' · تا ' + end;
+  const only = Array.isArray(p['customer_ids']) ? p['customer_ids'].length : 0;
+  if (only > 0) line += ' · ' + fa(only) + ' مشتری خاص';
+  return line;
+}
+
+export interface PromoFields {
+  code: string;
+  title: string;
+  type: PromoType;
+  /** The percent or the amount, one text for both. */
+  value: string;
+  cap: string;
+  days: number;
+  maxUses: string;
+  online: boolean;
+}
+
+const whole = (n: number) => Math.round(n);
+
+/**
+ * The body of a new code, or the message that refuses a number field which does not read as a
+ * number (a percent typed "۷٫۵" is 7.5, sent as the nearest whole percent).
+ */
+export function promoBody(f: PromoFields, today: string): { body: JsonMap } | { error: string } {
+  let value: number;
+  if (f.type === 'pct') {
+    const pct = fieldNumber(f.value);
+    if (pct === undefined) return { error: numberRefusal('درصد تخفیف') };
+    value = whole(pct);
+  } else {
+    value = moneyOf(f.value);
+  }
+  const uses = fieldNumber(f.maxUses);
+  if (uses === undefined) return { error: numberRefusal('سقف کل استفاده') };
+  return {
+    body: {
+      code: en(f.code).trim().toUpperCase(),
+      title: f.title.trim(),
+      type: f.type,
+      value,
+      max_discount: f.type === 'pct' ? moneyOf(f.cap) : 0,
+      ends_at: f.days < 1 ? '' : addDays(today, f.days),
+      max_uses: whole(uses),
+      per_customer: 1,
+      online: f.online,
+    },
+  };
+}
+
+/** The salon's discount codes: copy, switch on and off, send to a group of customers, make a new one. */
+export function PromosPage() {
+  const pal = usePal();
+  const alive = useAlive();
+  const [reloadTick, setReloadTick] = useState(0);
+  const [suggest, setSuggest] = useState('');
+  const reload = () => setReloadTick((t) => t + 1);
+
+  const create = async (proposed: string) => {
+    const made = await showSheet<boolean>((close) => <_PromoForm suggest={proposed} close={close} />);
+    if (made === true && alive()) reload();
+  };
+
+  const copy = (p: JsonMap) => {
+    void copyText(str(p['code']));
+    toast('کپی شد');
+  };
+
+  const toggle = async (p: JsonMap) => {
+    const res = await guard(alive, () => Api.I.patch('/admin/promos/' + toInt(p['id']), { active: isOn(p) ? 0 : 1 }));
+    if (res != null && alive()) reload();
+  };
+
+  const send = async (p: JsonMap) => {
+    const kind = await showDialog<string | false>((close) => <SendDialog code={str(p['code'])} close={close} />);
+    if (typeof kind !== 'string' || !alive()) return;
+    const days = kind === 'lapsed' ? 60 : 90;
+    const ans = await guard(alive, () => Api.I.get('/admin/promos/audience', { kind, days }));
+    if (ans == null || !alive()) return;
+    const ids = asMap(ans)['ids'];
+    const list: unknown[] = Array.isArray(ids) ? ids : [];
+    if (list.length === 0) {
+      toast('مشتری‌ای در این گروه نیست.', true);
+      return;
+    }
+    if (!(await confirm('ارسال برای ' + fa(list.length) + ' مشتری؟')) || !alive()) return;
+    const res = await guard(alive, () => Api.I.post('/admin/promos/' + toInt(p['id']) + '/send', { customer_ids: list }));
+    if (res == null || !alive()) return;
+    const r = asMap(res);
+    toast('برای ' + fa(text(r['sent'])) + ' مشتری ارسال شد' + (r['pattern'] === true ? '' : ' (فقط اعلان اپ؛ پترن پیامک وارد نشده)'));
+    reload();
+  };
+
+  const textButton: CSSProperties = { margin: 0, fontWeight: 700, color: pal.accent };
+
+  return (
+    <PageFrame title="کدهای تخفیف">
+      <Loader
+        idKey={reloadTick}
+        load={async () => {
+          const data = asMap(await Api.I.get('/admin/promos'));
+          if (alive()) setSuggest(text(data['suggest']));
+          return data;
+        }}
+        builder={(data, refresh) => {
+          const items = asMaps(data['items']);
+          return (
+            <PageList onRefresh={refresh} padding="16px 16px 96px">
+              <div style={{ color: pal.textSoft, fontSize: 13, lineHeight: 1.8, marginBottom: 12 }}>
+                تخفیف کد از سهم سالن کم می‌شود؛ درصد آرایشگر از مبلغ قبل از تخفیف حساب می‌شود. مشتری کد را موقع رزرو در
+                سایت/اپ وارد می‌کند یا پرسنل هنگام تسویه.
+              </div>
+              {items.length === 0 && <EmptyState icon={pricetagOutline} title="هنوز کد تخفیفی نساخته‌اید" />}
+              {items.map((p, i) => {
+                const state = promoState(p);
+                const title = text(p['title']);
+                return (
+                  <Panel key={str(p['id']) + ':' + i} padding={14} style={{ marginBottom: 10 }}>
+                    <div data-promo={text(p['code'])} style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
+                      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+                        <IonIcon
+                          icon={pricetagOutline}
+                          data-on={isOn(p) ? '' : undefined}
+                          style={{ fontSize: 20, flex: 'none', color: isOn(p) ? pal.accent : pal.textFaint }}
+                        />
+                        <button
+                          type="button"
+                          data-code=""
+                          dir="ltr"
+                          onClick={() => copy(p)}
+                          style={{ border: 0, background: 'transparent', padding: 0, font: 'inherit', fontWeight: 700, fontSize: 16, color: pal.text, cursor: 'pointer' }}
+                        >
+                          {text(p['code'])}
+                        </button>
+                        <div style={{ flex: 1 }} />
+                        <span data-state="" style={{ fontSize: 13, fontWeight: 700, color: state.ok ? pal.ok : pal.textFaint }}>
+                          {state.word}
+                        </span>
+                      </div>
+                      <div data-label="" style={{ color: pal.textSoft, fontSize: 13.5 }}>
+                        {text(p['label']) + (title !== '' ? ' · ' + title : '')}
+                      </div>
+                      <div data-usage="" style={{ color: pal.textFaint, fontSize: 12.5 }}>
+                        {promoUsage(p)}
+                      </div>
+                      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 4 }}>
+                        <IonButton fill="clear" size="small" style={textButton} onClick={() => void send(p)}>
+                          <IonIcon slot="start" icon={sendOutline} />
+                          ارسال
+                        </IonButton>
+                        <IonButton fill="clear" size="small" style={textButton} onClick={() => void toggle(p)}>
+                          {isOn(p) ? 'غیرفعال کن' : 'فعال کن'}
+                        </IonButton>
+                      </div>
+                    </div>
+                  </Panel>
+                );
+              })}
+            </PageList>
+          );
+        }}
+      />
+      <WideFab label="کد جدید" icon={addOutline} onTap={() => void create(suggest)} />
+    </PageFrame>
+  );
+}
+
+/** Chooses the group a code goes to; gives the group's kind on "ارسال", false otherwise. */
+function SendDialog({ code, close }: { code: string; close: (kind?: string | false) => void }) {
+  const pal = usePal();
+  const [kind, setKind] = useState('recent');
+  return (
+    <div className="tl-send-promo" style={{ padding: '22px 22px 14px', display: 'flex', flexDirection: 'column', gap: 10 }}>
+      <div style={{ fontSize: 17, fontWeight: 700 }}>{'ارسال کد ' + code}</div>
+      <div role="radiogroup" aria-label="گروه مشتریان" style={{ display: 'flex', flexDirection: 'column' }}>
+        {audienceGroups.map((g) => {
+          const on = g.kind === kind;
+          return (
+            <button
+              key={g.kind}
+              type="button"
+              role="radio"
+              aria-checked={on}
+              data-kind={g.kind}
+              onClick={() => setKind(g.kind)}
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 12,
+                minHeight: 46,
+                border: 0,
+                background: 'transparent',
+                color: pal.text,
+                font: 'inherit',
+                textAlign: 'start',
+                padding: '0 2px',
+                cursor: 'pointer',
+              }}
+            >
+              <span
+                aria-hidden="true"
+                style={{
+                  width: 18,
+                  height: 18,
+                  flex: 'none',
+                  borderRadius: '50%',
+                  boxSizing: 'border-box',
+                  border: `2px solid ${on ? pal.accent : pal.lineStrong}`,
+                  background: on ? `radial-gradient(${pal.accent} 0 4px, transparent 5px)` : 'transparent',
+                }}
+              />
+              {g.label}
+            </button>
+          );
+        })}
+      </div>
+      <div style={{ color: pal.textSoft, fontSize: 13, lineHeight: 1.7 }}>پیامک (اگر پترن آن ثبت شده باشد) + اعلان داخل اپ ارسال می‌شود.</div>
+      <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 8, marginTop: 6 }}>
+        <IonButton fill="clear" style={{ color: pal.textSoft, fontWeight: 700 }} onClick={() => close(false)}>
+          انصراف
+        </IonButton>
+        <IonButton
+          data-send-yes=""
+          style={{ minWidth: 80, margin: 0, '--border-radius': '12px', '--background': pal.accent, '--color': pal.onAccent } as CSSProperties}
+          onClick={() => close(kind)}
+        >
+          ارسال
+        </IonButton>
+      </div>
+    </div>
+  );
+}
+
+interface PromoFormProps {
+  /** The code the server proposes, the field's first text. */
+  suggest: string;
+  close: (made?: boolean) => void;
+}
+
+/** The new-code form; closes with true once the server made the code. */
+export const _PromoForm = (p: PromoFormProps) => <PromoFormView {...p} />;
+
+function PromoFormView({ suggest, close }: PromoFormProps) {
+  const pal = usePal();
+  const alive = useAlive();
+  const [code, setCode] = useState(suggest);
+  const [title, setTitle] = useState('');
+  const [type, setType] = useState<PromoType>('pct');
+  const [value, setValue] = useState('');
+  const [cap, setCap] = useState('');
+  const [days, setDays] = useState(30);
+  const [maxUses, setMaxUses] = useState('');
+  const [online, setOnline] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+
+  const save = async () => {
+    setError(null);
+    const built = promoBody({ code, title, type, value, cap, days, maxUses, online }, SessionScope.read().today);
+    if ('error' in built) {
+      setError(built.error);
+      return;
+    }
+    try {
+      await Api.I.post('/admin/promos', built.body);
+    } catch (e) {
+      // whatever the failure, it is told here and everything typed stays for another try
+      if (alive()) setError(failureMessage(e));
+      return;
+    }
+    if (alive()) close(true);
+  };
+
+  return (
+    <div className="tl-promo-form" style={{ padding: '4px 18px 18px', display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <div style={sheetTitle}>کد تخفیف جدید</div>
+      <TextBox label="کد (هر متنی، مثلاً YALDA)" name="code" value={code} onChange={setCode} ltr autoCapitalize="characters" />
+      <TextBox label="عنوان (اختیاری)" name="title" value={title} onChange={setTitle} />
+      <Segments label="نوع تخفیف" value={type} options={PROMO_TYPES} onChange={setType} />
+      {type === 'pct' ? (
+        <>
+          <TextBox
+            label="درصد تخفیف"
+            name="value"
+            value={value}
+            onChange={setValue}
+            ltr
+            inputMode="decimal"
+            end={<span style={{ color: pal.textSoft }}>٪</span>}
+          />
+          <MoneyField label="سقف تخفیف (اختیاری)" value={cap} onChange={setCap} />
+        </>
+      ) : (
+        <MoneyField label="مبلغ تخفیف" value={value} onChange={setValue} />
+      )}
+      <label style={{ display: 'block' }}>
+        <span style={{ display: 'block', fontSize: 12, color: pal.textSoft, marginBottom: 2 }}>مدت اعتبار</span>
+        <select aria-label="مدت اعتبار" value={String(days)} onChange={(e) => setDays(Number(e.target.value))} style={selectBox(pal)}>
+          {validityOptions.map((o) => (
+            <option key={o.days} value={String(o.days)}>
+              {o.label}
+            </option>
+          ))}
+        </select>
+      </label>
+      <TextBox label="سقف کل استفاده (خالی = نامحدود)" name="max_uses" value={maxUses} onChange={setMaxUses} ltr inputMode="numeric" />
+      <div style={{ display: 'flex', alignItems: 'center', gap: 12, minHeight: 44 }}>
+        <div style={{ flex: 1, minWidth: 0 }}>قابل استفاده در رزرو آنلاین</div>
+        <IonToggle aria-label="قابل استفاده در رزرو آنلاین" checked={online} onIonChange={(e) => setOnline(e.detail.checked)} />
+      </div>
+      <div style={{ color: pal.textFaint, fontSize: 12.5, lineHeight: 1.7 }}>
+        هر مشتری یک بار. تنظیمات بیشتر (خدمات/آرایشگر/مشتریان خاص) در پنل وب ← باشگاه ← کد تخفیف.
+      </div>
+      {error != null && (
+        <div role="alert" data-form-error="" style={{ color: pal.danger, lineHeight: 1.6 }}>
+          {error}
+        </div>
+      )}
+      <BusyButton label="ساخت کد" icon={checkmarkOutline} onPressed={save} />
+    </div>
+  );
+}

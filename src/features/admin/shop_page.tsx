@@ -1,0 +1,472 @@
+import { useRef, useState, type CSSProperties } from 'react';
+import { IonButton, IonIcon } from '../../ui/ionic';
+import {
+  alertCircle,
+  checkmarkCircle,
+  checkmarkOutline,
+  chevronBack,
+  chevronForward,
+  closeOutline,
+  cubeOutline,
+  imageOutline,
+  linkOutline,
+  searchOutline,
+  storefrontOutline,
+  syncOutline,
+} from 'ionicons/icons';
+import { Api, asMap, asMaps, type JsonMap } from '../../core/api';
+import { dt, en, fa, money, num0, toDouble, toInt } from '../../core/fmt';
+import { usePal } from '../../core/theme';
+import { PageFrame, showSheet, useAlive } from '../../ui/nav';
+import {
+  BusyButton,
+  Chip2,
+  ChoiceChip,
+  EmptyState,
+  KV,
+  Loader,
+  MoneyField,
+  moneyOf,
+  PageList,
+  Panel,
+  guard,
+  toast,
+  typedNumber,
+} from '../../ui/widgets';
+import { RoleActions } from '../common/account';
+import { TextBox, useSearch } from '../staff/staff_requests';
+import { count, text } from './loose';
+
+/** How long the search waits after the last keystroke. */
+export const SHOP_SEARCH_DELAY_MS = 450;
+export const SHOP_PER_PAGE = 40;
+
+/** The stock filter chips, in the order shown; the key is sent as "filter" ("" is left out). */
+export const stockFilters: readonly { key: string; label: string }[] = [
+  { key: '', label: 'همه' },
+  { key: 'low', label: 'موجودی کم' },
+  { key: 'out', label: 'ناموجود' },
+  { key: 'inactive', label: 'همه + غیرفعال' },
+];
+
+const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 };
+
+// ---------------------------------------------------------------------------------------------
+// A product's stock, as the tile and the sheet read it
+
+export interface StockState {
+  tracked: boolean;
+  out: boolean;
+  low: boolean;
+}
+
+/** Tracked, out (in the shop's eyes too) and low (at or under its level, 2 when it has none). */
+export function stockState(p: JsonMap): StockState {
+  const tracked = toInt(p['track_stock']) === 1;
+  const stock = toDouble(p['stock']);
+  const out = (tracked && stock <= 0) || text(p['shop_status']).endsWith('-out');
+  const min = toDouble(p['min_stock']);
+  const low = tracked && !out && stock <= (min > 0 ? min : 2);
+  return { tracked, out, low };
+}
+
+export type ChipTone = 'danger' | 'warn' | 'ok' | 'textFaint';
+
+/** The stock chip of a product tile. */
+export function stockChip(p: JsonMap): { label: string; tone: ChipTone } {
+  const s = stockState(p);
+  if (s.tracked) return { label: fa(toInt(p['stock'])) + ' عدد', tone: s.out ? 'danger' : s.low ? 'warn' : 'ok' };
+  return s.out ? { label: 'ناموجود', tone: 'danger' } : { label: 'بدون انبارداری', tone: 'textFaint' };
+}
+
+// ---------------------------------------------------------------------------------------------
+// The edit's body
+
+export interface ProductFields {
+  price: string;
+  sale: string;
+  stock: string;
+  minStock: string;
+  cost: string;
+}
+
+/** The first texts of the edit sheet's fields. */
+export function productFields(p: JsonMap): ProductFields {
+  const tracked = toInt(p['track_stock']) === 1;
+  return {
+    price: num0(p['price']),
+    sale: toInt(p['sale_price']) < 1 ? '' : num0(p['sale_price']),
+    stock: tracked ? String(toInt(p['stock'])) : '',
+    minStock: toDouble(p['min_stock']) > 0 ? String(toInt(p['min_stock'])) : '',
+    cost: toInt(p['cost']) < 1 ? '' : num0(p['cost']),
+  };
+}
+
+/**
+ * The changed fields only, in the order the server documents them; or the message of a count that does not
+ * read as a number ("۲٫۵" reads as 3, "abc" is refused rather than sent as 0).
+ */
+export function productPatch(p: JsonMap, f: ProductFields): { body: JsonMap } | { error: string } {
+  const body: JsonMap = {};
+  const tracked = toInt(p['track_stock']) === 1;
+  const price = moneyOf(f.price);
+  if (price !== toInt(p['price'])) body['price'] = price;
+  const sale = moneyOf(f.sale);
+  if (sale !== toInt(p['sale_price'])) body['sale_price'] = sale;
+  if (f.stock.trim() !== '') {
+    const n = typedNumber(f.stock);
+    if (n === undefined) return { error: 'موجودی را با عدد وارد کنید.' };
+    const stock = toInt(n);
+    if (!tracked || stock !== toInt(p['stock'])) body['stock'] = stock;
+  }
+  const cost = moneyOf(f.cost);
+  if (cost !== toInt(p['cost'])) body['cost'] = cost;
+  if (f.minStock.trim() !== '') {
+    const n = typedNumber(f.minStock);
+    if (n === undefined) return { error: 'هشدار کمبود را با عدد وارد کنید.' };
+    const min = toInt(n);
+    if (min !== toInt(p['min_stock'])) body['min_stock'] = min;
+  }
+  if ('sale_price' in body && sale > 0 && sale >= price) return { error: 'قیمت حراج باید کمتر از قیمت اصلی باشد.' };
+  return { body };
+}
+
+// ---------------------------------------------------------------------------------------------
+// The page
+
+/** The shop tab: the online shop's products, searched, filtered and paged, with the sync and each product's edit. */
+export function ShopPage() {
+  const pal = usePal();
+  const alive = useAlive();
+  const search = useSearch(SHOP_SEARCH_DELAY_MS);
+  const q = en(search.query);
+  const [filter, setFilter] = useState('');
+  const [reloadTick, setReloadTick] = useState(0);
+  // the page belongs to one search and filter: a new one starts again at page 1
+  const at = q + '|' + filter;
+  const [paging, setPaging] = useState({ at, page: 1 });
+  if (paging.at !== at) setPaging({ at, page: 1 });
+  const page = paging.at === at ? paging.page : 1;
+  const goTo = (n: number) => setPaging({ at, page: Math.max(1, n) });
+  const syncing = useRef(false);
+
+  const sync = async () => {
+    // a second tap while the shop is being read would only read it again
+    if (syncing.current) return;
+    syncing.current = true;
+    try {
+      const r = await guard(alive, async () => asMap(await Api.I.post('/admin/shop/bridge/sync', {})));
+      if (r === undefined || !alive()) return;
+      toast('همگام‌سازی انجام شد: ' + fa(r['new']) + ' محصول جدید، ' + fa(r['updated']) + ' به‌روزرسانی.');
+      setReloadTick((t) => t + 1);
+    } finally {
+      syncing.current = false;
+    }
+  };
+
+  const edit = async (p: JsonMap, reload: () => Promise<void>) => {
+    const saved = await showSheet<boolean>((close) => <EditSheet product={p} close={close} />, { max: 0.95 });
+    if (saved === true && alive()) await reload();
+  };
+
+  const actions = (
+    <>
+      <IonButton title="وضعیت اتصال" aria-label="وضعیت اتصال" onClick={() => void showBridgeStatus()}>
+        <IonIcon slot="icon-only" icon={linkOutline} />
+      </IonButton>
+      <IonButton title="همگام‌سازی با فروشگاه" aria-label="همگام‌سازی با فروشگاه" onClick={() => void sync()}>
+        <IonIcon slot="icon-only" icon={syncOutline} />
+      </IonButton>
+      <RoleActions />
+    </>
+  );
+
+  return (
+    <PageFrame title="فروشگاه" actions={actions} back={false} scroll={false}>
+      <div style={{ flex: 'none', padding: '4px 16px 0' }} data-shop-search="">
+        <TextBox
+          value={search.text}
+          onChange={search.edit}
+          placeholder="جستجوی نام یا کد کالا (SKU)"
+          icon={searchOutline}
+          inputMode="search"
+          end={
+            q !== '' && (
+              <IonButton fill="clear" size="small" aria-label="پاک کردن جستجو" title="پاک کردن جستجو" onClick={search.clear}>
+                <IonIcon slot="icon-only" icon={closeOutline} />
+              </IonButton>
+            )
+          }
+        />
+      </div>
+      <div className="tl-stock-filters" style={{ flex: 'none', display: 'flex', gap: 8, overflowX: 'auto', padding: '10px 16px' }}>
+        {stockFilters.map((f) => (
+          <ChoiceChip
+            key={f.key}
+            data-choice={f.key}
+            label={f.label}
+            selected={filter === f.key}
+            onTap={() => {
+              setFilter(f.key);
+              setPaging({ at: q + '|' + f.key, page: 1 });
+            }}
+          />
+        ))}
+      </div>
+      <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <Loader<JsonMap>
+          idKey={`${q}|${filter}|${page}|${reloadTick}`}
+          load={async () => asMap(await Api.I.get('/admin/shop/products', { q, filter, page, per_page: SHOP_PER_PAGE }))}
+          builder={(data, reload) => {
+            const items = asMaps(data['items']);
+            const pages = toInt(data['pages']);
+            // Only the first page of everything can tell that nothing was ever imported: a page past the last
+            // (the list got shorter meanwhile) is empty in a shop that has products.
+            if (items.length === 0 && q === '' && filter === '' && page === 1) {
+              return (
+                <div style={{ overflowY: 'auto' }}>
+                  <EmptyState
+                    icon={storefrontOutline}
+                    title="هنوز محصولی از فروشگاه وارد نشده"
+                    sub="دکمه‌ی همگام‌سازی را بزنید تا همه‌ی محصولات فروشگاه اینترنتی سالن به اینجا بیاید."
+                    action={
+                      <IonButton onClick={() => void sync()}>
+                        <IonIcon slot="start" icon={syncOutline} />
+                        همگام‌سازی
+                      </IonButton>
+                    }
+                  />
+                </div>
+              );
+            }
+            const last = Math.max(1, pages);
+            return (
+              <PageList onRefresh={reload} padding="0 16px 16px">
+                <div data-total="" style={{ fontSize: 13, color: pal.textSoft, padding: '2px 4px 8px' }}>
+                  {count(data['total']) + ' محصول'}
+                </div>
+                {items.length === 0 &&
+                  (page > last ? (
+                    <EmptyState
+                      icon={searchOutline}
+                      title="این صفحه محصولی ندارد"
+                      sub="فهرست کوتاه‌تر شده است."
+                      action={
+                        <IonButton fill="outline" onClick={() => goTo(last)}>
+                          {'رفتن به صفحه‌ی ' + fa(last)}
+                        </IonButton>
+                      }
+                    />
+                  ) : (
+                    <EmptyState icon={searchOutline} title="محصولی پیدا نشد" />
+                  ))}
+                {items.map((p, i) => (
+                  <div key={i} style={{ marginBottom: 10 }}>
+                    <ProductTile product={p} onTap={() => void edit(p, reload)} />
+                  </div>
+                ))}
+                {pages > 1 && <Pager page={page} pages={pages} onGo={goTo} />}
+              </PageList>
+            );
+          }}
+        />
+      </div>
+    </PageFrame>
+  );
+}
+
+function Pager({ page, pages, onGo }: { page: number; pages: number; onGo: (n: number) => void }) {
+  return (
+    <div className="tl-pager" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, padding: '6px 0' }}>
+      <IonButton fill="clear" aria-label="صفحه‌ی قبل" title="صفحه‌ی قبل" data-pager="prev" disabled={page <= 1} onClick={() => onGo(page - 1)}>
+        <IonIcon slot="icon-only" icon={chevronForward} />
+      </IonButton>
+      <span data-pager-text="" style={{ fontSize: 14 }}>
+        {'صفحه ' + fa(page) + ' از ' + fa(pages)}
+      </span>
+      <IonButton fill="clear" aria-label="صفحه‌ی بعد" title="صفحه‌ی بعد" data-pager="next" disabled={page >= pages} onClick={() => onGo(page + 1)}>
+        <IonIcon slot="icon-only" icon={chevronBack} />
+      </IonButton>
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// A product's tile
+
+function ProductPicture({ url }: { url: string }) {
+  const pal = usePal();
+  const [failed, setFailed] = useState<string | null>(null);
+  const box: CSSProperties = {
+    width: 56,
+    height: 56,
+    flex: 'none',
+    borderRadius: 12,
+    background: pal.field,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  };
+  if (url !== '' && failed !== url) {
+    return (
+      <div style={box}>
+        <img src={url} alt="" data-picture="" onError={() => setFailed(url)} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+      </div>
+    );
+  }
+  return (
+    <div style={box} data-picture={url === '' ? 'none' : 'broken'}>
+      <IonIcon icon={url === '' ? cubeOutline : imageOutline} style={{ fontSize: 26, color: pal.textFaint }} />
+    </div>
+  );
+}
+
+function ProductTile({ product: p, onTap }: { product: JsonMap; onTap: () => void }) {
+  const pal = usePal();
+  const chip = stockChip(p);
+  const sku = text(p['sku']);
+  const onSale = toInt(p['sale_price']) > 0;
+  return (
+    <Panel padding={12} onTap={onTap}>
+      <div className="tl-product" style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+        <ProductPicture url={text(p['image'])} />
+        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
+          <div
+            data-name=""
+            style={{ fontWeight: 700, fontSize: 14.5, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+          >
+            {text(p['name'])}
+          </div>
+          <div data-price="" style={{ display: 'flex', alignItems: 'baseline', gap: 8, flexWrap: 'wrap' }}>
+            {onSale && <s style={{ color: pal.textFaint, fontSize: 12.5 }}>{num0(p['price'])}</s>}
+            <span style={{ color: pal.accent, fontWeight: 700, fontSize: 14 }}>{money(onSale ? p['sale_price'] : p['price'])}</span>
+          </div>
+        </div>
+        <div style={{ flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 4 }}>
+          <span data-stock={chip.tone}>
+            <Chip2 label={chip.label} color={pal[chip.tone]} />
+          </span>
+          {sku !== '' && (
+            <span data-sku="" dir="ltr" style={{ ...oneLine, maxWidth: 110, fontSize: 11.5, color: pal.textFaint }}>
+              {sku}
+            </span>
+          )}
+        </div>
+      </div>
+    </Panel>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// The edit sheet
+
+function EditSheet({ product: p, close }: { product: JsonMap; close: (saved?: boolean) => void }) {
+  const pal = usePal();
+  const alive = useAlive();
+  const [f, setF] = useState<ProductFields>(() => productFields(p));
+  const set = (k: keyof ProductFields) => (t: string) => setF((x) => ({ ...x, [k]: t }));
+  const sku = text(p['sku']);
+
+  const save = async () => {
+    const built = productPatch(p, f);
+    if ('error' in built) {
+      toast(built.error, true);
+      return;
+    }
+    if (Object.keys(built.body).length === 0) {
+      close(false);
+      return;
+    }
+    const done = await guard(
+      alive,
+      async () => {
+        await Api.I.patch(`/admin/shop/products/${toInt(p['id'])}`, built.body);
+        return true;
+      },
+      { ok: 'در فروشگاه اعمال شد.' },
+    );
+    if (done === true && alive()) close(true);
+  };
+
+  const count = (label: string, k: 'stock' | 'minStock') => (
+    <TextBox
+      label={label}
+      value={f[k]}
+      onChange={set(k)}
+      ltr
+      inputMode="numeric"
+      end={<span style={{ color: pal.textSoft, fontSize: 14 }}>عدد</span>}
+    />
+  );
+
+  return (
+    <div className="tl-product-sheet" style={{ padding: '4px 18px 18px', display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <div style={{ fontSize: 16, fontWeight: 700 }}>{text(p['name'])}</div>
+      {sku !== '' && (
+        <div style={{ fontSize: 12.5, color: pal.textFaint, marginTop: -8 }}>
+          {'کد کالا: '}
+          <span dir="ltr">{sku}</span>
+        </div>
+      )}
+      <div style={{ display: 'flex', gap: 10 }}>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <MoneyField label="قیمت اصلی" value={f.price} onChange={set('price')} />
+        </div>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <MoneyField label="قیمت حراج" value={f.sale} onChange={set('sale')} />
+        </div>
+      </div>
+      <div style={{ display: 'flex', gap: 10 }}>
+        {count('موجودی', 'stock')}
+        {count('هشدار کمبود', 'minStock')}
+      </div>
+      <MoneyField label="قیمت خرید (برای حسابداری)" value={f.cost} onChange={set('cost')} />
+      <div style={{ fontSize: 12, color: pal.textFaint, lineHeight: 1.8 }}>
+        قیمت، قیمت حراج و موجودی همان لحظه در فروشگاه اینترنتی سالن اعمال می‌شود. تغییر موجودی به‌عنوان انبارگردانی در حسابداری ثبت
+        می‌شود. قیمت خرید فقط برای محاسبه‌ی سود و بهای تمام‌شده است.
+      </div>
+      <BusyButton label="ذخیره و اعمال در فروشگاه" icon={checkmarkOutline} onPressed={save} />
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// The bridge's status
+
+function showBridgeStatus(): Promise<void> {
+  return showSheet<void>(() => <BridgeStatus />, { max: 0.56 }).then(() => undefined);
+}
+
+function BridgeStatus() {
+  const pal = usePal();
+  return (
+    <div className="tl-bridge" style={{ height: 320, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>
+      <Loader<JsonMap>
+        load={async () => asMap(await Api.I.get('/admin/shop/bridge'))}
+        builder={(b) => {
+          const connected = b['connected'] === true;
+          const store = asMap(b['store']);
+          const hasStore = Object.keys(store).length > 0;
+          const last = asMap(b['last']);
+          const error = text(b['error']);
+          return (
+            <div style={{ padding: '4px 18px 18px', display: 'flex', flexDirection: 'column' }}>
+              <div data-connected={connected ? 'yes' : 'no'} style={{ display: 'flex', alignItems: 'center', gap: 10, marginBottom: 10 }}>
+                <IonIcon icon={connected ? checkmarkCircle : alertCircle} style={{ fontSize: 24, color: connected ? pal.ok : pal.danger }} />
+                <span style={{ fontWeight: 700 }}>{connected ? 'به فروشگاه متصل است' : 'اتصال برقرار نیست'}</span>
+              </div>
+              <KV label="فروشگاه" value={text(b['peer'])} />
+              {hasStore && <KV label="محصولات منتشرشده" value={count(store['products'])} />}
+              <KV label="کالاهای متصل" value={count(b['items'])} />
+              <KV label="سفارش‌های ثبت‌شده در حسابداری" value={count(b['orders'])} />
+              {hasStore && <KV label="رویدادهای در صف" value={count(store['queue'])} />}
+              {Object.keys(last).length > 0 && <KV label="آخرین رویداد" value={text(last['type']) + ' — ' + dt(text(last['time']))} />}
+              {!connected && error !== '' && <div style={{ color: pal.danger, marginTop: 10, lineHeight: 1.7 }}>{error}</div>}
+            </div>
+          );
+        }}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,415 @@
+import { useState, type CSSProperties, type ReactNode } from 'react';
+import { IonButton, IonIcon } from '../../ui/ionic';
+import {
+  cashOutline,
+  cutOutline,
+  documentTextOutline,
+  fileTrayOutline,
+  handLeftOutline,
+  personRemoveOutline,
+  pieChartOutline,
+  receiptOutline,
+  swapHorizontalOutline,
+  walletOutline,
+} from 'ionicons/icons';
+import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
+import { compact, fa, jParts, money, num0, pct, periodLabel, periodRange, toDouble, toInt } from '../../core/fmt';
+import { usePal } from '../../core/theme';
+import { PageFrame, showDialog, showSheet, useAlive, useLayer } from '../../ui/nav';
+import {
+  Avatar,
+  confirm,
+  EmptyState,
+  Grid2,
+  guard,
+  Loader,
+  MoneyField,
+  moneyOf,
+  outlinedButton,
+  PageList,
+  Panel,
+  SectionTitle,
+  Segments,
+  StatTile,
+  toast,
+  typedNumber,
+} from '../../ui/widgets';
+import { sheetTitle, TextBox } from '../staff/staff_requests';
+
+// ---------------------------------------------------------------------------------------------
+// A dialog that asks for a value or a decision: title, content, "انصراف" and a filled button
+
+export function AskDialog(props: { title: string; yes: string; onYes: () => void; onNo: () => void; children?: ReactNode }) {
+  const { title, yes, onYes, onNo, children } = props;
+  const pal = usePal();
+  return (
+    <div data-ask-dialog="" style={{ padding: '22px 22px 14px', display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <div data-dialog-title="" style={{ fontSize: 17, fontWeight: 700 }}>
+        {title}
+      </div>
+      {children}
+      <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 8, marginTop: 6 }}>
+        <IonButton fill="clear" data-dialog-no="" style={{ color: pal.textSoft, fontWeight: 700 }} onClick={onNo}>
+          انصراف
+        </IonButton>
+        <IonButton
+          data-dialog-yes=""
+          style={{ minWidth: 80, margin: 0, '--border-radius': '12px', '--background': pal.accent, '--color': pal.onAccent } as CSSProperties}
+          onClick={onYes}
+        >
+          {yes}
+        </IonButton>
+      </div>
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// What the page sends
+
+/** The fixed accounts a staff advance or payout is paid from. */
+export const STAFF_PAY_ACCOUNTS = [
+  { value: 'cash_main', label: 'نقد' },
+  { value: 'bank_main', label: 'کارت / واریز' },
+] as const;
+
+export type StaffPayAccount = (typeof STAFF_PAY_ACCOUNTS)[number]['value'];
+
+/** A share as the share field shows it: ASCII digits, no fraction when whole (40, 37.5). */
+export function shareText(share: unknown): string {
+  const n = toDouble(share);
+  if (Number.isInteger(n)) return String(n);
+  const t = String(n);
+  return t.includes('e') ? n.toFixed(12).replace(/0+$/, '') : t;
+}
+
+/** The share typed into the share field, or nothing when it is no number from 0 to 100. */
+export function typedShare(text: string): number | undefined {
+  const n = typedNumber(text);
+  return n !== undefined && n >= 0 && n <= 100 ? n : undefined;
+}
+
+/** The body of an advance or a payout: the tips part goes with the payout only. */
+export function moneyOpBody(kind: 'advance' | 'payout', f: { amount: number; tips: number; account: string; memo: string }): JsonMap {
+  const tips = kind === 'payout' ? f.tips : 0;
+  const body: JsonMap = { amount: f.amount + tips };
+  if (kind === 'payout') body['tips'] = tips;
+  body['account'] = f.account;
+  body['memo'] = f.memo.trim();
+  return body;
+}
+
+/** The type an assistant's cooperation button switches to. */
+export const otherCompType = (compType: unknown): 'tip' | 'salary' => (str(compType) === 'tip' ? 'salary' : 'tip');
+
+export const isAssistant = (staff: JsonMap) => str(staff['kind']) === 'assistant';
+
+/** The day of the month of a statement line, in Persian digits; empty without a date. */
+function lineDay(date: unknown): string {
+  const p = jParts(date);
+  return p ? fa(p[2]) : '';
+}
+
+// ---------------------------------------------------------------------------------------------
+// Dialogs and the money sheet
+
+function ShareDialog({ name, initial, close }: { name: string; initial: string; close: (text?: string) => void }) {
+  const pal = usePal();
+  const [text, setText] = useState(initial);
+  return (
+    <AskDialog title={'درصد سهم ' + name} yes="ذخیره" onYes={() => close(text)} onNo={() => close(undefined)}>
+      <TextBox
+        label="سهم آرایشگر از هر خدمت"
+        name="share"
+        value={text}
+        onChange={setText}
+        ltr
+        inputMode="decimal"
+        autoFocus
+        end={<span style={{ color: pal.textSoft, fontSize: 15 }}>٪</span>}
+      />
+      <div style={{ color: pal.textSoft, fontSize: 13, lineHeight: 1.7 }}>
+        برای نوبت‌هایی که از این به بعد «انجام شد» ثبت شوند اعمال می‌شود؛ نوبت‌های قبلی تغییر نمی‌کنند.
+      </div>
+    </AskDialog>
+  );
+}
+
+interface MoneyOpInput {
+  amount: number;
+  tips: number;
+  account: StaffPayAccount;
+  memo: string;
+}
+
+function MoneyOpSheet(props: { title: string; tipsField: boolean; close: (r?: MoneyOpInput) => void }) {
+  const { title, tipsField, close } = props;
+  const pal = usePal();
+  const [amount, setAmount] = useState('');
+  const [tips, setTips] = useState('');
+  const [account, setAccount] = useState<StaffPayAccount>('cash_main');
+  const [memo, setMemo] = useState('');
+  return (
+    <div data-money-sheet="" style={{ padding: '4px 18px 18px', display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <div style={sheetTitle}>{title}</div>
+      <MoneyField label={tipsField ? 'از سهم / حقوق' : 'مبلغ'} value={amount} onChange={setAmount} autofocus />
+      {tipsField && <MoneyField label="از انعام‌ها" value={tips} onChange={setTips} />}
+      <Segments label="حساب" value={account} options={STAFF_PAY_ACCOUNTS} onChange={setAccount} />
+      <TextBox label="توضیح (اختیاری)" value={memo} onChange={setMemo} />
+      <IonButton
+        expand="block"
+        data-money-submit=""
+        onClick={() => close({ amount: moneyOf(amount), tips: tipsField ? moneyOf(tips) : 0, account, memo })}
+        style={
+          {
+            margin: 0,
+            minHeight: 50,
+            fontSize: 15,
+            fontWeight: 700,
+            '--border-radius': '12px',
+            '--box-shadow': 'none',
+            '--background': pal.accent,
+            '--color': pal.onAccent,
+          } as CSSProperties
+        }
+      >
+        ثبت
+      </IonButton>
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// The page
+
+/** One staff member's account for one Jalali month: figures, balance, statement and the admin's entries. */
+export function StaffAccountPage({ staffId, period }: { staffId: number; period: string }) {
+  const alive = useAlive();
+  const layer = useLayer();
+  const [reloadTick, setReloadTick] = useState(0);
+  const bump = () => setReloadTick((t) => t + 1);
+  const change = (body: JsonMap) => Api.I.patch('/admin/e/staff/' + staffId, body);
+
+  const editShare = async (staff: JsonMap) => {
+    const text = await showDialog<string>((close) => (
+      <ShareDialog name={str(staff['name'])} initial={shareText(staff['share_pct'])} close={close} />
+    ));
+    if (text === undefined || !alive()) return;
+    const share = typedShare(text);
+    if (share === undefined) {
+      toast('درصد باید بین ۰ تا ۱۰۰ باشد.', true);
+      return;
+    }
+    const res = await guard(alive, () => change({ share_pct: share }), { ok: 'درصد سهم ذخیره شد.' });
+    if (res != null && alive()) bump();
+  };
+
+  const switchCompType = async (staff: JsonMap) => {
+    const next = otherCompType(staff['comp_type']);
+    const res = await guard(alive, () => change({ comp_type: next }), {
+      ok: next === 'tip' ? 'نوع همکاری: فقط انعام' : 'نوع همکاری: حقوق ثابت',
+    });
+    if (res != null && alive()) bump();
+  };
+
+  const moneyOp = async (kind: 'advance' | 'payout', title: string, { tipsField = false }: { tipsField?: boolean } = {}) => {
+    const r = await showSheet<MoneyOpInput>((close) => <MoneyOpSheet title={title} tipsField={tipsField} close={close} />, { max: 1 });
+    if (r === undefined || !alive()) return;
+    if (r.amount + r.tips <= 0) return;
+    const body = moneyOpBody(kind, r);
+    const res = await guard(alive, () => Api.I.post('/admin/acc/staff/' + staffId + '/' + kind, body), { ok: 'ثبت شد.' });
+    if (res != null && alive()) bump();
+  };
+
+  const deactivateAssistant = async (staff: JsonMap) => {
+    const yes = await confirm(str(staff['name']) + ' غیرفعال شود؟', {
+      body: 'دیگر در لیست انعام دستیارها دیده نمی‌شود؛ حساب و سوابقش باقی می‌ماند.',
+      yes: 'غیرفعال',
+      danger: true,
+    });
+    if (!yes || !alive()) return;
+    const res = await guard(alive, () => change({ active: false }), { ok: 'غیرفعال شد.' });
+    if (res != null && alive()) layer.close(undefined);
+  };
+
+  return (
+    <PageFrame title={'حساب ' + periodLabel(period)} scroll={false}>
+      <Loader
+        idKey={reloadTick}
+        load={async () => {
+          const [from, to] = periodRange(period);
+          return asMap(await Api.I.get('/admin/acc/staff/' + staffId, { from, to }));
+        }}
+        builder={(data, reload) => (
+          <AccountBody
+            data={data}
+            reload={reload}
+            onShare={(s) => void editShare(s)}
+            onCompType={(s) => void switchCompType(s)}
+            onDeactivate={(s) => void deactivateAssistant(s)}
+            onMoney={(kind, name) =>
+              void (kind === 'advance'
+                ? moneyOp('advance', 'ثبت مساعده برای ' + name)
+                : moneyOp('payout', 'پرداخت به ' + name, { tipsField: true }))
+            }
+          />
+        )}
+      />
+    </PageFrame>
+  );
+}
+
+function AccountBody(props: {
+  data: JsonMap;
+  reload: () => Promise<void>;
+  onShare: (staff: JsonMap) => void;
+  onCompType: (staff: JsonMap) => void;
+  onDeactivate: (staff: JsonMap) => void;
+  onMoney: (kind: 'advance' | 'payout', name: string) => void;
+}) {
+  const { data, reload, onShare, onCompType, onDeactivate, onMoney } = props;
+  const pal = usePal();
+  const staff = asMap(data['staff']);
+  const earnings = asMap(data['earnings']);
+  const balance = asMap(data['balance']);
+  const lines = asMaps(asMap(data['statement'])['lines']).reverse();
+  const assistant = isAssistant(staff);
+  const name = str(staff['name']);
+  const title = str(staff['title']);
+  const negative = toInt(balance['total']) < 0;
+  const smallIcon: CSSProperties = { fontSize: 18 };
+  const headerButton: CSSProperties = { ...outlinedButton(pal), margin: 0, flex: 'none', fontSize: 13 };
+
+  return (
+    <PageList onRefresh={reload}>
+      <Panel padding={14}>
+        <div data-account-header="" style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+          <Avatar name={name} size={48} />
+          <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 }}>
+            <span style={{ fontWeight: 700, fontSize: 15.5 }}>{name}</span>
+            <span data-account-sub="" style={{ color: pal.textSoft, fontSize: 13 }}>
+              {assistant ? 'دستیار' : title !== '' ? title : 'آرایشگر'}
+            </span>
+          </div>
+          {assistant ? (
+            <IonButton fill="outline" size="small" data-comp-type="" style={headerButton} onClick={() => onCompType(staff)}>
+              <IonIcon slot="start" icon={swapHorizontalOutline} style={smallIcon} />
+              {str(staff['comp_type']) === 'tip' ? 'همکاری: انعام' : 'همکاری: حقوق'}
+            </IonButton>
+          ) : (
+            <IonButton fill="outline" size="small" data-share="" style={headerButton} onClick={() => onShare(staff)}>
+              <IonIcon slot="start" icon={pieChartOutline} style={smallIcon} />
+              {'سهم ' + pct(staff['share_pct'])}
+            </IonButton>
+          )}
+        </div>
+      </Panel>
+      <div style={{ height: 12 }} />
+      <Panel color={pal.accentSoft}>
+        <div data-balance="" style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
+          <span style={{ color: pal.textSoft, fontSize: 13.5 }}>مانده‌ی قابل پرداخت</span>
+          <span data-balance-total="" style={{ fontSize: 22, fontWeight: 700, color: negative ? pal.danger : pal.text }}>
+            {money(balance['total'])}
+          </span>
+          {toInt(balance['tips']) > 0 && (
+            <span data-balance-tips="" style={{ color: pal.textSoft, fontSize: 13 }}>
+              {'شامل ' + money(balance['tips']) + ' انعام'}
+            </span>
+          )}
+        </div>
+      </Panel>
+      <div style={{ height: 12 }} />
+      <Grid2>
+        {!assistant && (
+          <StatTile label="فروش خدمات" value={compact(earnings['gross'])} sub={fa(toInt(earnings['appointments'])) + ' نوبت'} icon={cutOutline} />
+        )}
+        {!assistant && <StatTile label="سهم" value={compact(earnings['service_share'])} icon={walletOutline} />}
+        <StatTile label="انعام" value={compact(earnings['tips'])} icon={handLeftOutline} />
+        <StatTile label="مساعده" value={compact(earnings['advances'])} icon={documentTextOutline} />
+        <StatTile label="پرداخت‌شده" value={compact(earnings['paid_out'])} icon={fileTrayOutline} />
+      </Grid2>
+      <div style={{ display: 'flex', gap: 10, marginTop: 14 }}>
+        <IonButton
+          fill="outline"
+          data-advance=""
+          style={{ ...outlinedButton(pal), flex: 1, margin: 0, minHeight: 48 }}
+          onClick={() => onMoney('advance', name)}
+        >
+          <IonIcon slot="start" icon={documentTextOutline} />
+          ثبت مساعده
+        </IonButton>
+        <IonButton
+          data-payout=""
+          style={
+            {
+              flex: 1,
+              margin: 0,
+              minHeight: 48,
+              fontWeight: 700,
+              '--border-radius': '12px',
+              '--box-shadow': 'none',
+              '--background': pal.accent,
+              '--color': pal.onAccent,
+            } as CSSProperties
+          }
+          onClick={() => onMoney('payout', name)}
+        >
+          <IonIcon slot="start" icon={cashOutline} />
+          پرداخت / تسویه
+        </IonButton>
+      </div>
+      {assistant && (
+        <IonButton
+          fill="clear"
+          data-deactivate=""
+          onClick={() => onDeactivate(staff)}
+          style={{ margin: '8px 0 0', alignSelf: 'center', fontWeight: 700, '--color': pal.danger } as CSSProperties}
+        >
+          <IonIcon slot="start" icon={personRemoveOutline} style={{ color: pal.danger }} />
+          غیرفعال کردن دستیار
+        </IonButton>
+      )}
+      <SectionTitle title="گردش حساب این ماه" />
+      {lines.length === 0 && <EmptyState icon={receiptOutline} title="گردشی در این ماه ثبت نشده" />}
+      {lines.map((l, i) => {
+        const credit = toInt(l['credit']) > 0;
+        const memo = str(l['memo']);
+        return (
+          <div
+            key={i}
+            data-statement-line={i}
+            style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 4px', borderBottom: `1px solid ${pal.line}` }}
+          >
+            <span data-line-day="" style={{ flex: 'none', width: 28, textAlign: 'center', color: pal.textFaint, fontSize: 13 }}>
+              {lineDay(l['date'])}
+            </span>
+            <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 }}>
+              <span style={{ fontWeight: 700 }}>{str(l['label'])}</span>
+              {memo !== '' && (
+                <span
+                  data-line-memo=""
+                  style={{
+                    color: pal.textSoft,
+                    fontSize: 12.5,
+                    display: '-webkit-box',
+                    WebkitLineClamp: 2,
+                    WebkitBoxOrient: 'vertical',
+                    overflow: 'hidden',
+                  }}
+                >
+                  {memo}
+                </span>
+              )}
+            </div>
+            <span
+              data-amount={credit ? 'credit' : 'debit'}
+              style={{ flex: 'none', fontWeight: 700, color: credit ? pal.ok : pal.danger }}
+            >
+              {credit ? '+' + num0(l['credit']) : '\u2212' + num0(l['debit'])}
+            </span>
+          </div>
+        );
+      })}
+    </PageList>
+  );
+}

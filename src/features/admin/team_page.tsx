@@ -1,0 +1,224 @@
+import { useState, type CSSProperties } from 'react';
+import { IonButton, IonIcon } from '../../ui/ionic';
+import { calendarClearOutline, chevronBack, chevronBackOutline, chevronForward, personAddOutline } from 'ionicons/icons';
+import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
+import { compact, fa, jPeriod, normPhone, pct, periodLabel, shiftPeriod, toInt } from '../../core/fmt';
+import { SessionScope } from '../../core/session';
+import { usePal } from '../../core/theme';
+import { PageFrame, pushPage, showDialog, useAlive } from '../../ui/nav';
+import { Avatar, guard, Loader, PageList, Panel, SectionTitle, Segments } from '../../ui/widgets';
+import { AdminRequestsPage, TextBox } from '../staff/staff_requests';
+import { AskDialog, isAssistant, StaffAccountPage } from './staff_account';
+
+export type CompType = 'tip' | 'salary';
+
+const COMP_TYPES: readonly { value: CompType; label: string }[] = [
+  { value: 'tip', label: 'انعام' },
+  { value: 'salary', label: 'حقوق ثابت' },
+];
+
+const COMP_HINTS: Record<CompType, string> = {
+  tip: 'فقط انعام می‌گیرد؛ از هیچ خدمتی درصد کسر نمی‌شود و انعام‌هایش جدا ثبت می‌شود.',
+  salary: 'حقوق ثابت ماهانه (انعام‌ها جداگانه به حسابش اضافه می‌شود).',
+};
+
+/** The team's rows in the answer's order: masters (every kind but "assistant") and assistants. */
+export function splitTeam(rows: JsonMap[]): { masters: JsonMap[]; assistants: JsonMap[] } {
+  const masters: JsonMap[] = [];
+  const assistants: JsonMap[] = [];
+  for (const r of rows) (isAssistant(asMap(r['staff'])) ? assistants : masters).push(r);
+  return { masters, assistants };
+}
+
+/** The body that adds an assistant; nothing for a blank name. */
+export function assistantBody(f: { name: string; phone: string; compType: CompType }): JsonMap | undefined {
+  const name = f.name.trim();
+  if (name === '') return undefined;
+  return {
+    name,
+    phone: normPhone(f.phone),
+    kind: 'assistant',
+    title: 'دستیار',
+    online: false,
+    active: true,
+    comp_type: f.compType,
+    share_pct: 0,
+    salary: 0,
+  };
+}
+
+type AssistantForm = { name: string; phone: string; compType: CompType };
+
+function AddAssistantDialog({ close }: { close: (f?: AssistantForm) => void }) {
+  const pal = usePal();
+  const [name, setName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [compType, setCompType] = useState<CompType>('tip');
+  return (
+    <AskDialog title="افزودن دستیار" yes="افزودن" onYes={() => close({ name, phone, compType })} onNo={() => close(undefined)}>
+      <TextBox label="نام دستیار" value={name} onChange={setName} autoFocus />
+      <TextBox label="موبایل (اختیاری)" value={phone} onChange={setPhone} ltr inputMode="tel" />
+      <div style={{ fontSize: 13, color: pal.textSoft }}>نوع همکاری</div>
+      <Segments label="نوع همکاری" value={compType} options={COMP_TYPES} onChange={setCompType} />
+      <div data-comp-hint="" style={{ fontSize: 13, color: pal.textSoft, lineHeight: 1.7 }}>
+        {COMP_HINTS[compType]}
+      </div>
+    </AskDialog>
+  );
+}
+
+function TeamTile({ row, onTap }: { row: JsonMap; onTap: () => void }) {
+  const pal = usePal();
+  const staff = asMap(row['staff']);
+  const earnings = asMap(row['earnings']);
+  const balance = asMap(row['balance']);
+  const second = isAssistant(staff)
+    ? 'انعام این ماه ' + compact(earnings['tips'])
+    : 'سهم ' +
+      pct(staff['share_pct']) +
+      ' · فروش ' +
+      compact(earnings['gross']) +
+      ' · ' +
+      fa(toInt(earnings['appointments'])) +
+      ' نوبت';
+  return (
+    <Panel padding={14} onTap={onTap} style={{ marginBottom: 10 }}>
+      <div data-team-tile={str(staff['id'])} style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+        <Avatar name={str(staff['name'])} size={44} />
+        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 }}>
+          <span data-tile-name="" style={{ fontWeight: 700 }}>
+            {str(staff['name'])}
+          </span>
+          <span data-tile-line="" style={{ color: pal.textSoft, fontSize: 12.5 }}>
+            {second}
+          </span>
+        </div>
+        <div style={{ flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 2 }}>
+          <span data-tile-balance="" style={{ fontWeight: 700, color: toInt(balance['total']) < 0 ? pal.danger : pal.text }}>
+            {compact(balance['total'])}
+          </span>
+          <span style={{ fontSize: 11.5, color: pal.textFaint }}>مانده</span>
+        </div>
+        <IonIcon icon={chevronBackOutline} style={{ fontSize: 18, color: pal.textFaint, flex: 'none' }} />
+      </div>
+    </Panel>
+  );
+}
+
+/** The staff's accounts of one Jalali month: masters, then assistants; adds assistants. */
+export function TeamPage() {
+  const session = SessionScope.of();
+  const pal = usePal();
+  const alive = useAlive();
+  const [period, setPeriod] = useState(() => jPeriod(SessionScope.read().today));
+  const [reloadTick, setReloadTick] = useState(0);
+  const bump = () => setReloadTick((t) => t + 1);
+  const atCurrent = period === jPeriod(session.today);
+
+  const openAccount = async (row: JsonMap) => {
+    await pushPage(() => <StaffAccountPage staffId={toInt(asMap(row['staff'])['id'])} period={period} />);
+    if (alive()) bump();
+  };
+
+  const addAssistant = async () => {
+    const form = await showDialog<AssistantForm>((close) => <AddAssistantDialog close={close} />);
+    if (form === undefined || !alive()) return;
+    const body = assistantBody(form);
+    if (!body) return;
+    const res = await guard(alive, () => Api.I.post('/admin/e/staff', body), {
+      ok: 'دستیار اضافه شد؛ آرایشگرها موقع ثبت انعام او را می‌بینند.',
+    });
+    if (res != null && alive()) bump();
+  };
+
+  const arrow: CSSProperties = { margin: 0, '--color': pal.text } as CSSProperties;
+  return (
+    <PageFrame
+      title="پرسنل و حساب‌ها"
+      scroll={false}
+      actions={
+        <IonButton
+          title="درخواست‌های مرخصی و وقت"
+          aria-label="درخواست‌های مرخصی و وقت"
+          data-requests=""
+          onClick={() => void pushPage(() => <AdminRequestsPage />)}
+        >
+          <IonIcon slot="icon-only" icon={calendarClearOutline} />
+        </IonButton>
+      }
+    >
+      <div data-month-switcher="" style={{ flex: 'none', display: 'flex', alignItems: 'center', padding: '0 8px 4px' }}>
+        <IonButton fill="clear" aria-label="ماه قبل" data-month-back="" style={arrow} onClick={() => setPeriod((p) => shiftPeriod(p, -1))}>
+          <IonIcon slot="icon-only" icon={chevronForward} />
+        </IonButton>
+        <div data-period-label="" style={{ flex: 1, textAlign: 'center', fontWeight: 700, fontSize: 16 }}>
+          {periodLabel(period)}
+        </div>
+        <IonButton
+          fill="clear"
+          aria-label="ماه بعد"
+          data-month-forward=""
+          disabled={atCurrent}
+          style={arrow}
+          onClick={() => setPeriod((p) => shiftPeriod(p, 1))}
+        >
+          <IonIcon slot="icon-only" icon={chevronBack} />
+        </IonButton>
+      </div>
+      <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <Loader
+          idKey={period + String(reloadTick)}
+          load={async () => asMap(await Api.I.get('/admin/acc/staff', { period }))}
+          builder={(data, reload) => {
+            const { masters, assistants } = splitTeam(asMaps(data['rows']));
+            return (
+              <PageList onRefresh={reload} padding="0 16px 96px">
+                <SectionTitle title="آرایشگرها و پرسنل" />
+                {masters.map((r, i) => (
+                  <TeamTile key={'m' + i} row={r} onTap={() => void openAccount(r)} />
+                ))}
+                <SectionTitle title="دستیارها" />
+                {assistants.length === 0 && (
+                  <div data-no-assistants="" style={{ color: pal.textSoft, fontSize: 13.5, lineHeight: 1.8, padding: '0 4px' }}>
+                    هنوز دستیاری تعریف نشده؛ با «افزودن دستیار» اضافه کنید تا آرایشگرها بتوانند برایشان انعام ثبت کنند.
+                  </div>
+                )}
+                {assistants.map((r, i) => (
+                  <TeamTile key={'a' + i} row={r} onTap={() => void openAccount(r)} />
+                ))}
+              </PageList>
+            );
+          }}
+        />
+        <button
+          type="button"
+          data-fab=""
+          onClick={() => void addAssistant()}
+          style={{
+            position: 'absolute',
+            insetInlineEnd: 16,
+            bottom: 'calc(16px + var(--ion-safe-area-bottom, 0px))',
+            zIndex: 20,
+            display: 'inline-flex',
+            alignItems: 'center',
+            gap: 8,
+            minHeight: 54,
+            padding: '0 20px',
+            border: 0,
+            borderRadius: 16,
+            background: pal.accent,
+            color: pal.onAccent,
+            font: 'inherit',
+            fontSize: 15,
+            fontWeight: 700,
+            boxShadow: '0 4px 14px rgba(0,0,0,0.24)',
+            cursor: 'pointer',
+          }}
+        >
+          <IonIcon icon={personAddOutline} style={{ fontSize: 22 }} />
+          افزودن دستیار
+        </button>
+      </div>
+    </PageFrame>
+  );
+}

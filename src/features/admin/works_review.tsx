@@ -1,0 +1,235 @@
+import { useEffect, useState, type CSSProperties } from 'react';
+import { IonButton, IonIcon } from '../../ui/ionic';
+import { checkmarkOutline, chevronBackOutline, imagesOutline, playCircleOutline, trashOutline } from 'ionicons/icons';
+import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
+import { fa, jlong, toInt } from '../../core/fmt';
+import { usePal } from '../../core/theme';
+import { PageFrame, pushPage, showDialog, useAlive } from '../../ui/nav';
+import { BusyButton, confirm, EmptyState, guard, Loader, outlinedButton, PageList, Panel, Segments } from '../../ui/widgets';
+import { TextBox } from '../staff/staff_requests';
+import { AskDialog } from './staff_account';
+
+export type WorkStatus = 'pending' | 'approved' | 'rejected';
+
+const STATUSES: readonly { value: WorkStatus; label: string }[] = [
+  { value: 'pending', label: 'در انتظار' },
+  { value: 'approved', label: 'منتشرشده' },
+  { value: 'rejected', label: 'ردشده' },
+];
+
+/** What a work's card offers, by the work's status. */
+export function workActions(status: string): { approve: boolean; reject: string | null; remove: boolean } {
+  if (status === 'pending') return { approve: true, reject: 'رد', remove: false };
+  if (status === 'approved') return { approve: false, reject: 'برداشتن از سایت', remove: true };
+  if (status === 'rejected') return { approve: true, reject: null, remove: true };
+  return { approve: true, reject: 'رد', remove: true };
+}
+
+/** The picture a card shows: "image", else "full"; nothing for a video. */
+export function workPicture(w: JsonMap): string {
+  if (str(w['video']) !== '') return '';
+  const image = str(w['image']);
+  return image !== '' ? image : str(w['full']);
+}
+
+/** The day a work was sent, without the year; empty when "created_at" holds no day. */
+export function workDay(w: JsonMap): string {
+  const t = str(w['created_at']);
+  return t.length < 10 ? '' : jlong(t.slice(0, 10), false);
+}
+
+function MediaBox({ src }: { src: string }) {
+  const pal = usePal();
+  const [failed, setFailed] = useState<string | null>(null);
+  return (
+    <div data-media="" style={{ position: 'relative', width: '100%', aspectRatio: '4 / 5', background: pal.field, overflow: 'hidden' }}>
+      {src === '' ? (
+        <div data-video="" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <IonIcon icon={playCircleOutline} style={{ fontSize: 64, color: pal.textSoft }} />
+        </div>
+      ) : (
+        failed !== src && (
+          <img
+            src={src}
+            alt=""
+            data-picture=""
+            onError={() => setFailed(src)}
+            style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+          />
+        )
+      )}
+    </div>
+  );
+}
+
+function WorkCard(props: {
+  work: JsonMap;
+  onApprove: () => Promise<unknown>;
+  onReject: () => void;
+  onRemove: () => void;
+}) {
+  const { work: w, onApprove, onReject, onRemove } = props;
+  const pal = usePal();
+  const status = str(w['status']);
+  const acts = workActions(status);
+  const title = str(w['title']);
+  const note = str(w['note']);
+  return (
+    <Panel padding={0} style={{ marginBottom: 14 }}>
+      <div data-work-card={str(w['id'])}>
+        <MediaBox src={workPicture(w)} />
+        <div style={{ padding: 14, display: 'flex', flexDirection: 'column', gap: 6 }}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+            <span data-work-staff="" style={{ flex: 1, minWidth: 0, fontWeight: 700 }}>
+              {str(w['staff_name'])}
+            </span>
+            <span data-work-day="" style={{ flex: 'none', fontSize: 12, color: pal.textFaint }}>
+              {workDay(w)}
+            </span>
+          </div>
+          {title !== '' && (
+            <div data-work-title="" style={{ color: pal.textSoft, fontSize: 13.5 }}>
+              {title}
+            </div>
+          )}
+          {status === 'rejected' && note !== '' && (
+            <div data-work-note="" style={{ color: pal.danger, fontSize: 13 }}>
+              {'دلیل: ' + note}
+            </div>
+          )}
+          <div style={{ display: 'flex', alignItems: 'center', gap: 10, marginTop: 6 }}>
+            {acts.approve && (
+              <BusyButton label="تایید و انتشار" icon={checkmarkOutline} expand={false} onPressed={onApprove} style={{ flex: 1, minHeight: 44 }} />
+            )}
+            {acts.reject != null && (
+              <IonButton
+                fill="outline"
+                data-work-reject=""
+                onClick={onReject}
+                style={{ ...outlinedButton(pal), flex: 1, margin: 0, minHeight: 44 }}
+              >
+                {acts.reject}
+              </IonButton>
+            )}
+            {acts.remove && (
+              <IonButton fill="clear" aria-label="حذف" data-work-remove="" onClick={onRemove} style={{ margin: 0, '--color': pal.danger } as CSSProperties}>
+                <IonIcon slot="icon-only" icon={trashOutline} style={{ color: pal.danger }} />
+              </IonButton>
+            )}
+          </div>
+        </div>
+      </div>
+    </Panel>
+  );
+}
+
+function ReasonDialog({ approved, close }: { approved: boolean; close: (note?: string) => void }) {
+  const [note, setNote] = useState('');
+  return (
+    <AskDialog title={approved ? 'برداشتن از سایت' : 'رد نمونه‌کار'} yes="ثبت" onYes={() => close(note)} onNo={() => close(undefined)}>
+      <TextBox label="دلیل (برای آرایشگر)" placeholder="مثلاً کیفیت عکس پایین است" value={note} onChange={setNote} autoFocus />
+    </AskDialog>
+  );
+}
+
+/** The staff's portfolio works of one status, to approve and publish, reject, take off the site or delete. */
+export function WorksReviewPage() {
+  const alive = useAlive();
+  const [status, setStatus] = useState<WorkStatus>('pending');
+  const [reloadTick, setReloadTick] = useState(0);
+  const bump = () => setReloadTick((t) => t + 1);
+  const path = (w: JsonMap) => '/admin/works/' + toInt(w['id']);
+
+  const approve = async (w: JsonMap) => {
+    const res = await guard(alive, () => Api.I.post(path(w) + '/approve', {}), { ok: 'تایید شد و روی سایت منتشر شد.' });
+    if (res != null && alive()) bump();
+  };
+
+  const reject = async (w: JsonMap) => {
+    const note = await showDialog<string>((close) => <ReasonDialog approved={str(w['status']) === 'approved'} close={close} />);
+    if (note === undefined || !alive()) return;
+    const res = await guard(alive, () => Api.I.post(path(w) + '/reject', { note: note.trim() }), { ok: 'ثبت شد.' });
+    if (res != null && alive()) bump();
+  };
+
+  const remove = async (w: JsonMap) => {
+    const yes = await confirm('این نمونه‌کار و فایلش حذف شود؟', { yes: 'حذف', danger: true });
+    if (!yes || !alive()) return;
+    const res = await guard(alive, () => Api.I.delete(path(w)), { ok: 'حذف شد.' });
+    if (res != null && alive()) bump();
+  };
+
+  return (
+    <PageFrame title="نمونه‌کارهای پرسنل" scroll={false}>
+      <div style={{ padding: '4px 16px 8px', flex: 'none' }}>
+        <Segments label="وضعیت" value={status} options={STATUSES} onChange={setStatus} check />
+      </div>
+      <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <Loader
+          idKey={status + String(reloadTick)}
+          load={async () => asMap(await Api.I.get('/admin/works', { status, per_page: 60 }))}
+          builder={(data, reload) => {
+            const items = asMaps(data['items']);
+            if (items.length === 0) {
+              return <EmptyState icon={imagesOutline} title={status === 'pending' ? 'نمونه‌کار جدیدی برای بررسی نیست' : 'موردی نیست'} />;
+            }
+            return (
+              <PageList onRefresh={reload}>
+                {items.map((w, i) => (
+                  <WorkCard
+                    key={str(w['id']) + ':' + i}
+                    work={w}
+                    onApprove={() => approve(w)}
+                    onReject={() => void reject(w)}
+                    onRemove={() => void remove(w)}
+                  />
+                ))}
+              </PageList>
+            );
+          }}
+        />
+      </div>
+    </PageFrame>
+  );
+}
+
+/** The dashboard's notice of works waiting for review; takes no space while none waits. */
+export function WorksBanner() {
+  const pal = usePal();
+  const alive = useAlive();
+  const [pending, setPending] = useState(0);
+
+  const _load = async () => {
+    try {
+      const ans = asMap(await Api.I.get('/admin/works', { status: 'pending', per_page: 1 }));
+      if (alive()) setPending(toInt(asMap(ans['counts'])['pending']));
+    } catch {
+      // the banner is a hint only: a failed count leaves the last one standing
+    }
+  };
+
+  useEffect(() => {
+    void _load();
+    // once when the banner is created; later only after the review page closes
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  if (pending <= 0) return null;
+  return (
+    <Panel
+      color={pal.accentSoft}
+      padding={14}
+      style={{ marginBottom: 10 }}
+      onTap={async () => {
+        await pushPage(() => <WorksReviewPage />);
+        if (alive()) await _load();
+      }}
+    >
+      <div className="tl-works-banner" data-works-banner="" style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+        <IonIcon icon={imagesOutline} style={{ fontSize: 24, color: pal.accent, flex: 'none' }} />
+        <div style={{ flex: 1, minWidth: 0, fontWeight: 700 }}>{fa(pending) + ' نمونه‌کار جدید منتظر تایید شماست'}</div>
+        <IonIcon icon={chevronBackOutline} style={{ fontSize: 20, color: pal.textSoft, flex: 'none' }} />
+      </div>
+    </Panel>
+  );
+}

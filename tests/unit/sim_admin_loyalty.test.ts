@@ -1,0 +1,224 @@
+import { beforeEach, describe, expect, test } from 'vitest';
+import { createSalon, type Salon } from '../../sim';
+import { callSalon, tokenOf } from './sim_http';
+
+// A Saturday morning in Tehran, as in the booking tests.
+const NOW = '2025-05-03T05:30:00Z';
+
+let salon: Salon;
+let admin: string;
+let customer: string;
+
+const call = (method: string, path: string, body?: unknown, who = admin) => callSalon(salon, who, method, path, body);
+const get = (path: string, who = admin) => call('GET', path, undefined, who);
+
+beforeEach(() => {
+  salon = createSalon({ now: NOW, accessTtlMs: 86_400_000 });
+  admin = tokenOf(salon, 3);
+  customer = tokenOf(salon, 1);
+});
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read loosely in assertions
+type Any = Record<string, any>;
+
+async function settings(): Promise<Any> {
+  return (await get('/admin/loyalty/settings')).json.settings;
+}
+
+describe('club settings', () => {
+  test('the answer carries the document and the catalogue the customer reads; saving it unchanged changes no offer', async () => {
+    const { json } = await get('/admin/loyalty/settings');
+    expect(Object.keys(json)).toEqual(['settings', 'catalog']);
+    expect(Object.keys(json.settings)).toEqual(['packages', 'wallet', 'gift', 'referral']);
+    const before = (await get('/loyalty/catalog', customer)).json;
+    expect(json.catalog).toEqual(before);
+    expect(json.settings.packages.discounts.biweekly['3']).toBe(7.5);
+    const put = await call('PUT', '/admin/loyalty/settings', json.settings);
+    expect(put.status).toBe(200);
+    const after = (await get('/loyalty/catalog', customer)).json;
+    expect(after.packages).toEqual(before.packages);
+    expect(after.wallet).toEqual(before.wallet);
+    expect(after.gift.presets).toEqual(before.gift.presets);
+    expect(after.referral).toMatchObject(before.referral);
+  });
+
+  test("a saved setting changes what the customer's club offers and what a purchase is priced at", async () => {
+    const doc = await settings();
+    doc.packages.discounts.weekly['3'] = 12.5;
+    doc.packages.discounts.monthly['6'] = 0;
+    doc.packages.haircut = { enabled: true, price_owner: 0, price_staff: 400_000 };
+    doc.wallet.tiers = [{ pay: 300_000, bonus: 60_000 }];
+    doc.wallet.custom = false;
+    doc.gift = { enabled: true, valid_days: 90, min_cash: 1_000_000 };
+    doc.referral.milestone = 3;
+    expect((await call('PUT', '/admin/loyalty/settings', doc)).status).toBe(200);
+
+    const cat = (await get('/loyalty/catalog', customer)).json;
+    const brushing = cat.packages[0];
+    const weekly3 = brushing.options.find((o: Any) => o.freq === 'weekly' && o.months === 3);
+    expect(weekly3).toMatchObject({ discount_pct: 12.5, sessions: 12, gross: 3_600_000, price: 3_150_000 });
+    // a duration without a discount is no longer sold
+    expect(brushing.options.some((o: Any) => o.freq === 'monthly' && o.months === 6)).toBe(false);
+    expect(cat.packages.map((g: Any) => g.title)).toEqual(['پکیج براشینگ', 'پکیج پاکسازی پوست', 'پکیج هیرکات — همکاران']);
+    expect(cat.packages[2]).toMatchObject({ base: 400_000, kind: 'haircut', tier: 'staff' });
+    expect(cat.wallet).toMatchObject({ tiers: [{ pay: 300_000, bonus: 60_000 }], custom: false });
+    expect(cat.gift).toMatchObject({ presets: [1_000_000, 2_000_000], valid_days: 90 });
+    expect(cat.referral.milestone).toBe(3);
+    // the settings come back as they were saved
+    expect(await settings()).toEqual(doc);
+
+    const buy = (body: Any) => call('POST', '/my/loyalty/buy', { ...body, client: 'app', gateway: 'zarinpal' }, customer);
+    expect((await buy({ type: 'topup', tier: 1 })).json.code).toBe('tl_bad_tier');
+    expect((await buy({ type: 'topup', amount: 500_000 })).json.code).toBe('tl_topup_custom_off');
+    const pkg = await buy({ type: 'package', kind: 'blowdry', tier: 'standard', freq: 'weekly', months: 3 });
+    expect(pkg.status).toBe(200);
+    expect(pkg.json.amount).toBe(3_150_000);
+    // the referral milestone of the customer's own record follows too
+    expect((await get('/my/loyalty', customer)).json.referral.milestone).toBe(3);
+  });
+
+  test.each<[string, (d: Any) => void]>([
+    ['a percent above 100', (d) => (d.packages.discounts.weekly['1'] = 150)],
+    ['a negative amount', (d) => (d.referral.owner_discount = -5)],
+    ['a tier without an amount', (d) => (d.wallet.tiers = [{ pay: 0, bonus: 100 }])],
+    ['a text where a number goes', (d) => (d.gift.valid_days = '30')],
+  ])('refuses %s and keeps the catalogue', async (_name, edit) => {
+    const doc = await settings();
+    edit(doc);
+    const before = (await get('/loyalty/catalog', customer)).json;
+    const put = await call('PUT', '/admin/loyalty/settings', doc);
+    expect(put.status).toBe(400);
+    expect(put.json.code).toBe('tl_bad_setting');
+    expect((await get('/loyalty/catalog', customer)).json).toEqual(before);
+  });
+
+  test('only the admin reads or saves them', async () => {
+    expect((await get('/admin/loyalty/settings', customer)).status).toBe(403);
+    expect((await call('PUT', '/admin/loyalty/settings', {}, customer)).status).toBe(403);
+    expect((await get('/admin/loyalty/overview', customer)).status).toBe(403);
+  });
+});
+
+describe('overview', () => {
+  test('figures and lists come from the club records every role reads', async () => {
+    const { json } = await get('/admin/loyalty/overview');
+    // the demo customer's brushing package (4 of 6 left) and customer 5's (2 of 4)
+    expect(json.stats).toMatchObject({ packages_active: 2, sessions_left: 6, prepaid_liability: 4 * 350_000 + 2 * 300_000, referrals: 1, referrals_ok: 1 });
+    const wallets = salon.db.customers.reduce((s, c) => s + c.wallet, 0);
+    expect(json.stats.wallet_liability).toBe(wallets);
+    // held cash cards (200k + 200k) and the unclaimed 300k card
+    expect(json.stats.gift_liability).toBe(700_000);
+    expect(json.packages.map((p: Any) => p.code)).toEqual(['PK-311', 'PK-301']);
+    const unclaimed = json.gifts.find((g: Any) => g.code === 'GIFT2025');
+    expect(unclaimed).toMatchObject({ owner_name: '', buyer_name: 'پریسا موسوی', kind: 'cash', balance: 300_000 });
+    expect(json.referrals).toEqual([{ referrer: 'نازنین صادقی', referee: 'فاطمه نوری', date: expect.any(String), status: 'success' }]);
+  });
+});
+
+describe('discount codes', () => {
+  const quote = async (code: string, who = customer) =>
+    (await get(`/my/bookings/quote?service_id=1&staff_id=1&promo_code=${code}`, who)).json;
+
+  async function create(body: Any) {
+    return call('POST', '/admin/promos', {
+      code: 'YALDA',
+      title: '',
+      type: 'pct',
+      value: 30,
+      max_discount: 100_000,
+      ends_at: '',
+      max_uses: 0,
+      per_customer: 1,
+      online: true,
+      ...body,
+    });
+  }
+
+  test('the list is the booking codes; a code the admin makes is taken at booking, once per customer', async () => {
+    const list = (await get('/admin/promos')).json;
+    expect(list.items.map((p: Any) => p.code).sort()).toEqual(['HAIR100', 'SUMMER10', 'TULVANE20']);
+    expect(list.items.find((p: Any) => p.code === 'SUMMER10')).toMatchObject({ active: 1, expired: true, uses: 0 });
+    const made = await create({ code: ' yalda ', title: 'یلدا' });
+    expect(made.status).toBe(200);
+    const after = (await get('/admin/promos')).json;
+    expect(after.items[0]).toMatchObject({ code: 'YALDA', title: 'یلدا', label: '۳۰٪ تخفیف تا سقف ۱۰۰٬۰۰۰ تومان', active: 1, uses: 0, max_uses: 0 });
+    expect(after.suggest).not.toBe('');
+
+    // 30% of what is left after the member's 10% (450,000) is 135,000, held to the 100,000 cap
+    const q = await quote('yalda');
+    expect(q.promo).toEqual({ code: 'YALDA', discount: 100_000, label: 'یلدا' });
+    const day = salon.today();
+    const slots = (await get(`/availability/slots?service_id=1&staff_id=1&date=${day}`, customer)).json.slots;
+    const booked = await call(
+      'POST',
+      '/my/bookings',
+      { service_id: 1, staff_id: 1, date: day, time: slots[0].time, notes: '', use_wallet: true, client: 'app', promo_code: 'YALDA' },
+      customer,
+    );
+    expect(booked.status).toBe(200);
+    expect(booked.json.appointment.discount).toBe(150_000);
+    expect((await get('/admin/promos')).json.items[0]).toMatchObject({ uses: 1, total_off: 100_000 });
+    expect((await quote('YALDA')).promo_error).toBe('شما قبلاً از این کد استفاده کرده‌اید.');
+    // another customer may still use it
+    expect((await quote('YALDA', tokenOf(salon, 3))).promo).not.toBeNull();
+  });
+
+  test('a code switched off is refused at booking and at the desk, and taken again once switched on', async () => {
+    const id = (await get('/admin/promos')).json.items.find((p: Any) => p.code === 'TULVANE20').id;
+    expect((await call('PATCH', `/admin/promos/${id}`, { active: 0 })).json.item.active).toBe(0);
+    expect((await quote('TULVANE20')).promo_error).toBe('این کد تخفیف فعال نیست.');
+    const desk = await get('/promo/check?code=TULVANE20&service_id=1&staff_id=1', tokenOf(salon, 2));
+    expect(desk.json.promo_error).toBe('این کد تخفیف فعال نیست.');
+    expect((await get('/my/promos', customer)).json.items.map((p: Any) => p.code)).toEqual(['HAIR100']);
+    await call('PATCH', `/admin/promos/${id}`, { active: 1 });
+    expect((await quote('TULVANE20')).promo?.code).toBe('TULVANE20');
+  });
+
+  test.each<[string, Any, string]>([
+    ['a taken code', { code: 'hair100' }, 'tl_promo_exists'],
+    ['an empty code', { code: '  ' }, 'tl_promo_code_empty'],
+    ['a percent above 100', { value: 120 }, 'tl_promo_value'],
+    ['a fraction of a percent', { value: 7.5 }, 'tl_promo_value'],
+    ['an amount of nothing', { type: 'amount', value: 0 }, 'tl_promo_value'],
+    ['an end in the past', { ends_at: '2020-01-01' }, 'tl_promo_end'],
+  ])('refuses %s', async (_name, body, code) => {
+    const r = await create(body);
+    expect(r.json.code).toBe(code);
+    expect(typeof r.json.message).toBe('string');
+  });
+
+  test('a code used up or only for the desk is refused online', async () => {
+    await create({ code: 'DESK', online: false });
+    expect((await quote('DESK')).promo_error).toBe('این کد فقط در سالن قابل استفاده است.');
+    await create({ code: 'ONE', max_uses: 1, per_customer: 0 });
+    const one = salon.db.ext['bookingPromos'] as Any[];
+    const rec = one.find((p) => p.code === 'ONE')!;
+    rec.used = [{ appt_id: salon.db.appointments.find((a) => a.status === 'confirmed')!.id, customer_id: 9, off: 1 }];
+    expect((await quote('ONE')).promo_error).toBe('ظرفیت استفاده از این کد تمام شده است.');
+    expect((await get('/admin/promos')).json.items.find((p: Any) => p.code === 'ONE')).toMatchObject({ used_up: true, uses: 1 });
+  });
+
+  test('groups to send to, and the send reaching the customer club and notifications', async () => {
+    const ids = async (kind: string, days: number) => (await get(`/admin/promos/audience?kind=${kind}&days=${days}`)).json.ids;
+    const recent = await ids('recent', 90);
+    const lapsed = await ids('lapsed', 60);
+    expect(recent).toContain(1);
+    expect(lapsed).not.toContain(1);
+    // over the same days a customer is either recent or lapsed
+    const lapsed90 = await ids('lapsed', 90);
+    expect(recent.filter((id: number) => lapsed90.includes(id))).toEqual([]);
+    expect(await ids('all', 90)).toHaveLength(salon.db.customers.length);
+    expect((await get('/admin/promos/audience?kind=vip&days=90')).status).toBe(400);
+
+    const other = (await get('/admin/promos')).json.items.find((p: Any) => p.code === 'TULVANE20');
+    await create({ code: 'NEWCODE' });
+    const id = (await get('/admin/promos')).json.items.find((p: Any) => p.code === 'NEWCODE').id;
+    const sent = await call('POST', `/admin/promos/${id}/send`, { customer_ids: [1, 6, 999] });
+    // customer 6 has no app account and no SMS pattern is set: only customer 1 receives it
+    expect(sent.json).toEqual({ ok: true, sent: 1, pattern: false });
+    expect((await get('/my/promos', customer)).json.items.map((p: Any) => p.code)).toContain('NEWCODE');
+    const notes = (await get('/me/notifications?as=customer', customer)).json.items;
+    expect(notes[0].title).toBe('کد تخفیف NEWCODE');
+    expect((await call('POST', `/admin/promos/${other.id}/send`, { customer_ids: [] })).json.code).toBe('tl_no_customers');
+  });
+});
