@@ -99,13 +99,14 @@ let opener: { t: number; x: number; y: number } | null = null;
 let swallowing = false;
 
 function onPointerDownCapture(ev: PointerEvent) {
-  const now = performance.now();
-  swallowing = opener !== null && now - opener.t < BURST_MS && Math.hypot(ev.clientX - opener.x, ev.clientY - opener.y) < BURST_PX;
+  // the time the finger went down, not the time this handler runs: a busy page handles taps late
+  const t = ev.timeStamp;
+  swallowing = opener !== null && t - opener.t < BURST_MS && Math.hypot(ev.clientX - opener.x, ev.clientY - opener.y) < BURST_PX;
   if (swallowing) {
     ev.preventDefault();
     ev.stopPropagation();
   }
-  lastDown = { t: now, x: ev.clientX, y: ev.clientY };
+  lastDown = { t, x: ev.clientX, y: ev.clientY };
 }
 
 function onClickCapture(ev: MouseEvent) {
@@ -117,7 +118,8 @@ function onClickCapture(ev: MouseEvent) {
 
 /** A layer opens: when a tap has just opened it, the same tap coming again at once is dropped. */
 function noteOpening() {
-  opener = lastDown && performance.now() - lastDown.t < BURST_MS ? lastDown : null;
+  // a busy page may open the layer well after the tap; the window still runs from the tap itself
+  opener = lastDown && performance.now() - lastDown.t < 1000 ? lastDown : null;
 }
 
 function forgetTaps() {

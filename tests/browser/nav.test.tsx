@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { useState } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { userEvent } from 'vitest/browser';
-import { PageFrame, navDepth, pickTime, pushPage, showDialog, showSheet, useAlive } from '../../src/ui/nav';
+import { PageFrame, closeAllLayers, navDepth, pickTime, pushPage, showDialog, showSheet, useAlive } from '../../src/ui/nav';
 import { toast } from '../../src/ui/widgets';
 import { $, $$, byText, gone, mount, pressBack, shown, type Mounted } from './kit_harness';
 
@@ -190,6 +190,30 @@ describe('sheets and dialogs', () => {
 });
 
 describe('one tap, one layer', () => {
+  /**
+   * Taps `el` twice, `gap` ms apart, the second time wherever it lands; a busy machine can stretch the two taps
+   * into two separate ones, so the whole is tried again (after `reset`) until they came as one double tap.
+   */
+  async function doubleTap(el: HTMLElement, gap: number, reset: () => void): Promise<void> {
+    const downs: number[] = [];
+    const onDown = (e: PointerEvent) => downs.push(e.timeStamp);
+    window.addEventListener('pointerdown', onDown, true);
+    try {
+      for (let tries = 0; tries < 3; tries++) {
+        downs.length = 0;
+        await userEvent.click(el);
+        if (gap > 0) await new Promise((r) => setTimeout(r, gap));
+        await userEvent.click(el, { force: true });
+        if (downs[1] - downs[0] < 280) return;
+        closeAllLayers();
+        await new Promise((r) => setTimeout(r, 400));
+        reset();
+      }
+    } finally {
+      window.removeEventListener('pointerdown', onDown, true);
+    }
+  }
+
   test.each([40, 150])('a double tap %i ms apart on a row that opens a sheet leaves that one sheet open', async (gap) => {
     let opened = 0;
     app = mount(
@@ -205,11 +229,8 @@ describe('one tap, one layer', () => {
       </div>,
     );
     await shown('نوبت');
-    const row = byText('نوبت')!;
-    await userEvent.click(row);
-    await new Promise((r) => setTimeout(r, gap));
     // the second tap lands where the first did: on the new sheet's scrim
-    await userEvent.click(row, { force: true });
+    await doubleTap(byText('نوبت')!, gap, () => (opened = 0));
     await new Promise((r) => setTimeout(r, 400));
     expect(opened).toBe(1);
     expect($$('[data-layer="sheet"]')).toHaveLength(1);
@@ -220,18 +241,14 @@ describe('one tap, one layer', () => {
 
   test('a double tap on a tile that opens a page does not go on to what the page shows at that spot', async () => {
     let sheets = 0;
+    const spot: CSSProperties = { position: 'fixed', top: 300, left: 100, width: 200, height: 60 };
     app = mount(
-      <button style={{ position: 'fixed', top: 300, left: 100, width: 200, height: 60 }} onClick={() => void pushPage(() => (
-        <button style={{ position: 'fixed', top: 300, left: 100, width: 200, height: 60 }} onClick={() => (sheets++, void showSheet(() => <div>برگه</div>))}>
-          شارژ
-        </button>
-      ))}>
+      <button style={spot} onClick={() => void pushPage(() => <button style={spot} onClick={() => (sheets++, void showSheet(() => <div>برگه</div>))}>شارژ</button>)}>
         کیف پول
       </button>,
     );
     await shown('کیف پول');
-    await userEvent.click(byText('کیف پول')!);
-    await userEvent.click(byText('کیف پول')!, { force: true });
+    await doubleTap(byText('کیف پول')!, 0, () => (sheets = 0));
     await new Promise((r) => setTimeout(r, 400));
     expect(sheets).toBe(0);
     expect($$('[data-layer]')).toHaveLength(1);
