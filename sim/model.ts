@@ -78,6 +78,13 @@ export interface Assistant {
   salary?: number;
 }
 
+/**
+ * The model keeps assistants apart from the staff, with ids of their own; every answer (the checkout's tip list,
+ * the admin's staff records) gives an assistant this much above its own id, so that one id names one person.
+ */
+export const ASSISTANT_ID_BASE = 1000;
+export const assistantStaffId = (a: Pick<Assistant, 'id'>): number => ASSISTANT_ID_BASE + a.id;
+
 export interface Category {
   id: number;
   name: string;

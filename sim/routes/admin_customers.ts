@@ -7,6 +7,7 @@ import { customerName, findCustomer, findService, findStaff, nextId, tehranStamp
 import { diffDays, enDigits } from '../dates';
 import { accountOk, desk } from './appointments';
 import { activeMembership } from './club';
+import { serverPhone } from './staff_book';
 import { applyPurchase, holdingsOf, loyalty, loyaltyRecord, pricePurchase } from './loyalty';
 
 type Rec = Record<string, unknown>;
@@ -34,16 +35,6 @@ const int = (v: unknown) => {
 const totalOf = (a: Appointment) => Math.max(0, a.price - a.discount);
 const byNewest = (x: Appointment, y: Appointment) => (y.date + y.time).localeCompare(x.date + x.time);
 const stampOf = (a: Appointment) => `${a.date} ${a.time}:00`;
-
-/** Mobile numbers as typed at the desk ("+98 912 …", Persian digits) in the form 09xxxxxxxxx, or ''. */
-function mobileOf(text: string): string {
-  let d = enDigits(text).replace(/[^0-9+]/g, '');
-  if (d.startsWith('+98')) d = '0' + d.slice(3);
-  else if (d.startsWith('0098')) d = '0' + d.slice(4);
-  else if (d.startsWith('98') && d.length === 12) d = '0' + d.slice(2);
-  else if (d.length === 10 && d.startsWith('9')) d = '0' + d;
-  return /^09\d{9}$/.test(d) ? d : '';
-}
 
 function appointmentsOf(db: Db, cust: Customer): Appointment[] {
   return db.appointments.filter((a) => a.customer_id === cust.id).sort(byNewest);
@@ -166,7 +157,7 @@ function customerOf(c: Ctx, id: unknown): Customer {
 function matches(q: string, cust: Customer): boolean {
   const needle = enDigits(q).trim().toLowerCase();
   if (needle === '') return true;
-  const phone = mobileOf(needle);
+  const phone = serverPhone(needle);
   return customerName(cust).toLowerCase().includes(needle) || cust.phone.includes(needle) || (phone !== '' && cust.phone === phone);
 }
 
@@ -199,7 +190,7 @@ export function register(salon: Salon): void {
       if (entry === '') throw bad('کد معرفی یا موبایل معرف را وارد کنید.', 'tl_code_empty');
       if (cust.referred_by !== null) throw new SimError(409, 'tl_ref_set', 'معرف این مشتری قبلاً ثبت شده است.');
       if (cust.visits > 0) throw new SimError(409, 'tl_ref_late', 'معرف فقط پیش از اولین مراجعه ثبت می‌شود.');
-      const phone = mobileOf(entry);
+      const phone = serverPhone(entry);
       const ref = c.db.customers.find((x) => x.referral_code.toUpperCase() === entry.toUpperCase() || (phone !== '' && x.phone === phone));
       if (!ref) throw notFound('معرفی با این کد یا شماره پیدا نشد.', 'tl_ref_invalid');
       if (ref.id === cust.id) throw bad('مشتری نمی‌تواند معرف خودش باشد.', 'tl_ref_self');

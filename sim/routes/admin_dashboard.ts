@@ -9,7 +9,7 @@ import { addDays, diffDays, toMinutes, weekdayIdx } from '../dates';
 import { clubState } from './club';
 import { deskSales } from './admin_customers';
 import { shopState } from './admin_shop';
-import { periodDays, periodOf, shareOf, shiftPeriod, staffBalance, staffDay } from './staff_day';
+import { apptShare, completionTip, periodDays, periodOf, shiftPeriod, staffBalance, staffDay } from './staff_day';
 
 type Rec = Record<string, unknown>;
 
@@ -27,6 +27,8 @@ export const SUPPLIER_CREDIT_DAYS = 30;
 
 const DAY_RE = /^\d{4}-\d{2}-\d{2}$/;
 const OPEN = new Set(['pending', 'confirmed']);
+/** Statuses that settle an appointment on its own day. */
+const SETTLED = new Set(['completed', 'no_show']);
 /** Statuses that hold a master's time (a no-show held it too). */
 const TAKES_TIME = new Set(['pending', 'confirmed', 'completed', 'no_show']);
 
@@ -56,7 +58,7 @@ function salesOf(db: Db, from: string, to: string): { revenue: number; profit: n
     const total = totalOf(a);
     const st = findStaff(db, a.staff_id);
     revenue += total;
-    profit += total - (st ? shareOf(st, total) : 0) - (findService(db, a.service_id)?.material_cost ?? 0);
+    profit += total - (st ? apptShare(st, a) : 0) - (findService(db, a.service_id)?.material_cost ?? 0);
   }
   return { revenue, profit, done };
 }
@@ -83,8 +85,9 @@ function balancesAt(db: Db, day: string): Record<string, number> {
   const creditFrom = addDays(day, -SUPPLIER_CREDIT_DAYS + 1);
 
   // Money in: what the appointments were paid other than from a wallet, online purchases (an appointment's
-  // online payment is already among its own payments), desk sales of club items and the tips of the archive
-  // (a completion's tip came in with its payments). Out: advances, payouts and the suppliers' bills once due.
+  // online payment is already among its own payments), desk sales of club items and the masters' tips (those of
+  // the archive, and those a desk completion took beside its payments). Out: advances, payouts and the
+  // suppliers' bills once due.
   let cash = state.opening_cash;
   let receivables = 0;
   let deposits = 0;
@@ -94,12 +97,14 @@ function balancesAt(db: Db, day: string): Record<string, number> {
       if (p.status === 'paid' && p.method !== 'wallet' && dayOf(p.at) <= day) cash += p.amount;
     }
     if (a.status === 'completed' && a.date <= day) {
+      cash += completionTip(a);
       receivables += Math.max(0, totalOf(a) - a.paid);
       if (a.date < creditFrom) cash -= material(a);
       else suppliers += material(a);
     }
-    // money taken ahead for an appointment still to come
-    if (a.date > day || (a.date === day && OPEN.has(a.status))) {
+    // money taken ahead for an appointment not yet settled: one still open, or settled only after that day; a
+    // cancelled one's money went back to the wallet (or was kept under the cancel terms)
+    if (OPEN.has(a.status) || (SETTLED.has(a.status) && a.date > day)) {
       deposits += a.payments.filter((p) => p.status === 'paid' && dayOf(p.at) <= day).reduce((s, p) => s + p.amount, 0);
     }
   }

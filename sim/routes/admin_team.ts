@@ -4,27 +4,23 @@
 // line of the same ledger, so the staff member's earnings and statement show it. An assistant's account is kept
 // here: the tips the desk gave the assistant at checkout, a fixed salary, and the salon's payments.
 import { bad, notFound, SimError, type Ctx, type Salon } from '../server';
-import { customerName, findCustomer, notify, tehranStamp, type Assistant, type Db, type Staff } from '../model';
+import { ASSISTANT_ID_BASE, assistantStaffId, customerName, findCustomer, notify, tehranStamp, type Assistant, type Db, type Staff } from '../model';
 import { addDays, jalali } from '../dates';
 import {
   archiveStart,
   periodDays,
   periodOf,
   shiftPeriod,
+  signed,
   staffBalance,
   staffDay,
   staffMoves,
+  tipsPart,
   type LedgerKind,
   type LedgerLine,
 } from './staff_day';
 
 type Rec = Record<string, unknown>;
-
-/**
- * The model keeps assistants apart from the staff, with ids of their own; the staff records the admin reads
- * give an assistant this much above its own id, so that one id names one person.
- */
-export const ASSISTANT_ID_BASE = 1000;
 
 export interface TeamState {
   /** The assistants' lines that are no desk tip: tips of the archive, advances and payouts (staff_id: the assistant's id). */
@@ -73,7 +69,7 @@ function row(p: Person): Rec {
   }
   const a = p.as;
   return {
-    id: ASSISTANT_ID_BASE + a.id,
+    id: assistantStaffId(a),
     kind: 'assistant',
     name: a.name,
     title: a.title ?? 'دستیار',
@@ -104,7 +100,7 @@ function assistantMoves(db: Db, a: Assistant, today: string): LedgerLine[] {
     if (ap.status !== 'completed') continue;
     const tips = Array.isArray(ap.completion?.['assistant_tips']) ? (ap.completion['assistant_tips'] as Rec[]) : [];
     for (const t of tips) {
-      const amount = Math.round(Number(t['staff_id']) === a.id ? Number(t['amount']) : 0);
+      const amount = Math.round(Number(t['staff_id']) === assistantStaffId(a) ? Number(t['amount']) : 0);
       if (!Number.isFinite(amount) || amount <= 0) continue;
       const who = customerName(findCustomer(db, ap.customer_id));
       out.push({
@@ -130,9 +126,6 @@ function assistantMoves(db: Db, a: Assistant, today: string): LedgerLine[] {
 
 // ---- figures ----------------------------------------------------------------------------------------------------
 
-const credits = (l: LedgerLine) => l.kind === 'share' || l.kind === 'tip';
-const signed = (l: LedgerLine) => (credits(l) ? l.amount : -l.amount);
-
 function movesOf(db: Db, p: Person, today: string): LedgerLine[] {
   return p.kind === 'master' ? staffMoves(db, p.st) : assistantMoves(db, p.as, today);
 }
@@ -152,14 +145,13 @@ function account(db: Db, p: Person, from: string, to: string, today: string): Ac
   const balanceAt = (day: string) =>
     p.kind === 'master' ? staffBalance(db, p.st, day) : all.filter((l) => l.date <= day).reduce((s, l) => s + signed(l), 0);
   const total = balanceAt(today);
-  const recentTips = all.filter((l) => l.kind === 'tip' && l.date > addDays(today, -30) && l.date <= today).reduce((s, l) => s + l.amount, 0);
   // an assistant's services are the masters': the share lines of an assistant are the salary
   const shares = p.kind === 'master' ? inRange.filter((l) => l.kind === 'share') : [];
   const opening = balanceAt(addDays(from, -1));
   let running = opening;
   const lines = inRange.map((l) => {
     running += signed(l);
-    const credit = credits(l) ? l.amount : 0;
+    const credit = signed(l) > 0 ? l.amount : 0;
     return { date: l.date, label: l.label, memo: l.memo, credit, debit: credit > 0 ? 0 : l.amount, balance: running };
   });
   return {
@@ -173,7 +165,7 @@ function account(db: Db, p: Person, from: string, to: string, today: string): Ac
       withdrawals: sum('withdrawal'),
       paid_out: sum('payout'),
     },
-    balance: { total, tips: total > 0 ? Math.min(total, recentTips) : 0 },
+    balance: { total, tips: tipsPart(all, total, today) },
     statement: { opening, closing: running, lines },
   };
 }

@@ -5,6 +5,7 @@ import type { Ctx, Salon } from '../server';
 import { bad, forbidden, notFound, SimError } from '../server';
 import {
   apptRecord,
+  assistantStaffId,
   endTime,
   findCustomer,
   findService,
@@ -46,7 +47,10 @@ export interface DeskState {
   accounts: DeskAccount[];
   /** Club holdings per customer id. */
   clubs: Record<number, ClubHoldings>;
-  /** Assistant ids per appointment id. */
+  /**
+   * Assistant ids per appointment id, where the desk named who works on it; any other appointment's tip list
+   * offers every active assistant of the salon (a new assistant at once, a deactivated one no more).
+   */
   assistants: Record<number, number[]>;
   /** Discount code already on an appointment. */
   promoOf: Record<number, number>;
@@ -133,9 +137,7 @@ function seedDesk(db: Db): void {
     ],
     log: [],
   };
-  // Sara's (staff 1) appointments are done with both assistants.
   for (const a of db.appointments) {
-    if (a.staff_id === 1) state.assistants[a.id] = [1, 2];
     if (a.discount > 0) state.promoOf[a.id] = 1;
   }
   db.ext['desk'] = state;
@@ -208,7 +210,7 @@ function checkoutData(db: Db, a: Appointment): Rec {
   const cust = findCustomer(db, a.customer_id);
   const d = desk(db);
   const club = d.clubs[a.customer_id];
-  const assistantIds = d.assistants[a.id] ?? [];
+  const assistantIds = d.assistants[a.id] ?? db.assistants.map((x) => x.id);
   return {
     appointment: {
       id: a.id,
@@ -225,7 +227,7 @@ function checkoutData(db: Db, a: Appointment): Rec {
       .map((id) => db.assistants.find((x) => x.id === id))
       .filter((x) => !!x)
       .filter((x) => x.active)
-      .map((x) => ({ id: x.id, name: x.name })),
+      .map((x) => ({ id: assistantStaffId(x), name: x.name })),
     club: {
       packages: (club?.packages ?? []).filter((p) => p['status'] === 'active' && int(p['left']) > 0).map((p) => ({ ...p })),
       gifts: (club?.gifts ?? []).filter((g) => g['status'] === 'active').map((g) => structuredClone(g)),

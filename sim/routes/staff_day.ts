@@ -113,6 +113,16 @@ const periodName = (period: string) => {
 /** The staff member's share of a sale (whole toman). */
 export const shareOf = (st: Pick<Staff, 'share_pct'>, gross: number): number => Math.round((gross * st.share_pct) / 100);
 
+/** The master's share of a completed appointment: at the share it was earned at when the share has changed since. */
+export const apptShare = (st: Staff, a: Appointment): number =>
+  shareOf({ share_pct: a.share_pct ?? st.share_pct }, Math.max(0, a.price - a.discount));
+
+/** The tip a desk completion carried for the master (whole toman; 0 when none or unreadable). */
+export function completionTip(a: Appointment): number {
+  const tip = Number(a.completion?.['tip'] ?? 0);
+  return Number.isFinite(tip) && tip > 0 ? Math.round(tip) : 0;
+}
+
 const FIRST_NAMES = ['مریم', 'نرگس', 'سمیرا', 'الناز', 'هانیه', 'کیمیا', 'ترانه', 'آزاده', 'مهتاب', 'شیرین',
   'بهاره', 'سپیده', 'یاسمن', 'لاله', 'فرشته', 'ملیکا', 'عسل', 'پگاه', 'غزل', 'هستی'];
 const LAST_NAMES = ['رحیمی', 'کریمیان', 'حیدری', 'نظری', 'عباسی', 'مرادی', 'فرهادی', 'بهرامی', 'اسدی', 'صالحی',
@@ -316,20 +326,27 @@ export function staffMoves(db: Db, st: Staff): LedgerLine[] {
       date: a.date,
       at,
       kind: 'share',
-      amount: shareOf(st, gross),
+      amount: apptShare(st, a),
       gross,
       service: svc,
       label: 'سهم خدمت ' + svc,
       memo: [who, a.code].filter((x) => x !== '').join(' · '),
     });
-    const tip = Number(a.completion?.['tip'] ?? 0);
-    if (Number.isFinite(tip) && tip > 0) out.push({ staff_id: st.id, date: a.date, at, kind: 'tip', amount: Math.round(tip), label: 'انعام', memo: who });
+    const tip = completionTip(a);
+    if (tip > 0) out.push({ staff_id: st.id, date: a.date, at, kind: 'tip', amount: tip, label: 'انعام', memo: who });
   }
   const key = (l: LedgerLine) => (l.at !== undefined && l.at.startsWith(l.date) ? l.at : l.date);
   return out.sort((a, b) => key(a).localeCompare(key(b)));
 }
 
-const signed = (l: LedgerLine) => (l.kind === 'share' || l.kind === 'tip' ? l.amount : -l.amount);
+/** A line's effect on the balance: shares and tips are owed to the staff member, the rest was taken. */
+export const signed = (l: LedgerLine) => (l.kind === 'share' || l.kind === 'tip' ? l.amount : -l.amount);
+
+/** The part of a balance held today that is tips: the tips of the last 30 days, never more than a positive balance. */
+export function tipsPart(moves: LedgerLine[], total: number, today: string): number {
+  const recent = moves.filter((l) => l.kind === 'tip' && l.date > addDays(today, -30) && l.date <= today).reduce((s, l) => s + l.amount, 0);
+  return total > 0 ? Math.min(total, recent) : 0;
+}
 
 function balanceBefore(db: Db, st: Staff, all: LedgerLine[], day: string): number {
   return all.filter((l) => l.date < day).reduce((s, l) => s + signed(l), staffDay(db).opening[st.id] ?? 0);
@@ -355,7 +372,6 @@ function earnings(c: Ctx): Rec {
   const sum = (k: LedgerKind) => inMonth.filter((l) => l.kind === k).reduce((s, l) => s + l.amount, 0);
   const shares = inMonth.filter((l) => l.kind === 'share');
   const total = balanceBefore(c.db, st, all, addDays(c.today, 1));
-  const tipsOwed = all.filter((l) => l.kind === 'tip' && l.date > addDays(c.today, -30)).reduce((s, l) => s + l.amount, 0);
 
   const daily: Rec[] = [];
   const end = last < c.today ? last : c.today;
@@ -389,7 +405,7 @@ function earnings(c: Ctx): Rec {
       withdrawals: sum('withdrawal'),
       paid_out: sum('payout'),
     },
-    balance: { total, tips: total > 0 ? Math.min(total, tipsOwed) : 0 },
+    balance: { total, tips: tipsPart(all, total, c.today) },
     daily,
     monthly,
     services: [...bySvc.values()].sort((a, b) => b.gross - a.gross).slice(0, 6),

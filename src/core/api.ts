@@ -56,6 +56,22 @@ export function str(v: unknown): string {
   }
 }
 
+const MSG_EMPTY_ANSWER = 'پاسخ سرور ناقص بود؛ دوباره تلاش کنید.';
+
+/** The failure of a 2xx answer that holds nothing a screen can stand on (no body, not JSON, not the map it needs). */
+export function emptyAnswer(): ApiError {
+  return new ApiError(0, 'empty', MSG_EMPTY_ANSWER);
+}
+
+/**
+ * An answer that a form or a payment is built from: a copy of the map when it holds something, else
+ * `emptyAnswer()` is thrown, so the load fails instead of showing zeros and blanks that could be submitted.
+ */
+export function filledMap(v: unknown): JsonMap {
+  if (!isMap(v) || Object.keys(v).length === 0) throw emptyAnswer();
+  return { ...v };
+}
+
 /** The first element, or undefined for an empty sequence. */
 export function firstOrNone<T>(seq: Iterable<T>): T | undefined {
   for (const x of seq) return x;

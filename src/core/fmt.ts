@@ -191,6 +191,13 @@ export function ymd(y: number, m: number, d: number): string {
   return `${y}-${_pad(m)}-${_pad(d)}`;
 }
 
+/** True when the text begins with a real Gregorian day, YYYY-MM-DD (what follows, a time say, is not looked at). */
+export function isDay(v: unknown): boolean {
+  if (typeof v !== 'string' || !/^\d{4}-\d{2}-\d{2}/.test(v)) return false;
+  const [y, m, d] = _ymdParts(v);
+  return _fromMs(_noonUtc(y, m, d)) === v.slice(0, 10);
+}
+
 export function addDays(s: string, n: number): string {
   return _fromMs(_utc(s) + n * _DAY_MS);
 }
@@ -353,6 +360,12 @@ export function jdate(s: unknown): string {
   const p = jParts(s);
   if (!p) return '';
   return fa(`${p[0]}/${_pad(p[1])}/${_pad(p[2])}`);
+}
+
+/** The Jalali day of the month of a day text ("۵", no leading zero, Persian digits); empty when it is not a day. */
+export function dayLabel(s: unknown): string {
+  const p = jParts(s);
+  return p ? fa(p[2]) : '';
 }
 
 /** "۵ فروردین ۱۴۰۳"; with year false "۵ فروردین". */

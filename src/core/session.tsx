@@ -1,6 +1,6 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
-import { Api, ApiError, asMap, asMaps, str, type JsonMap } from './api';
-import { phoneFmt, toInt, todayYmd } from './fmt';
+import { Api, ApiError, asMap, asMaps, emptyAnswer, str, type JsonMap } from './api';
+import { isDay, phoneFmt, toInt, todayYmd } from './fmt';
 import { NotifCenter } from './notifs';
 import { kv, type KeyValueStore } from '../platform/kv';
 import type { ThemeMode } from './theme';
@@ -121,8 +121,13 @@ export class Session {
     this.notify();
   }
 
-  /** Takes the answer of a sign-in: its tokens, its identity, and a freshly picked role. */
+  /**
+   * Takes the answer of a sign-in: its tokens, its identity, and a freshly picked role. An answer without
+   * both tokens signs no one in (a shell whose every request is refused would follow): it fails as an
+   * `ApiError`, which the sign-in page shows in place, and whatever tokens were held stay.
+   */
   async signedIn(answer: JsonMap): Promise<void> {
+    if (str(answer['access_token']) === '' || str(answer['refresh_token']) === '') throw emptyAnswer();
     await this.api.saveTokens(answer);
     this.identity = asMap(answer['identity']);
     await quietly(() => this.store.remove(K_ROLE));
@@ -180,9 +185,10 @@ export class Session {
 
   // ---- Accessors (never fail on missing or mistyped data) ----
 
+  /** The server's day; the device's Tehran day when the configuration has none, or one that is not a real day. */
   get today(): string {
     const d = str(asMap(this.config['today'])['date']);
-    return d !== '' ? d : todayYmd();
+    return isDay(d) ? d : todayYmd();
   }
 
   get catalog(): JsonMap {

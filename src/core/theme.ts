@@ -35,7 +35,8 @@ const light: Pal = Object.freeze({
   lineStrong: '#CFD3D7',
   text: '#1D2023',
   textSoft: '#545A61',
-  textFaint: '#7A8087',
+  // the faintest text still reads at 4.5:1 on the page, cards, fields and the accent's soft tint
+  textFaint: '#61666C',
   accent: '#5C7A55',
   accent2: '#4D6947',
   onAccent: '#FFFFFF',
@@ -57,7 +58,7 @@ const dark: Pal = Object.freeze({
   lineStrong: '#4B4F55',
   text: '#ECEEF0',
   textSoft: '#B5B9BD',
-  textFaint: '#8A8E94',
+  textFaint: '#A6AAAF',
   accent: '#8FA68A',
   accent2: '#A3B89E',
   onAccent: '#151912',
@@ -137,6 +138,54 @@ export function legibleFill(fill: string, text: string, toward = '#000000'): str
   return toward;
 }
 
+/** `color` at `alpha` (0 to 1) over `base`, both #RRGGBB: what a translucent fill shows. */
+export function over(color: string, alpha: number, base: string): string {
+  return _mix(base, color, alpha);
+}
+
+const _HEX6 = /^#[0-9A-Fa-f]{6}$/;
+const _inks = new Map<string, string>();
+
+/** What text is drawn on: the page, cards and sheets, fields, and the accent's soft tint over the first two. */
+export function surfaces(pal: Pal): string[] {
+  const soft = parseInt(pal.accentSoft.slice(7, 9), 16) / 255;
+  return [pal.bg, pal.card, pal.field, over(pal.accent, soft, pal.bg), over(pal.accent, soft, pal.card)];
+}
+
+/**
+ * `color` as the colour of text: moved towards the theme's own text colour just enough to read at 4.5:1
+ * on each of `on`, by default every surface text is drawn on. A colour that reads already is kept as it
+ * is; one that is not written #RRGGBB too.
+ */
+export function ink(pal: Pal, color: string, on: readonly string[] = surfaces(pal)): string {
+  if (!_HEX6.test(color) || !on.every((c) => _HEX6.test(c))) return color;
+  const key = `${pal.text}|${color}|${on.join(',')}`;
+  let found = _inks.get(key);
+  if (found === undefined) {
+    found = pal.text;
+    for (let t = 0; t <= 1.0001; t += 0.02) {
+      const c = t === 0 ? color : _mix(color, pal.text, t);
+      if (on.every((b) => contrastRatio(c, b) >= 4.5)) {
+        found = c;
+        break;
+      }
+    }
+    _inks.set(key, found);
+  }
+  return found;
+}
+
+/** Text in `color` on a fill of the same colour at `alpha`, over any surface text is drawn on. */
+export function tintInk(pal: Pal, color: string, alpha: number): string {
+  if (!_HEX6.test(color)) return color;
+  return ink(pal, color, surfaces(pal).map((b) => over(color, alpha, b)));
+}
+
+/** Accent text on the accent's soft tint (a selected chip), over any surface text is drawn on. */
+export function softInk(pal: Pal): string {
+  return tintInk(pal, pal.accent, parseInt(pal.accentSoft.slice(7, 9), 16) / 255);
+}
+
 /** The filled red of a dangerous action, with white text on it. */
 export function dangerFill(pal: Pal): string {
   return legibleFill(pal.danger, '#FFFFFF');
@@ -202,6 +251,8 @@ export function buildTheme(p: Pal | ThemeMode): Theme {
     '--ion-overlay-background-color': pal.card,
     '--ion-placeholder-color': pal.textFaint,
     '--ion-backdrop-color': '#000000',
+    // accent-coloured text (text buttons): the accent, darkened or lightened until it reads
+    '--tl-accent-ink': ink(pal, pal.accent),
     // a switch that is on: a light knob on the accent track in both modes, never a dark hole
     '--tl-toggle-knob-on': mode === 'dark' ? pal.text : pal.onAccent,
   };
@@ -273,7 +324,7 @@ ion-button.button-solid.button-disabled.ion-color { --ion-color-base: var(--tl-r
 ion-button.button-outline { min-height: 46px; min-width: 64px; font-size: 14px; font-weight: 700;
   --border-width: 1px; --border-color: var(--tl-line-strong); }
 ion-button.button-outline:not(.ion-color) { --color: var(--tl-text); }
-ion-button.button-clear:not(.ion-color) { --color: var(--tl-accent); }
+ion-button.button-clear:not(.ion-color) { --color: var(--tl-accent-ink); }
 ion-button.button-clear { font-weight: 700; }
 
 ion-chip { --background: var(--tl-field); --color: var(--tl-text); border: 1px solid var(--tl-line);

@@ -239,6 +239,20 @@ export function useLayer(): LayerScope {
   return useContext(LayerContext);
 }
 
+/**
+ * The ref of an IonContent: its scrolling body takes the keyboard focus, so that a page with nothing to tap
+ * in it can still be scrolled from a keyboard or a switch.
+ */
+export function keyboardScroller(node: HTMLElement | null): void {
+  const content = node as (HTMLElement & { getScrollElement?: () => Promise<HTMLElement> }) | null;
+  void content
+    ?.getScrollElement?.()
+    .then((el) => {
+      if (!el.hasAttribute('tabindex')) el.tabIndex = 0;
+    })
+    .catch(() => {});
+}
+
 /** True inside a PageFrame body that scrolls; a PageList there uses the frame's scroller. */
 export const ScrollerContext = createContext(false);
 
@@ -720,7 +734,7 @@ export function PageFrame({ title, actions, onBack, back, leading, scroll = true
         </IonToolbar>
       </IonHeader>
       {scroll ? (
-        <IonContent style={{ '--background': pal.bg, '--color': pal.text } as CSSProperties}>
+        <IonContent ref={keyboardScroller} style={{ '--background': pal.bg, '--color': pal.text } as CSSProperties}>
           <ScrollerContext.Provider value={true}>{children}</ScrollerContext.Provider>
         </IonContent>
       ) : (

@@ -10,11 +10,19 @@ import {
 } from 'react';
 import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, IonRippleEffect, IonSpinner } from './ionic';
 import type { RefresherEventDetail } from './ionic';
-import { alertCircleOutline, checkmarkCircleOutline, checkmarkOutline, cloudOfflineOutline, refreshOutline } from 'ionicons/icons';
-import { ApiError } from '../core/api';
-import { en, num0, toInt } from '../core/fmt';
-import { dangerFill, usePal, type Pal } from '../core/theme';
-import { ScrollerContext, showDialog, showToast, useAlive } from './nav';
+import {
+  alertCircleOutline,
+  checkmarkCircleOutline,
+  checkmarkOutline,
+  chevronBack,
+  chevronForward,
+  cloudOfflineOutline,
+  refreshOutline,
+} from 'ionicons/icons';
+import { ApiError, str, type JsonMap } from '../core/api';
+import { dayLabel, en, num0, periodLabel, toInt } from '../core/fmt';
+import { dangerFill, ink, softInk, tintInk, usePal, type Pal } from '../core/theme';
+import { ScrollerContext, keyboardScroller, showDialog, showToast, useAlive } from './nav';
 
 /** `color` at the given opacity, whatever notation the colour is written in. */
 export function withAlpha(color: string, opacity: number): string {
@@ -375,7 +383,7 @@ export function PageList({ children, onRefresh, padding }: PageListProps) {
   );
   if (inScroller) return body;
   return (
-    <IonContent style={{ '--background': pal.bg, '--color': pal.text } as CSSProperties}>
+    <IonContent ref={keyboardScroller} style={{ '--background': pal.bg, '--color': pal.text } as CSSProperties}>
       <ScrollerContext.Provider value={true}>{body}</ScrollerContext.Provider>
     </IonContent>
   );
@@ -443,7 +451,7 @@ export function KV({ label, value, bold = false, color }: { label: string; value
           minWidth: 0,
           fontSize: 14,
           fontWeight: bold ? 700 : 400,
-          color: color ?? pal.text,
+          color: color ? ink(pal, color) : pal.text,
           textAlign: 'left',
           overflowWrap: 'anywhere',
         }}
@@ -480,6 +488,7 @@ export function StatusChip({ status, label }: { status: string; label: string })
 }
 
 export function Chip2({ label, color }: { label: string; color: string }) {
+  const pal = usePal();
   return (
     <span
       data-chip=""
@@ -487,7 +496,7 @@ export function Chip2({ label, color }: { label: string; color: string }) {
         display: 'inline-block',
         alignSelf: 'flex-start',
         background: withAlpha(color, 0.14),
-        color,
+        color: tintInk(pal, color, 0.14),
         borderRadius: 8,
         padding: '3px 9px',
         fontSize: 11.5,
@@ -560,7 +569,7 @@ export function StatTile({ label, value, sub, icon, subColor }: StatTileProps) {
       </div>
       <div style={{ height: 6 }} />
       <ScaleDown style={{ fontSize: 20, fontWeight: 700 }}>{value}</ScaleDown>
-      {sub != null && <span style={{ ...oneLine, maxWidth: '100%', fontSize: 11.5, color: subColor ?? pal.textFaint }}>{sub}</span>}
+      {sub != null && <span style={{ ...oneLine, maxWidth: '100%', fontSize: 11.5, color: subColor ? ink(pal, subColor) : pal.textFaint }}>{sub}</span>}
     </div>
   );
 }
@@ -664,7 +673,7 @@ export function Avatar({ name, avatarUrl, color, size = 44 }: AvatarProps) {
         flex: 'none',
         borderRadius: '50%',
         background: withAlpha(c, 0.18),
-        color: c,
+        color: tintInk(pal, c, 0.18),
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -769,7 +778,7 @@ export function FieldBox(props: { label?: string; focused: boolean; padV: number
   const pal = usePal();
   return (
     <label {...attrs} style={{ display: 'flex', flexDirection: 'column', gap: 4, ...fieldFrame(pal, focused, padV, 14) }}>
-      {label && <span style={{ fontSize: 12, color: focused ? pal.accent : pal.textSoft }}>{label}</span>}
+      {label && <span style={{ fontSize: 12, color: focused ? ink(pal, pal.accent) : pal.textSoft }}>{label}</span>}
       {children}
     </label>
   );
@@ -783,7 +792,7 @@ export function ErrorBox({ message, style }: { message: string; style?: CSSPrope
       role="alert"
       className="tl-error-box"
       data-error-box=""
-      style={{ color: pal.danger, background: withAlpha(pal.danger, 0.12), borderRadius: 12, padding: 12, lineHeight: 1.6, ...style }}
+      style={{ color: tintInk(pal, pal.danger, 0.12), background: withAlpha(pal.danger, 0.12), borderRadius: 12, padding: 12, lineHeight: 1.6, ...style }}
     >
       {message}
     </div>
@@ -813,7 +822,7 @@ export function ChoiceChip(props: {
         borderRadius: 10,
         border: '1px solid ' + (selected ? pal.accent : pal.line),
         background: selected ? pal.accentSoft : pal.field,
-        color: selected ? pal.accent : pal.text,
+        color: selected ? softInk(pal) : pal.text,
         fontWeight: selected ? 700 : 400,
         fontFamily: 'inherit',
         fontSize: 13.5,
@@ -955,4 +964,90 @@ export function typedNumber(text: string): number | undefined {
   if (!/^-?(\d+\.?\d*|\.\d+)$/.test(t)) return undefined;
   const n = Number(t);
   return Number.isFinite(n) ? n + 0 : undefined;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Months and statements of account
+
+/** The data attributes that name a month row's parts (without "data-"). */
+export interface MonthRowMarks {
+  row?: string;
+  back: string;
+  label: string;
+  forward: string;
+}
+
+const MONTH_MARKS: MonthRowMarks = { row: 'month-switcher', back: 'month-back', label: 'period-label', forward: 'month-forward' };
+
+const mark = (name: string | undefined): Record<string, string> => (name ? { ['data-' + name]: '' } : {});
+
+/**
+ * A Jalali month navigator: at the start of the row (the right edge) a step to the month before, always
+ * possible; the month's name and year in the middle; at the end a step to the month after, off from
+ * `current` on. `onShift` gets -1 or 1.
+ */
+export function MonthRow(props: { period: string; current: string; onShift: (n: -1 | 1) => void; marks?: MonthRowMarks }) {
+  const { period, current, onShift, marks = MONTH_MARKS } = props;
+  const pal = usePal();
+  const arrow = { margin: 0, '--color': pal.text } as CSSProperties;
+  return (
+    <div {...mark(marks.row)} style={{ flex: 'none', display: 'flex', alignItems: 'center', padding: '0 8px 4px' }}>
+      <IonButton fill="clear" aria-label="ماه قبل" {...mark(marks.back)} style={arrow} onClick={() => onShift(-1)}>
+        <IonIcon slot="icon-only" icon={chevronForward} />
+      </IonButton>
+      <div {...mark(marks.label)} style={{ flex: 1, textAlign: 'center', fontWeight: 700, fontSize: 16 }}>
+        {periodLabel(period)}
+      </div>
+      <IonButton fill="clear" aria-label="ماه بعد" {...mark(marks.forward)} disabled={period >= current} style={arrow} onClick={() => onShift(1)}>
+        <IonIcon slot="icon-only" icon={chevronBack} />
+      </IonButton>
+    </div>
+  );
+}
+
+/** One statement line's amount: a credit of at least 1 toman as "+", anything else as a debit. */
+export function lineAmount(line: JsonMap): { text: string; credit: boolean } {
+  if (toInt(line['credit']) >= 1) return { text: '+' + num0(line['credit']), credit: true };
+  return { text: '\u2212' + num0(line['debit']), credit: false };
+}
+
+/**
+ * One line of a statement of account, with a thin rule under it: the Jalali day of the month, the label
+ * over the memo (two lines at most), the amount and, with `running`, the balance after the line under it.
+ */
+export function StatementLine({ line, index, running = false }: { line: JsonMap; index: number; running?: boolean }) {
+  const pal = usePal();
+  const amount = lineAmount(line);
+  const memo = str(line['memo']);
+  return (
+    <div
+      data-statement-line={index}
+      style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 4px', borderBottom: `1px solid ${pal.line}` }}
+    >
+      <span data-line-day="" style={{ flex: 'none', width: 28, textAlign: 'center', color: pal.textFaint, fontSize: 13 }}>
+        {dayLabel(line['date'])}
+      </span>
+      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 }}>
+        <span style={{ fontWeight: 700 }}>{str(line['label'])}</span>
+        {memo !== '' && (
+          <span
+            data-line-memo=""
+            style={{ color: pal.textSoft, fontSize: 12.5, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+          >
+            {memo}
+          </span>
+        )}
+      </div>
+      <div style={{ flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 3 }}>
+        <span data-amount={amount.credit ? 'credit' : 'debit'} style={{ fontWeight: 700, color: ink(pal, amount.credit ? pal.ok : pal.danger) }}>
+          {amount.text}
+        </span>
+        {running && (
+          <span data-running="" style={{ fontSize: 12, color: pal.textFaint }}>
+            {num0(line['balance'])}
+          </span>
+        )}
+      </div>
+    </div>
+  );
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import type { Salon } from '../../sim';
+import type { FailOptions, Salon } from '../../sim';
 import { Api } from '../../src/core/api';
 import type { Session } from '../../src/core/session';
 import { Pal } from '../../src/core/theme';
@@ -236,8 +236,14 @@ describe('profile editor', () => {
     expect(salon.last('PATCH', '/my/profile')!.body).toEqual({ first_name: 'نازنین', last_name: 'صادقی', email: '', sms_opt_out: false });
   });
 
-  test('a failed load shows the error view and no form; a retry that succeeds fills the form', async () => {
-    salon.fail('GET', '/my/profile', { network: true, times: 1 });
+  test.each<[string, FailOptions]>([
+    ['a failed load', { network: true }],
+    // an answer without the customer: never an empty form that could be saved over the stored profile
+    ['an empty answer', { status: 200, body: 'empty' }],
+    ['an answer without the customer', { status: 200, json: { wallet: 450_000, upcoming: [] } }],
+    ['a customer that is no map', { status: 200, json: { customer: ['نازنین'] } }],
+  ])('%s shows the error view and no form; a retry that succeeds fills the form', async (_name, failure) => {
+    salon.fail('GET', '/my/profile', { ...failure, times: 1 });
     await openEditor(await signIn());
     expect($('[data-error-view]')).not.toBeNull();
     expect($('[data-profile-form]')).toBeNull();

@@ -171,6 +171,36 @@ describe('the day', () => {
   });
 });
 
+describe('reloads', () => {
+  test('a pull-to-refresh asks for the same day and master once and keeps the list on screen', async () => {
+    await openPage();
+    await userEvent.click(chip(1));
+    await vi.waitFor(() => expect(loads()).toHaveLength(2));
+    await vi.waitFor(() => expect(cards().length).toBeGreaterThan(0));
+    const n = cards().length;
+    salon.fail('GET', '/admin/appointments', { delayMs: 300 });
+    $('ion-refresher')!.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => {} } }));
+    await vi.waitFor(() => expect(loads()).toHaveLength(3));
+    expect(loads()[2]).toEqual(q(TODAY, 1));
+    expect(cards()).toHaveLength(n);
+    expect($('[data-loader="progress"]')).toBeNull();
+  });
+
+  test("a new configuration rebuilds the chips; a chosen master who left keeps the list filtered, with no chip chosen", async () => {
+    const s = await openPage();
+    await userEvent.click(chip(2));
+    await vi.waitFor(() => expect(loads()).toHaveLength(2));
+    const catalog = s.config['catalog'] as { staff: { id: number }[] };
+    s.config = { ...s.config, catalog: { ...catalog, staff: catalog.staff.filter((m) => m.id !== 2) } };
+    s.notify();
+    await vi.waitFor(() => expect($(`[data-master-chips] [data-choice="2"]`)).toBeNull());
+    expect($$('[data-master-chips] [aria-pressed="true"]')).toHaveLength(0);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(loads()).toHaveLength(2);
+    expect(loads()[1]).toEqual(q(TODAY, 2));
+  });
+});
+
 describe('the action sheet', () => {
   test('a card opens its admin sheet; a change fetches the same day and master once, no change fetches nothing', async () => {
     await openPage();

@@ -212,8 +212,8 @@ describe('customer file', () => {
     expect(texts('[data-enrollments] [data-kv]')).toEqual(['میکاپ' + '۳ میلیون از ۹ میلیون']);
   });
 
-  test.each<[string, JsonMap]>([
-    ['an empty answer', {}],
+  test.each<[string, JsonMap, string[]]>([
+    ['an empty answer', {}, ['مراجعه', '']],
     [
       'mistyped keys',
       {
@@ -229,10 +229,13 @@ describe('customer file', () => {
         enrollments: {},
         total_spent: 'a lot',
       },
+      // a last visit that is there but is no day still gets its line, with no date on it
+      ['مراجعه', '', 'آخرین: '],
     ],
-  ])('%s: empty texts and zeros, no membership, notes, club, payments or academy', async (_, file) => {
+    ['a last visit that is an empty text', { last_visit_at: '' }, ['مراجعه', '']],
+  ])('%s: empty texts and zeros, no membership, notes, club, payments or academy', async (_, file, visits) => {
     await openFile(file);
-    expect(tiles($('[data-customer-file] [data-grid2]')!)).toEqual([['مراجعه', ''], ['مجموع خرید', '۰'], ['کیف پول', '۰'], ['بدهی', '۰']]);
+    expect(tiles($('[data-customer-file] [data-grid2]')!)).toEqual([visits, ['مجموع خرید', '۰'], ['کیف پول', '۰'], ['بدهی', '۰']]);
     expect($('[data-membership]')).toBeNull();
     expect($('[data-notes]')).toBeNull();
     expect($('[data-club-panel]')).toBeNull();

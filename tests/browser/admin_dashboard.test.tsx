@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, test, vi } from 'vit
 import { userEvent } from 'vitest/browser';
 import type { Salon } from '../../sim';
 import { Pal } from '../../src/core/theme';
-import { delta, DashboardPage } from '../../src/features/admin/admin_dashboard';
+import { dailyBars, delta, DashboardPage } from '../../src/features/admin/admin_dashboard';
 import { AdminShell } from '../../src/features/admin/admin_shell';
 import { navBack, navDepth } from '../../src/ui/nav';
 import { $, $$, mount, rgb, type Mounted } from './kit_harness';
@@ -71,6 +71,17 @@ describe('delta', () => {
     [100, 'abc', ''],
   ])('%j against %j: %j', (cur, prev, want) => {
     expect(delta(cur, prev)).toBe(want);
+  });
+});
+
+describe('the daily bars', () => {
+  test.each([
+    ['a day', { date: '2025-03-21', total: 1_250_000 }, { label: '۱', value: 1_250_000, display: '۱٬۲۵۰٬۰۰۰ تومان' }],
+    ['a timestamp and a total in Persian digits', { date: '2025-04-20 10:00:00', total: '۳۰۰۰' }, { label: '۳۱', value: 3000, display: '۳٬۰۰۰ تومان' }],
+    ['no day', { total: 5 }, { label: '', value: 5, display: '۵ تومان' }],
+    ['a short day and a total that is no number', { date: '2025-4-1', total: 'abc' }, { label: '', value: 0, display: '۰ تومان' }],
+  ])('%s', (_, item, want) => {
+    expect(dailyBars([item])).toEqual([want]);
   });
 });
 
@@ -253,6 +264,42 @@ describe('content', () => {
     expect(loads()[1]).toEqual(loads()[0]);
     // the list stays on screen while it reloads
     expect(todayCards()).toHaveLength(2);
+  });
+});
+
+describe('reloads', () => {
+  test('a pull-to-refresh asks for the same month once, keeps the content and leaves the banners as they are', async () => {
+    await openDashboard();
+    await vi.waitFor(() => expect($('.tl-requests-banner')).not.toBeNull());
+    await vi.waitFor(() => expect(todayCards().length).toBeGreaterThan(0));
+    const counts = salon.calls('GET', '/admin/staff-requests').length;
+    salon.fail('GET', '/admin/dashboard', { delayMs: 300 });
+    $('ion-refresher')!.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => {} } }));
+    await vi.waitFor(() => expect(loads()).toHaveLength(2));
+    expect(loads()[1]).toEqual(loads()[0]);
+    expect($('[data-section="balances"]')).not.toBeNull();
+    expect($('[data-loader="progress"]')).toBeNull();
+    await new Promise((r) => setTimeout(r, 400));
+    expect(salon.calls('GET', '/admin/staff-requests')).toHaveLength(counts);
+    expect($('.tl-requests-banner')).not.toBeNull();
+  });
+
+  test('a failed reload leaves the month on screen without a message', async () => {
+    await openDashboard();
+    salon.fail('GET', '/admin/dashboard', { status: 500, message: 'خطای سرور' });
+    $('ion-refresher')!.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => {} } }));
+    await vi.waitFor(() => expect(loads()).toHaveLength(2));
+    await new Promise((r) => setTimeout(r, 100));
+    expect($('[data-section="balances"]')).not.toBeNull();
+    expect($('[data-error-view]')).toBeNull();
+  });
+
+  test('a month change fetches the banners anew', async () => {
+    await openDashboard();
+    await vi.waitFor(() => expect(salon.calls('GET', '/admin/staff-requests')).toHaveLength(1));
+    await userEvent.click($('[data-month-back]')!);
+    await vi.waitFor(() => expect(loads()).toHaveLength(2));
+    await vi.waitFor(() => expect(salon.calls('GET', '/admin/staff-requests')).toHaveLength(2));
   });
 });
 

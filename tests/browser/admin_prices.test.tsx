@@ -177,6 +177,18 @@ describe('the service editor', () => {
     await poll(toastText).toBe('قیمت‌ها ذخیره شد و همه‌جا اعمال شد.');
   });
 
+  test('an empty answer to the links is a complete save too: the editor closes, the list and the catalogue are fetched', async () => {
+    app = mount(tab(<PricesPage />), await admin());
+    await openService('پاکسازی پوست');
+    salon.clearRequests();
+    salon.fail('PUT', '/admin/staff-services', { status: 200, body: 'empty', times: 1 });
+    await userEvent.click(saveButton());
+    await poll(() => editor()).toBeNull();
+    await poll(toastText).toBe('قیمت‌ها ذخیره شد و همه‌جا اعمال شد.');
+    await poll(() => count('GET', '/admin/staff-services')).toBe(1);
+    await poll(() => count('GET', '/config')).toBe(1);
+  });
+
   test('a failed service save sends no links and keeps the editor', async () => {
     app = mount(tab(<PricesPage />), await admin());
     await openService('پاکسازی پوست');

@@ -107,6 +107,20 @@ describe('the product list', () => {
     expect(chip('').getAttribute('aria-pressed')).toBe('true');
   });
 
+  test('a search applied again as it was still goes back to page 1', async () => {
+    await shop();
+    await userEvent.click(pager('next'));
+    await poll(pagerText).toBe('صفحه ۲ از ۳');
+    // a letter typed and taken back: after the pause the same (empty) search is applied
+    await userEvent.type(search(), 'x');
+    await userEvent.keyboard('{Backspace}');
+    await poll(pagerText).toBe('صفحه ۱ از ۳');
+    expect(lastQuery()).toEqual([
+      ['page', '1'],
+      ['per_page', '40'],
+    ]);
+  });
+
   test('Persian digits in the search are sent as ASCII', async () => {
     await shop();
     await userEvent.type(search(), '۵۰۰');
@@ -121,7 +135,7 @@ describe('the product list', () => {
         pages: 1,
         items: [
           product({ name: 'با حراج', sku: 'SH-01', price: 500000, sale_price: 420000, track_stock: 1, stock: 0 }),
-          product({ name: 'عکس خراب', image: 'https://no-such-host.invalid/p.png', track_stock: '1', stock: '1.6' }),
+          product({ name: 'عکس خراب', image: 'data:image/png;base64,bm90IGEgcGljdHVyZQ==', track_stock: '1', stock: '1.6' }),
           product({ name: 'بی‌نام‌ونشان', price: null, sale_price: 'x', shop_status: 'sold-out' }),
           { id: 4 },
           'not a product',
@@ -158,6 +172,8 @@ describe('the product list', () => {
     [{ track_stock: 0, stock: 9, shop_status: 'sold-out' }, 'ناموجود', 'danger'],
     [{ track_stock: 0, shop_status: 'out' }, 'بدون انبارداری', 'textFaint'],
     [{ track_stock: true, stock: 1 }, '۱ عدد', 'warn'],
+    // a stock that does not read as a number is 0 for the chip's count as for its colour
+    [{ track_stock: 1, stock: true }, '۰ عدد', 'danger'],
   ])('stock chip of %j: %s in %s', (p, label, tone) => {
     expect(stockChip(p)).toEqual({ label, tone });
   });
@@ -344,6 +360,17 @@ describe('the edit sheet', () => {
       ['page', '1'],
       ['per_page', '40'],
     ]);
+  });
+
+  test('an empty answer to the save still closes the sheet and lists again', async () => {
+    await openFirst();
+    const lists = count('GET', '/admin/shop/products');
+    salon.fail('PATCH', '/admin/shop/products/:id', { status: 200, body: 'empty', times: 1 });
+    await userEvent.fill(sheetField('قیمت خرید (برای حسابداری)'), '123000');
+    await userEvent.click(sheetSave());
+    await poll(sheet).toBeNull();
+    await poll(toastText).toBe('در فروشگاه اعمال شد.');
+    await poll(() => count('GET', '/admin/shop/products')).toBe(lists + 1);
   });
 
   test('an unchanged form closes without a request or a reload', async () => {

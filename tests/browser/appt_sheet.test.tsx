@@ -154,6 +154,54 @@ describe('action sheet against the salon', () => {
     expect(calls[0].text).toBe('{"staff_note":"رنگ ۷/۱"}');
   });
 
+  test.each([
+    ['staff', '09120000002', 'POST', '/staff/appointments/ID/note'],
+    ['admin', '09120000003', 'PATCH', '/admin/appointments/ID'],
+  ] as const)('%s note refused: the dialog stays open with the text as typed, and saving again sends it', async (role, phone, method, path) => {
+    const salon = freshSalon();
+    const s = await signedIn(salon, phone, role);
+    app = mount(<div />, s);
+    const a = salon.db.appointments.find((x) => x.staff_id === 1 && x.status === 'confirmed')!;
+    const where = path.replace('ID', String(a.id));
+    salon.fail(method, where, { status: 500, times: 1 });
+    const done = showApptActions({ id: a.id, status: 'confirmed', total: 0, paid: 0 }, role === 'admin');
+    await vi.waitFor(() => expect(button(NOTE)).not.toBeNull());
+    await userEvent.click(button(NOTE)!);
+    const box = () => $('.tl-note textarea') as HTMLTextAreaElement | null;
+    await vi.waitFor(() => expect(box()).not.toBeNull());
+    await userEvent.type(box()!, 'فرمول ۷/۱');
+    await userEvent.click(button('ذخیره')!);
+    await vi.waitFor(() => expect($('[data-toast-icon="danger"]')).not.toBeNull());
+    expect(box()?.value).toBe('فرمول ۷/۱');
+    expect($('.tl-appt-sheet')).not.toBeNull();
+    await userEvent.click(button('ذخیره')!);
+    await expect(done).resolves.toBe(true);
+    const sent = salon.calls(method, where);
+    expect(sent.map((c) => c.text)).toEqual(['{"staff_note":"فرمول ۷/۱"}', '{"staff_note":"فرمول ۷/۱"}']);
+    expect(a.staff_note).toBe('فرمول ۷/۱');
+  });
+
+  test('while one action runs, a tap on another starts nothing; once it ends, the other works', async () => {
+    const salon = freshSalon();
+    const s = await signedIn(salon, '09120000002', 'staff');
+    app = mount(<div />, s);
+    const a = salon.db.appointments.find((x) => x.staff_id === 1 && x.status === 'pending' && x.price - x.discount - x.paid >= 1000)!;
+    salon.fail('POST', `/staff/appointments/${a.id}/paylink`, { delayMs: 500, times: 1 });
+    const done = showApptActions({ id: a.id, status: 'pending', total: a.price - a.discount, paid: a.paid }, false);
+    await vi.waitFor(() => expect(button(LINK)).not.toBeNull());
+    await userEvent.click(button(LINK)!);
+    await userEvent.click(button(CONFIRM)!);
+    await vi.waitFor(() => expect(button('بستن')).not.toBeNull());
+    expect(salon.calls('POST').map((c) => c.path)).toEqual([`/staff/appointments/${a.id}/paylink`]);
+    await userEvent.click(button('بستن')!);
+    await vi.waitFor(() => expect($('.tl-paylink')).toBeNull());
+    // past the shield that follows a closed dialog
+    await new Promise((r) => setTimeout(r, 350));
+    await userEvent.click(button(CONFIRM)!);
+    await expect(done).resolves.toBe(true);
+    expect(salon.calls('POST').map((c) => c.path)).toEqual([`/staff/appointments/${a.id}/paylink`, `/staff/appointments/${a.id}/confirm`]);
+  });
+
   test('admin cancel: asks first, then sends the fixed reason', async () => {
     const salon = freshSalon();
     const s = await signedIn(salon, '09120000003', 'admin');

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import type { Salon } from '../../sim';
-import { fa, time5 } from '../../src/core/fmt';
+import { fa, jlong, time5 } from '../../src/core/fmt';
 import type { Session } from '../../src/core/session';
 import { navDepth, pushPage } from '../../src/ui/nav';
 import { pushBookingFlow } from '../../src/features/client/booking_flow';
@@ -173,6 +173,25 @@ describe('booking in the shell', () => {
     expect(salon.db.customers[0].wallet).toBe(450_000 - 135_000);
   });
 
+  test.each([
+    ['no body at all', { status: 200, body: 'empty' }],
+    ['an appointment without its details', { status: 200, json: { appointment: { status: 'confirmed' } } }],
+  ] as const)('a booking answered with %s: the booked page tells what was sent and that the code is not known', async (_name, answer) => {
+    const session = await customer();
+    await toReview(session);
+    await userEvent.click($('ion-toggle')!);
+    await expect.poll(() => submitButton()!.textContent).toBe('ثبت نهایی نوبت');
+    salon.fail('POST', '/my/bookings', { ...answer, times: 1 });
+    await userEvent.click(submitButton()!);
+    await shown('نوبت شما ثبت شد');
+    const page = $('.tl-booked')!;
+    expect(page.textContent).toContain(HAIRCUT + ' با ' + SARA);
+    expect(page.textContent).toContain('شنبه ' + jlong(TODAY) + ' — ساعت ۱۶:۰۰');
+    expect($('[data-booked-code]')!.textContent).toBe('کد نوبت را در «نوبت‌های من» ببینید.');
+    await tap('مشاهده‌ی نوبت‌ها');
+    await expect.poll(() => $('[data-tab="2"]')?.style.display).toBe('flex');
+  });
+
   test('no deposit: paid at the salon, nothing asked ahead; a promo code applied goes with the booking', async () => {
     const session = await customer();
     // brushing with Negar: 270,000 after the club discount, under what the salon asks a deposit for
@@ -230,9 +249,12 @@ describe('booking in the shell', () => {
   });
 
   test.each([
-    ['the quote', '/my/bookings/quote'],
-    ['the wallet balance', '/my/profile'],
-  ])('%s failing: the review shows the reason and a retry in place of an endless progress mark', async (_name, path) => {
+    ['the quote', '/my/bookings/quote', { status: 503, message: 'سرور در دسترس نیست.' }, 'سرور در دسترس نیست.'],
+    ['the wallet balance', '/my/profile', { status: 503, message: 'سرور در دسترس نیست.' }, 'سرور در دسترس نیست.'],
+    // never a price of nothing with "ثبت نهایی نوبت" under it
+    ['an empty quote', '/my/bookings/quote', { status: 200, body: 'empty' }, 'پاسخ سرور ناقص بود؛ دوباره تلاش کنید.'],
+    ['a quote of an empty map', '/my/bookings/quote', { status: 200, json: {} }, 'پاسخ سرور ناقص بود؛ دوباره تلاش کنید.'],
+  ] as const)('%s failing: the review shows the reason and a retry in place of an endless progress mark', async (_name, path, failure, message) => {
     const session = await customer();
     app = mount(<ClientShell />, session);
     await tab('رزرو نوبت');
@@ -240,11 +262,12 @@ describe('booking in the shell', () => {
     await tap(HAIRCUT);
     await tap(SARA);
     await expect.poll(() => times().length, { timeout: 3000 }).toBeGreaterThan(0);
-    salon.fail('GET', path, { status: 503, message: 'سرور در دسترس نیست.', times: 1 });
+    salon.fail('GET', path, { ...failure, times: 1 });
     await userEvent.click($$('.tl-slot')[0]);
     await userEvent.click(continueButton()!);
     const view = () => $('[data-tab="1"] [data-error-view]');
-    await expect.poll(() => view()?.textContent).toBe('سرور در دسترس نیست.' + 'تلاش دوباره');
+    await expect.poll(() => view()?.textContent).toBe(message + 'تلاش دوباره');
+    expect(submitButton()).toBeUndefined();
     expect($('ion-spinner', $('[data-tab="1"]')!)).toBeNull();
     await userEvent.click($('ion-button', view()!)!);
     await shown('مبلغ کل');

@@ -175,17 +175,22 @@ describe('the detail sheet', () => {
         { amount: 20_000, jdate: '۲ اردیبهشت', status: 'failed' },
         { amount: 30_000, status: 'pending' },
         { amount: 'x', status: 'init2' },
+        // only the exact words have labels: a list or a word an object has of its own is still pending
+        { amount: 40_000, status: ['paid'] },
+        { amount: 50_000, status: 'constructor' },
       ],
     });
     const session = await customer();
     await openSheet(102, session);
-    await expect.poll(() => $$('[data-payment]').length).toBe(4);
+    await expect.poll(() => $$('[data-payment]').length).toBe(6);
     const rows = $$('[data-payment]');
     expect(rows.map((r) => r.textContent)).toEqual([
       '۱۰۰٬۰۰۰ تومان — ۱ اردیبهشتموفق',
       '۲۰٬۰۰۰ تومان — ۲ اردیبهشتناموفق',
       '۳۰٬۰۰۰ تومان — در انتظار',
       '۰ تومان — در انتظار',
+      '۴۰٬۰۰۰ تومان — در انتظار',
+      '۵۰٬۰۰۰ تومان — در انتظار',
     ]);
     const pal = Pal.of(session.themeMode);
     const color = (el: Element) => getComputedStyle(el).color;
@@ -197,7 +202,14 @@ describe('the detail sheet', () => {
       i.remove();
       return v;
     };
-    expect(rows.map((r) => color($('[data-chip]', r)!))).toEqual([probe(pal.ok), probe(pal.danger), probe(pal.warn), probe(pal.textFaint)]);
+    expect(rows.map((r) => color($('[data-chip]', r)!))).toEqual([
+      probe(pal.ok),
+      probe(pal.danger),
+      probe(pal.warn),
+      probe(pal.textFaint),
+      probe(pal.textFaint),
+      probe(pal.textFaint),
+    ]);
     const discount = $$('[data-kv]').find((r) => r.textContent?.startsWith('تخفیف'))!;
     expect(discount.textContent).toBe('تخفیف' + '− ۵۰٬۰۰۰ تومان');
     expect(color(discount.lastElementChild!)).toBe(probe(pal.ok));

@@ -117,7 +117,7 @@ describe('desk checkout', () => {
       ],
       tip: 50_000,
       tip_account: 'bank_main',
-      assistant_tips: [{ staff_id: 1, amount: 20_000, account: 'bank_main' }],
+      assistant_tips: [{ staff_id: 1001, amount: 20_000, account: 'bank_main' }],
       coupon_id: 501,
       wallet: 100_000,
       promo_code: 'OFF50',
@@ -261,6 +261,27 @@ describe('desk checkout', () => {
     expect(salon.calls('POST')).toEqual([]);
     closeAllLayers();
     await expect(done).resolves.toBe(false);
+  });
+});
+
+describe('checkout data that says nothing', () => {
+  // a bill of zeros that could be settled: the load fails instead, and nothing opens
+  test.each([
+    ['no body at all', { status: 200, body: 'empty' }],
+    ['a list', { status: 200, json: [] }],
+    ['an empty map', { status: 200, json: {} }],
+    ['accounts without the appointment', { status: 200, json: { appointment: {}, accounts: [{ key: 'cash_main', name: 'نقد' }] } }],
+  ] as const)('%s', async (_name, answer) => {
+    const salon = freshSalon();
+    const s = await signedIn(salon, '09120000002', 'staff');
+    app = mount(<div />, s);
+    // the navigation host is up before the toast comes
+    await new Promise((r) => setTimeout(r, 30));
+    salon.fail('GET', '/staff/appointments/:id/checkout', answer);
+    const done = showCheckoutSheet({ id: 77, service_id: 1 });
+    await expect(done).resolves.toBeUndefined();
+    await vi.waitFor(() => expect($('[data-toast]')?.textContent).toBe('پاسخ سرور ناقص بود؛ دوباره تلاش کنید.'));
+    expect($('.tl-checkout')).toBeNull();
   });
 });
 

@@ -30,6 +30,9 @@ describe("the toolkit's elements behind the kit", () => {
     await userEvent.click($('ion-toggle')!);
     await shown('روشن:');
     expect(seen).toEqual([true]);
+    // and it is drawn on
+    const toggle = $('ion-toggle')! as HTMLElement & { checked: boolean };
+    await expect.poll(() => toggle.checked && toggle.classList.contains('toggle-checked')).toBe(true);
     await userEvent.type($('ion-input input')!, 'سارا');
     await shown('روشن:سارا');
   });

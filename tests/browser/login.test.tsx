@@ -111,11 +111,15 @@ describe('by SMS code', () => {
   test.each([
     ['cut off by the network', { network: true }],
     ['met by a server fault', { status: 503, code: 'tl_unavailable', message: 'سرور در دسترس نیست.' }],
+    // a success that signs no one in: no shell whose every tab asks to sign in, but the failure in place
+    ['answered with an empty body', { status: 200, body: 'empty' }],
+    ['answered without tokens', { status: 200, json: { identity: { roles: ['customer'] } } }],
   ] as const)('a code %s may be sent again with the button', async (_name, failure) => {
     await toCodeStep();
     salon.fail('POST', '/auth/verify', { ...failure, times: 1 });
     await userEvent.type(input('کد تایید'), '12345');
     await expect.poll(errorBox).not.toBeNull();
+    expect(shellRole()).toBeNull();
     busyButton('ورود').click();
     await expect.poll(shellRole, { timeout: 3000 }).toBe('customer');
     expect(salon.calls('POST', '/auth/verify')).toHaveLength(2);
@@ -223,6 +227,18 @@ describe('by password', () => {
     await expect.poll(errorBox).toBe('نام کاربری یا رمز عبور اشتباه است.');
     expect(salon.last('POST', '/auth/password')!.body!.password).toBe(' admin1234 ');
     expect(input('رمز عبور').value).toBe(' admin1234 ');
+  });
+
+  test('a password sign-in answered without tokens shows the failure in place and signs no one in', async () => {
+    await toPassword();
+    salon.fail('POST', '/auth/password', { status: 200, json: { access_token: '', identity: { roles: ['admin'] } }, times: 1 });
+    await userEvent.type(input('نام کاربری یا ایمیل'), 'admin');
+    await userEvent.type(input('رمز عبور'), 'admin1234');
+    busyButton('ورود').click();
+    await expect.poll(errorBox).toBe('پاسخ سرور ناقص بود؛ دوباره تلاش کنید.');
+    expect([shellRole(), session.identity, Api.I.hasSession]).toEqual([null, null, false]);
+    busyButton('ورود').click();
+    await expect.poll(shellRole, { timeout: 3000 }).toBe('admin');
   });
 
   test.each([

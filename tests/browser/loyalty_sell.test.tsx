@@ -226,6 +226,19 @@ describe('an accepted sale is never sold twice', () => {
     expect(count('GET', '/admin/loyalty/settings')).toBe(1);
   });
 
+  test("the file's reload after a sale holds none of the panel's buttons", async () => {
+    await openSale('شارژ کیف پول');
+    salon.fail('GET', '/admin/customers/:id', { delayMs: 2500, times: 1 });
+    await save();
+    await poll(() => sheet()).toBeNull();
+    await poll(fileLoads).toBe(2);
+    // past the moment a closing sheet keeps taps off the page, with the reload still on its way
+    await sleep(400);
+    await userEvent.click(buttonByText('گیفت‌کارت')!);
+    await poll(() => $('[data-sell-sheet] [data-section="gift"]') !== null).toBe(true);
+    expect($('[data-club-panel] [data-stat-tile]')!.textContent).toContain('۴۵۰ هزار');
+  });
+
   test('a sheet dragged away while its sale is being booked still has the file fetched again', async () => {
     salon.fail('POST', '/admin/loyalty/sell', { delayMs: 700 });
     await openSale('شارژ کیف پول');
@@ -353,6 +366,11 @@ describe('the sheet follows the catalogue', () => {
     await userEvent.click($('[data-sell-sheet] [data-value="cash"]')!);
     await type('مبلغ گیفت‌کارت', '700000');
     // the switch's fields hold text but stay out of the body while it is off
+    await userEvent.click($('[data-sell-sheet] ion-toggle')!);
+    await type('نام گیرنده', 'مینا');
+    await type('موبایل گیرنده', '09125556677');
+    await userEvent.click($('[data-sell-sheet] ion-toggle')!);
+    await poll(() => $('[data-sell-sheet] [data-recipient]')).toBeNull();
     await save();
     await poll(() => sheet()).toBeNull();
     expect(lastSale()).toEqual({

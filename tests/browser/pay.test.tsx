@@ -52,6 +52,10 @@ describe('runPayment', () => {
     { name: 'an empty map', answer: {}, result: true, toast: '', opened: 0 },
     { name: 'not a map', answer: ['x'], result: true, toast: '', opened: 0 },
     { name: 'already paid', answer: { status: 'paid', amount: 5 }, result: true, toast: 'پرداخت با موفقیت انجام شد.', opened: 0 },
+    // a status of the wrong shape is no status: never taken for paid
+    { name: 'paid inside a list', answer: { status: ['paid'], amount: 5 }, result: false, toast: '', opened: 0 },
+    { name: 'paid inside a map', answer: { status: { paid: true }, amount: 5 }, result: false, toast: '', opened: 0 },
+    { name: 'paid in capitals', answer: { status: 'PAID', amount: 5 }, result: false, toast: '', opened: 0 },
     { name: 'no address', answer: { status: 'pending', code: 'TP1' }, result: false, toast: '', opened: 0 },
     { name: 'no code', answer: { status: 'pending', pay_url: BANK }, result: false, toast: '', opened: 0 },
     { name: 'not secure', answer: { status: 'pending', code: 'TP1', pay_url: 'http://salon.test/__bank/TP1' }, result: false, toast: '', opened: 0 },
@@ -164,6 +168,26 @@ describe('the waiting page', () => {
     await tick(18_000);
     expect(gets).toHaveLength(3);
     expect(byText('در انتظار پرداخت…')).not.toBeNull();
+  });
+
+  test.each<[string, unknown]>([
+    ['a list', ['paid']],
+    ['a nested list', [['paid']]],
+    ['a map', { paid: true }],
+    ['another word', 'Paid'],
+    ['the word with a space', 'paid '],
+  ])('a status that is %s is not paid: the page keeps waiting and polling', async (_, status) => {
+    const { done } = await open();
+    answers.push({ status, ref_num: '77' }, { status, ref_num: '77' });
+    await tick(6_000);
+    await until(() => gets.length === 1);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(byText('پرداخت موفق بود')).toBeNull();
+    expect(byText('در انتظار پرداخت…')).not.toBeNull();
+    await tick(6_000);
+    expect(gets).toHaveLength(2);
+    await userEvent.click(byText('بستن')!);
+    await expect(done).resolves.toBe(false);
   });
 
   test('failed stops the timer; the check button and a return to the app still reach paid', async () => {

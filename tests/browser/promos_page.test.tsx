@@ -119,6 +119,14 @@ describe('the list', () => {
     expect(salon.last('PATCH', `${LIST}/${id}`)!.text).toBe('{"active":1}');
   });
 
+  test('a double tap on the switch sends it once', async () => {
+    await open();
+    salon.fail('PATCH', `${LIST}/:id`, { delayMs: 200, times: 1 });
+    await userEvent.dblClick(buttonIn(promo('HAIR100'), 'غیرفعال کن'));
+    await vi.waitFor(() => expect(salon.calls('GET', LIST)).toHaveLength(2));
+    expect(salon.calls('PATCH', `${LIST}/:id`)).toHaveLength(1);
+  });
+
   test('a refused switch shows the message and does not reload', async () => {
     await open();
     salon.fail('PATCH', `${LIST}/:id`, { status: 403, message: 'اجازه ندارید.' });

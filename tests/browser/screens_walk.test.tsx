@@ -5,7 +5,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { apptRecord, type Salon } from '../../sim';
-import { jPeriod } from '../../src/core/fmt';
+import { jPeriod, todayYmd } from '../../src/core/fmt';
 import type { Session } from '../../src/core/session';
 import { PageFrame, pushPage } from '../../src/ui/nav';
 import { AcademyPage } from '../../src/features/client/academy_page';
@@ -88,7 +88,11 @@ interface Screen {
   recovery: Recovery;
   /** What brings the screen back after the failures are gone, for the recoveries with a retry of their own. */
   retry?: () => Promise<unknown>;
+  /** A form or a payment is built from the answer: one that says nothing usable is a failed load too. */
+  needsData?: boolean;
 }
+
+const EMPTY_ANSWER = 'پاسخ سرور ناقص بود؛ دوباره تلاش کنید.';
 
 const list = () => $('[data-page-list]') !== null;
 const pushed = (node: React.ReactNode) => async (s: Session) => {
@@ -141,6 +145,7 @@ const SCREENS: Screen[] = [
     open: pushed(<ProfileEditPage />),
     ready: () => $('[data-layer="page"] input') !== null,
     recovery: 'view',
+    needsData: true,
   },
   {
     name: 'appointment detail sheet',
@@ -189,6 +194,7 @@ const SCREENS: Screen[] = [
     },
     ready: () => $('.tl-review-step') !== null,
     recovery: 'view',
+    needsData: true,
   },
   {
     name: 'notifications page',
@@ -265,6 +271,7 @@ const SCREENS: Screen[] = [
     open: sheet(() => showCheckoutSheet(apptRecord(salon.db, sarasOpen()))),
     ready: () => $('.tl-checkout') !== null,
     recovery: 'toast',
+    needsData: true,
   },
   {
     name: 'reschedule sheet',
@@ -291,8 +298,10 @@ const signIn = (screen: { phone: string; role: Screen['role'] }): Promise<Sessio
 const noEndlessSpinner = () => $$('[data-loader="progress"]').length === 0;
 
 describe('first load failing', () => {
-  describe.each(FAILURES)('with $kind', ({ fail, fails, message }) => {
+  describe.each(FAILURES)('with $kind', ({ fail, fails: failure, message: failureText }) => {
     test.each(SCREENS.map((s) => [s.name, s] as const))('%s', async (_name, screen) => {
+      const fails = failure || screen.needsData === true;
+      const message = failure ? failureText : EMPTY_ANSWER;
       const s = await signIn(screen);
       for (const p of screen.paths) salon.fail('GET', p, fail);
       await screen.open(s);
@@ -462,5 +471,27 @@ describe('rows whose fields come as maps or lists show nothing for them', () => 
     expect(text).not.toContain('[object');
     expect(text).not.toContain('zz');
     expect(text).not.toContain('a,1');
+  });
+});
+
+describe('a configuration whose today is not a day', () => {
+  // the device's Tehran day stands in: no "NaN" month, no "NaN-NaN-NaN" range, no repeated keys
+  // the last column: the screen asks for its days ("from", "to", "date"), which start at today
+  test.each<[string, (s: Session) => Promise<unknown>, () => boolean, boolean]>([
+    ['agenda', asTab(<AgendaPage />), () => $('[data-agenda-day]') !== null, true],
+    ['work history', asTab(<StaffHistoryPage />), list, true],
+    ['earnings', asTab(<EarningsPage />), list, false],
+    ['staff requests', pushed(<StaffRequestsPage />), list, false],
+  ])('%s', async (_name, open, ready, byDay) => {
+    const s = await signedIn(salon, STAFF, 'staff', { config: true, tweak: (c) => void (c['today'] = { date: 'garbage', jlabel: 'garbage' }) });
+    await open(s);
+    await poll(ready).toBe(true);
+    await poll(noEndlessSpinner).toBe(true);
+    expect(document.body.textContent).not.toContain('NaN');
+    const days = salon.calls().flatMap((c) => c.query.filter(([k]) => ['from', 'to', 'date'].includes(k)).map(([, v]) => v));
+    expect(days.length > 0).toBe(byDay);
+    expect(days.every((d) => /^\d{4}-\d{2}-\d{2}$/.test(d) && !Number.isNaN(Date.parse(d))), days.join(' ')).toBe(true);
+    if (byDay) expect(days).toContain(todayYmd());
+    expect(salon.calls().some((c) => c.query.some(([, v]) => v.includes('NaN')))).toBe(false);
   });
 });

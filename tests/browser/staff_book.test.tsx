@@ -375,20 +375,28 @@ describe('staff booking sheet', () => {
     await expect(done).resolves.toBe(true);
   });
 
-  test("the referrer's message follows the code in the success text", async () => {
+  test.each([
+    [
+      "the referrer's message follows the code",
+      { json: { appointment: { code: 'TL-77' }, referral: { error: 'معرفی با این کد پیدا نشد.' } } },
+      'نوبت TL-77 ثبت شد و برای مشتری پیامک می‌شود. (معرف: معرفی با این کد پیدا نشد.)',
+    ],
+    // an answer without the code: no blank where it goes
+    ['no body at all', { body: 'empty' }, 'نوبت ثبت شد و برای مشتری پیامک می‌شود.'],
+    [
+      'an appointment without its code',
+      { json: { appointment: {}, referral: { error: 'معرفی با این کد پیدا نشد.' } } },
+      'نوبت ثبت شد و برای مشتری پیامک می‌شود. (معرف: معرفی با این کد پیدا نشد.)',
+    ],
+  ] as const)('the success text: %s', async (_name, answer, text) => {
     const salon = freshSalon();
     const { done } = await openSheet(salon, salon.today(), { phone: '09127778899', firstName: 'شیما' });
-    salon.fail('POST', '/staff/book', {
-      status: 200,
-      json: { appointment: { code: 'TL-77' }, referral: { error: 'معرفی با این کد پیدا نشد.' } },
-    });
+    salon.fail('POST', '/staff/book', { status: 200, ...answer });
     await userEvent.selectOptions(serviceSelect(), '3');
     await userEvent.click($('.tl-staff-book ion-toggle')!);
     await userEvent.click(buttonByText('ثبت نوبت')!);
     await expect(done).resolves.toBe(true);
-    await vi.waitFor(() =>
-      expect($('[data-toast]')?.textContent).toBe('نوبت TL-77 ثبت شد و برای مشتری پیامک می‌شود. (معرف: معرفی با این کد پیدا نشد.)'),
-    );
+    await vi.waitFor(() => expect($('[data-toast]')?.textContent).toBe(text));
   });
 
   test('free times: only the "slots" of a map answer, and only HH:MM texts', async () => {

@@ -181,7 +181,13 @@ describe('agenda day', () => {
     await openShell();
     await dayShown();
     const rows = $$('[data-panel]', $('[data-tab="0"]')!).filter((p) => p.querySelector('[data-agenda-item]'));
-    expect(rows.map((r) => getComputedStyle(r).opacity)).toEqual(['0.72', '0.72', '1']);
+    // dimmed into the page's colour, not faded: their texts keep their contrast
+    const { bg, card } = Pal.dark;
+    expect(rows.map((r) => [getComputedStyle(r).backgroundColor, getComputedStyle(r).opacity])).toEqual([
+      [rgb(bg), '1'],
+      [rgb(bg), '1'],
+      [rgb(card), '1'],
+    ]);
     await userEvent.click(rows[1]);
     await vi.waitFor(() => expect($('.tl-appt-sheet')).not.toBeNull());
     expect($('.tl-appt-sheet')!.textContent).toContain('مشتری 4');

@@ -169,7 +169,8 @@ describe('top-up', () => {
     expect(topups()[0].body).toEqual({ amount: 250_000, client: 'app', gateway: 'zarinpal' });
     await tap('بستن');
     await expect.poll(() => wallets()).toBe(2);
-    expect($('[data-balance]')!.textContent).toBe('۴۵۰٬۰۰۰ تومان');
+    // the wallet fetched again has come
+    await expect.poll(() => $('[data-balance]')?.textContent).toBe('۴۵۰٬۰۰۰ تومان');
   });
 
   test.each([
@@ -209,12 +210,12 @@ describe('top-up', () => {
     await userEvent.click($$('[data-preset]')[0]);
     await tap('ادامه');
     await expect.poll(() => topups()).toHaveLength(1);
-    // past the shield that follows a closed sheet, the button is the page's own again
+    // the sheet waits for the answer with its button busy: tapping it again sends nothing
     await new Promise((r) => setTimeout(r, 400));
-    await userEvent.click($('[data-topup]')!);
-    await new Promise((r) => setTimeout(r, 300));
-    expect($('[data-topup-sheet]')).toBeNull();
+    expect($('[data-topup-sheet]')).not.toBeNull();
+    await userEvent.click($('[data-topup-sheet] ion-button')!);
     await shown('در انتظار پرداخت…');
+    expect($('[data-topup-sheet]')).toBeNull();
     await new Promise((r) => setTimeout(r, 300));
     expect(topups()).toHaveLength(1);
     expect(open).toHaveBeenCalledTimes(1);
@@ -233,5 +234,45 @@ describe('top-up', () => {
     expect(open).not.toHaveBeenCalled();
     await new Promise((r) => setTimeout(r, 150));
     expect(wallets()).toBe(1);
+  });
+
+  test.each([
+    ['one gateway', 1],
+    ['two gateways', 2],
+  ])('a top-up the server fails keeps the sheet open with the amount; the retry pays (%s)', async (_name, gateways) => {
+    salon.db.gateways.splice(gateways);
+    salon.fail('POST', '/my/wallet/topup', { status: 500, times: 1 });
+    await openWallet();
+    await startTopup();
+    await userEvent.type(field(), '250000');
+    const pick = async () => {
+      await tap('ادامه');
+      if (gateways > 1) await tap('درگاه زرین‌پال');
+    };
+    await pick();
+    await expect.poll(() => $('[data-toast-icon="danger"]')).not.toBeNull();
+    expect($('[data-topup-sheet]')).not.toBeNull();
+    expect(field().value).toBe('۲۵۰٬۰۰۰');
+    await pick();
+    await shown('در انتظار پرداخت…');
+    expect(topups().map((c) => c.body)).toEqual([
+      { amount: 250_000, client: 'app', gateway: 'zarinpal' },
+      { amount: 250_000, client: 'app', gateway: 'zarinpal' },
+    ]);
+    expect($('[data-topup-sheet]')).toBeNull();
+  });
+
+  test('a top-up whose status comes as a list is not taken for paid: no success told', async () => {
+    salon.db.gateways.splice(1);
+    salon.fail('POST', '/my/wallet/topup', { status: 200, json: { status: ['paid'], amount: 500_000 }, times: 1 });
+    await openWallet();
+    await startTopup();
+    await userEvent.click($$('[data-preset]')[0]);
+    await tap('ادامه');
+    await expect.poll(() => topups()).toHaveLength(1);
+    // the wallet is fetched again after the attempt, and no toast says it was paid
+    await expect.poll(() => wallets()).toBe(2);
+    expect($('[data-toast]')?.textContent ?? '').not.toContain('پرداخت با موفقیت انجام شد.');
+    expect(byText('پرداخت موفق بود')).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { BASE, freshStart, openApp, signInByCode } from './app';
+import { BASE, freshStart, openApp, secondPhone, signInByCode } from './app';
 
 const app = await openApp();
 afterAll(() => app.browser.close());
@@ -9,20 +9,6 @@ afterAll(() => app.browser.close());
 async function requests(page: Page, method: string, path: string): Promise<{ query: [string, string][]; body: Record<string, unknown> | null }[]> {
   const res = await page.request.post(`${BASE}/__sim/requests`, { data: { method, path } });
   return ((await res.json()) as { items: { query: [string, string][]; body: Record<string, unknown> | null }[] }).items;
-}
-
-/** A second phone: its own browser context, signed out, its console errors kept in `errors`. */
-async function secondPhone(): Promise<{ page: Page; errors: string[] }> {
-  const context = await app.browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 412, height: 860 }, locale: 'fa-IR' });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
-  });
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(BASE);
-  await page.locator('[data-page="login"]').waitFor({ state: 'visible' });
-  return { page, errors };
 }
 
 test("the admin runs the day: this month's dashboard, a month back and forth, confirms a booking of today, sells wallet credit at the desk, and the customer sees it", async () => {
@@ -92,7 +78,7 @@ test("the admin runs the day: this month's dashboard, a month back and forth, co
   await file.locator('[data-stat-tile]', { hasText: 'کیف پول اعتباری' }).getByText('۱٫۶ میلیون', { exact: true }).waitFor();
 
   // the customer, on her own phone, sees the new balance
-  const phone = await secondPhone();
+  const phone = await secondPhone(app.browser);
   phone.page.setDefaultTimeout(12_000);
   await signInByCode(phone.page, '09120000001');
   const home = phone.page.locator('[data-shell="client"] [data-tab="0"]');

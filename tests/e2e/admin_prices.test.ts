@@ -1,21 +1,8 @@
 import { afterAll, expect, test } from 'vitest';
-import type { Page } from 'playwright-core';
-import { BASE, freshStart, openApp, signInByCode } from './app';
+import { freshStart, openApp, secondPhone, signInByCode } from './app';
 
 const app = await openApp();
 afterAll(() => app.browser.close());
-
-/** A second phone: its own context (storage, tokens) in the same browser, its errors kept apart. */
-async function secondPhone(): Promise<{ page: Page; errors: string[] }> {
-  const context = await app.browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 412, height: 860 }, locale: 'fa-IR' });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
-  });
-  page.on('pageerror', (e) => errors.push(String(e)));
-  return { page, errors };
-}
 
 test('the admin raises a service’s price and the customer’s booking wizard, already open, shows the new price', async () => {
   const { page: admin, errors } = app;
@@ -24,11 +11,9 @@ test('the admin raises a service’s price and the customer’s booking wizard, 
   await signInByCode(admin, '09120000003');
 
   // the customer has the wizard open at the old price
-  const phone = await secondPhone();
+  const phone = await secondPhone(app.browser);
   const customer = phone.page;
   customer.setDefaultTimeout(12_000);
-  await customer.goto(BASE);
-  await customer.locator('[data-page="login"]').waitFor({ state: 'visible' });
   await signInByCode(customer, '09120000001');
   await customer.getByRole('tab', { name: 'رزرو نوبت' }).click();
   const flow = customer.locator('[data-tab="1"]');

@@ -60,7 +60,7 @@ test('the staff member files a leave request, the admin approves it from the das
   await review.locator('[data-back]').click();
   await banner.getByText('۲ درخواست مرخصی / وقت از پرسنل منتظر تایید شماست', { exact: true }).waitFor();
 
-  // the staff member opens the requests again: approved, with the admin's answer
+  // the staff member opens the schedule and the requests page again: approved, with the admin's answer
   await mine.locator('[data-back]').click();
   await staff.locator('[data-layer="page"]').last().locator('[data-back]').click();
   await staff.locator('[data-layer="page"]').waitFor({ state: 'detached' });
@@ -69,6 +69,14 @@ test('the staff member files a leave request, the admin approves it from the das
   const seen = schedule.locator('[data-schedule-requests] .tl-request', { hasText: '«مراسم عروسی خواهرم»' });
   await seen.locator('[data-status]', { hasText: 'تایید شده' }).waitFor();
   await seen.getByText('پاسخ مدیر: مبارک باشد', { exact: true }).waitFor();
+  await staff.locator('[data-all-requests]').click();
+  const requests = staff.locator('[data-layer="page"]').last();
+  await requests.getByText('مرخصی و وقت', { exact: true }).waitFor();
+  const decided = requests.locator('.tl-request', { hasText: '«مراسم عروسی خواهرم»' });
+  await decided.locator('[data-status]', { hasText: 'تایید شده' }).waitFor();
+  await decided.getByText('پاسخ مدیر: مبارک باشد', { exact: true }).waitFor();
+  // an approved request can no longer be withdrawn by its sender
+  expect(await decided.locator('ion-button', { hasText: 'لغو درخواست' }).count()).toBe(0);
 
   expect(app.errors).toEqual([]);
   expect(admin.errors).toEqual([]);
@@ -115,6 +123,51 @@ test('the staff member uploads a work and the admin approves it from the dashboa
   await staff.getByRole('tab', { name: 'نمونه‌کار' }).click();
   await tab.locator('[data-work-title]', { hasText: 'فید مدرن' }).waitFor();
   await tab.locator('[data-subs-heading]', { hasText: 'در انتظار تایید مدیر (۱)' }).waitFor();
+
+  expect(app.errors).toEqual([]);
+  expect(admin.errors).toEqual([]);
+  await admin.page.context().close();
+});
+
+test("the admin records an advance from the team's account page, and the staff member's statement shows it", async () => {
+  const staff = await staffPhone();
+  const admin = await adminPhone();
+
+  // the dashboard's team panel, Sara's tile, her account of this month
+  const dash = admin.page.locator('[data-shell="admin"] [data-tab="0"]');
+  await dash.locator('[data-link="team"]').click();
+  const team = admin.page.locator('[data-layer="page"]');
+  await team.getByText('پرسنل و حساب‌ها', { exact: true }).waitFor();
+  const tile = team.locator('[data-team-tile="1"]');
+  await tile.locator('[data-tile-name]', { hasText: 'سارا محمدی' }).waitFor();
+  const balanceBefore = await tile.locator('[data-tile-balance]').textContent();
+  await tile.click();
+  const account = admin.page.locator('[data-layer="page"]').last();
+  await account.locator('[data-account-header]', { hasText: 'سارا محمدی' }).waitFor();
+  await account.locator('[data-advance]').click();
+  const sheet = admin.page.locator('[data-money-sheet]');
+  await sheet.getByText('ثبت مساعده برای سارا محمدی', { exact: true }).waitFor();
+  await sheet.getByLabel('مبلغ').fill('250000');
+  await sheet.getByRole('tab', { name: 'کارت / واریز' }).click();
+  await sheet.getByLabel('توضیح (اختیاری)').fill('خرید قیچی');
+  await sheet.locator('[data-money-submit]').click();
+  await admin.page.getByText('ثبت شد.', { exact: true }).waitFor();
+  const line = account.locator('[data-statement-line]', { hasText: 'خرید قیچی' });
+  await line.getByText('مساعده', { exact: true }).waitFor();
+  await line.getByText('−۲۵۰٬۰۰۰', { exact: true }).waitFor();
+
+  // back on the team page the rows are fetched again: Sara's balance went down
+  await account.locator('[data-back]').click();
+  await expect.poll(() => tile.locator('[data-tile-balance]').textContent()).not.toBe(balanceBefore);
+
+  // the staff member's earnings and statement of this month
+  await staff.getByRole('tab', { name: 'درآمد' }).click();
+  const earnings = staff.locator('[data-shell="staff"] [data-tab="3"]');
+  await earnings.locator('[data-statement-button]').click();
+  const statement = staff.locator('[data-layer="page"]');
+  const own = statement.locator('[data-statement-line]', { hasText: 'خرید قیچی' });
+  await own.getByText('مساعده', { exact: true }).waitFor();
+  await own.getByText('−۲۵۰٬۰۰۰', { exact: true }).waitFor();
 
   expect(app.errors).toEqual([]);
   expect(admin.errors).toEqual([]);

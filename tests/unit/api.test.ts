@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { Api, ApiError, asMap, asMaps, firstOrNone, str } from '../../src/core/api';
+import { Api, ApiError, asMap, asMaps, filledMap, firstOrNone, str } from '../../src/core/api';
 import { secure } from '../../src/platform/secure';
 
 // A tiny scripted fetch: protocol tables need exact control over every answer, its timing and its bytes.
@@ -126,6 +126,16 @@ describe('loose JSON accessors', () => {
     ['[]', []],
   ])('asMaps(%j) = %j', (v, out) => {
     expect(asMaps(v)).toEqual(out);
+  });
+
+  test('filledMap: a copy of a map that holds something; nothing usable fails as an ApiError', () => {
+    const m = { customer: { first_name: 'مینا' } };
+    expect(filledMap(m)).toEqual(m);
+    expect(filledMap(m)).not.toBe(m);
+    for (const v of [null, undefined, {}, [], [{ a: 1 }], '', 'x', 0, true]) {
+      expect(() => filledMap(v), JSON.stringify(v)).toThrow(ApiError);
+    }
+    expect(() => filledMap(null)).toThrow('پاسخ سرور ناقص بود؛ دوباره تلاش کنید.');
   });
 
   test.each([

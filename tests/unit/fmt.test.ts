@@ -6,6 +6,7 @@ import {
   dt,
   en,
   fa,
+  isDay,
   jdate,
   jlong,
   jMonthLength,
@@ -203,6 +204,23 @@ describe('days', () => {
     [2024, 12, 31, '2024-12-31'],
     [987, 1, 1, '987-01-01'],
   ])('ymd(%d, %d, %d) = %s', (y, m, d, want) => expect(ymd(y, m, d)).toBe(want));
+
+  test.each<[unknown, boolean]>([
+    ['2025-03-01', true],
+    ['2024-02-29', true],
+    ['2025-03-01 08:00:00', true],
+    ['2023-02-29', false],
+    ['2025-13-01', false],
+    ['2025-04-31', false],
+    ['2025-00-10', false],
+    ['2025-3-1', false],
+    ['garbage', false],
+    ['', false],
+    [null, false],
+    [20250301, false],
+    [['2025-03-01'], false],
+    [{ date: '2025-03-01' }, false],
+  ])('isDay(%j) = %s', (v, want) => expect(isDay(v)).toBe(want));
 
   test.each([
     ['2024-12-31', 1, '2025-01-01'],

@@ -242,6 +242,22 @@ describe('sign-in, role, sign-out, theme', () => {
     expect([s.role, pageOf(s)]).toEqual(['customer', 'client']);
   });
 
+  test.each<[string, Record<string, unknown>]>([
+    ['no tokens', { identity: { roles: ['customer'] } }],
+    ['an empty access token', { access_token: '', refresh_token: 'r', identity: {} }],
+    ['tokens of the wrong shape', { access_token: ['a'], refresh_token: { t: 'r' } }],
+  ])('a sign-in answer with %s signs no one in and keeps the stored tokens', async (_, answer) => {
+    const s = fresh();
+    await s.boot();
+    await secure.set('tl_access', 'old-a');
+    await secure.set('tl_refresh', 'old-r');
+    let notified = 0;
+    s.subscribe(() => notified++);
+    await expect(s.signedIn(answer)).rejects.toMatchObject({ name: 'ApiError', message: 'پاسخ سرور ناقص بود؛ دوباره تلاش کنید.' });
+    expect([s.identity, s.role, pageOf(s), notified]).toEqual([null, null, 'login', 0]);
+    expect(await storedTokens()).toEqual(['old-a', 'old-r']);
+  });
+
   test('switching the role shows that shell and remembers it for the next start', async () => {
     const s = fresh();
     await s.boot();
@@ -345,6 +361,10 @@ describe('accessors', () => {
     ['an empty configuration', {}],
     ['a mistyped configuration', { today: 'x', catalog: [], gateways: {}, courses: 'a', policies: 3, brand: null, club: [] }],
     ['a mistyped catalogue', { catalog: { services: {}, categories: 'x', staff: 5 }, today: { date: '' } }],
+    // a today that is no real day would make every month "NaN" and every range "NaN-NaN-NaN"
+    ['a today that is not a day', { today: { date: 'garbage' } }],
+    ['a today past the end of its month', { today: { date: '2025-02-30' } }],
+    ['a today given as a list', { today: { date: ['2025-03-01'] } }],
   ])('%s never fails', (_, config) => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date('2025-03-01T21:00:00Z')); // already 2 March in Tehran

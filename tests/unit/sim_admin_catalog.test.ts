@@ -88,6 +88,25 @@ describe('the services and their master links', () => {
     });
   });
 
+  test('the staff member who performs a service sees a new base price, then an own price, on the booking sheet', async () => {
+    const sara = tokenOf(salon, 2);
+    const brushing = async () => ((await callSalon(salon, sara, 'GET', '/staff/services')).json.services as Rec[]).find((s) => s.id === 3);
+    const quote = async (staff: number) =>
+      (await callSalon(salon, customer, 'GET', `/my/bookings/quote?service_id=3&staff_id=${staff}&date=2025-05-04&time=10:00`)).json.price;
+    expect(await brushing()).toMatchObject({ price: 300_000, duration: 45 });
+
+    await callSalon(salon, admin, 'PATCH', '/admin/e/services/3', { price: 320_000, duration: 50, material_cost: 40_000 });
+    expect(await brushing()).toMatchObject({ price: 320_000, duration: 50 });
+    expect([await quote(1), await quote(2)]).toEqual([320_000, 320_000]);
+
+    // the editor sends every master's link: Sara gets a price of her own, Negar stays at the base price
+    const r = await put([link(3, 1, { price: 360_000 }), link(3, 2), link(3, 3, { active: false }), link(3, 4, { active: false }), link(3, 5, { active: false })]);
+    expect(r.status).toBe(200);
+    expect(await brushing()).toMatchObject({ price: 360_000 });
+    expect([await quote(1), await quote(2)]).toEqual([360_000, 320_000]);
+    expect(await catalogService(3)).toMatchObject({ price: 320_000, price_from: 320_000, price_to: 360_000 });
+  });
+
   test.each([
     ['a price with a fraction', { price: 450_000.5 }],
     ['a negative price', { price: -1 }],

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { createSalon, type Appointment, type Salon } from '../../sim';
 import { previousRange } from '../../sim/routes/admin_dashboard';
+import { addDays } from '../../sim/dates';
 import { archiveStart, periodDays, staffDay } from '../../sim/routes/staff_day';
 import { callSalon, tokenOf } from './sim_http';
 
@@ -130,6 +131,32 @@ describe('the dashboard agrees with the appointments', () => {
   });
 });
 
+describe('a new share', () => {
+  test("leaves the months before it as they were earned, in the earnings, the statement and the dashboard's profit", async () => {
+    const p = '1404-01';
+    const [from, to] = month(p);
+    const read = async () => ({
+      earnings: (await get(sara, '/staff/earnings', { period: p })).json,
+      statement: (await get(sara, '/staff/statement', { period: p })).json,
+      kpi: (await dashboard(from, to)).kpi,
+    });
+    const before = await read();
+    expect(before.earnings.summary.net_earned).toBeGreaterThan(0);
+    expect((await callSalon(salon, admin, 'PATCH', '/admin/e/staff/1', { share_pct: 50 })).status).toBe(200);
+    expect(await read()).toEqual(before);
+
+    // what is completed from now on is earned at the new share
+    const a = salon.db.appointments.find((x) => x.staff_id === 1 && x.date === TODAY && x.status === 'confirmed')!;
+    const earned = (await get(sara, '/staff/earnings', { period: '1404-02' })).json.summary.net_earned;
+    await callSalon(salon, admin, 'POST', `/admin/appointments/${a.id}/complete`, {
+      pays: [{ account: 'cash_main', amount: totalOf(a) - a.paid }],
+      tip_account: 'cash_main',
+    });
+    const now = (await get(sara, '/staff/earnings', { period: '1404-02' })).json.summary.net_earned;
+    expect(now - earned).toBe(Math.round(totalOf(a) / 2));
+  });
+});
+
 describe('the balances', () => {
   test('the rest left on a completed visit is a receivable until the desk collects it into cash', async () => {
     const [from, to] = month('1404-02');
@@ -157,6 +184,43 @@ describe('the balances', () => {
     const after = await dashboard(from, to);
     expect(after.balances.cash).toBe(before.balances.cash - 700_000);
     expect(after.balances.staff_payable).toBe(before.balances.staff_payable - Math.min(700_000, Math.max(0, st.closing)));
+  });
+
+  test("a cancelled visit's deposit goes back to the wallet: no longer a deposit, and the cash stays", async () => {
+    const [from, to] = month('1404-02');
+    const a = salon.db.appointments.find((x) => x.date > TODAY && x.status === 'confirmed' && x.paid > 0)!;
+    const before = (await dashboard(from, to)).balances;
+    expect((await callSalon(salon, admin, 'POST', `/admin/appointments/${a.id}/cancel`, {})).status).toBe(200);
+    const after = (await dashboard(from, to)).balances;
+    expect([after.deposits, after.wallets, after.cash]).toEqual([before.deposits - a.paid, before.wallets + a.paid, before.cash]);
+  });
+
+  test('a visit left open after its day still holds its deposit', async () => {
+    const [from, to] = month('1404-02');
+    const a = salon.db.appointments.find((x) => x.date > TODAY && x.status === 'confirmed' && x.paid > 0)!;
+    const before = (await dashboard(from, to)).balances.deposits;
+    a.date = addDays(TODAY, -2);
+    expect((await dashboard(from, to)).balances.deposits).toBe(before);
+  });
+
+  test("a tip taken at the desk is cash the salon holds for the master: in the cash and in what is owed", async () => {
+    const [from, to] = month('1404-02');
+    const a = salon.db.appointments.find((x) => x.staff_id === 1 && x.date === TODAY && x.status === 'confirmed')!;
+    const before = (await dashboard(from, to)).balances;
+    const owed = (await get(sara, '/staff/earnings', { period: '1404-02' })).json.balance.total;
+    expect(owed).toBeGreaterThan(0);
+    const rest = totalOf(a) - a.paid;
+    const done = await callSalon(salon, admin, 'POST', `/admin/appointments/${a.id}/complete`, {
+      pays: [{ account: 'cash_main', amount: rest }],
+      tip: 200_000,
+      tip_account: 'cash_main',
+    });
+    expect(done.status).toBe(200);
+    const after = (await dashboard(from, to)).balances;
+    const share = Math.round((totalOf(a) * 40) / 100);
+    expect(after.cash - before.cash).toBe(rest + 200_000);
+    expect(after.staff_payable - before.staff_payable).toBe(share + 200_000);
+    expect((await get(sara, '/staff/earnings', { period: '1404-02' })).json.balance.total).toBe(owed + share + 200_000);
   });
 
   test("the wallets are what the customers hold; an earlier month's are taken back by the movements since", async () => {

@@ -64,7 +64,7 @@ describe('the team of a month', () => {
       collect: 0,
       tip: 0,
       tip_account: 'cash_main',
-      assistant_tips: [{ staff_id: 1, amount: 70_000, account: 'cash_main' }],
+      assistant_tips: [{ staff_id: 1001, amount: 70_000, account: 'cash_main' }],
       staff_note: '',
     });
     expect(done.status).toBe(200);
@@ -169,6 +169,17 @@ describe('staff records', () => {
     expect(done().every((a) => a.share_pct === 40)).toBe(true);
   });
 
+  test("a new share leaves the staff member's statement as it was and counts for the next completed appointment", async () => {
+    const statement = async (p: string) => (await asStaff('GET', '/staff/statement?period=' + p)).json;
+    const before = [await statement('1404-02'), await statement('1404-01')];
+    await asAdmin('PATCH', '/admin/e/staff/1', { share_pct: 37.5 });
+    expect([await statement('1404-02'), await statement('1404-01')]).toEqual(before);
+    const a = salon.db.appointments.find((x) => x.staff_id === 1 && x.status === 'confirmed' && x.date === salon.today())!;
+    await asStaff('POST', `/staff/appointments/${a.id}/complete`, { pays: [], collect: 0, tip: 0, tip_account: 'cash_main', assistant_tips: [], staff_note: '' });
+    const line = (await statement('1404-02')).lines.find((l: { memo: string }) => l.memo.includes(a.code));
+    expect(line.credit).toBe(Math.round(((a.price - a.discount) * 37.5) / 100));
+  });
+
   test.each([
     ['a share above 100', 1, { share_pct: 100.5 }, 400],
     ['a negative share', 1, { share_pct: -5 }, 400],
@@ -193,6 +204,47 @@ describe('staff records', () => {
     expect(r.json.staff).toMatchObject({ id: 1001, active: false });
     expect(await names()).toEqual(['آیدا شریفی']);
     expect((await asAdmin('GET', '/admin/acc/staff/1001?' + month())).status).toBe(200);
+  });
+
+  test("a new assistant is offered for tips at once at every master's checkout, and a tip there reaches the assistant's account", async () => {
+    const body = { name: 'رها نوری', phone: '', kind: 'assistant', title: 'دستیار', online: false, active: true, comp_type: 'tip', share_pct: 0, salary: 0 };
+    const id = (await asAdmin('POST', '/admin/e/staff', body)).json.id as number;
+    const open = salon.db.appointments.filter((x) => x.status === 'confirmed' && x.date === salon.today());
+    const masters = [...new Set(open.map((x) => x.staff_id))];
+    expect(masters.length).toBeGreaterThan(1);
+    for (const staffId of masters) {
+      const a = open.find((x) => x.staff_id === staffId)!;
+      const offered = (await asAdmin('GET', `/staff/appointments/${a.id}/checkout`)).json.assistants as { id: number; name: string }[];
+      // under the ids of the admin's staff records: one id names one person
+      expect(offered).toEqual([
+        { id: 1001, name: 'نیلوفر یزدانی' },
+        { id: 1002, name: 'آیدا شریفی' },
+        { id, name: 'رها نوری' },
+      ]);
+    }
+    const a = open.find((x) => x.staff_id !== 1)!;
+    const done = await asAdmin('POST', `/staff/appointments/${a.id}/complete`, {
+      pays: [],
+      collect: 0,
+      tip: 0,
+      tip_account: 'cash_main',
+      assistant_tips: [{ staff_id: id, amount: 40_000, account: 'cash_main' }],
+      staff_note: '',
+    });
+    expect(done.status).toBe(200);
+    const acc = (await asAdmin('GET', `/admin/acc/staff/${id}?` + month())).json;
+    expect(acc.earnings.tips).toBe(40_000);
+    expect(acc.balance).toEqual({ total: 40_000, tips: 40_000 });
+  });
+
+  test('a tip of an appointment completed ahead of its day counts from that day on, in the balance and in its tips part alike', async () => {
+    const a = salon.db.appointments.find((x) => x.staff_id === 1 && x.status === 'confirmed' && x.date > salon.today())!;
+    expect(a).toBeDefined();
+    const before = (await asStaff('GET', '/staff/earnings?period=' + PERIOD)).json.balance;
+    const done = await asStaff('POST', `/staff/appointments/${a.id}/complete`, { pays: [], collect: 0, tip: 90_000, tip_account: 'cash_main', assistant_tips: [], staff_note: '' });
+    expect(done.status).toBe(200);
+    expect((await asStaff('GET', '/staff/earnings?period=' + PERIOD)).json.balance).toEqual(before);
+    expect((await teamRows()).find((r) => r.staff.id === 1).balance).toEqual(before);
   });
 
   test('a deactivated assistant with nothing owed leaves the team list', async () => {

@@ -224,7 +224,7 @@ function CustomerFile({ customerId, file, reload }: { customerId: number; file: 
   const pal = usePal();
   const name = text(file['name']);
   const phone = text(file['phone']);
-  const lastVisit = jlong(text(file['last_visit_at']));
+  const lastVisit = text(file['last_visit_at']);
   const membership = file['membership'];
   const notes = text(file['notes']);
   const appts = asMaps(file['appointments']);
@@ -272,7 +272,7 @@ function CustomerFile({ customerId, file, reload }: { customerId: number; file: 
         </Panel>
         <Gap />
         <Grid2>
-          <StatTile label="مراجعه" value={count(file['visits'])} sub={lastVisit !== '' ? 'آخرین: ' + lastVisit : null} />
+          <StatTile label="مراجعه" value={count(file['visits'])} sub={lastVisit !== '' ? 'آخرین: ' + jlong(lastVisit) : null} />
           <StatTile label="مجموع خرید" value={compact(file['total_spent'])} />
           <StatTile label="کیف پول" value={compact(file['wallet_balance'])} />
           <StatTile label="بدهی" value={compact(file['receivable'])} />

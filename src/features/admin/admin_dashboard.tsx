@@ -1,10 +1,8 @@
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { IonButton, IonIcon } from '../../ui/ionic';
 import {
   calendarOutline,
-  chevronBack,
   chevronBackOutline,
-  chevronForward,
   heartCircleOutline,
   idCardOutline,
   pieChartOutline,
@@ -14,12 +12,12 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
-import { compact, fa, jParts, jPeriod, money, num0, pct, periodLabel, periodRange, shiftPeriod, toDouble } from '../../core/fmt';
+import { compact, dayLabel, fa, jPeriod, money, num0, pct, periodRange, shiftPeriod, toDouble } from '../../core/fmt';
 import { SessionScope } from '../../core/session';
 import { usePal } from '../../core/theme';
 import { BarChart, ShareBars, type BarDatum } from '../../ui/chart';
 import { PageFrame, pushPage } from '../../ui/nav';
-import { Grid2, KV, Loader, PageList, Panel, SectionTitle, StatTile } from '../../ui/widgets';
+import { Grid2, KV, Loader, MonthRow, PageList, Panel, SectionTitle, StatTile } from '../../ui/widgets';
 import { RoleActions } from '../common/account';
 import { showApptActions } from '../common/appt_sheet';
 import { ApptCard } from '../client/bookings_page';
@@ -42,13 +40,9 @@ export function delta(cur: unknown, prev: unknown): string {
   return (d >= 0 ? '+' : '-') + pct(Math.abs(d)) + ' نسبت به ماه قبل';
 }
 
-/** One bar per day of the month's income: the Jalali day of the month under it, the amount in toman on a tap. */
-export function dailyBars(daily: JsonMap[]): BarDatum[] {
-  return daily.map((d) => {
-    const p = jParts(d['date']);
-    return { label: p ? fa(p[2]) : '', value: toDouble(d['total']), display: num0(d['total']) + ' تومان' };
-  });
-}
+/** One bar per day of the month's income: the Jalali day of the month under it (none for a day that is not one), the amount in toman on a tap. */
+export const dailyBars = (daily: JsonMap[]): BarDatum[] =>
+  daily.map((d) => ({ label: dayLabel(d['date']), value: toDouble(d['total']), display: num0(d['total']) + ' تومان' }));
 
 export const boardBars = (board: JsonMap[]): BarDatum[] =>
   board.map((b) => ({ label: str(b['name']), value: toDouble(b['gross']), display: fa(b['n']) + ' نوبت · ' + compact(b['gross']) }));
@@ -71,12 +65,9 @@ const TEAM_HINT = 'پرسنل، درصدها، مساعده و دستیارها'
 /** The admin's overview of one Jalali month, opened on the month of the server's today. */
 export function DashboardPage() {
   const session = SessionScope.of();
-  const pal = usePal();
   const [period, setPeriod] = useState(() => jPeriod(SessionScope.read().today));
   const current = jPeriod(session.today);
-  const atCurrent = period >= current;
 
-  const arrow: CSSProperties = { margin: 0, '--color': pal.text } as CSSProperties;
   return (
     <PageFrame
       title="داشبورد مدیریت"
@@ -91,24 +82,7 @@ export function DashboardPage() {
         </>
       }
     >
-      <div data-month-switcher="" style={{ flex: 'none', display: 'flex', alignItems: 'center', padding: '0 8px 4px' }}>
-        <IonButton fill="clear" aria-label="ماه قبل" data-month-back="" style={arrow} onClick={() => setPeriod((p) => shiftPeriod(p, -1))}>
-          <IonIcon slot="icon-only" icon={chevronForward} />
-        </IonButton>
-        <div data-period-label="" style={{ flex: 1, textAlign: 'center', fontWeight: 700, fontSize: 16 }}>
-          {periodLabel(period)}
-        </div>
-        <IonButton
-          fill="clear"
-          aria-label="ماه بعد"
-          data-month-forward=""
-          disabled={atCurrent}
-          style={arrow}
-          onClick={() => setPeriod((p) => shiftPeriod(p, 1))}
-        >
-          <IonIcon slot="icon-only" icon={chevronBack} />
-        </IonButton>
-      </div>
+      <MonthRow period={period} current={current} onShift={(n) => setPeriod((p) => shiftPeriod(p, n))} />
       <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <Loader
           idKey={period}

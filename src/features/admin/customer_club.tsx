@@ -24,7 +24,7 @@ export const statusLabels: Readonly<Record<string, string>> = Object.freeze({
 });
 
 /** The label of a club status word, or undefined when the table lacks it. */
-function labelOf(status: string): string | undefined {
+export function labelOf(status: string): string | undefined {
   return Object.prototype.hasOwnProperty.call(statusLabels, status) ? statusLabels[status] : undefined;
 }
 
@@ -59,14 +59,19 @@ export function CustomerLoyaltyPanel({ customerId, loyalty, onChanged }: Custome
   const gifts = [...asMaps(loyalty['gifts']).map((g) => ({ g, sent: false })), ...asMaps(loyalty['gifts_sent']).map((g) => ({ g, sent: true }))];
   const coupons = asMaps(loyalty['coupons']);
 
-  // One sheet or dialog at a time: a second tap while the first one loads would open it twice.
+  // One sale sheet at a time: it opens only after the catalogue and the accounts have come, so a second tap
+  // meanwhile would open a second one. The file's reload after a sale blocks nothing.
   const once = useOneAtATime();
-  const sell = once(async (type: SaleType) => {
-    if (await showLoyaltySell(customerId, type, alive)) await onChanged();
-  });
-  const setReferrer = once(async () => {
+  const sell = async (type: SaleType) => {
+    let sold = false;
+    await once(async () => {
+      sold = await showLoyaltySell(customerId, type, alive);
+    })();
+    if (sold) await onChanged();
+  };
+  const setReferrer = async () => {
     if (await setReferrerDialog(customerId, alive)) await onChanged();
-  });
+  };
   const copyCode = () => {
     void copyText(text(referral['code']));
     toast('کد معرفی کپی شد.');

@@ -2,22 +2,17 @@ import { useState } from 'react';
 import { IonButton, IonIcon } from '../../ui/ionic';
 import { cubeOutline, giftOutline, optionsOutline, pricetagOutline, receiptOutline, walletOutline } from 'ionicons/icons';
 import { Api, asMap, asMaps, type JsonMap } from '../../core/api';
-import { compact, fa } from '../../core/fmt';
+import { compact } from '../../core/fmt';
 import { usePal } from '../../core/theme';
 import { PageFrame, pushPage, useAlive } from '../../ui/nav';
 import { Grid2, Loader, PageList, SectionTitle, StatTile } from '../../ui/widgets';
-import { statusLabels } from './customer_club';
-import { text } from './loose';
+import { labelOf } from './customer_club';
+import { count, text } from './loose';
 import { LoyaltySettingsPage } from './loyalty_settings';
 import { PromosPage } from './promos_page';
 
 /** Each of the three lists shows at most this many rows. */
 const LIST_MAX = 60;
-
-/** The club's label of a status word, or undefined for a word outside the table. */
-function statusLabel(status: string): string | undefined {
-  return Object.hasOwn(statusLabels, status) ? statusLabels[status] : undefined;
-}
 
 export interface LineTexts {
   title: string;
@@ -30,8 +25,8 @@ export function packageLine(p: JsonMap): LineTexts {
   return {
     title: text(p['customer_name']) + ' · ' + text(p['kind_label']),
     subtitle:
-      text(p['code']) + ' · ' + text(p['freq_label']) + ' · ' + fa(text(p['months'])) + ' ماهه · تا ' + text(p['jends']),
-    trailing: fa(text(p['left'])) + '/' + fa(text(p['sessions_total'])),
+      text(p['code']) + ' · ' + text(p['freq_label']) + ' · ' + count(p['months']) + ' ماهه · تا ' + text(p['jends']),
+    trailing: count(p['left']) + '/' + count(p['sessions_total']),
   };
 }
 
@@ -42,7 +37,7 @@ export function giftLine(g: JsonMap): LineTexts {
   return {
     title: text(g['code']) + ' · ' + text(g['label']),
     subtitle: 'خریدار: ' + buyer + ' · دارنده: ' + (owner !== '' ? owner : text(g['recipient_name'])),
-    trailing: text(g['kind']) === 'cash' ? compact(g['balance']) : (statusLabel(text(g['status'])) ?? ''),
+    trailing: text(g['kind']) === 'cash' ? compact(g['balance']) : (labelOf(text(g['status'])) ?? ''),
   };
 }
 
@@ -52,7 +47,7 @@ export function referralLine(r: JsonMap): LineTexts {
   return {
     title: text(r['referrer']) + ' ← ' + text(r['referee']),
     subtitle: text(r['date']),
-    trailing: statusLabel(status) ?? status,
+    trailing: labelOf(status) ?? status,
   };
 }
 
@@ -131,8 +126,8 @@ export function LoyaltyAdminPage() {
               <Grid2>
                 <StatTile
                   label="پکیج‌های فعال"
-                  value={fa(text(s['packages_active']))}
-                  sub={fa(text(s['sessions_left'])) + ' جلسه مانده'}
+                  value={count(s['packages_active'])}
+                  sub={count(s['sessions_left']) + ' جلسه مانده'}
                   icon={cubeOutline}
                 />
                 <StatTile label="تعهد پیش‌فروش" value={compact(s['prepaid_liability'])} icon={receiptOutline} />
@@ -140,7 +135,7 @@ export function LoyaltyAdminPage() {
                 <StatTile
                   label="اعتبار گیفت‌کارت‌ها"
                   value={compact(s['gift_liability'])}
-                  sub={fa(text(s['referrals_ok'])) + ' معرفی موفق از ' + fa(text(s['referrals']))}
+                  sub={count(s['referrals_ok']) + ' معرفی موفق از ' + count(s['referrals'])}
                   icon={giftOutline}
                 />
               </Grid2>

@@ -20,6 +20,7 @@ import {
   guard,
   moneyOf,
   toast,
+  useOneAtATime,
 } from '../../ui/widgets';
 import { selectBox } from '../common/checkout_sheet';
 import { TextBox, WideFab, sheetTitle } from '../staff/staff_requests';
@@ -121,6 +122,8 @@ export function PromosPage() {
   const [reloadTick, setReloadTick] = useState(0);
   const [suggest, setSuggest] = useState('');
   const reload = () => setReloadTick((t) => t + 1);
+  // the text buttons show no busy state: a second tap while a switch or a send runs does nothing
+  const once = useOneAtATime();
 
   const create = async (proposed: string) => {
     const made = await showSheet<boolean>((close) => <_PromoForm suggest={proposed} close={close} />);
@@ -132,12 +135,12 @@ export function PromosPage() {
     toast('کپی شد');
   };
 
-  const toggle = async (p: JsonMap) => {
+  const toggle = once(async (p: JsonMap) => {
     const res = await guard(alive, () => Api.I.patch('/admin/promos/' + toInt(p['id']), { active: isOn(p) ? 0 : 1 }));
     if (res != null && alive()) reload();
-  };
+  });
 
-  const send = async (p: JsonMap) => {
+  const send = once(async (p: JsonMap) => {
     const kind = await showDialog<string | false>((close) => <SendDialog code={str(p['code'])} close={close} />);
     if (typeof kind !== 'string' || !alive()) return;
     const days = kind === 'lapsed' ? 60 : 90;
@@ -155,7 +158,7 @@ export function PromosPage() {
     const r = asMap(res);
     toast('برای ' + fa(text(r['sent'])) + ' مشتری ارسال شد' + (r['pattern'] === true ? '' : ' (فقط اعلان اپ؛ پترن پیامک وارد نشده)'));
     reload();
-  };
+  });
 
   const textButton: CSSProperties = { margin: 0, fontWeight: 700, color: pal.accent };
 

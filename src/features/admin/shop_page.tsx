@@ -60,6 +60,9 @@ export interface StockState {
   low: boolean;
 }
 
+/** A count of the shop (it may hold a fraction) as its nearest whole number. */
+const whole = (v: unknown): number => toInt(toDouble(v));
+
 /** Tracked, out (in the shop's eyes too) and low (at or under its level, 2 when it has none). */
 export function stockState(p: JsonMap): StockState {
   const tracked = toInt(p['track_stock']) === 1;
@@ -75,7 +78,7 @@ export type ChipTone = 'danger' | 'warn' | 'ok' | 'textFaint';
 /** The stock chip of a product tile. */
 export function stockChip(p: JsonMap): { label: string; tone: ChipTone } {
   const s = stockState(p);
-  if (s.tracked) return { label: fa(toInt(p['stock'])) + ' عدد', tone: s.out ? 'danger' : s.low ? 'warn' : 'ok' };
+  if (s.tracked) return { label: fa(whole(p['stock'])) + ' عدد', tone: s.out ? 'danger' : s.low ? 'warn' : 'ok' };
   return s.out ? { label: 'ناموجود', tone: 'danger' } : { label: 'بدون انبارداری', tone: 'textFaint' };
 }
 
@@ -96,8 +99,8 @@ export function productFields(p: JsonMap): ProductFields {
   return {
     price: num0(p['price']),
     sale: toInt(p['sale_price']) < 1 ? '' : num0(p['sale_price']),
-    stock: tracked ? String(toInt(p['stock'])) : '',
-    minStock: toDouble(p['min_stock']) > 0 ? String(toInt(p['min_stock'])) : '',
+    stock: tracked ? String(whole(p['stock'])) : '',
+    minStock: toDouble(p['min_stock']) > 0 ? String(whole(p['min_stock'])) : '',
     cost: toInt(p['cost']) < 1 ? '' : num0(p['cost']),
   };
 }
@@ -117,7 +120,7 @@ export function productPatch(p: JsonMap, f: ProductFields): { body: JsonMap } | 
     const n = typedNumber(f.stock);
     if (n === undefined) return { error: 'موجودی را با عدد وارد کنید.' };
     const stock = toInt(n);
-    if (!tracked || stock !== toInt(p['stock'])) body['stock'] = stock;
+    if (!tracked || stock !== whole(p['stock'])) body['stock'] = stock;
   }
   const cost = moneyOf(f.cost);
   if (cost !== toInt(p['cost'])) body['cost'] = cost;
@@ -125,7 +128,7 @@ export function productPatch(p: JsonMap, f: ProductFields): { body: JsonMap } | 
     const n = typedNumber(f.minStock);
     if (n === undefined) return { error: 'هشدار کمبود را با عدد وارد کنید.' };
     const min = toInt(n);
-    if (min !== toInt(p['min_stock'])) body['min_stock'] = min;
+    if (min !== whole(p['min_stock'])) body['min_stock'] = min;
   }
   if ('sale_price' in body && sale > 0 && sale >= price) return { error: 'قیمت حراج باید کمتر از قیمت اصلی باشد.' };
   return { body };
@@ -142,8 +145,10 @@ export function ShopPage() {
   const q = en(search.query);
   const [filter, setFilter] = useState('');
   const [reloadTick, setReloadTick] = useState(0);
-  // the page belongs to one search and filter: a new one starts again at page 1
-  const at = q + '|' + filter;
+  // the page belongs to one applied search and one tapped filter: each starts again at page 1, also when
+  // it comes out as the one before
+  const [filterTaps, setFilterTaps] = useState(0);
+  const at = `${q}|${search.applied}|${filter}|${filterTaps}`;
   const [paging, setPaging] = useState({ at, page: 1 });
   if (paging.at !== at) setPaging({ at, page: 1 });
   const page = paging.at === at ? paging.page : 1;
@@ -208,7 +213,7 @@ export function ShopPage() {
             selected={filter === f.key}
             onTap={() => {
               setFilter(f.key);
-              setPaging({ at: q + '|' + f.key, page: 1 });
+              setFilterTaps((n) => n + 1);
             }}
           />
         ))}
@@ -389,7 +394,7 @@ function EditSheet({ product: p, close }: { product: JsonMap; close: (saved?: bo
     if (done === true && alive()) close(true);
   };
 
-  const count = (label: string, k: 'stock' | 'minStock') => (
+  const countField = (label: string, k: 'stock' | 'minStock') => (
     <TextBox
       label={label}
       value={f[k]}
@@ -418,8 +423,8 @@ function EditSheet({ product: p, close }: { product: JsonMap; close: (saved?: bo
         </div>
       </div>
       <div style={{ display: 'flex', gap: 10 }}>
-        {count('موجودی', 'stock')}
-        {count('هشدار کمبود', 'minStock')}
+        {countField('موجودی', 'stock')}
+        {countField('هشدار کمبود', 'minStock')}
       </div>
       <MoneyField label="قیمت خرید (برای حسابداری)" value={f.cost} onChange={set('cost')} />
       <div style={{ fontSize: 12, color: pal.textFaint, lineHeight: 1.8 }}>

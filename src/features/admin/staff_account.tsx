@@ -13,7 +13,7 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
-import { compact, fa, jParts, money, num0, pct, periodLabel, periodRange, toDouble, toInt } from '../../core/fmt';
+import { compact, fa, money, pct, periodLabel, periodRange, toDouble, toInt } from '../../core/fmt';
 import { usePal } from '../../core/theme';
 import { PageFrame, showDialog, showSheet, useAlive, useLayer } from '../../ui/nav';
 import {
@@ -30,6 +30,7 @@ import {
   Panel,
   SectionTitle,
   Segments,
+  StatementLine,
   StatTile,
   toast,
   typedNumber,
@@ -103,12 +104,6 @@ export function moneyOpBody(kind: 'advance' | 'payout', f: { amount: number; tip
 export const otherCompType = (compType: unknown): 'tip' | 'salary' => (str(compType) === 'tip' ? 'salary' : 'tip');
 
 export const isAssistant = (staff: JsonMap) => str(staff['kind']) === 'assistant';
-
-/** The day of the month of a statement line, in Persian digits; empty without a date. */
-function lineDay(date: unknown): string {
-  const p = jParts(date);
-  return p ? fa(p[2]) : '';
-}
 
 // ---------------------------------------------------------------------------------------------
 // Dialogs and the money sheet
@@ -371,45 +366,9 @@ function AccountBody(props: {
       )}
       <SectionTitle title="گردش حساب این ماه" />
       {lines.length === 0 && <EmptyState icon={receiptOutline} title="گردشی در این ماه ثبت نشده" />}
-      {lines.map((l, i) => {
-        const credit = toInt(l['credit']) > 0;
-        const memo = str(l['memo']);
-        return (
-          <div
-            key={i}
-            data-statement-line={i}
-            style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 4px', borderBottom: `1px solid ${pal.line}` }}
-          >
-            <span data-line-day="" style={{ flex: 'none', width: 28, textAlign: 'center', color: pal.textFaint, fontSize: 13 }}>
-              {lineDay(l['date'])}
-            </span>
-            <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 }}>
-              <span style={{ fontWeight: 700 }}>{str(l['label'])}</span>
-              {memo !== '' && (
-                <span
-                  data-line-memo=""
-                  style={{
-                    color: pal.textSoft,
-                    fontSize: 12.5,
-                    display: '-webkit-box',
-                    WebkitLineClamp: 2,
-                    WebkitBoxOrient: 'vertical',
-                    overflow: 'hidden',
-                  }}
-                >
-                  {memo}
-                </span>
-              )}
-            </div>
-            <span
-              data-amount={credit ? 'credit' : 'debit'}
-              style={{ flex: 'none', fontWeight: 700, color: credit ? pal.ok : pal.danger }}
-            >
-              {credit ? '+' + num0(l['credit']) : '\u2212' + num0(l['debit'])}
-            </span>
-          </div>
-        );
-      })}
+      {lines.map((l, i) => (
+        <StatementLine key={i} line={l} index={i} />
+      ))}
     </PageList>
   );
 }

@@ -1,12 +1,12 @@
-import { useState, type CSSProperties } from 'react';
+import { useState } from 'react';
 import { IonButton, IonIcon } from '../../ui/ionic';
-import { calendarClearOutline, chevronBack, chevronBackOutline, chevronForward, personAddOutline } from 'ionicons/icons';
+import { calendarClearOutline, chevronBackOutline, personAddOutline } from 'ionicons/icons';
 import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
-import { compact, fa, jPeriod, normPhone, pct, periodLabel, shiftPeriod, toInt } from '../../core/fmt';
+import { compact, fa, jPeriod, normPhone, pct, shiftPeriod, toInt } from '../../core/fmt';
 import { SessionScope } from '../../core/session';
 import { usePal } from '../../core/theme';
 import { PageFrame, pushPage, showDialog, useAlive } from '../../ui/nav';
-import { Avatar, guard, Loader, PageList, Panel, SectionTitle, Segments } from '../../ui/widgets';
+import { Avatar, guard, Loader, MonthRow, PageList, Panel, SectionTitle, Segments } from '../../ui/widgets';
 import { AdminRequestsPage, TextBox } from '../staff/staff_requests';
 import { AskDialog, isAssistant, StaffAccountPage } from './staff_account';
 
@@ -113,7 +113,6 @@ export function TeamPage() {
   const [period, setPeriod] = useState(() => jPeriod(SessionScope.read().today));
   const [reloadTick, setReloadTick] = useState(0);
   const bump = () => setReloadTick((t) => t + 1);
-  const atCurrent = period === jPeriod(session.today);
 
   const openAccount = async (row: JsonMap) => {
     await pushPage(() => <StaffAccountPage staffId={toInt(asMap(row['staff'])['id'])} period={period} />);
@@ -131,7 +130,6 @@ export function TeamPage() {
     if (res != null && alive()) bump();
   };
 
-  const arrow: CSSProperties = { margin: 0, '--color': pal.text } as CSSProperties;
   return (
     <PageFrame
       title="پرسنل و حساب‌ها"
@@ -147,24 +145,7 @@ export function TeamPage() {
         </IonButton>
       }
     >
-      <div data-month-switcher="" style={{ flex: 'none', display: 'flex', alignItems: 'center', padding: '0 8px 4px' }}>
-        <IonButton fill="clear" aria-label="ماه قبل" data-month-back="" style={arrow} onClick={() => setPeriod((p) => shiftPeriod(p, -1))}>
-          <IonIcon slot="icon-only" icon={chevronForward} />
-        </IonButton>
-        <div data-period-label="" style={{ flex: 1, textAlign: 'center', fontWeight: 700, fontSize: 16 }}>
-          {periodLabel(period)}
-        </div>
-        <IonButton
-          fill="clear"
-          aria-label="ماه بعد"
-          data-month-forward=""
-          disabled={atCurrent}
-          style={arrow}
-          onClick={() => setPeriod((p) => shiftPeriod(p, 1))}
-        >
-          <IonIcon slot="icon-only" icon={chevronBack} />
-        </IonButton>
-      </div>
+      <MonthRow period={period} current={jPeriod(session.today)} onShift={(n) => setPeriod((p) => shiftPeriod(p, n))} />
       <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <Loader
           idKey={period + String(reloadTick)}

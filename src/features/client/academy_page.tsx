@@ -259,6 +259,7 @@ function Enrollment({ enrollment, onPayNext, onPayFull }: EnrollmentProps) {
         </div>
         <div
           role="progressbar"
+          aria-label="پرداخت‌شده"
           aria-valuemin={0}
           aria-valuemax={100}
           aria-valuenow={Math.round(share * 100)}

@@ -14,10 +14,10 @@ import {
   swapHorizontal,
   walletOutline,
 } from 'ionicons/icons';
-import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
+import { Api, asMap, asMaps, filledMap, str, type JsonMap } from '../../core/api';
 import { fa, money, phoneFmt, toInt } from '../../core/fmt';
 import { SessionScope } from '../../core/session';
-import { usePal } from '../../core/theme';
+import { ink, usePal } from '../../core/theme';
 import { openExternal } from '../../platform/links';
 import { PageFrame, pushPage, useAlive, useLayer } from '../../ui/nav';
 import { Avatar, BusyButton, confirm, EmptyState, ErrorView, guard, Loader, PageList, Panel, StatusChip } from '../../ui/widgets';
@@ -153,7 +153,7 @@ function Item({
         padding: '10px 16px',
         border: 'none',
         background: 'transparent',
-        color: color ?? pal.text,
+        color: color ? ink(pal, color) : pal.text,
         font: 'inherit',
         textAlign: 'start',
         cursor: 'pointer',
@@ -254,9 +254,9 @@ export function ProfileEditPage() {
   const load = useCallback(async () => {
     setView({ state: 'loading' });
     try {
-      const answer = await Api.I.get('/my/profile');
+      // an answer without the customer is a failed load: an empty form must never be saved over the profile
+      const customer = filledMap(asMap(await Api.I.get('/my/profile'))['customer']);
       if (!alive()) return;
-      const customer = asMap(asMap(answer)['customer']);
       setFirstName(str(customer['first_name']));
       setLastName(str(customer['last_name']));
       setEmail(str(customer['email']));

@@ -12,7 +12,7 @@ import {
   pricetagOutline,
   refreshOutline,
 } from 'ionicons/icons';
-import { Api, ApiError, asMap, asMaps, isMap, str } from '../../core/api';
+import { Api, ApiError, asMap, asMaps, filledMap, isMap, str } from '../../core/api';
 import { compact, diffDays, en, fa, jlong, jParts, money, pct, time5, toInt, weekday } from '../../core/fmt';
 import { choosePayMethod, payExtras, runPayment } from '../../core/pay';
 import { type Session, SessionScope } from '../../core/session';
@@ -280,7 +280,8 @@ export function BookingFlow({ embedded, serviceId, onBooked, close, ref }: Booki
     const ticket = ++tickets.current.quote;
     set({ quote: undefined, quoteFailure: undefined });
     try {
-      const quote = asMap(
+      // an empty quote is a failed load, never a price of nothing that could be booked
+      const quote = filledMap(
         await Api.I.get('/my/bookings/quote', { service_id: sid, staff_id: staffId, promo_code: appliedCode || undefined }),
       );
       const profile = asMap(await Api.I.get('/my/profile'));
@@ -339,7 +340,14 @@ export function BookingFlow({ embedded, serviceId, onBooked, close, ref }: Booki
       let paid = true;
       if (isMap(ans['payment'])) paid = await runPayment(alive, ans['payment']);
       if (!alive()) return;
-      await pushPage<void>((closeBooked) => <BookedPage appt={appt} paid={paid} close={() => closeBooked()} />);
+      // what was booked, for whatever the answer leaves out
+      const sent: BookedSent = {
+        service: str(svc()?.['name']),
+        staff: staffName(cur.staffId),
+        date: cur.pickedDate ?? '',
+        time: cur.pickedTime ?? '',
+      };
+      await pushPage<void>((closeBooked) => <BookedPage appt={appt} paid={paid} sent={sent} close={() => closeBooked()} />);
       if (!alive()) return;
       if (props.current.embedded) {
         reset();
@@ -748,10 +756,27 @@ function MasterTile(p: { lead: ReactNode; name: string; sub: string; price: stri
   );
 }
 
-/** After a booking: booked, or held when the payment did not finish and the appointment still waits for it. */
-export function BookedPage({ appt, paid, close }: { appt: Rec; paid: boolean; close: () => void }) {
+/** What the wizard sent for a booking: the service and master as named on screen, the day and the time. */
+export interface BookedSent {
+  service: string;
+  staff: string;
+  date: string;
+  time: string;
+}
+
+/**
+ * After a booking: booked, or held when the payment did not finish and the appointment still waits for it.
+ * What the answer's appointment leaves out is taken from what was sent; an unknown code is said to be so.
+ */
+export function BookedPage({ appt, paid, close, sent }: { appt: Rec; paid: boolean; close: () => void; sent?: BookedSent }) {
   const pal = usePal();
   const held = !paid && str(appt['status']) === 'pending';
+  const or = (v: unknown, fallback = '') => (str(v) !== '' ? str(v) : fallback);
+  const service = or(appt['service_name'], sent?.service);
+  const staff = or(appt['staff_name'], sent?.staff);
+  const day = or(appt['jlabel'], sent && sent.date !== '' ? weekday(sent.date) + ' ' + jlong(sent.date) : '');
+  const time = time5(or(appt['time'], sent?.time));
+  const code = str(appt['code']);
   return (
     <div
       className="tl-booked"
@@ -767,9 +792,11 @@ export function BookedPage({ appt, paid, close }: { appt: Rec; paid: boolean; cl
       <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 10, textAlign: 'center' }}>
         <IonIcon icon={held ? hourglassOutline : checkmarkCircle} style={{ fontSize: 84, color: held ? pal.warn : pal.ok }} />
         <div style={{ fontSize: 20, fontWeight: 700 }}>{held ? 'نوبت موقتاً نگه داشته شد' : 'نوبت شما ثبت شد'}</div>
-        <div>{str(appt['service_name']) + ' با ' + str(appt['staff_name'])}</div>
-        <div>{str(appt['jlabel']) + ' — ساعت ' + time5(appt['time'])}</div>
-        <div style={{ color: pal.textFaint }}>{'کد نوبت: ' + str(appt['code'])}</div>
+        <div>{staff !== '' ? service + ' با ' + staff : service}</div>
+        <div>{day + ' — ساعت ' + time}</div>
+        <div style={{ color: pal.textFaint }} data-booked-code="">
+          {code !== '' ? 'کد نوبت: ' + code : 'کد نوبت را در «نوبت‌های من» ببینید.'}
+        </div>
         {held && (
           <div style={{ color: pal.warn, lineHeight: 1.8 }}>
             برای قطعی شدن، مبلغ نوبت را از بخش «نوبت‌های من» پرداخت کنید؛ در غیر این صورت نوبت پس از چند دقیقه آزاد می‌شود.

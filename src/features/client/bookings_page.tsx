@@ -344,7 +344,7 @@ function BookingDetail({ bookingId }: { bookingId: number }) {
             <div style={{ flex: 1, minWidth: 0, fontSize: 12.5, color: pal.textSoft }}>
               {money(p['amount']) + ' — ' + str(p['jdate'])}
             </div>
-            <StatusChip status={ps} label={PAY_LABEL[ps] ?? 'در انتظار'} />
+            <StatusChip status={ps} label={Object.hasOwn(PAY_LABEL, ps) ? PAY_LABEL[ps] : 'در انتظار'} />
           </div>
         );
       })}

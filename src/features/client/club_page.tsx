@@ -227,6 +227,7 @@ function MemberCard({ membership }: { membership: JsonMap }) {
       <div style={{ color: white(179) }}>روی خدمات سالن</div>
       <div
         role="progressbar"
+        aria-label={fa(daysLeft) + ' روز باقی‌مانده'}
         aria-valuemin={0}
         aria-valuemax={1}
         aria-valuenow={value}

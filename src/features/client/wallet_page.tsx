@@ -5,9 +5,9 @@ import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
 import { compact, dt, money, num0, toInt } from '../../core/fmt';
 import { choosePayMethod, payExtras, runPayment } from '../../core/pay';
 import { SessionScope } from '../../core/session';
-import { usePal } from '../../core/theme';
+import { ink, usePal } from '../../core/theme';
 import { PageFrame, showSheet, useAlive } from '../../ui/nav';
-import { EmptyState, guard, Loader, MoneyField, moneyOf, PageList, Panel, SectionTitle, useOneAtATime } from '../../ui/widgets';
+import { BusyButton, EmptyState, guard, Loader, MoneyField, moneyOf, PageList, Panel, SectionTitle, useOneAtATime } from '../../ui/widgets';
 
 const PRESETS = [500_000, 1_000_000, 2_000_000, 5_000_000];
 
@@ -31,23 +31,26 @@ export function WalletPage() {
   // one top-up at a time: a second tap while the first one's request is on its way starts nothing
   const once = useOneAtATime();
 
+  // The amount's sheet stays open while the gateway is chosen and the request is on its way: a refused top-up
+  // leaves the amount as typed for another try. The bank follows once the server has taken it.
   const topup = once(async () => {
-    const amount = await showSheet<number>((close) => <TopupSheet close={close} />);
-    if (amount === undefined || amount <= 0 || !alive()) return;
-
-    const gateways = SessionScope.read().gateways;
-    let gateway: string;
-    if (gateways.length === 1) {
-      gateway = str(gateways[0]['id']);
-    } else {
-      const choice = await choosePayMethod(amount, gateways, 0);
-      if (!choice || !alive() || !('gateway' in choice)) return;
-      gateway = choice.gateway;
-    }
-
-    const answer = await guard(alive, () => Api.I.post('/my/wallet/topup', { amount, ...payExtras(gateway) }));
-    if (answer == null) return;
-    if (!alive()) return;
+    let answer: unknown;
+    const send = async (amount: number): Promise<TopupSent> => {
+      const gateways = SessionScope.read().gateways;
+      let gateway: string;
+      if (gateways.length === 1) {
+        gateway = str(gateways[0]['id']);
+      } else {
+        const choice = await choosePayMethod(amount, gateways, 0);
+        if (!choice || !alive() || !('gateway' in choice)) return 'ended';
+        gateway = choice.gateway;
+      }
+      answer = await guard(alive, () => Api.I.post('/my/wallet/topup', { amount, ...payExtras(gateway) }));
+      if (answer === undefined) return 'refused';
+      return answer === null ? 'ended' : 'taken';
+    };
+    const taken = await showSheet<boolean>((close) => <TopupSheet send={send} close={close} />);
+    if (taken !== true || !alive()) return;
     await runPayment(alive, answer);
     if (!alive()) return;
     setReloadTick((t) => t + 1);
@@ -127,7 +130,7 @@ function WalletRow({ entry }: { entry: JsonMap }) {
             </div>
           </div>
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', flex: 'none', marginInlineStart: 8 }}>
-            <div style={{ fontWeight: 700, color }} data-row-amount="">
+            <div style={{ fontWeight: 700, color: ink(pal, color) }} data-row-amount="">
               {debit ? num0(amount) : '+' + num0(amount)}
             </div>
             <div style={{ fontSize: 11, color: pal.textFaint }}>{'مانده ' + num0(entry['balance_after'])}</div>
@@ -138,9 +141,19 @@ function WalletRow({ entry }: { entry: JsonMap }) {
   );
 }
 
-function TopupSheet({ close }: { close: (amount?: number) => void }) {
+/** How a top-up request went: taken by the server, refused (the sheet stays), or ended with nothing to pay for. */
+type TopupSent = 'taken' | 'refused' | 'ended';
+
+function TopupSheet({ send, close }: { send: (amount: number) => Promise<TopupSent>; close: (taken?: boolean) => void }) {
   const pal = usePal();
   const [text, setText] = useState('');
+  const go = async () => {
+    const amount = moneyOf(text);
+    // an empty field, or 0: nothing is sent
+    if (amount <= 0) return close();
+    const r = await send(amount);
+    if (r !== 'refused') close(r === 'taken');
+  };
   return (
     <div data-topup-sheet="" style={{ padding: '0 18px 18px', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
       <div style={{ fontSize: 17, fontWeight: 700 }}>شارژ کیف پول</div>
@@ -170,13 +183,7 @@ function TopupSheet({ close }: { close: (amount?: number) => void }) {
         ))}
       </div>
       <div style={{ height: 16 }} />
-      <IonButton
-        expand="block"
-        onClick={() => close(moneyOf(text))}
-        style={{ margin: 0, minHeight: 50, fontWeight: 700, '--border-radius': '12px', '--box-shadow': 'none', '--background': pal.accent, '--color': pal.onAccent } as CSSProperties}
-      >
-        ادامه
-      </IonButton>
+      <BusyButton label="ادامه" onPressed={go} />
     </div>
   );
 }

@@ -15,7 +15,7 @@ import {
 import { Api, asMap, str } from '../../core/api';
 import { en, phoneFmt } from '../../core/fmt';
 import { type Role, SessionScope } from '../../core/session';
-import { Pal } from '../../core/theme';
+import { ink, Pal } from '../../core/theme';
 import { openExternal } from '../../platform/links';
 import { showSheet } from '../../ui/nav';
 import { Avatar, confirm } from '../../ui/widgets';
@@ -131,7 +131,7 @@ export async function showAccountSheet(): Promise<void> {
         <SheetRow
           icon={logOutOutline}
           label="خروج از حساب"
-          color={pal.danger}
+          color={ink(pal, pal.danger)}
           onClick={() => {
             close();
             void (async () => {

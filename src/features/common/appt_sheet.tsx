@@ -17,7 +17,7 @@ import { usePal } from '../../core/theme';
 import { copyText } from '../../platform/clipboard';
 import { openExternal } from '../../platform/links';
 import { showDialog, showSheet, useAlive } from '../../ui/nav';
-import { Avatar, BusyButton, confirm, guard, KV, MoneyField, moneyOf, Panel, StatusChip, toast } from '../../ui/widgets';
+import { Avatar, BusyButton, confirm, guard, KV, MoneyField, moneyOf, Panel, StatusChip, toast, useOneAtATime } from '../../ui/widgets';
 import { callNumber } from './account';
 import { AccountPicker, loadDeskAccounts, showCheckoutSheet } from './checkout_sheet';
 import { showReschedule } from './reschedule';
@@ -72,6 +72,9 @@ export function ApptSheet(props: { appt: Rec; admin: boolean; close: (r?: boolea
   const phone = str(a['customer_phone']);
   const shown = apptActions(a, admin);
   const has = (x: ApptAction) => shown.includes(x);
+  // One action of the sheet at a time, with its dialogs, sheets and request: a second tap, on the same button
+  // or another, while one runs starts nothing (no second confirm, no second payment link and dialog).
+  const once = useOneAtATime();
 
   const act = async (action: string, ok: string, body: Rec = {}) => {
     const r = await guard(alive, () => Api.I.post(base + '/' + action, body), { ok });
@@ -79,49 +82,49 @@ export function ApptSheet(props: { appt: Rec; admin: boolean; close: (r?: boolea
   };
 
   // The checkout stays open until the completion is accepted: a refusal keeps what the desk entered there.
-  const settle = async () => {
+  const settle = once(async () => {
     const body = await showCheckoutSheet(a, alive, async (b) => {
       const r = await guard(alive, () => Api.I.post(base + '/complete', b), { ok: 'خدمت ثبت شد.' });
       return r != null;
     });
     if (body && alive()) close(true);
-  };
+  });
 
-  const confirmAppt = () => act('confirm', 'نوبت تایید شد.');
+  const confirmAppt = once(() => act('confirm', 'نوبت تایید شد.'));
 
-  const noShow = async () => {
+  const noShow = once(async () => {
     const yes = await confirm('مشتری نیامد؟', {
       body: 'نوبت به‌عنوان «عدم حضور» ثبت می‌شود.',
       yes: 'ثبت عدم حضور',
       danger: true,
     });
     if (yes && alive()) await act('no_show', 'ثبت شد.');
-  };
+  });
 
-  const move = async () => {
+  const move = once(async () => {
     const moved = await showReschedule(a, admin);
     if (moved && alive()) close(true);
-  };
+  });
 
-  const cancel = async () => {
+  const cancel = once(async () => {
     const yes = await confirm('نوبت لغو شود؟', {
       body: 'در صورت پرداخت، مبلغ طبق قوانین لغو برگشت داده می‌شود.',
       yes: 'لغو نوبت',
       danger: true,
     });
     if (yes && alive()) await act('cancel', 'نوبت لغو شد.', { reason: 'لغو توسط مدیر از اپ' });
-  };
+  });
 
-  const collectRest = async () => {
+  const collectRest = once(async () => {
     const accounts = await loadDeskAccounts();
     if (!alive()) return;
     const got = await showSheet<{ amount: number; account: string }>((done) => (
       <CollectSheet accounts={accounts} rest={rest} done={done} />
     ));
     if (got && alive()) await act('collect', 'دریافت شد.', { amount: got.amount, account: got.account });
-  };
+  });
 
-  const payLink = async () => {
+  const payLink = once(async () => {
     const r = await guard(alive, () => Api.I.post(base + '/paylink', { send_sms: true }));
     if (r == null || !alive()) return;
     const ans = asMap(r);
@@ -160,19 +163,25 @@ export function ApptSheet(props: { appt: Rec; admin: boolean; close: (r?: boolea
         </div>
       </div>
     ));
-  };
+  });
 
-  const note = async () => {
-    const text = await showDialog<string>((done) => <NoteDialog initial={str(a['staff_note'])} done={done} />);
-    if (text == null || !alive()) return;
-    const v = text.trim();
-    if (admin) {
-      const r = await guard(alive, () => Api.I.patch('/admin/appointments/' + id, { staff_note: v }), { ok: 'ذخیره شد.' });
-      if (r != null && alive()) close(true);
-    } else {
-      await act('note', 'ذخیره شد.', { staff_note: v });
-    }
-  };
+  // The note dialog stays open until the note is saved: a refused save keeps the text as typed for another try.
+  const note = once(async () => {
+    let changed = false;
+    const save = async (text: string): Promise<boolean> => {
+      const body = { staff_note: text.trim() };
+      const r = await guard(
+        alive,
+        () => (admin ? Api.I.patch('/admin/appointments/' + id, body) : Api.I.post(base + '/note', body)),
+        { ok: 'ذخیره شد.' },
+      );
+      // a success without an answer body changes nothing the opener could reload
+      changed = r != null;
+      return r !== undefined;
+    };
+    const saved = await showDialog<boolean>((done) => <NoteDialog initial={str(a['staff_note'])} save={save} done={done} />);
+    if (saved === true && changed && alive()) close(true);
+  });
 
   const outline = { fill: 'outline' as const, expand: 'block' as const };
 
@@ -277,9 +286,13 @@ function CollectSheet(props: {
   );
 }
 
-function NoteDialog(props: { initial: string; done: (r?: string) => void }) {
-  const { initial, done } = props;
+function NoteDialog(props: { initial: string; save: (text: string) => Promise<boolean>; done: (saved?: boolean) => void }) {
+  const { initial, save, done } = props;
   const [text, setText] = useState(initial);
+  const alive = useAlive();
+  const submit = async () => {
+    if ((await save(text)) && alive()) done(true);
+  };
   return (
     <div className="tl-note" style={{ padding: 20 }}>
       <div style={{ fontSize: 17, fontWeight: 700, marginBottom: 10 }}>یادداشت نوبت</div>
@@ -295,7 +308,7 @@ function NoteDialog(props: { initial: string; done: (r?: string) => void }) {
         <IonButton fill="clear" onClick={() => done()}>
           انصراف
         </IonButton>
-        <IonButton onClick={() => done(text)}>ذخیره</IonButton>
+        <BusyButton label="ذخیره" expand={false} onPressed={submit} style={{ minHeight: 36, paddingInline: 8 }} />
       </div>
     </div>
   );

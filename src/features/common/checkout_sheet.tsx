@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { IonButton, IonIcon, IonSpinner, IonToggle } from '../../ui/ionic';
 import { addOutline, checkmarkDoneOutline, closeOutline, ribbonOutline } from 'ionicons/icons';
-import { Api, ApiError, asMap, asMaps, str } from '../../core/api';
+import { Api, ApiError, asMap, asMaps, filledMap, str } from '../../core/api';
 import { en, fa, money, num0, toDouble, toInt } from '../../core/fmt';
 import { usePal, type Pal } from '../../core/theme';
 import { showSheet, useAlive } from '../../ui/nav';
@@ -82,6 +82,8 @@ export async function showCheckoutSheet(
   let data: Rec;
   try {
     data = asMap(await Api.I.get('/staff/appointments/' + id + '/checkout'));
+    // without the appointment's amounts the desk would settle a bill of zeros: a failed load
+    filledMap(data['appointment']);
   } catch (e) {
     if (alive()) toast(e instanceof ApiError ? e.message : String(e), { error: true });
     return undefined;

@@ -16,7 +16,7 @@ import { str } from '../../core/api';
 import { fa, toInt } from '../../core/fmt';
 import { useNotifCenter } from '../../core/notifs';
 import { SessionScope } from '../../core/session';
-import { usePal } from '../../core/theme';
+import { dangerFill, usePal } from '../../core/theme';
 import { PageFrame, pushPage } from '../../ui/nav';
 import { EmptyState, PageList, Panel } from '../../ui/widgets';
 
@@ -79,15 +79,15 @@ export function NotifBell() {
             top: 4,
             insetInlineEnd: 2,
             minWidth: 18,
-            height: 18,
+            minHeight: 18,
             padding: '0 5px',
             boxSizing: 'border-box',
             borderRadius: 9,
-            background: pal.danger,
+            background: dangerFill(pal),
             color: '#fff',
             fontSize: 10.5,
             fontWeight: 700,
-            lineHeight: '18px',
+            lineHeight: 1.7,
             textAlign: 'center',
             pointerEvents: 'none',
           }}

@@ -255,8 +255,9 @@ function AgendaItem({ appt, onTap }: { appt: JsonMap; onTap: () => void }) {
   const dim = status === 'completed' || status === 'no_show';
   const line: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
   return (
-    <Panel padding={12} onTap={onTap} style={{ opacity: dim ? 0.72 : 1 }}>
-      <div data-agenda-item={status} style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+    // a finished row recedes into the page instead of fading, so that its texts stay legible
+    <Panel padding={12} onTap={onTap} color={dim ? pal.bg : null}>
+      <div data-agenda-item={status} data-dim={dim ? '' : undefined} style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
         <div style={{ flex: 'none', width: 46, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
           <span style={{ fontWeight: 700, fontSize: 15 }}>{time5(appt['time'])}</span>
           <span style={{ fontSize: 12, color: pal.textFaint }}>{time5(appt['end_time'])}</span>

@@ -247,10 +247,11 @@ export function StaffBookSheet(props: StaffBookSheetProps) {
     }
     if (!alive()) return;
     const refError = str(asMap(ans['referral'])['error']);
+    // an answer without the new code still says what happened, without a blank where the code goes
+    const code = str(asMap(ans['appointment'])['code']);
     toast(
-      'نوبت ' +
-        str(asMap(ans['appointment'])['code']) +
-        ' ثبت شد و برای مشتری پیامک می‌شود.' +
+      (code !== '' ? 'نوبت ' + code + ' ثبت شد' : 'نوبت ثبت شد') +
+        ' و برای مشتری پیامک می‌شود.' +
         (refError !== '' ? ' (معرف: ' + refError + ')' : ''),
     );
     close(true);

@@ -1,9 +1,7 @@
-import { useState, type CSSProperties } from 'react';
+import { useState } from 'react';
 import { IonButton, IonIcon } from '../../ui/ionic';
 import {
   bagHandleOutline,
-  chevronBack,
-  chevronForward,
   cutOutline,
   documentTextOutline,
   fileTrayOutline,
@@ -12,19 +10,27 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
-import { compact, fa, jParts, jPeriod, money, num0, periodLabel, shiftPeriod, toDouble, toInt } from '../../core/fmt';
+import { compact, dayLabel, fa, jPeriod, money, num0, periodLabel, shiftPeriod, toDouble, toInt } from '../../core/fmt';
 import { SessionScope } from '../../core/session';
 import { usePal } from '../../core/theme';
 import { BarChart, ShareBars, type BarDatum } from '../../ui/chart';
 import { PageFrame, pushPage } from '../../ui/nav';
-import { EmptyState, Grid2, KV, Loader, outlinedButton, PageList, Panel, SectionTitle, StatTile } from '../../ui/widgets';
+import {
+  EmptyState,
+  Grid2,
+  KV,
+  Loader,
+  MonthRow,
+  outlinedButton,
+  PageList,
+  Panel,
+  SectionTitle,
+  StatementLine,
+  StatTile,
+} from '../../ui/widgets';
 import { RoleActions } from '../common/account';
 
-/** The day of the month of a YYYY-MM-DD text in Persian digits; empty when it is not a day. */
-export function dayLabel(date: unknown): string {
-  const p = jParts(date);
-  return p ? fa(p[2]) : '';
-}
+export { lineAmount } from '../../ui/widgets';
 
 /** A month's bar label: its name, the part of the server's label before the first blank. */
 export function monthLabel(label: unknown): string {
@@ -44,41 +50,14 @@ export const serviceBars = (services: JsonMap[]): BarDatum[] =>
     display: fa(toInt(s['n'])) + ' نوبت · ' + compact(s['gross']),
   }));
 
-/** One statement line's amount: a credit of at least 1 toman as "+", anything else as a debit. */
-export function lineAmount(line: JsonMap): { text: string; credit: boolean } {
-  if (toInt(line['credit']) >= 1) return { text: '+' + num0(line['credit']), credit: true };
-  return { text: '\u2212' + num0(line['debit']), credit: false };
-}
-
 /** The staff member's money for one Jalali month, with the way to the month's statement. */
 export function EarningsPage() {
   const session = SessionScope.of();
-  const pal = usePal();
   const [period, setPeriod] = useState(() => jPeriod(SessionScope.read().today));
-  const current = jPeriod(session.today);
-  const atCurrent = period >= current;
 
-  const arrow: CSSProperties = { margin: 0, '--color': pal.text } as CSSProperties;
   return (
     <PageFrame title="درآمد و تسویه" actions={<RoleActions />} back={false} scroll={false}>
-      <div data-month-switcher="" style={{ flex: 'none', display: 'flex', alignItems: 'center', padding: '0 8px 4px' }}>
-        <IonButton fill="clear" aria-label="ماه قبل" data-month-back="" style={arrow} onClick={() => setPeriod((p) => shiftPeriod(p, -1))}>
-          <IonIcon slot="icon-only" icon={chevronForward} />
-        </IonButton>
-        <div data-period-label="" style={{ flex: 1, textAlign: 'center', fontWeight: 700, fontSize: 16 }}>
-          {periodLabel(period)}
-        </div>
-        <IonButton
-          fill="clear"
-          aria-label="ماه بعد"
-          data-month-forward=""
-          disabled={atCurrent}
-          style={arrow}
-          onClick={() => setPeriod((p) => shiftPeriod(p, 1))}
-        >
-          <IonIcon slot="icon-only" icon={chevronBack} />
-        </IonButton>
-      </div>
+      <MonthRow period={period} current={jPeriod(session.today)} onShift={(n) => setPeriod((p) => shiftPeriod(p, n))} />
       <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <Loader
           idKey={period}
@@ -182,7 +161,6 @@ export function StatementPage({ period }: { period: string }) {
 }
 
 function StatementBody({ data, reload }: { data: unknown; reload: () => Promise<void> }) {
-  const pal = usePal();
   const answer = asMap(data);
   const lines = asMaps(answer['lines']).reverse();
   return (
@@ -195,44 +173,7 @@ function StatementBody({ data, reload }: { data: unknown; reload: () => Promise<
       {lines.length === 0 ? (
         <EmptyState icon={receiptOutline} title="گردشی در این ماه ثبت نشده" />
       ) : (
-        lines.map((l, i) => {
-          const amount = lineAmount(l);
-          const memo = str(l['memo']);
-          return (
-            <div
-              key={i}
-              data-statement-line={i}
-              style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 4px', borderBottom: `1px solid ${pal.line}` }}
-            >
-              <span style={{ flex: 'none', width: 28, textAlign: 'center', color: pal.textFaint, fontSize: 13 }}>{dayLabel(l['date'])}</span>
-              <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 }}>
-                <span style={{ fontWeight: 700 }}>{str(l['label'])}</span>
-                {memo !== '' && (
-                  <span
-                    style={{
-                      color: pal.textSoft,
-                      fontSize: 12.5,
-                      display: '-webkit-box',
-                      WebkitLineClamp: 2,
-                      WebkitBoxOrient: 'vertical',
-                      overflow: 'hidden',
-                    }}
-                  >
-                    {memo}
-                  </span>
-                )}
-              </div>
-              <div style={{ flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 3 }}>
-                <span data-amount={amount.credit ? 'credit' : 'debit'} style={{ fontWeight: 700, color: amount.credit ? pal.ok : pal.danger }}>
-                  {amount.text}
-                </span>
-                <span data-running="" style={{ fontSize: 12, color: pal.textFaint }}>
-                  {num0(l['balance'])}
-                </span>
-              </div>
-            </div>
-          );
-        })
+        lines.map((l, i) => <StatementLine key={i} line={l} index={i} running />)
       )}
     </PageList>
   );

@@ -4,15 +4,13 @@ import {
   call,
   calendarNumberOutline,
   checkmarkCircleOutline,
-  chevronBack,
-  chevronForward,
   cutOutline,
   peopleOutline,
   searchOutline,
   timeOutline,
 } from 'ionicons/icons';
 import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
-import { compact, en, fa, jlong, jParts, jPeriod, num0, periodLabel, periodRange, phoneFmt, shiftPeriod, time5, toInt, weekday } from '../../core/fmt';
+import { compact, en, fa, jlong, jParts, jPeriod, num0, periodRange, phoneFmt, shiftPeriod, time5, toInt, weekday } from '../../core/fmt';
 import { SessionScope } from '../../core/session';
 import { usePal } from '../../core/theme';
 import { PageFrame, pushPage, useAlive } from '../../ui/nav';
@@ -24,6 +22,7 @@ import {
   fieldFrame,
   Grid2,
   Loader,
+  MonthRow,
   PageList,
   Panel,
   SectionTitle,
@@ -407,7 +406,6 @@ export function StaffHistoryPage() {
   const [period, setPeriod] = useState(() => jPeriod(SessionScope.read().today));
   const search = useSearch(SEARCH_DELAY_MS);
   const query = search.query;
-  const atToday = period >= jPeriod(today);
 
   const load = async () => {
     const [from, to] = historyRange(period, today);
@@ -416,24 +414,12 @@ export function StaffHistoryPage() {
 
   return (
     <PageFrame title="سوابق کارکرد" actions={<RoleActions />} back={false} scroll={false}>
-      <div style={{ flex: 'none', padding: '0 8px', display: 'flex', alignItems: 'center' }}>
-        <IonButton fill="clear" aria-label="ماه قبل" data-prev-month="" onClick={() => setPeriod((p) => shiftPeriod(p, -1))} style={{ color: pal.text }}>
-          <IonIcon slot="icon-only" icon={chevronForward} />
-        </IonButton>
-        <div data-period="" style={{ flex: 1, textAlign: 'center', fontSize: 16, fontWeight: 700 }}>
-          {periodLabel(period)}
-        </div>
-        <IonButton
-          fill="clear"
-          aria-label="ماه بعد"
-          data-next-month=""
-          disabled={atToday}
-          onClick={() => setPeriod((p) => shiftPeriod(p, 1))}
-          style={{ color: pal.text }}
-        >
-          <IonIcon slot="icon-only" icon={chevronBack} />
-        </IonButton>
-      </div>
+      <MonthRow
+        period={period}
+        current={jPeriod(today)}
+        onShift={(n) => setPeriod((p) => shiftPeriod(p, n))}
+        marks={{ back: 'prev-month', label: 'period', forward: 'next-month' }}
+      />
       <div style={{ flex: 'none', padding: '2px 16px 8px' }}>
         <SearchField value={search.text} onChange={search.edit} hint="نام یا شماره مشتری، یا کد نوبت" />
       </div>

@@ -3,7 +3,7 @@ import { IonIcon, IonItem, IonLabel, IonList, IonSpinner } from '../../ui/ionic'
 import { globeOutline, imageOutline, imagesOutline, openOutline, playCircleOutline, videocamOutline } from 'ionicons/icons';
 import { Api, asMap, asMaps, isMap, str, type JsonMap } from '../../core/api';
 import { fa, toInt } from '../../core/fmt';
-import { usePal } from '../../core/theme';
+import { legibleFill, usePal } from '../../core/theme';
 import { openExternal } from '../../platform/links';
 import { pickMedia, type PickedMedia } from '../../platform/media';
 import { PageFrame, showDialog, showSheet, useAlive } from '../../ui/nav';
@@ -195,7 +195,7 @@ function SubmissionCell({ sub, onDelete }: { sub: JsonMap; onDelete: () => void 
           maxWidth: 'calc(100% - 12px)',
           borderRadius: 8,
           padding: '2px 8px',
-          background: pending ? pal.warn : pal.danger,
+          background: legibleFill(pending ? pal.warn : pal.danger, '#FFFFFF'),
           color: '#FFFFFF',
           fontSize: 11,
           fontWeight: 700,

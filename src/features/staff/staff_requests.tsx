@@ -16,7 +16,7 @@ import {
 import { Api, ApiError, asMap, asMaps, str, type JsonMap } from '../../core/api';
 import { addDays, diffDays, fa, jlong, jParts, toInt, weekday, weekdayIdx } from '../../core/fmt';
 import { SessionScope } from '../../core/session';
-import { usePal } from '../../core/theme';
+import { tintInk, usePal } from '../../core/theme';
 import { PageFrame, pickTime, pushPage, showDialog, showSheet, useAlive } from '../../ui/nav';
 import {
   BusyButton,
@@ -199,11 +199,13 @@ export const sheetTitle: CSSProperties = { fontSize: 17, fontWeight: 700 };
 
 /**
  * The text of a search field and the query applied from it: each edit restarts a timer, and the
- * trimmed text becomes the query only when the user has paused typing.
+ * trimmed text becomes the query only when the user has paused typing. `applied` counts those
+ * moments, also when the query comes out as it was.
  */
-export function useSearch(delayMs: number): { text: string; query: string; edit: (t: string) => void; clear: () => void } {
+export function useSearch(delayMs: number): { text: string; query: string; applied: number; edit: (t: string) => void; clear: () => void } {
   const [text, setText] = useState('');
   const [query, setQuery] = useState('');
+  const [applied, setApplied] = useState(0);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
     () => () => {
@@ -218,6 +220,7 @@ export function useSearch(delayMs: number): { text: string; query: string; edit:
     timer.current = setTimeout(() => {
       timer.current = null;
       setQuery(t.trim());
+      setApplied((n) => n + 1);
     }, delayMs);
   };
   /** Empties the field and the query at once, without waiting. */
@@ -227,7 +230,7 @@ export function useSearch(delayMs: number): { text: string; query: string; edit:
     setText('');
     setQuery('');
   };
-  return { text, query, edit, clear };
+  return { text, query, applied, edit, clear };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -456,7 +459,7 @@ export function RequestTile({ request: r, admin = false, onCancel, onDecide }: R
             data-status=""
             style={{
               flex: 'none',
-              color,
+              color: tintInk(pal, color, 0.14),
               background: withAlpha(color, 0.14),
               borderRadius: 999,
               padding: '3px 10px',
