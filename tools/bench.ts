@@ -11,7 +11,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../tests/chromium.ts';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4190);
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
 const THROTTLE = 4;
 const OUT = resolve('dist-bench');
 const BUTTON = 'دریافت کد';
@@ -49,7 +49,8 @@ async function start(browser: Browser, url: string): Promise<Start> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     await page.addInitScript(watchForButton, BUTTON);
     await page.goto(url);
-    await page.waitForFunction(() => (window as unknown as { __shown?: number }).__shown !== undefined, null, { timeout: 60_000 });
+    // polled seldom, so that the waiting takes nothing from the start-up it measures
+    await page.waitForFunction(() => (window as unknown as { __shown?: number }).__shown !== undefined, null, { timeout: 60_000, polling: 250 });
     return await page.evaluate(() => {
       const w = window as unknown as { __shown: number; __scripts: string[] };
       return { ms: w.__shown, scripts: w.__scripts };

@@ -360,13 +360,16 @@ html.tl-theme-switching *, html.tl-theme-switching *::before, html.tl-theme-swit
 
 const _STYLE_ID = 'tl-theme';
 let _applied: ThemeMode | null = null;
+/** Each mode's theme, built once: the palettes never change while the app runs. */
+const _built = new Map<ThemeMode, Theme>();
 let _switchTimer: ReturnType<typeof setTimeout> | undefined;
 
 /** Colours the whole document with a mode's theme; a change after the first one fades over 200 ms. */
 export function applyTheme(mode: ThemeMode): void {
   if (typeof document === 'undefined') return;
   const root = document.documentElement;
-  const theme = buildTheme(mode);
+  let theme = _built.get(mode);
+  if (!theme) _built.set(mode, (theme = buildTheme(mode)));
   let style = document.getElementById(_STYLE_ID) as HTMLStyleElement | null;
   if (!style) {
     style = document.createElement('style');

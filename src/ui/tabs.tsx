@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { Fragment, type CSSProperties, type ReactNode } from 'react';
 import { IonIcon } from './ionic';
 import { usePal } from '../core/theme';
 
@@ -52,7 +52,29 @@ export function TabShell({
   );
 }
 
-/** The bottom navigation bar: 66 high, the selected tab's icon on a soft accent pill. */
+/**
+ * A label that may also break after a zero-width non-joiner, between the parts of a compound word (نوبت‌|های):
+ * a fifth of a phone's width holds one line of it only at the usual text size.
+ */
+function breakable(label: string): ReactNode {
+  const parts = label.split('\u200c');
+  return parts.map((p, i) => (
+    <Fragment key={i}>
+      {p}
+      {i < parts.length - 1 && (
+        <>
+          {'\u200c'}
+          <wbr />
+        </>
+      )}
+    </Fragment>
+  ));
+}
+
+/**
+ * The bottom navigation bar: 66 high (taller when the system's text size makes the labels wrap), the
+ * selected tab's icon on a soft accent pill.
+ */
 export function NavBar({ tabs, tab, onTap }: { tabs: readonly TabEntry[]; tab: number; onTap: (i: number) => void }) {
   const pal = usePal();
   return (
@@ -62,7 +84,7 @@ export function NavBar({ tabs, tab, onTap }: { tabs: readonly TabEntry[]; tab: n
       style={{
         flex: 'none',
         display: 'flex',
-        height: 66,
+        minHeight: 66,
         background: pal.card,
         borderTop: '1px solid ' + pal.line,
         paddingBottom: 'env(safe-area-inset-bottom)',
@@ -85,7 +107,10 @@ export function NavBar({ tabs, tab, onTap }: { tabs: readonly TabEntry[]; tab: n
           color: selected ? pal.text : pal.textSoft,
           fontSize: 11.5,
           fontWeight: selected ? 700 : 400,
-          padding: 0,
+          lineHeight: 1.3,
+          textAlign: 'center',
+          minWidth: 0,
+          padding: '4px 2px',
         };
         return (
           <button key={i} type="button" role="tab" aria-selected={selected} data-tab-button={i} style={style} onClick={() => onTap(i)}>
@@ -102,7 +127,7 @@ export function NavBar({ tabs, tab, onTap }: { tabs: readonly TabEntry[]; tab: n
             >
               <IonIcon icon={selected ? t.selectedIcon : t.icon} style={{ fontSize: 23, color: selected ? pal.accent : pal.textSoft }} />
             </span>
-            {t.label}
+            <span>{breakable(t.label)}</span>
           </button>
         );
       })}

@@ -422,7 +422,7 @@ export function Panel({ title, children, padding, onTap, color, style }: PanelPr
       }}
     >
       <div style={{ padding: insets(padding, 16), display: 'flex', flexDirection: 'column' }}>
-        {title != null && <div style={{ fontSize: 15, fontWeight: 700, marginBottom: 12 }}>{title}</div>}
+        {title != null && <div style={{ ...twoLines, fontSize: 15, fontWeight: 700, marginBottom: 12 }}>{title}</div>}
         {children}
       </div>
       {onTap && <IonRippleEffect />}
@@ -536,6 +536,19 @@ function flatten(children: ReactNode): ReactNode[] {
   return out;
 }
 
+/** A text cut to one line with an ellipsis (names and titles in rows). */
+export const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 };
+
+/** A text cut to two lines with an ellipsis, a long unbroken word broken where it must (names in headers). */
+export const twoLines: CSSProperties = {
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+  overflowWrap: 'anywhere',
+  minWidth: 0,
+};
+
 export interface StatTileProps {
   label: string;
   value: string;
@@ -546,7 +559,6 @@ export interface StatTileProps {
 
 export function StatTile({ label, value, sub, icon, subColor }: StatTileProps) {
   const pal = usePal();
-  const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 };
   return (
     <div
       data-stat-tile=""
@@ -856,7 +868,7 @@ export function Segments<T>(props: {
       role={toggles ? 'group' : 'tablist'}
       aria-label={props.label}
       className="tl-segments"
-      style={{ display: 'flex', border: `1px solid ${pal.lineStrong}`, borderRadius: 22, overflow: 'hidden', height: 40, flex: 'none' }}
+      style={{ display: 'flex', border: `1px solid ${pal.lineStrong}`, borderRadius: 22, overflow: 'hidden', minHeight: 40, flex: 'none' }}
     >
       {props.options.map((o, i) => {
         const on = o.value === props.value;

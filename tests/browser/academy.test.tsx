@@ -89,10 +89,10 @@ describe('what the page shows', () => {
 
     const c1 = course(1);
     expect(c1.textContent).toContain('دوره‌ی حرفه‌ای آرایشگری');
-    expect($('[data-facts]', c1)?.textContent).toBe('مقدماتی تا پیشرفته · ۴۵ روز · مدرس: مریم حسینی');
+    expect($('[data-facts]', c1)?.textContent).toBe('مقدماتی تا پیشرفته، ۴۵ روز، مدرس: مریم حسینی');
     expect(c1.textContent).toMatch(/شروع: [۰-۹]+ [^ ]+ ۱۴۰۴/);
     expect(c1.textContent).toContain('۲۴٬۰۰۰٬۰۰۰ تومان');
-    expect(c1.textContent).toContain('پیش‌پرداخت ۶٬۰۰۰٬۰۰۰ تومان · ۳ قسط');
+    expect(c1.textContent).toContain('پیش‌پرداخت ۶٬۰۰۰٬۰۰۰ تومان، ۳ قسط');
     expect(button('ثبت‌نام', c1)).toBeTruthy();
     expect(c1.textContent).not.toContain('صندلی خالی مانده');
   });
@@ -133,7 +133,7 @@ describe('what the page shows', () => {
         instructor: { name: ' مریم حسینی — مدرس ارشد — آکادمی ' },
         syllabus: ['۱', '۲', '۳', '۴', '۵', '۶', '۷', '۸'],
       },
-      facts: 'پیشرفته · ۱۰ روز · مدرس: مریم حسینی',
+      facts: 'پیشرفته، ۱۰ روز، مدرس: مریم حسینی',
       deposit: null,
       topics: 6,
     },

@@ -79,7 +79,27 @@ describe('app-bar actions', () => {
     shell(['admin', 'staff'], 'staff');
     await userEvent.click(await found(() => button('حساب')));
     await shown('الهام توکلی');
-    expect(sheet()!.textContent).toContain(phoneFmt('09120000003') + '  ·  ' + 'پرسنل');
+    expect(sheet()!.textContent).toContain(phoneFmt('09120000003') + '، ' + 'پرسنل');
+  });
+
+  test('a very long name takes at most two lines of the account header', async () => {
+    const long = 'نیلوفر ' + 'بسیاربسیاربلند'.repeat(34);
+    const session = sessionOf({ roles: ['customer'], phone: '09120000001', customer: { id: 1, name: long } }, 'customer');
+    app = mount(
+      <div className="ion-page">
+        <PageFrame title="پوسته" actions={<RoleActions />} back={false}>
+          <div>بدنه</div>
+        </PageFrame>
+      </div>,
+      session,
+    );
+    await userEvent.click(await found(() => button('حساب')));
+    const name = await found(() => $('[data-account-name]'));
+    const lineHeight = parseFloat(getComputedStyle(name).lineHeight) || 24;
+    expect(name.getBoundingClientRect().height).toBeLessThanOrEqual(2 * lineHeight + 1);
+    // nothing runs off the side of the sheet
+    expect(name.scrollWidth).toBeLessThanOrEqual(name.clientWidth + 1);
+    expect(name.textContent).toBe(long);
   });
 
   test('the swap button opens the role sheet; choosing a role switches the Session and remembers it', async () => {

@@ -3,7 +3,7 @@ import { userEvent } from 'vitest/browser';
 import type { FailOptions, Salon } from '../../sim';
 import { Api } from '../../src/core/api';
 import type { Session } from '../../src/core/session';
-import { Pal } from '../../src/core/theme';
+import { Pal, tintInk } from '../../src/core/theme';
 import { navDepth, pushPage } from '../../src/ui/nav';
 import { AccountPage, PaymentsPage, ProfileEditPage } from '../../src/features/client/account_page';
 import { $, $$, byText, mount, rgb, shown, tap, type Mounted } from './kit_harness';
@@ -144,7 +144,8 @@ describe('payments history', () => {
     await openPayments();
     const chips = rows().map((r) => $('[data-chip]', r)!);
     expect(chips.map((c) => c.textContent)).toEqual(['موفق', 'موفق', 'ناموفق', 'نیمه‌کاره', 'نیمه‌کاره', 'موفق']);
-    expect(getComputedStyle(chips[3]).color).toBe(rgb(pal.warn));
+    // the chip's word in the warning colour, made legible on its tint
+    expect(getComputedStyle(chips[3]).color).toBe(rgb(tintInk(pal, pal.warn, 0.14)));
     expect(rows().map((r) => r.textContent!.includes('پیگیری'))).toEqual([true, false, false, false, false, false]);
     expect(rows().map((r) => r.hasAttribute('data-opens'))).toEqual([false, false, false, false, false, true]);
     for (const r of rows()) await userEvent.click(r);

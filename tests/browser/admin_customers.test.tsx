@@ -194,20 +194,20 @@ describe('customer file', () => {
       ['کیف پول', '۱۵۰ هزار'],
       ['بدهی', '۸۰ هزار'],
     ]);
-    expect($('[data-membership]')!.textContent).toBe('باشگاه VIP · ۱۲٫۵٪ · ۴۰ روز مانده');
+    expect($('[data-membership]')!.textContent).toBe('باشگاه VIP، ۱۲٫۵٪، ۴۰ روز مانده');
     expect($('[data-notes]')!.textContent).toBe('پوست حساس');
     expect($('[data-club-panel]')).toBeNull();
 
     const rows = $$('.tl-file-appt');
-    expect(rows.map((r) => $('[data-title]', r)!.textContent)).toEqual(['کوتاهی مو · نگار احمدی', 'براشینگ · سارا', 'رنگ · سارا']);
+    expect(rows.map((r) => $('[data-title]', r)!.textContent)).toEqual(['کوتاهی مو، نگار احمدی', 'براشینگ، سارا', 'رنگ، سارا']);
     expect(rows.map((r) => $('[data-when]', r)!.textContent)).toEqual(['۹ اردیبهشت ۱۴۰۴ — ۱۴:۰۰', '', '۲۲ اردیبهشت ۱۴۰۴ — ۱۰:۳۰']);
-    expect(rows.map((r) => $('[data-pay-via]', r)?.textContent ?? null)).toEqual(['پرداخت: کارت: ۳۰۰٬۰۰۰ · کیف پول: ۱۵۰٬۰۰۰', null, null]);
+    expect(rows.map((r) => $('[data-pay-via]', r)?.textContent ?? null)).toEqual(['پرداخت: کارت: ۳۰۰٬۰۰۰، کیف پول: ۱۵۰٬۰۰۰', null, null]);
     expect(rows.map((r) => $('[data-chip]', r)!.textContent)).toEqual(['انجام شد', 'waitlist', 'نیامد']);
 
     expect(texts('[data-payments] [data-kv]')).toEqual([
-      '۱۴۰۴/۰۲/۰۹ · گیفت‌کارت' + '۵۰۰٬۰۰۰ · صندوق نقدی',
-      '۱۴۰۴/۰۱/۳۱ · بیعانه' + '۹۰٬۰۰۰ · درگاه زرین‌پال',
-      '۱۴۰۴/۰۱/۲۱ · refund' + '۱۰٬۰۰۰ · —',
+      '۱۴۰۴/۰۲/۰۹، گیفت‌کارت' + '۵۰۰٬۰۰۰، صندوق نقدی',
+      '۱۴۰۴/۰۱/۳۱، بیعانه' + '۹۰٬۰۰۰، درگاه زرین‌پال',
+      '۱۴۰۴/۰۱/۲۱، refund' + '۱۰٬۰۰۰، —',
     ]);
     expect(texts('[data-enrollments] [data-kv]')).toEqual(['میکاپ' + '۳ میلیون از ۹ میلیون']);
   });
@@ -251,7 +251,7 @@ describe('customer file', () => {
   });
 
   test('payViaText joins each way of paying with its amount, skipping what is no map', () => {
-    expect(payViaText([{ name: 'نقد', amount: 1000 }, 'x', { amount: '2500' }])).toBe('پرداخت: نقد: ۱٬۰۰۰ · : ۲٬۵۰۰');
+    expect(payViaText([{ name: 'نقد', amount: 1000 }, 'x', { amount: '2500' }])).toBe('پرداخت: نقد: ۱٬۰۰۰، : ۲٬۵۰۰');
   });
 
   test('the call button dials the mobile number; the file of the simulated salon loads whole', async () => {
@@ -354,10 +354,10 @@ describe('club panel', () => {
   test('package and gift cards: held cards first, the cards given away marked, labels by the status table', async () => {
     await openFile({ loyalty: FULL });
     expect(rowsOf()).toEqual([
-      { title: 'پکیج براشینگ · PK-1', sub: 'استاندارد · هفته‌ای یک بار · ۳ ماهه · تا ۱۴۰۴/۰۵/۱۰', end: ['۳ از ۱۲', 'فعال'] },
-      { title: 'پکیج پوست · PK-2', sub: 'ماهی یک بار · ۶ ماهه · تا ۱۴۰۴/۰۸/۰۱', end: ['۲ از ۶', 'فعال'] },
-      { title: 'پکیج کوتاهی · PK-3', sub: 'ماهی یک بار · ۱ ماهه · تا ۱۴۰۳/۱۲/۰۱', end: ['۴ از ۴', 'تمام‌شده'] },
-      { title: 'پکیج ناخن · PK-4', sub: 'ماهی یک بار · ۱ ماهه · تا ', end: ['۱ از ۴', 'expired'] },
+      { title: 'پکیج براشینگ، PK-1', sub: 'استاندارد، هفته‌ای یک بار، ۳ ماهه، تا ۱۴۰۴/۰۵/۱۰', end: ['۳ از ۱۲', 'فعال'] },
+      { title: 'پکیج پوست، PK-2', sub: 'ماهی یک بار، ۶ ماهه، تا ۱۴۰۴/۰۸/۰۱', end: ['۲ از ۶', 'فعال'] },
+      { title: 'پکیج کوتاهی، PK-3', sub: 'ماهی یک بار، ۱ ماهه، تا ۱۴۰۳/۱۲/۰۱', end: ['۴ از ۴', 'تمام‌شده'] },
+      { title: 'پکیج ناخن، PK-4', sub: 'ماهی یک بار، ۱ ماهه، تا ', end: ['۱ از ۴', 'expired'] },
       { title: 'GC-1', sub: 'کارت نقدی', end: ['۲۰۰ هزار'] },
       { title: 'GC-2', sub: 'کارت خدمات', end: ['فعال'] },
       { title: 'GC-3 (هدیه داده)', sub: 'هدیه به مینا', end: ['استفاده‌شده'] },

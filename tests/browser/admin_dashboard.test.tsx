@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import type { Salon } from '../../sim';
-import { Pal } from '../../src/core/theme';
+import { ink, Pal } from '../../src/core/theme';
 import { dailyBars, delta, DashboardPage } from '../../src/features/admin/admin_dashboard';
 import { AdminShell } from '../../src/features/admin/admin_shell';
 import { navBack, navDepth } from '../../src/ui/nav';
@@ -158,13 +158,13 @@ describe('content', () => {
     expect(t.map((x) => [x.label, x.value, x.sub])).toEqual([
       ['درآمد دوره', '۱۲ میلیون', ''],
       ['سود خالص', '−۵۰۰ هزار', '+۵۰٪ نسبت به ماه قبل'],
-      ['نوبت‌ها', '۴۰', '۳۱ انجام‌شده · ۳ لغو'],
+      ['نوبت‌ها', '۴۰', '۳۱ انجام‌شده، ۳ لغو'],
       ['میانگین فاکتور', '۳۸۷ هزار', '۵ مشتری جدید'],
       ['اشغال امروز', '۶۲٫۵٪', 'درآمد امروز ۱٫۵ میلیون'],
       ['اعضای VIP', '۱۲', '۲ عضو جدید در دوره'],
     ]);
-    expect(getComputedStyle(t[0].subEl!).color).toBe(rgb(Pal.dark.ok));
-    expect(getComputedStyle(t[1].subEl!).color).toBe(rgb(Pal.dark.ok));
+    expect(getComputedStyle(t[0].subEl!).color).toBe(rgb(ink(Pal.dark, Pal.dark.ok)));
+    expect(getComputedStyle(t[1].subEl!).color).toBe(rgb(ink(Pal.dark, Pal.dark.ok)));
     expect(getComputedStyle(t[2].subEl!).color).toBe(rgb(Pal.dark.textFaint));
   });
 
@@ -172,7 +172,7 @@ describe('content', () => {
     await openDashboard({ kpi: { revenue: 50, revenue_prev: 200 } });
     const income = tiles()[0];
     expect(income.sub).toBe('-۷۵٪ نسبت به ماه قبل');
-    expect(getComputedStyle(income.subEl!).color).toBe(rgb(Pal.dark.danger));
+    expect(getComputedStyle(income.subEl!).color).toBe(rgb(ink(Pal.dark, Pal.dark.danger)));
   });
 
   test('missing and mistyped keys show empty counts, zero amounts and the balances, and hide the lists', async () => {
@@ -180,7 +180,7 @@ describe('content', () => {
     expect(tiles().map((x) => [x.value, x.sub])).toEqual([
       ['۰', ''],
       ['۰', ''],
-      ['', ' انجام‌شده ·  لغو'],
+      ['', ' انجام‌شده،  لغو'],
       ['۰', ' مشتری جدید'],
       ['۰٪', 'درآمد امروز ۰'],
       ['', ' عضو جدید در دوره'],
@@ -238,8 +238,8 @@ describe('content', () => {
     await openDashboard({ board: ten, mix: ten });
     expect($$('[data-section="board"] [data-fill]')).toHaveLength(10);
     expect($$('[data-section="mix"] [data-fill]')).toHaveLength(6);
-    expect($('[data-section="board"] .tl-share-bars')!.textContent).toContain('۰ نوبت · ۱۰ میلیون');
-    expect($('[data-section="mix"] .tl-share-bars')!.textContent).toContain('۰ · ۱ میلیون');
+    expect($('[data-section="board"] .tl-share-bars')!.textContent).toContain('۰ نوبت، ۱۰ میلیون');
+    expect($('[data-section="mix"] .tl-share-bars')!.textContent).toContain('۰، ۱ میلیون');
     expect(getComputedStyle($('[data-section="mix"] [data-fill="0"]')!).backgroundColor).toBe(rgb(Pal.dark.series[1]));
     expect(getComputedStyle($('[data-section="board"] [data-fill="0"]')!).backgroundColor).toBe(rgb(Pal.dark.series[0]));
   });

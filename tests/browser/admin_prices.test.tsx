@@ -75,10 +75,10 @@ describe('the services list', () => {
     expect(texts('.tl-service-row [data-name]')).toEqual(['کوتاهی', 'ابرو', 'بدون مدت']);
     expect(texts('.tl-service-row [data-line]')).toEqual([
       // the unknown master's link counts: it is this service's link
-      '۶۰ دقیقه · ۳ استاد · قیمت اختصاصی دارد',
+      '۶۰ دقیقه، ۳ استاد، قیمت اختصاصی دارد',
       // an inactive link with a price still marks it; an "active" that is not 1 is off
-      '۳۰ دقیقه · ۰ استاد · قیمت اختصاصی دارد',
-      ' دقیقه · ۰ استاد',
+      '۳۰ دقیقه، ۰ استاد، قیمت اختصاصی دارد',
+      ' دقیقه، ۰ استاد',
     ]);
     expect(texts('.tl-service-row [data-price]')).toEqual(['۴۵۰٬۰۰۰ تومان', '۱۵۰٬۰۰۰ تومان', '۹۰٬۰۰۰ تومان']);
   });

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import type { Salon } from '../../sim';
-import { Pal } from '../../src/core/theme';
+import { Pal, tintInk } from '../../src/core/theme';
 import type { Session } from '../../src/core/session';
 import { productFields, productPatch, ShopPage, stockChip } from '../../src/features/admin/shop_page';
 import { $, $$, byText, failOnUnhandledRejections, mount, rgb, shown, type Mounted } from './kit_harness';
@@ -153,7 +153,7 @@ describe('the product list', () => {
     expect(texts('.tl-product [data-stock]')).toEqual(['۰ عدد', '۲ عدد', 'ناموجود', 'بدون انبارداری']);
     expect($$('.tl-product [data-stock]').map((e) => e.getAttribute('data-stock'))).toEqual(['danger', 'warn', 'danger', 'textFaint']);
     const pal = Pal.of(app!.session.themeMode);
-    expect(getComputedStyle($('[data-chip]', tiles[0])!).color).toBe(rgb(pal.danger));
+    expect(getComputedStyle($('[data-chip]', tiles[0])!).color).toBe(rgb(tintInk(pal, pal.danger, 0.14)));
     expect($('[data-picture]', tiles[0])!.getAttribute('data-picture')).toBe('none');
     await poll(() => $('[data-picture]', tiles[1])!.getAttribute('data-picture')).toBe('broken');
     // one page: no pager

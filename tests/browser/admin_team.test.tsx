@@ -3,7 +3,7 @@ import { userEvent } from 'vitest/browser';
 import type { Salon } from '../../sim';
 import type { Session } from '../../src/core/session';
 import { pct } from '../../src/core/fmt';
-import { Pal } from '../../src/core/theme';
+import { ink, Pal } from '../../src/core/theme';
 import { StaffAccountPage } from '../../src/features/admin/staff_account';
 import { TeamPage } from '../../src/features/admin/team_page';
 import { closeAllLayers, navDepth, pushPage } from '../../src/ui/nav';
@@ -69,7 +69,7 @@ describe('team page', () => {
     const names = tileTexts().map((t) => t[0]);
     expect(names.slice(-2)).toEqual(['نیلوفر یزدانی', 'آیدا شریفی']);
     expect(names[0]).toBe('سارا محمدی');
-    expect(tileTexts()[0][1]).toMatch(/^سهم ۴۰٪ · فروش .+ · [۰-۹]+ نوبت$/);
+    expect(tileTexts()[0][1]).toMatch(/^سهم ۴۰٪، فروش .+، [۰-۹]+ نوبت$/);
     expect(tileTexts().at(-1)![1]).toMatch(/^انعام این ماه /);
     const titles = $$('[data-page-list] > div').map((d) => d.textContent);
     expect(titles.indexOf('آرایشگرها و پرسنل')).toBe(0);
@@ -97,8 +97,8 @@ describe('team page', () => {
       ],
     });
     expect(tileTexts()).toEqual([
-      ['بی‌نوع', 'سهم ۰٪ · فروش ۰ · ۰ نوبت', '۰'],
-      ['مدرس', 'سهم ۳۷٫۵٪ · فروش ۱۲٫۵ میلیون · ۳ نوبت', '−۲۵۰ هزار'],
+      ['بی‌نوع', 'سهم ۰٪، فروش ۰، ۰ نوبت', '۰'],
+      ['مدرس', 'سهم ۳۷٫۵٪، فروش ۱۲٫۵ میلیون، ۳ نوبت', '−۲۵۰ هزار'],
       ['آیدا', 'انعام این ماه ۵۰ هزار', '۰'],
     ]);
     const balances = $$('[data-tile-balance]').map((b) => getComputedStyle(b).color);
@@ -273,7 +273,7 @@ describe('staff account page', () => {
       ['۱', '−۵۰٬۰۰۰'],
       ['', '+۱۰۰'],
     ]);
-    expect(getComputedStyle(rows[0].querySelector('[data-amount]')!).color).toBe(rgb(Pal.dark.danger));
+    expect(getComputedStyle(rows[0].querySelector('[data-amount]')!).color).toBe(rgb(ink(Pal.dark, Pal.dark.danger)));
     expect(rows[0].querySelector('[data-line-memo]')!.textContent).toBe('شامپو');
   });
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import type { Salon } from '../../sim';
-import { Pal } from '../../src/core/theme';
+import { ink, Pal, tintInk } from '../../src/core/theme';
 import type { Session } from '../../src/core/session';
 import { navDepth, pushPage } from '../../src/ui/nav';
 import { ReschedulePage, showBookingSheet } from '../../src/features/client/bookings_page';
@@ -202,17 +202,19 @@ describe('the detail sheet', () => {
       i.remove();
       return v;
     };
+    // each status colour, made legible on its tint
+    const chip = (c: string) => probe(tintInk(pal, c, 0.14));
     expect(rows.map((r) => color($('[data-chip]', r)!))).toEqual([
-      probe(pal.ok),
-      probe(pal.danger),
-      probe(pal.warn),
-      probe(pal.textFaint),
-      probe(pal.textFaint),
-      probe(pal.textFaint),
+      chip(pal.ok),
+      chip(pal.danger),
+      chip(pal.warn),
+      chip(pal.textFaint),
+      chip(pal.textFaint),
+      chip(pal.textFaint),
     ]);
     const discount = $$('[data-kv]').find((r) => r.textContent?.startsWith('تخفیف'))!;
     expect(discount.textContent).toBe('تخفیف' + '− ۵۰٬۰۰۰ تومان');
-    expect(color(discount.lastElementChild!)).toBe(probe(pal.ok));
+    expect(color(discount.lastElementChild!)).toBe(probe(ink(pal, pal.ok)));
   });
 
   test('paying the deposit from the wallet: the body, the success and the fresh detail', async () => {

@@ -46,7 +46,7 @@ describe('my appointments', () => {
     expect(cardTexts('[data-service]')).toEqual(['براشینگ', 'کوتاهی مو', 'کاشت ناخن']);
     expect(cardTexts('[data-time]')).toEqual(['۱۸:۰۰', '۱۱:۰۰', '۱۶:۰۰']);
     expect(cardTexts('[data-day]')).toEqual(['امروز', '۱۴ اردیبهشت', '۱۶ اردیبهشت']);
-    expect(cardTexts('[data-second]')).toEqual(['نگار احمدی · شنبه', 'نگار احمدی · یکشنبه', 'مهسا کریمی · سه‌شنبه']);
+    expect(cardTexts('[data-second]')).toEqual(['نگار احمدی، شنبه', 'نگار احمدی، یکشنبه', 'مهسا کریمی، سه‌شنبه']);
     expect(cardTexts('[data-total]')[0]).toBe('۳۰۰ هزار');
     expect(byText('در انتظار تایید')).not.toBeNull();
 
@@ -142,8 +142,8 @@ describe('the appointment row', () => {
   });
 
   test.each([
-    { showCustomer: false, second: 'سارا · شنبه' },
-    { showCustomer: true, second: 'مینا · سارا' },
+    { showCustomer: false, second: 'سارا، شنبه' },
+    { showCustomer: true, second: 'مینا، سارا' },
   ])('showCustomer $showCustomer; seconds of the time are not shown', async ({ showCustomer, second }) => {
     const taps: number[] = [];
     app = mount(<ApptCard appt={base} showCustomer={showCustomer} onTap={() => taps.push(1)} />, new Session());
@@ -166,6 +166,6 @@ describe('the appointment row', () => {
     await expect.poll(() => cards().length).toBe(2);
     expect(cardTexts('[data-day]')).toEqual(['۱ فروردین', '']);
     expect(cardTexts('[data-service]')).toEqual(['کوتاهی مو', '']);
-    expect(cardTexts('[data-second]')).toEqual(['سارا · جمعه', ' · ']);
+    expect(cardTexts('[data-second]')).toEqual(['سارا، جمعه', '، ']);
   });
 });

@@ -78,7 +78,7 @@ describe('desk checkout', () => {
     expect(kv('مبلغ نهایی')).toBe(money(net));
     expect(kv('از باشگاه (پکیج/گیفت/کیف پول)')).toBe(money(100_000));
     expect(field('مبلغ').value).toBe(num0(due));
-    expect($('.tl-chain-lines')!.textContent).toBe('کد تخفیف OFF50 · کوپن CP-15');
+    expect($('.tl-chain-lines')!.textContent).toBe('کد تخفیف OFF50، کوپن CP-15');
 
     // the first line on the second card reader, the rest on a second line
     await userEvent.click(button('کارت‌خوان سامان')!);

@@ -114,7 +114,7 @@ describe('the club tab', () => {
     await shown('سوابق عضویت');
     expect(byText('فعال')).not.toBeNull();
     expect(byText('پایان‌یافته')).not.toBeNull();
-    expect(byText(PLAN + ' · ۸٪')).not.toBeNull();
+    expect(byText(PLAN + '، ۸٪')).not.toBeNull();
     // 120 days left and the terms as bought: no renewal, no notice
     expect(button('تمدید عضویت')).toBeNull();
     expect($('[data-locked-terms]')).toBeNull();
@@ -208,7 +208,7 @@ describe('the club tab', () => {
     await vipWith({ plan: plan(), membership: member(), history });
     expect($('[data-club-history]') !== null).toBe(listed);
     if (listed) {
-      expect(byText('طلایی · ۱۲٪')).not.toBeNull();
+      expect(byText('طلایی، ۱۲٪')).not.toBeNull();
       expect(byText('۱۴۰۴/۰۱/۱۲ تا ۱۴۰۴/۰۲/۱۱')).not.toBeNull();
     }
   });

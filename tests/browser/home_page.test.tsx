@@ -92,14 +92,14 @@ describe('what the home page shows', () => {
     expect(next.textContent).toContain('نوبت بعدی شما');
     expect(next.textContent).toContain('تایید شده');
     expect(next.textContent).toContain('براشینگ');
-    expect($('[data-when]', next)?.textContent).toBe('امروز · ساعت ۱۸:۰۰');
+    expect($('[data-when]', next)?.textContent).toBe('امروز، ساعت ۱۸:۰۰');
     expect(next.textContent).toContain('نگار احمدی');
     // the deposit is paid; the rest is still open
     expect(next.textContent).toContain('مانده: ۲۱۰٬۰۰۰ تومان');
     expect($('[data-book-cta]')).toBeNull();
 
     expect(sub('کیف پول')).toBe('۴۵۰٬۰۰۰ تومان');
-    expect(sub('باشگاه VIP')).toBe('۱۰٪ تخفیف · ۱۲۰ روز');
+    expect(sub('باشگاه VIP')).toBe('۱۰٪ تخفیف، ۱۲۰ روز');
     expect(sub('آکادمی')).toBe('۲ دوره');
     expect(sub('سوابق')).toBe('۷ مراجعه');
     expect($('[data-club-promo]')).toBeNull();
@@ -123,7 +123,7 @@ describe('what the home page shows', () => {
     { name: 'membership null', membership: null, club: true, tile: 'عضو نیستید', promo: true },
     { name: 'membership a list', membership: [1, 2], club: true, tile: 'عضو نیستید', promo: true },
     { name: 'no club configured', membership: 'x', club: false, tile: 'عضو نیستید', promo: false },
-    { name: 'a member without days', membership: { discount_pct: 12.5 }, club: true, tile: '۱۲٫۵٪ تخفیف ·  روز', promo: false },
+    { name: 'a member without days', membership: { discount_pct: 12.5 }, club: true, tile: '۱۲٫۵٪ تخفیف،  روز', promo: false },
   ])('club: $name', async ({ membership, club, tile, promo }) => {
     salon.fail('GET', '/my/profile', { status: 200, json: profile({ membership }) });
     await openHome(await customer(NAZANIN, (config) => !club && (config['club'] = {})));
@@ -135,10 +135,10 @@ describe('what the home page shows', () => {
   });
 
   test.each([
-    { name: 'tomorrow', over: { date: '2025-05-04', time: '09:30', due: 250_000 }, when: 'فردا · ساعت ۰۹:۳۰', left: 'مانده: ۲۵۰٬۰۰۰ تومان' },
-    { name: 'in three days', over: { date: '2025-05-06', time: '16:00', due: 250_000 }, when: 'سه‌شنبه ۱۶ اردیبهشت · ساعت ۱۶:۰۰', left: 'مانده: ۲۵۰٬۰۰۰ تومان' },
-    { name: 'settled', over: { due: 0 }, when: 'امروز · ساعت ۱۸:۰۰', left: null },
-    { name: 'with a broken due', over: { due: 'soon' }, when: 'امروز · ساعت ۱۸:۰۰', left: null },
+    { name: 'tomorrow', over: { date: '2025-05-04', time: '09:30', due: 250_000 }, when: 'فردا، ساعت ۰۹:۳۰', left: 'مانده: ۲۵۰٬۰۰۰ تومان' },
+    { name: 'in three days', over: { date: '2025-05-06', time: '16:00', due: 250_000 }, when: 'سه‌شنبه ۱۶ اردیبهشت، ساعت ۱۶:۰۰', left: 'مانده: ۲۵۰٬۰۰۰ تومان' },
+    { name: 'settled', over: { due: 0 }, when: 'امروز، ساعت ۱۸:۰۰', left: null },
+    { name: 'with a broken due', over: { due: 'soon' }, when: 'امروز، ساعت ۱۸:۰۰', left: null },
   ])('next appointment $name', async ({ over, when, left }) => {
     salon.fail('GET', '/my/profile', { status: 200, json: profile({ upcoming: [appt(over)] }) });
     await openHome(await customer());

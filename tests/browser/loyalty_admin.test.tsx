@@ -48,13 +48,13 @@ describe('the overview', () => {
       ['اعتبار کیف پول‌ها', '۲ میلیون'],
       ['اعتبار گیفت‌کارت‌ها', '۷۰۰ هزار', '۱ معرفی موفق از ۱'],
     ]);
-    expect(lines('packages')[1][0]).toBe('نازنین صادقی · پکیج براشینگ');
+    expect(lines('packages')[1][0]).toBe('نازنین صادقی، پکیج براشینگ');
     expect(lines('packages')[1][2]).toBe('۴/۶');
     const gifts = lines('gifts');
     // a cash card its balance, another kind its status label
     expect(gifts.find((g) => g[0].startsWith('GC-CASH1'))![2]).toBe('۲۰۰ هزار');
     expect(gifts.find((g) => g[0].startsWith('GC-FREE1'))![2]).toBe('فعال');
-    expect(gifts.find((g) => g[0].startsWith('GIFT2025'))![1]).toBe('خریدار: پریسا موسوی · دارنده: ');
+    expect(gifts.find((g) => g[0].startsWith('GIFT2025'))![1]).toBe('خریدار: پریسا موسوی، دارنده: ');
     expect(lines('referrals')).toEqual([['نازنین صادقی ← فاطمه نوری', expect.any(String), 'موفق']]);
   });
 
@@ -77,10 +77,10 @@ describe('the overview', () => {
     ]);
     const packages = lines('packages');
     expect(packages).toHaveLength(60);
-    expect(packages[0]).toEqual(['مشتری 1 · پکیج', 'PK1 · هفتگی · ۳ ماهه · تا ۱ مهر', '۲/۱۲']);
+    expect(packages[0]).toEqual(['مشتری 1، پکیج', 'PK1، هفتگی، ۳ ماهه، تا ۱ مهر', '۲/۱۲']);
     expect(lines('gifts')).toEqual([
-      ['G1 · نقدی', 'خریدار: هدیه‌ی معرفی · دارنده: سمیرا', '۱٫۵ میلیون'],
-      ['G2 · خدمات', 'خریدار: مریم · دارنده: نگین', ''],
+      ['G1، نقدی', 'خریدار: هدیه‌ی معرفی، دارنده: سمیرا', '۱٫۵ میلیون'],
+      ['G2، خدمات', 'خریدار: مریم، دارنده: نگین', ''],
     ]);
     expect(lines('referrals')).toEqual([['الف ← ب', '۲ مهر', 'gone']]);
   });

@@ -183,11 +183,11 @@ describe('the hub', () => {
     await shown('۲ پکیج فعال');
     await shown('۱٫۵ میلیون');
     expect(cards('credits')).toEqual([
-      { title: 'الف', sub: 'طلایی · هفتگی · تا ۱ مهر', end: '۳ از ۰', bar: '0' },
-      { title: 'ب', sub: 'ماهانه · تا ۲ مهر', end: '۵ از ۴', bar: '1' },
-      { title: 'گیفت‌کارت S1', sub: 'خدمات · تا ۳ مهر', end: '', bar: null },
-      { title: 'گیفت‌کارت C1', sub: 'نقدی · تا ۴ مهر', end: '۲۰۰ هزار', bar: null },
-      { title: 'کوپن ۱۳٪ تخفیف', sub: 'در مراجعه‌ی بعدی قابل استفاده · تا ۵ مهر', end: '', bar: null },
+      { title: 'الف', sub: 'طلایی، هفتگی، تا ۱ مهر', end: '۳ از ۰', bar: '0' },
+      { title: 'ب', sub: 'ماهانه، تا ۲ مهر', end: '۵ از ۴', bar: '1' },
+      { title: 'گیفت‌کارت S1', sub: 'خدمات، تا ۳ مهر', end: '', bar: null },
+      { title: 'گیفت‌کارت C1', sub: 'نقدی، تا ۴ مهر', end: '۲۰۰ هزار', bar: null },
+      { title: 'کوپن ۱۳٪ تخفیف', sub: 'در مراجعه‌ی بعدی قابل استفاده، تا ۵ مهر', end: '', bar: null },
     ]);
     expect(cards('promos')).toEqual([{ title: 'P1', sub: '۱۰٪ تخفیف', end: '۱۰٪ تخفیف', bar: null }]);
     expect(byText('ج')).toBeNull();
@@ -224,7 +224,7 @@ describe('the hub', () => {
     });
     await hub(ONE);
     expect(section('promos')).toBeNull();
-    expect(cards('credits')).toEqual([{ title: 'گیفت‌کارت 7', sub: ' · تا ', end: '', bar: null }]);
+    expect(cards('credits')).toEqual([{ title: 'گیفت‌کارت 7', sub: '، تا ', end: '', bar: null }]);
     expect($$('[data-package-row]')).toHaveLength(1);
     expect($$('[data-tier-row]')).toHaveLength(1);
     expect(find('شارژ با مبلغ دلخواه')).toBeNull();

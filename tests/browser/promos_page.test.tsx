@@ -79,9 +79,9 @@ describe('the list', () => {
       ['تمام شد', rgb(pal.ok)],
       ['غیرفعال', rgb(pal.textFaint)],
     ]);
-    expect($('[data-label]', promo('A'))!.textContent).toBe('۱۰٪ تخفیف · یلدا');
-    expect($('[data-usage]', promo('A'))!.textContent).toBe('استفاده: ۲ از ۵ · جمع تخفیف ۱۵۰ هزار · تا ۳۰ دی ۱۴۰۳');
-    expect($('[data-usage]', promo('BB'))!.textContent).toBe('استفاده: ۲ · جمع تخفیف ۱۵۰ هزار · ۳ مشتری خاص');
+    expect($('[data-label]', promo('A'))!.textContent).toBe('۱۰٪ تخفیف، یلدا');
+    expect($('[data-usage]', promo('A'))!.textContent).toBe('استفاده: ۲ از ۵، جمع تخفیف ۱۵۰ هزار، تا ۳۰ دی ۱۴۰۳');
+    expect($('[data-usage]', promo('BB'))!.textContent).toBe('استفاده: ۲، جمع تخفیف ۱۵۰ هزار، ۳ مشتری خاص');
     // an expired code that is switched on can still be switched off; every code can be sent
     expect(buttonIn(promo('BB'), 'غیرفعال کن')).toBeDefined();
     expect(buttonIn(promo('DDDD'), 'فعال کن')).toBeDefined();

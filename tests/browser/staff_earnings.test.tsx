@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import type { Salon } from '../../sim';
-import { Pal } from '../../src/core/theme';
+import { ink, Pal } from '../../src/core/theme';
 import {
   dailyBars,
   EarningsPage,
@@ -142,7 +142,7 @@ describe('chart data', () => {
 
   test('services', () =>
     expect(serviceBars([{ name: 'کوتاهی مو', gross: 2_500_000, n: 5 }])).toEqual([
-      { label: 'کوتاهی مو', value: 2_500_000, display: '۵ نوبت · ۲٫۵ میلیون' },
+      { label: 'کوتاهی مو', value: 2_500_000, display: '۵ نوبت، ۲٫۵ میلیون' },
     ]));
 });
 
@@ -174,8 +174,8 @@ describe('statement', () => {
     expect($$('[data-kv]').map((k) => k.textContent)).toEqual(['مانده‌ی ابتدای دوره۱٬۰۰۰٬۰۰۰ تومان', 'مانده‌ی پایان دوره۱٬۳۸۰٬۰۰۰ تومان']);
     const rows = $$('[data-statement-line]');
     expect(rows.map((r) => r.textContent)).toEqual(['مساعده−۱۲۰٬۰۰۰۱٬۳۸۰٬۰۰۰', '۲سهم خدمت کوتاهی مونازنین صادقی+۵۰۰٬۰۰۰۱٬۵۰۰٬۰۰۰']);
-    expect(getComputedStyle(rows[1].querySelector('[data-amount]')!).color).toBe(rgb(Pal.dark.ok));
-    expect(getComputedStyle(rows[0].querySelector('[data-amount]')!).color).toBe(rgb(Pal.dark.danger));
+    expect(getComputedStyle(rows[1].querySelector('[data-amount]')!).color).toBe(rgb(ink(Pal.dark, Pal.dark.ok)));
+    expect(getComputedStyle(rows[0].querySelector('[data-amount]')!).color).toBe(rgb(ink(Pal.dark, Pal.dark.danger)));
   });
 
   test('a month without lines shows both balances and the empty state', async () => {

@@ -10,7 +10,7 @@ import {
   StaffRequestsPage,
 } from '../../src/features/staff/staff_requests';
 import { addDays, fa, jlong, weekday } from '../../src/core/fmt';
-import { Pal } from '../../src/core/theme';
+import { Pal, tintInk } from '../../src/core/theme';
 import type { Salon } from '../../sim';
 import { staffRequests } from '../../sim/routes/staff_requests';
 import { closeAllLayers, navDepth, pushPage } from '../../src/ui/nav';
@@ -165,14 +165,14 @@ const D2 = '2025-03-12';
 
 describe('requestWhen', () => {
   test.each([
-    ['hours on one day', { starts_at: `${D} 10:00:00`, ends_at: `${D} 14:00:00` }, `${weekday(D)} ${jlong(D)} · ساعت ۱۰:۰۰ تا ۱۴:۰۰`],
+    ['hours on one day', { starts_at: `${D} 10:00:00`, ends_at: `${D} 14:00:00` }, `${weekday(D)} ${jlong(D)}، ساعت ۱۰:۰۰ تا ۱۴:۰۰`],
     ['hours across days', { starts_at: `${D} 20:00`, ends_at: `${D2} 02:30` }, `${jlong(D)} ۲۰:۰۰ تا ${jlong(D2)} ۰۲:۳۰`],
     ['a one-day leave', { full_day: true, starts_at: `${D} 00:00:00`, ends_at: `${D} 23:59:59` }, `${weekday(D)} ${jlong(D)} — تمام روز`],
     ['a leave of days', { full_day: true, starts_at: `${D} 00:00:00`, ends_at: `${D2} 23:59:59` }, `${jlong(D)} تا ${jlong(D2)}`],
     ['a leave on bare days', { full_day: true, starts_at: D, ends_at: D }, `${weekday(D)} ${jlong(D)} — تمام روز`],
     ['hours without a time part', { starts_at: D, ends_at: `${D} 14:00:00` }, ''],
     ['a leave with short timestamps', { full_day: true, starts_at: '2025-03', ends_at: D }, ''],
-    ['full_day as 1 reads as hours', { full_day: 1, starts_at: `${D} 00:00:00`, ends_at: `${D} 23:59:59` }, `${weekday(D)} ${jlong(D)} · ساعت ۰۰:۰۰ تا ۲۳:۵۹`],
+    ['full_day as 1 reads as hours', { full_day: 1, starts_at: `${D} 00:00:00`, ends_at: `${D} 23:59:59` }, `${weekday(D)} ${jlong(D)}، ساعت ۰۰:۰۰ تا ۲۳:۵۹`],
     ['full_day as a text reads as hours', { full_day: 'true', starts_at: D, ends_at: D }, ''],
     ['nothing at all', {}, ''],
   ])('%s', (_name, r, text) => {
@@ -253,7 +253,7 @@ describe('request tile', () => {
     };
     expect(color(icons[0])).toBe(rgb(pal.ok));
     expect(color(icons[1])).toBe(rgb(pal.warn));
-    expect(color($$('[data-status]', root)[1])).toBe(rgb(pal.textFaint));
+    expect(color($$('[data-status]', root)[1])).toBe(rgb(tintInk(pal, pal.textFaint, 0.14)));
     expect($$('[data-title]', root)[1].textContent).toBe('دوره');
     expect($$('ion-button', root)).toEqual([]);
   });

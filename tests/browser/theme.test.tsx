@@ -154,7 +154,8 @@ test.each([
   ['lineStrong', '#CFD3D7', '#4B4F55'],
   ['text', '#1D2023', '#ECEEF0'],
   ['textSoft', '#545A61', '#B5B9BD'],
-  ['textFaint', '#7A8087', '#8A8E94'],
+  // darker (lighter) than first drawn, so that the faintest text still reads at 4.5:1
+  ['textFaint', '#61666C', '#A6AAAF'],
   ['accent', '#5C7A55', '#8FA68A'],
   ['accent2', '#4D6947', '#A3B89E'],
   ['onAccent', '#FFFFFF', '#151912'],

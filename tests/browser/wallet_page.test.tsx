@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import type { Salon } from '../../sim';
 import type { Session } from '../../src/core/session';
-import { Pal } from '../../src/core/theme';
+import { ink, Pal } from '../../src/core/theme';
 import { pushPage } from '../../src/ui/nav';
 import { WalletPage } from '../../src/features/client/wallet_page';
 import { $, $$, byText, mount, pressBack, rgb, shown, tap, type Mounted } from './kit_harness';
@@ -10,6 +10,7 @@ import { freshSalon, restoreFetch, signedIn } from './signed_in';
 
 const NOW = '2025-05-03T05:30:00Z';
 const pal = Pal.dark;
+// amounts in the success and danger colours, made legible on their surfaces
 
 let app: Mounted | undefined;
 let salon: Salon;
@@ -60,9 +61,9 @@ describe('wallet page', () => {
     expect($('[data-balance]')!.textContent).toBe('۴۵۰٬۰۰۰ تومان');
     await shown('گردش حساب');
     expect(rows()).toEqual([
-      { title: 'پرداخت نوبت پاکسازی پوست', when: '۶ اردیبهشت ۱۴۰۴ — ۱۵:۴۰', amount: '−۱۰۰٬۰۰۰', color: rgb(pal.danger), arrow: 'north-east', after: 'مانده ۴۵۰٬۰۰۰' },
-      { title: 'هدیه‌ی شارژ', when: '۴ فروردین ۱۴۰۴ — ۲۰:۰۵', amount: '+۵۰٬۰۰۰', color: rgb(pal.ok), arrow: 'south-west', after: 'مانده ۵۵۰٬۰۰۰' },
-      { title: 'شارژ کیف پول', when: '۴ فروردین ۱۴۰۴ — ۲۰:۰۵', amount: '+۵۰۰٬۰۰۰', color: rgb(pal.ok), arrow: 'south-west', after: 'مانده ۵۰۰٬۰۰۰' },
+      { title: 'پرداخت نوبت پاکسازی پوست', when: '۶ اردیبهشت ۱۴۰۴ — ۱۵:۴۰', amount: '−۱۰۰٬۰۰۰', color: rgb(ink(pal, pal.danger)), arrow: 'north-east', after: 'مانده ۴۵۰٬۰۰۰' },
+      { title: 'هدیه‌ی شارژ', when: '۴ فروردین ۱۴۰۴ — ۲۰:۰۵', amount: '+۵۰٬۰۰۰', color: rgb(ink(pal, pal.ok)), arrow: 'south-west', after: 'مانده ۵۵۰٬۰۰۰' },
+      { title: 'شارژ کیف پول', when: '۴ فروردین ۱۴۰۴ — ۲۰:۰۵', amount: '+۵۰۰٬۰۰۰', color: rgb(ink(pal, pal.ok)), arrow: 'south-west', after: 'مانده ۵۰۰٬۰۰۰' },
     ]);
     expect(salon.calls('GET', '/my/wallet')).toHaveLength(1);
   });
@@ -87,13 +88,13 @@ describe('wallet page', () => {
     await openWallet();
     expect($('[data-balance]')!.textContent).toBe('۰ تومان');
     expect(rows().map(({ title, when, amount, color, arrow }) => [title, when, amount, color, arrow])).toEqual([
-      ['شارژ کیف پول', '۱۳ اردیبهشت ۱۴۰۴ — ۰۹:۰۰', '+۰', rgb(pal.ok), 'south-west'],
-      ['پرداخت', '', '−۵۰٬۰۰۰', rgb(pal.danger), 'north-east'],
-      ['بازگشت وجه', '', '+۲۵٬۰۰۰', rgb(pal.ok), 'south-west'],
-      ['هدیه', '', '+۱', rgb(pal.ok), 'south-west'],
-      ['اصلاح موجودی', '', '+۱', rgb(pal.ok), 'south-west'],
-      ['تراکنش', '', '+۱', rgb(pal.ok), 'south-west'],
-      ['تراکنش', '', '+۰', rgb(pal.ok), 'south-west'],
+      ['شارژ کیف پول', '۱۳ اردیبهشت ۱۴۰۴ — ۰۹:۰۰', '+۰', rgb(ink(pal, pal.ok)), 'south-west'],
+      ['پرداخت', '', '−۵۰٬۰۰۰', rgb(ink(pal, pal.danger)), 'north-east'],
+      ['بازگشت وجه', '', '+۲۵٬۰۰۰', rgb(ink(pal, pal.ok)), 'south-west'],
+      ['هدیه', '', '+۱', rgb(ink(pal, pal.ok)), 'south-west'],
+      ['اصلاح موجودی', '', '+۱', rgb(ink(pal, pal.ok)), 'south-west'],
+      ['تراکنش', '', '+۱', rgb(ink(pal, pal.ok)), 'south-west'],
+      ['تراکنش', '', '+۰', rgb(ink(pal, pal.ok)), 'south-west'],
     ]);
   });
 

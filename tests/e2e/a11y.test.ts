@@ -13,10 +13,8 @@ page.setDefaultTimeout(12_000);
 let found: string[] = [];
 
 async function audit(where: string): Promise<void> {
-  const t0 = Date.now();
   const theme = await page.evaluate(() => document.documentElement.dataset.theme);
   for (const line of await axeViolations(page)) found.push(`${where} [${theme}]: ${line}`);
-  if (process.env.A11Y_TIMES) console.log(where, Date.now() - t0);
 }
 
 /** A fresh salon and device at the sign-in page. */
@@ -180,6 +178,32 @@ async function admin(shell: Locator): Promise<void> {
     const shop = await tab(shell, 'فروشگاه', 'shop', '.tl-product');
     await layer('product sheet', shop.locator('.tl-product').first(), 'input, ion-input');
 }
+
+test('the check finds a faint text, one under a tap ripple, a faint digit and an unnamed image, and leaves out what is inert', async () => {
+  await start();
+  await page.evaluate(() => {
+    const box = document.createElement('div');
+    box.innerHTML = `
+      <p id="plant-faint" style="color:#777;background:#888">متن کم‌رنگ</p>
+      <div style="position:relative;background:#fff"><span id="plant-ripple" style="color:#bbb">زیر موج لمس</span><ion-ripple-effect></ion-ripple-effect></div>
+      <span id="plant-digit" style="color:#fff;background:#f88">۲</span>
+      <div id="plant-image" role="img"></div>
+      <div inert><p id="plant-inert" style="color:#777;background:#888">پشت لایه</p></div>`;
+    document.querySelector('[data-page="login"]')!.append(box);
+  });
+  const lines = await axeViolations(page);
+  const rulesOf = (id: string) => lines.filter((l) => l.includes('#' + id)).map((l) => l.split(' ')[0]);
+  expect([rulesOf('plant-faint'), rulesOf('plant-ripple'), rulesOf('plant-digit'), rulesOf('plant-image'), rulesOf('plant-inert')]).toEqual([
+    ['color-contrast'],
+    ['color-contrast'],
+    ['color-contrast'],
+    ['role-img-alt'],
+    [],
+  ]);
+  expect(lines).toHaveLength(4);
+  // the ripples are back once the check is done
+  expect(await page.locator('ion-ripple-effect').first().evaluate((r) => getComputedStyle(r).display)).not.toBe('none');
+});
 
 test('the sign-in page: phone, code and password steps', async () => {
   await start();

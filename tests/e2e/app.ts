@@ -1,4 +1,4 @@
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../chromium';
 
 export const BASE = `https://localhost:${process.env.E2E_PORT ?? 4173}`;
@@ -71,6 +71,16 @@ export async function signInByCode(page: Page, phone: string): Promise<void> {
   await page.getByLabel('کد تایید').pressSequentially('12345');
 }
 
+/**
+ * Taps something on a layer that has just opened as a person would, once it has been seen: a tap in a new
+ * layer's first 300 ms at the spot of the tap that opened it is taken for the tail of a double tap.
+ */
+export async function tapOnNewLayer(target: Locator): Promise<void> {
+  await target.waitFor({ state: 'visible' });
+  await target.page().waitForTimeout(350);
+  await target.click();
+}
+
 /** From the client shell: books a haircut with any master at the first free time, paying by the first gateway. */
 export async function bookHaircutByGateway(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'رزرو نوبت' }).click();
@@ -84,6 +94,6 @@ export async function bookHaircutByGateway(page: Page): Promise<void> {
   await flow.getByText('مبلغ کل', { exact: true }).waitFor();
   await flow.getByText('پیش‌پرداخت لازم', { exact: true }).waitFor();
   await flow.locator('.tl-review-step ion-button', { hasText: 'و ثبت نوبت' }).click();
-  await page.getByText('درگاه زرین‌پال', { exact: true }).click();
+  await tapOnNewLayer(page.getByText('درگاه زرین‌پال', { exact: true }));
   await page.getByText('در انتظار پرداخت…', { exact: true }).waitFor();
 }

@@ -55,7 +55,9 @@ export async function axeViolations(page: Page): Promise<string[]> {
     walk(document);
     for (const r of ripples) r.style.setProperty('display', 'none', 'important');
     try {
-      const r = await (window as unknown as { axe: typeof axe }).axe.run(document, {
+      // what is inert (a tab kept alive out of sight, all beneath the top layer) reaches no one: it is checked
+      // when it is shown
+      const r = await (window as unknown as { axe: typeof axe }).axe.run({ exclude: [['[inert]']] }, {
         runOnly: { type: 'tag', values: tags },
         resultTypes: ['violations', 'incomplete'],
       });

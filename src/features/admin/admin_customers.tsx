@@ -4,24 +4,10 @@ import { useState, type CSSProperties } from 'react';
 import { IonButton, IonIcon } from '../../ui/ionic';
 import { call, closeOutline, ribbonOutline, searchOutline } from 'ionicons/icons';
 import { Api, asMap, asMaps, isMap, type JsonMap } from '../../core/api';
-import { compact, dt, en, jdate, jlong, num0, pct, phoneFmt, toInt } from '../../core/fmt';
+import { compact, dt, en, jdate, jlong, num0, pct, phoneFmt, SEP, toInt } from '../../core/fmt';
 import { usePal } from '../../core/theme';
 import { PageFrame, pushPage } from '../../ui/nav';
-import {
-  Avatar,
-  bareInput,
-  EmptyState,
-  fieldFrame,
-  Grid2,
-  KV,
-  Loader,
-  PageList,
-  Panel,
-  SectionTitle,
-  StatTile,
-  StatusChip,
-  withAlpha,
-} from '../../ui/widgets';
+import { Avatar, bareInput, EmptyState, fieldFrame, Grid2, KV, Loader, PageList, Panel, SectionTitle, StatTile, StatusChip, withAlpha, oneLine } from '../../ui/widgets';
 import { callNumber, RoleActions } from '../common/account';
 import { CustomerLoyaltyPanel } from './customer_club';
 import { count, text } from './loose';
@@ -31,7 +17,6 @@ const PER_PAGE = 50;
 /** How many payments a file shows. */
 const PAYMENTS_SHOWN = 30;
 
-const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 };
 
 const STATUS: Record<string, string> = {
   pending: 'در انتظار',
@@ -67,7 +52,7 @@ function _purpose(purpose: string): string {
 
 /** How an appointment's bill was paid: "پرداخت: " and each way with its amount. */
 export function payViaText(payVia: unknown): string {
-  return 'پرداخت: ' + asMaps(payVia).map((p) => text(p['name']) + ': ' + num0(p['amount'])).join(' · ');
+  return 'پرداخت: ' + asMaps(payVia).map((p) => text(p['name']) + ': ' + num0(p['amount'])).join(SEP);
 }
 
 /** The way one payment came in: the desk account, else the online gateway, else a dash. */
@@ -284,7 +269,7 @@ function CustomerFile({ customerId, file, reload }: { customerId: number; file: 
               <div data-membership="" style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
                 <IonIcon icon={ribbonOutline} style={{ fontSize: 22, color: pal.warn, flex: 'none' }} />
                 <div style={{ flex: 1, minWidth: 0 }}>
-                  {text(membership['plan_name']) + ' · ' + pct(membership['discount_pct']) + ' · ' + count(membership['days_left']) + ' روز مانده'}
+                  {text(membership['plan_name']) + SEP + pct(membership['discount_pct']) + SEP + count(membership['days_left']) + ' روز مانده'}
                 </div>
               </div>
             </Panel>
@@ -323,8 +308,8 @@ function CustomerFile({ customerId, file, reload }: { customerId: number; file: 
                 {payments.slice(0, PAYMENTS_SHOWN).map((p, i) => (
                   <KV
                     key={i}
-                    label={jdate(text(p['paid_at'])) + ' · ' + _purpose(text(p['purpose']))}
-                    value={num0(p['amount']) + ' · ' + paymentWay(p)}
+                    label={jdate(text(p['paid_at'])) + SEP + _purpose(text(p['purpose']))}
+                    value={num0(p['amount']) + SEP + paymentWay(p)}
                   />
                 ))}
               </div>
@@ -360,7 +345,7 @@ function ApptRow({ a, first }: { a: JsonMap; first: boolean }) {
     >
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
         <div data-title="" style={{ fontSize: 14.5, fontWeight: 700 }}>
-          {text(a['service']) + ' · ' + text(a['staff'])}
+          {text(a['service']) + SEP + text(a['staff'])}
         </div>
         <div data-when="" style={{ fontSize: 12, color: pal.textFaint, minHeight: '1.5em' }}>
           {dt(text(a['starts_at']))}

@@ -12,7 +12,7 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
-import { compact, dayLabel, fa, jPeriod, money, num0, pct, periodRange, shiftPeriod, toDouble } from '../../core/fmt';
+import { compact, dayLabel, fa, jPeriod, money, num0, pct, periodRange, SEP, shiftPeriod, toDouble } from '../../core/fmt';
 import { SessionScope } from '../../core/session';
 import { usePal } from '../../core/theme';
 import { BarChart, ShareBars, type BarDatum } from '../../ui/chart';
@@ -45,10 +45,10 @@ export const dailyBars = (daily: JsonMap[]): BarDatum[] =>
   daily.map((d) => ({ label: dayLabel(d['date']), value: toDouble(d['total']), display: num0(d['total']) + ' تومان' }));
 
 export const boardBars = (board: JsonMap[]): BarDatum[] =>
-  board.map((b) => ({ label: str(b['name']), value: toDouble(b['gross']), display: fa(b['n']) + ' نوبت · ' + compact(b['gross']) }));
+  board.map((b) => ({ label: str(b['name']), value: toDouble(b['gross']), display: fa(b['n']) + ' نوبت' + SEP + compact(b['gross']) }));
 
 export const mixBars = (mix: JsonMap[]): BarDatum[] =>
-  mix.slice(0, MIX_SHOWN).map((m) => ({ label: str(m['name']), value: toDouble(m['revenue']), display: fa(m['n']) + ' · ' + compact(m['revenue']) }));
+  mix.slice(0, MIX_SHOWN).map((m) => ({ label: str(m['name']), value: toDouble(m['revenue']), display: fa(m['n']) + SEP + compact(m['revenue']) }));
 
 const BALANCES: readonly { label: string; key: string; bold?: boolean; warn?: boolean }[] = [
   { label: 'نقد و بانک', key: 'cash', bold: true },
@@ -167,7 +167,7 @@ function DashboardBody({ data, showToday, reload }: { data: JsonMap; showToday: 
         <StatTile
           label="نوبت‌ها"
           value={fa(kpi['appointments'])}
-          sub={fa(kpi['completed']) + ' انجام‌شده · ' + fa(kpi['cancelled']) + ' لغو'}
+          sub={fa(kpi['completed']) + ' انجام‌شده' + SEP + fa(kpi['cancelled']) + ' لغو'}
           icon={calendarOutline}
         />
         <StatTile label="میانگین فاکتور" value={compact(kpi['avg_ticket'])} sub={fa(kpi['new_customers']) + ' مشتری جدید'} icon={receiptOutline} />

@@ -4,7 +4,7 @@ import { useState, type CSSProperties, type ReactNode } from 'react';
 import { IonButton, IonIcon } from '../../ui/ionic';
 import { cubeOutline, giftOutline, personAddOutline, qrCodeOutline, walletOutline } from 'ionicons/icons';
 import { Api, asMap, asMaps, isMap, str, type JsonMap } from '../../core/api';
-import { compact, en, fa, toDouble, toInt } from '../../core/fmt';
+import { compact, en, fa, SEP, toDouble, toInt } from '../../core/fmt';
 import { usePal } from '../../core/theme';
 import { copyText } from '../../platform/clipboard';
 import { showDialog, useAlive } from '../../ui/nav';
@@ -179,12 +179,12 @@ function PackageCard({ p }: { p: JsonMap }) {
   const pal = usePal();
   const tier = text(p['tier_label']);
   const status = text(p['status']);
-  const sub = (tier !== '' ? tier + ' · ' : '') + text(p['freq_label']) + ' · ' + count(p['months']) + ' ماهه · تا ' + text(p['jends']);
+  const sub = (tier !== '' ? tier + SEP : '') + text(p['freq_label']) + SEP + count(p['months']) + ' ماهه' + SEP + 'تا ' + text(p['jends']);
   return (
     <ClubRow
       icon={cubeOutline}
       color={pal.accent}
-      title={text(p['kind_label']) + ' · ' + text(p['code'])}
+      title={text(p['kind_label']) + SEP + text(p['code'])}
       sub={sub}
       end={
         <>

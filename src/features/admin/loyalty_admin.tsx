@@ -2,10 +2,10 @@ import { useState } from 'react';
 import { IonButton, IonIcon } from '../../ui/ionic';
 import { cubeOutline, giftOutline, optionsOutline, pricetagOutline, receiptOutline, walletOutline } from 'ionicons/icons';
 import { Api, asMap, asMaps, type JsonMap } from '../../core/api';
-import { compact } from '../../core/fmt';
+import { compact, SEP } from '../../core/fmt';
 import { usePal } from '../../core/theme';
 import { PageFrame, pushPage, useAlive } from '../../ui/nav';
-import { Grid2, Loader, PageList, SectionTitle, StatTile } from '../../ui/widgets';
+import { Grid2, Loader, PageList, SectionTitle, StatTile, oneLine } from '../../ui/widgets';
 import { labelOf } from './customer_club';
 import { count, text } from './loose';
 import { LoyaltySettingsPage } from './loyalty_settings';
@@ -23,9 +23,9 @@ export interface LineTexts {
 /** The row of one sold package. */
 export function packageLine(p: JsonMap): LineTexts {
   return {
-    title: text(p['customer_name']) + ' · ' + text(p['kind_label']),
+    title: text(p['customer_name']) + SEP + text(p['kind_label']),
     subtitle:
-      text(p['code']) + ' · ' + text(p['freq_label']) + ' · ' + count(p['months']) + ' ماهه · تا ' + text(p['jends']),
+      text(p['code']) + SEP + text(p['freq_label']) + SEP + count(p['months']) + ' ماهه' + SEP + 'تا ' + text(p['jends']),
     trailing: count(p['left']) + '/' + count(p['sessions_total']),
   };
 }
@@ -35,8 +35,8 @@ export function giftLine(g: JsonMap): LineTexts {
   const owner = text(g['owner_name']);
   const buyer = text(g['source']) === 'referral' ? 'هدیه‌ی معرفی' : text(g['buyer_name']);
   return {
-    title: text(g['code']) + ' · ' + text(g['label']),
-    subtitle: 'خریدار: ' + buyer + ' · دارنده: ' + (owner !== '' ? owner : text(g['recipient_name'])),
+    title: text(g['code']) + SEP + text(g['label']),
+    subtitle: 'خریدار: ' + buyer + SEP + 'دارنده: ' + (owner !== '' ? owner : text(g['recipient_name'])),
     trailing: text(g['kind']) === 'cash' ? compact(g['balance']) : (labelOf(text(g['status'])) ?? ''),
   };
 }
@@ -56,7 +56,6 @@ const _Line = (p: LineTexts) => <LineView {...p} />;
 
 function LineView({ title, subtitle, trailing }: LineTexts) {
   const pal = usePal();
-  const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
   return (
     <div
       data-line=""

@@ -4,7 +4,7 @@ import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { IonButton, IonIcon, IonToggle } from '../../ui/ionic';
 import { addCircleOutline, checkmark, cubeOutline, removeCircleOutline } from 'ionicons/icons';
 import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
-import { compact, fa, money, num0, toDouble, toInt } from '../../core/fmt';
+import { compact, fa, money, num0, SEP, toDouble, toInt } from '../../core/fmt';
 import { usePal } from '../../core/theme';
 import { showSheet, useAlive } from '../../ui/nav';
 import {
@@ -302,7 +302,7 @@ function SellSheet({ catalog, accounts, customerId, type: firstType, onBooking, 
                 const key = giftKey(l);
                 return (
                   <div key={i} data-gift-line={key} style={{ display: 'flex', alignItems: 'center', padding: '2px 0' }}>
-                    <div style={{ flex: 1, minWidth: 0, fontSize: 13.5 }}>{text(l['name']) + ' · ' + compact(l['price'])}</div>
+                    <div style={{ flex: 1, minWidth: 0, fontSize: 13.5 }}>{text(l['name']) + SEP + compact(l['price'])}</div>
                     <IonButton fill="clear" aria-label="کم کردن" data-minus="" onClick={() => tap(key, -1)} style={{ '--color': pal.textSoft } as CSSProperties}>
                       <IonIcon slot="icon-only" icon={removeCircleOutline} />
                     </IonButton>

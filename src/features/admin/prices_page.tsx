@@ -1,17 +1,16 @@
-import { useState, type CSSProperties } from 'react';
+import { useState } from 'react';
 import { IonIcon, IonToggle } from '../../ui/ionic';
 import { checkmarkOutline, chevronBack } from 'ionicons/icons';
 import { Api, asMap, asMaps, type JsonMap } from '../../core/api';
-import { fa, money, num0, toInt } from '../../core/fmt';
+import { fa, money, num0, SEP, toInt } from '../../core/fmt';
 import { SessionScope } from '../../core/session';
 import { usePal } from '../../core/theme';
 import { PageFrame, pushPage, useAlive } from '../../ui/nav';
-import { BusyButton, Loader, MoneyField, moneyOf, PageList, Panel, SectionTitle, guard, toast, typedNumber } from '../../ui/widgets';
+import { BusyButton, Loader, MoneyField, moneyOf, PageList, Panel, SectionTitle, guard, toast, typedNumber, oneLine } from '../../ui/widgets';
 import { RoleActions } from '../common/account';
 import { TextBox } from '../staff/staff_requests';
 import { count, text } from './loose';
 
-const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 };
 
 const has = (m: JsonMap, key: string) => Object.prototype.hasOwnProperty.call(m, key);
 
@@ -29,7 +28,7 @@ function serviceLine(service: JsonMap, links: readonly JsonMap[]): string {
   const mine = linksOf(links, service);
   const active = mine.filter(isActive).length;
   const own = mine.some((l) => l['price'] != null);
-  return count(service['duration']) + ' دقیقه · ' + fa(active) + ' استاد' + (own ? ' · قیمت اختصاصی دارد' : '');
+  return count(service['duration']) + ' دقیقه' + SEP + fa(active) + ' استاد' + (own ? SEP + 'قیمت اختصاصی دارد' : '');
 }
 
 // ---------------------------------------------------------------------------------------------

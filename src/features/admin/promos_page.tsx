@@ -2,7 +2,7 @@ import { useState, type CSSProperties } from 'react';
 import { IonButton, IonIcon, IonToggle } from '../../ui/ionic';
 import { addOutline, checkmarkOutline, pricetagOutline, sendOutline } from 'ionicons/icons';
 import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
-import { addDays, compact, en, fa, toInt } from '../../core/fmt';
+import { addDays, compact, en, fa, SEP, toInt } from '../../core/fmt';
 import { SessionScope } from '../../core/session';
 import { usePal } from '../../core/theme';
 import { copyText } from '../../platform/clipboard';
@@ -63,11 +63,11 @@ export function promoState(p: JsonMap): { word: string; ok: boolean } {
 export function promoUsage(p: JsonMap): string {
   let line = 'استفاده: ' + fa(text(p['uses']));
   if (toInt(p['max_uses']) >= 1) line += ' از ' + fa(text(p['max_uses']));
-  line += ' · جمع تخفیف ' + compact(p['total_off']);
+  line += SEP + 'جمع تخفیف ' + compact(p['total_off']);
   const end = text(p['jend']);
-  if (end !== '') line += ' · تا ' + end;
+  if (end !== '') line += SEP + 'تا ' + end;
   const only = Array.isArray(p['customer_ids']) ? p['customer_ids'].length : 0;
-  if (only > 0) line += ' · ' + fa(only) + ' مشتری خاص';
+  if (only > 0) line += SEP + fa(only) + ' مشتری خاص';
   return line;
 }
 
@@ -207,7 +207,7 @@ export function PromosPage() {
                         </span>
                       </div>
                       <div data-label="" style={{ color: pal.textSoft, fontSize: 13.5 }}>
-                        {text(p['label']) + (title !== '' ? ' · ' + title : '')}
+                        {text(p['label']) + (title !== '' ? SEP + title : '')}
                       </div>
                       <div data-usage="" style={{ color: pal.textFaint, fontSize: 12.5 }}>
                         {promoUsage(p)}

@@ -18,21 +18,7 @@ import { Api, asMap, asMaps, type JsonMap } from '../../core/api';
 import { dt, en, fa, money, num0, toDouble, toInt } from '../../core/fmt';
 import { usePal } from '../../core/theme';
 import { PageFrame, showSheet, useAlive } from '../../ui/nav';
-import {
-  BusyButton,
-  Chip2,
-  ChoiceChip,
-  EmptyState,
-  KV,
-  Loader,
-  MoneyField,
-  moneyOf,
-  PageList,
-  Panel,
-  guard,
-  toast,
-  typedNumber,
-} from '../../ui/widgets';
+import { BusyButton, Chip2, ChoiceChip, EmptyState, KV, Loader, MoneyField, moneyOf, PageList, Panel, guard, toast, typedNumber, oneLine } from '../../ui/widgets';
 import { RoleActions } from '../common/account';
 import { TextBox, useSearch } from '../staff/staff_requests';
 import { count, text } from './loose';
@@ -49,7 +35,6 @@ export const stockFilters: readonly { key: string; label: string }[] = [
   { key: 'inactive', label: 'همه + غیرفعال' },
 ];
 
-const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 };
 
 // ---------------------------------------------------------------------------------------------
 // A product's stock, as the tile and the sheet read it

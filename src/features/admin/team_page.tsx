@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { IonButton, IonIcon } from '../../ui/ionic';
 import { calendarClearOutline, chevronBackOutline, personAddOutline } from 'ionicons/icons';
 import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
-import { compact, fa, jPeriod, normPhone, pct, shiftPeriod, toInt } from '../../core/fmt';
+import { compact, fa, jPeriod, normPhone, pct, SEP, shiftPeriod, toInt } from '../../core/fmt';
 import { SessionScope } from '../../core/session';
 import { usePal } from '../../core/theme';
 import { PageFrame, pushPage, showDialog, useAlive } from '../../ui/nav';
@@ -76,9 +76,9 @@ function TeamTile({ row, onTap }: { row: JsonMap; onTap: () => void }) {
     ? 'انعام این ماه ' + compact(earnings['tips'])
     : 'سهم ' +
       pct(staff['share_pct']) +
-      ' · فروش ' +
+      SEP + 'فروش ' +
       compact(earnings['gross']) +
-      ' · ' +
+      SEP +
       fa(toInt(earnings['appointments'])) +
       ' نوبت';
   return (

@@ -282,14 +282,23 @@ interface FieldProps extends InputHTMLAttributes<HTMLInputElement> {
 }
 
 // A left-to-right text field in the app's input look: filled, outlined, accent border on focus.
-function Field({ icon, label, inputStyle, ...input }: FieldProps) {
+// `autoFocus` takes the focus once the page is drawn: focusing while the page is first built makes the browser
+// lay the whole page out an extra time before anything shows.
+function Field({ icon, label, inputStyle, autoFocus, ...input }: FieldProps) {
   const pal = usePal();
   const [focused, setFocused] = useState(false);
+  const ref = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    if (!autoFocus) return;
+    const frame = requestAnimationFrame(() => ref.current?.focus());
+    return () => cancelAnimationFrame(frame);
+  }, [autoFocus]);
   return (
     <FieldBox label={label} focused={focused} padV={10}>
       <span style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
         {icon && <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 20, color: pal.textSoft, flex: 'none' }} />}
         <input
+          ref={ref}
           dir="ltr"
           aria-label={label}
           {...input}

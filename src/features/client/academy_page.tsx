@@ -2,7 +2,7 @@ import { useState, type CSSProperties } from 'react';
 import { IonButton, IonIcon } from '../../ui/ionic';
 import { checkmarkCircle, ellipseOutline, schoolOutline } from 'ionicons/icons';
 import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
-import { fa, money, num0, toDouble, toInt } from '../../core/fmt';
+import { fa, money, num0, SEP, toDouble, toInt } from '../../core/fmt';
 import { choosePayMethod, payExtras, runPayment, type PayChoice } from '../../core/pay';
 import { SessionScope } from '../../core/session';
 import { usePal } from '../../core/theme';
@@ -190,7 +190,7 @@ function CourseCard({ course, enrolled, onEnroll }: { course: JsonMap; enrolled:
         )}
         <div style={{ fontSize: 17, fontWeight: 700, marginTop: track !== '' ? 4 : 0 }}>{str(course['title'])}</div>
         <div data-facts="" style={{ color: pal.textSoft, fontSize: 12.5, marginTop: 4, minHeight: '1.5em' }}>
-          {facts.join(' · ')}
+          {facts.join(SEP)}
         </div>
         {start !== '' && <div style={{ color: pal.textSoft, fontSize: 12.5, marginTop: 2 }}>{'شروع: ' + fa(start)}</div>}
         {syllabus.length > 0 && (
@@ -209,7 +209,7 @@ function CourseCard({ course, enrolled, onEnroll }: { course: JsonMap; enrolled:
             <div style={{ fontSize: 16, fontWeight: 700 }}>{money(course['price'])}</div>
             {deposit > 0 && (
               <div style={{ color: pal.textSoft, fontSize: 12, marginTop: 2 }}>
-                {'پیش‌پرداخت ' + money(deposit) + (installments >= 2 ? ' · ' + fa(installments) + ' قسط' : '')}
+                {'پیش‌پرداخت ' + money(deposit) + (installments >= 2 ? SEP + fa(installments) + ' قسط' : '')}
               </div>
             )}
           </div>

@@ -20,7 +20,7 @@ import { SessionScope } from '../../core/session';
 import { ink, usePal } from '../../core/theme';
 import { openExternal } from '../../platform/links';
 import { PageFrame, pushPage, useAlive, useLayer } from '../../ui/nav';
-import { Avatar, BusyButton, confirm, EmptyState, ErrorView, guard, Loader, PageList, Panel, StatusChip } from '../../ui/widgets';
+import { Avatar, BusyButton, confirm, EmptyState, ErrorView, guard, Loader, PageList, Panel, StatusChip, twoLines } from '../../ui/widgets';
 import { callNumber, RoleActions, showRoleSheet } from '../common/account';
 import { AcademyPage } from './academy_page';
 import { WalletPage } from './wallet_page';
@@ -59,7 +59,7 @@ export function AccountPage() {
             <div data-profile-panel="" style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
               <Avatar name={s.displayName} size={54} />
               <div style={{ flex: 1, minWidth: 0 }}>
-                <div style={{ fontWeight: 700, fontSize: 17 }} data-profile-name="">
+                <div style={{ ...twoLines, fontWeight: 700, fontSize: 17 }} data-profile-name="">
                   {s.displayName}
                 </div>
                 <div style={{ color: pal.textSoft, marginTop: 2 }}>{phoneFmt(phone)}</div>

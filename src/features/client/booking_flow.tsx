@@ -13,7 +13,7 @@ import {
   refreshOutline,
 } from 'ionicons/icons';
 import { Api, ApiError, asMap, asMaps, filledMap, isMap, str } from '../../core/api';
-import { compact, diffDays, en, fa, jlong, jParts, money, pct, time5, toInt, weekday } from '../../core/fmt';
+import { compact, diffDays, en, fa, jlong, jParts, money, pct, SEP, time5, toInt, weekday } from '../../core/fmt';
 import { choosePayMethod, payExtras, runPayment } from '../../core/pay';
 import { type Session, SessionScope } from '../../core/session';
 import { hexColor, usePal } from '../../core/theme';
@@ -403,7 +403,7 @@ export function BookingFlow({ embedded, serviceId, onBooked, close, ref }: Booki
                 <div style={{ flex: 1, minWidth: 0 }}>
                   <div style={{ fontWeight: 700 }}>{str(x['name'])}</div>
                   <div style={{ fontSize: 12.5, color: pal.textFaint }}>
-                    {fa(toInt(x['duration'])) + ' دقیقه' + (x['club_eligible'] === true ? ' · شامل تخفیف VIP' : '')}
+                    {fa(toInt(x['duration'])) + ' دقیقه' + (x['club_eligible'] === true ? SEP + 'شامل تخفیف VIP' : '')}
                   </div>
                 </div>
                 <div style={{ fontWeight: 700, color: pal.accent, whiteSpace: 'nowrap' }}>{priceRange(x)}</div>
@@ -476,7 +476,7 @@ export function BookingFlow({ embedded, serviceId, onBooked, close, ref }: Booki
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <div style={{ display: 'flex', alignItems: 'center', padding: '8px 16px 0', gap: 8 }}>
           <div style={{ flex: 1, color: pal.textSoft, fontSize: 13.5 }}>
-            {str(service?.['name']) + ' · ' + staffName(s.staffId)}
+            {str(service?.['name']) + SEP + staffName(s.staffId)}
           </div>
           <IonButton fill="clear" size="small" title="به‌روزرسانی" aria-label="به‌روزرسانی" onClick={() => void loadDays()}>
             <IonIcon slot="icon-only" icon={refreshOutline} />

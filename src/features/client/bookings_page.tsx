@@ -2,32 +2,15 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { IonButton, IonIcon, IonSpinner } from '../../ui/ionic';
 import { calendarClearOutline, calendarNumberOutline, cardOutline, closeOutline, receiptOutline } from 'ionicons/icons';
 import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
-import { compact, diffDays, fa, jlong, money, time5, toInt, weekday } from '../../core/fmt';
+import { compact, diffDays, fa, jlong, money, SEP, time5, toInt, weekday } from '../../core/fmt';
 import { choosePayMethod, payExtras, runPayment } from '../../core/pay';
 import { SessionScope } from '../../core/session';
 import { hexColor, usePal } from '../../core/theme';
 import { PageFrame, pushPage, showSheet, useAlive } from '../../ui/nav';
-import {
-  BusyButton,
-  ChoiceChip,
-  confirm,
-  EmptyState,
-  ErrorView,
-  failureMessage,
-  guard,
-  KV,
-  Loader,
-  PageList,
-  Panel,
-  Segments,
-  StatusChip,
-  toast,
-  useOneAtATime,
-} from '../../ui/widgets';
+import { BusyButton, ChoiceChip, confirm, EmptyState, ErrorView, failureMessage, guard, KV, Loader, PageList, Panel, Segments, StatusChip, toast, useOneAtATime, oneLine } from '../../ui/widgets';
 import { RoleActions } from '../common/account';
 
 const isDay = (s: string) => /^\d{4}-\d{2}-\d{2}/.test(s);
-const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 };
 
 // ---------------------------------------------------------------------------------------------
 // The appointment row
@@ -47,8 +30,8 @@ export function ApptCard({ appt, onTap, showCustomer = false }: ApptCardProps) {
   // a row without a proper day shows no day texts rather than a wrong one
   const day = !isDay(date) ? '' : diffDays(today, date) === 0 ? 'امروز' : jlong(date, { year: false });
   const second = showCustomer
-    ? str(appt['customer_name']) + ' · ' + str(appt['staff_name'])
-    : str(appt['staff_name']) + ' · ' + (isDay(date) ? weekday(date) : '');
+    ? str(appt['customer_name']) + SEP + str(appt['staff_name'])
+    : str(appt['staff_name']) + SEP + (isDay(date) ? weekday(date) : '');
   return (
     <Panel padding={14} onTap={onTap}>
       <div className="tl-appt-card" style={{ display: 'flex', alignItems: 'center' }}>

@@ -2,7 +2,7 @@ import { useCallback, useState, type CSSProperties } from 'react';
 import { IonIcon } from '../../ui/ionic';
 import { checkmarkCircle, diamond, lockClosed, refresh } from 'ionicons/icons';
 import { Api, asMap, asMaps, isMap, str, type JsonMap } from '../../core/api';
-import { fa, jdate, money, pct, toDouble, toInt } from '../../core/fmt';
+import { fa, jdate, money, pct, SEP, toDouble, toInt } from '../../core/fmt';
 import { choosePayMethod, payExtras, runPayment } from '../../core/pay';
 import { SessionScope } from '../../core/session';
 import { usePal } from '../../core/theme';
@@ -67,7 +67,7 @@ export function ClubPage() {
               onClick={() => setInner(i)}
               style={{
                 flex: 1,
-                height: 46,
+                minHeight: 46,
                 background: 'none',
                 border: 'none',
                 borderBottom: `2.5px solid ${selected ? pal.accent : 'transparent'}`,
@@ -144,7 +144,7 @@ function VipTab({ m, reload, buy }: { m: JsonMap; reload: () => Promise<void>; b
             {history.map((h, i) => (
               <Panel key={i} style={{ marginBottom: 8 }}>
                 <div style={{ display: 'flex', alignItems: 'center' }}>
-                  <div style={{ flex: 1, minWidth: 0, fontWeight: 700, paddingInlineEnd: 8 }}>{str(h['plan_name']) + ' · ' + pct(h['discount_pct'])}</div>
+                  <div style={{ flex: 1, minWidth: 0, fontWeight: 700, paddingInlineEnd: 8 }}>{str(h['plan_name']) + SEP + pct(h['discount_pct'])}</div>
                   <div style={{ flex: 'none', color: pal.textSoft, fontSize: 12, whiteSpace: 'nowrap' }}>{jdate(h['starts_at']) + ' تا ' + jdate(h['ends_at'])}</div>
                   <div style={{ width: 8, flex: 'none' }} />
                   <StatusChip status={str(h['status'])} label={str(h['status']) === 'active' ? 'فعال' : 'پایان‌یافته'} />

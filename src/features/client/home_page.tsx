@@ -2,11 +2,11 @@ import type { CSSProperties } from 'react';
 import { IonButton, IonIcon } from '../../ui/ionic';
 import { add, call, chevronBack, ribbon, ribbonOutline, schoolOutline, timeOutline, todayOutline, walletOutline } from 'ionicons/icons';
 import { Api, asMap, asMaps, isMap, str, type JsonMap } from '../../core/api';
-import { fa, jlong, money, pct, relDay, time5, toInt, weekday } from '../../core/fmt';
+import { fa, jlong, money, pct, relDay, SEP, time5, toInt, weekday } from '../../core/fmt';
 import { type Session, SessionScope } from '../../core/session';
 import { hexColor, usePal } from '../../core/theme';
 import { PageFrame, pushPage } from '../../ui/nav';
-import { Avatar, Grid2, Loader, outlinedButton, PageList, Panel, SectionTitle, StatusChip } from '../../ui/widgets';
+import { Avatar, Grid2, Loader, outlinedButton, PageList, Panel, SectionTitle, StatusChip, oneLine } from '../../ui/widgets';
 import { callNumber, RoleActions } from '../common/account';
 import { AcademyPage } from './academy_page';
 import { priceRange, pushBookingFlow } from './booking_flow';
@@ -15,7 +15,6 @@ import { ClientNav } from './client_shell';
 import { WalletPage } from './wallet_page';
 
 
-const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 };
 
 /** Switches the client shell's tab; does nothing outside the shell. */
 function useGo(): (tab: number) => void {
@@ -71,7 +70,7 @@ export function HomePage() {
                   title="باشگاه VIP"
                   subtitle={
                     membership
-                      ? pct(membership['discount_pct']) + ' تخفیف · ' + fa(membership['days_left']) + ' روز'
+                      ? pct(membership['discount_pct']) + ' تخفیف' + SEP + fa(membership['days_left']) + ' روز'
                       : 'عضو نیستید'
                   }
                   onTap={() => go(3)}
@@ -153,7 +152,7 @@ function NextCard({ appt, onChanged }: { appt: JsonMap; onChanged: () => Promise
         </div>
         <div style={{ marginTop: 10, fontSize: 19, fontWeight: 700 }}>{str(appt['service_name'])}</div>
         <div data-when="" style={{ marginTop: 2, fontSize: 15 }}>
-          {relDay(str(appt['date']), session.today) + ' · ساعت ' + time5(appt['time'])}
+          {relDay(str(appt['date']), session.today) + SEP + 'ساعت ' + time5(appt['time'])}
         </div>
         <div style={{ marginTop: 10, display: 'flex', alignItems: 'center', gap: 8 }}>
           <Avatar

@@ -16,7 +16,7 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { Api, asMap, asMaps, isMap, str, type JsonMap } from '../../core/api';
-import { compact, en, fa, money, normPhone, num0, toDouble, toInt } from '../../core/fmt';
+import { compact, en, fa, money, normPhone, num0, SEP, toDouble, toInt } from '../../core/fmt';
 import { choosePayMethod, payExtras, runPayment } from '../../core/pay';
 import { SessionScope } from '../../core/session';
 import { usePal } from '../../core/theme';
@@ -320,7 +320,7 @@ function HubView({ hub, reload, actions }: { hub: Hub; reload: () => Promise<voi
               const services = str(p['services']);
               const jend = str(p['jend']);
               const sub =
-                (title !== '' ? title : str(p['label'])) + (services !== '' ? ' · ' + services : '') + (jend !== '' ? ' · تا ' + jend : '');
+                (title !== '' ? title : str(p['label'])) + (services !== '' ? SEP + services : '') + (jend !== '' ? SEP + 'تا ' + jend : '');
               return <ClubCard key={i} icon={pricetagOutline} title={str(p['code'])} subtitle={sub} trailing={str(p['label'])} />;
             })}
             <div style={{ color: pal.textFaint, fontSize: 12 }}>کد را موقع رزرو نوبت در مرحله‌ی تایید وارد کنید.</div>
@@ -338,7 +338,7 @@ function HubView({ hub, reload, actions }: { hub: Hub; reload: () => Promise<voi
                   key={'p' + i}
                   icon={cubeOutline}
                   title={str(p['kind_label'])}
-                  subtitle={(tier !== '' ? tier + ' · ' : '') + str(p['freq_label']) + ' · تا ' + str(p['jends'])}
+                  subtitle={(tier !== '' ? tier + SEP : '') + str(p['freq_label']) + SEP + 'تا ' + str(p['jends'])}
                   trailing={fa(toInt(p['left'])) + ' از ' + fa(total)}
                   progress={total !== 0 ? toInt(p['left']) / total : 0}
                 />
@@ -349,7 +349,7 @@ function HubView({ hub, reload, actions }: { hub: Hub; reload: () => Promise<voi
                 key={'g' + i}
                 icon={giftOutline}
                 title={'گیفت‌کارت ' + str(g['code'])}
-                subtitle={str(g['label']) + ' · تا ' + str(g['jexpires'])}
+                subtitle={str(g['label']) + SEP + 'تا ' + str(g['jexpires'])}
                 trailing={str(g['kind']) === 'cash' ? compact(g['balance']) : ''}
               />
             ))}
@@ -360,7 +360,7 @@ function HubView({ hub, reload, actions }: { hub: Hub; reload: () => Promise<voi
                   key={'c' + i}
                   icon={pricetagOutline}
                   title={'کوپن ' + d + ' تخفیف'}
-                  subtitle={'در مراجعه‌ی بعدی قابل استفاده · تا ' + str(c['jexpires'])}
+                  subtitle={'در مراجعه‌ی بعدی قابل استفاده' + SEP + 'تا ' + str(c['jexpires'])}
                   trailing=""
                 />
               );
@@ -497,7 +497,7 @@ function ReferralPanel({ terms, mine, onSetReferrer }: { terms: JsonMap; mine: J
       </div>
       <div style={{ height: 6 }} />
       <div style={{ color: pal.textFaint, fontSize: 12 }}>
-        {fa(toInt(mine['success'])) + ' معرفی موفق · ' + fa(toInt(mine['to_next'])) + ' معرفی تا خدمت رایگان'}
+        {fa(toInt(mine['success'])) + ' معرفی موفق' + SEP + fa(toInt(mine['to_next'])) + ' معرفی تا خدمت رایگان'}
       </div>
       {isMap(by) && <div style={{ color: pal.textFaint, fontSize: 12 }}>{'معرف شما: ' + str(asMap(by)['name'])}</div>}
       {mine['can_set'] === true && (
@@ -895,7 +895,7 @@ function GiftSheet({ gift, buy, close }: { gift: JsonMap; buy?: (result: JsonMap
             const key = giftKey(l);
             return (
               <div key={i} data-gift-line={key} style={{ display: 'flex', alignItems: 'center', padding: '2px 0' }}>
-                <div style={{ flex: 1, minWidth: 0, fontSize: 13.5 }}>{str(l['name']) + ' · ' + compact(l['price'])}</div>
+                <div style={{ flex: 1, minWidth: 0, fontSize: 13.5 }}>{str(l['name']) + SEP + compact(l['price'])}</div>
                 <IonButton fill="clear" aria-label="کم کردن" data-minus="" onClick={() => tap(key, -1)} style={{ '--color': pal.textSoft } as CSSProperties}>
                   <IonIcon slot="icon-only" icon={removeCircleOutline} />
                 </IonButton>

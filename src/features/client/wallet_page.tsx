@@ -7,7 +7,7 @@ import { choosePayMethod, payExtras, runPayment } from '../../core/pay';
 import { SessionScope } from '../../core/session';
 import { ink, usePal } from '../../core/theme';
 import { PageFrame, showSheet, useAlive } from '../../ui/nav';
-import { BusyButton, EmptyState, guard, Loader, MoneyField, moneyOf, PageList, Panel, SectionTitle, useOneAtATime } from '../../ui/widgets';
+import { BusyButton, EmptyState, guard, Loader, MoneyField, moneyOf, PageList, Panel, SectionTitle, useOneAtATime, oneLine } from '../../ui/widgets';
 
 const PRESETS = [500_000, 1_000_000, 2_000_000, 5_000_000];
 
@@ -110,7 +110,6 @@ function WalletRow({ entry }: { entry: JsonMap }) {
   const debit = amount < 0;
   const color = debit ? pal.danger : pal.ok;
   const note = str(entry['note']);
-  const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
   return (
     <div data-wallet-row="" data-debit={debit ? '' : undefined} style={{ marginBottom: 8 }}>
       <Panel padding={12}>

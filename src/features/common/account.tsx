@@ -13,12 +13,12 @@ import {
   swapHorizontal,
 } from 'ionicons/icons';
 import { Api, asMap, str } from '../../core/api';
-import { en, phoneFmt } from '../../core/fmt';
+import { en, phoneFmt, SEP } from '../../core/fmt';
 import { type Role, SessionScope } from '../../core/session';
 import { ink, Pal } from '../../core/theme';
 import { openExternal } from '../../platform/links';
 import { showSheet } from '../../ui/nav';
-import { Avatar, confirm } from '../../ui/widgets';
+import { Avatar, confirm, twoLines } from '../../ui/widgets';
 import { NotifBell } from './notifications';
 
 /** What each role is called on screen. */
@@ -90,10 +90,12 @@ export async function showAccountSheet(): Promise<void> {
       <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 16px 12px' }}>
         <Avatar name={s.displayName} size={40} />
         <div style={{ minWidth: 0 }}>
-          <div style={{ fontWeight: 700 }}>{s.displayName}</div>
+          <div style={{ ...twoLines, fontWeight: 700 }} data-account-name="">
+            {s.displayName}
+          </div>
           <div style={{ color: pal.textSoft, fontSize: 13, whiteSpace: 'pre' }}>
             {phoneFmt(phone)}
-            {'  ·  '}
+            {SEP}
             {s.role ? roleLabel[s.role] : ''}
           </div>
         </div>

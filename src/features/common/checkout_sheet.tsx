@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNod
 import { IonButton, IonIcon, IonSpinner, IonToggle } from '../../ui/ionic';
 import { addOutline, checkmarkDoneOutline, closeOutline, ribbonOutline } from 'ionicons/icons';
 import { Api, ApiError, asMap, asMaps, filledMap, str } from '../../core/api';
-import { en, fa, money, num0, toDouble, toInt } from '../../core/fmt';
+import { en, fa, money, num0, SEP, toDouble, toInt } from '../../core/fmt';
 import { usePal, type Pal } from '../../core/theme';
 import { showSheet, useAlive } from '../../ui/nav';
 import { BusyButton, KV, MoneyField, moneyOf, toast, withAlpha } from '../../ui/widgets';
@@ -25,7 +25,7 @@ export async function loadDeskAccounts(): Promise<Rec[]> {
 export function selectBox(pal: Pal): CSSProperties {
   return {
     width: '100%',
-    height: 44,
+    minHeight: 44,
     borderRadius: 12,
     border: `1px solid ${pal.line}`,
     background: pal.field,
@@ -344,7 +344,7 @@ function Checkout(props: { appt: Rec; data: Rec; send?: (body: Rec) => Promise<b
     <div className="tl-checkout" style={{ padding: '14px 18px 24px' }}>
       <div style={{ fontSize: 17, fontWeight: 700 }}>اتمام خدمت و تسویه</div>
       <div style={{ fontSize: 13, color: pal.textSoft, marginTop: 4 }}>
-        {'مبلغ ' + money(ap['total']) + ' · پرداخت‌شده ' + money(ap['paid'])}
+        {'مبلغ ' + money(ap['total']) + SEP + 'پرداخت‌شده ' + money(ap['paid'])}
       </div>
 
       {showCodeRow && (
@@ -484,7 +484,7 @@ function Checkout(props: { appt: Rec; data: Rec; send?: (body: Rec) => Promise<b
         )}
         {p.lines.length > 0 && (
           <div className="tl-chain-lines" style={{ fontSize: 12, color: pal.textSoft, marginTop: 8 }}>
-            {p.lines.join(' · ')}
+            {p.lines.join(SEP)}
           </div>
         )}
       </div>

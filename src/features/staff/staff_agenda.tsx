@@ -98,7 +98,7 @@ export function AgendaPage() {
               insetInlineEnd: 16,
               bottom: 16,
               margin: 0,
-              height: 52,
+              minHeight: 52,
               zIndex: 5,
               fontWeight: 700,
               '--border-radius': '16px',
@@ -137,7 +137,7 @@ function DayStrip({ date, onPick }: { date: string; onPick: (d: string) => void 
       data-day-strip=""
       style={{
         flex: 'none',
-        height: 76,
+        minHeight: 76,
         display: 'flex',
         alignItems: 'center',
         gap: CELL_GAP,
@@ -164,7 +164,7 @@ function DayStrip({ date, onPick }: { date: string; onPick: (d: string) => void 
             style={{
               flex: 'none',
               width: CELL,
-              height: 60,
+              minHeight: 60,
               borderRadius: 14,
               border: `1px solid ${chosen ? pal.accent : pal.line}`,
               background: chosen ? pal.accent : pal.card,

@@ -345,7 +345,7 @@ export function StaffBookSheet(props: StaffBookSheetProps) {
                 e.preventDefault();
                 retryServices();
               }}
-              style={{ margin: 0, height: 20, fontSize: 12 }}
+              style={{ margin: 0, minHeight: 20, fontSize: 12 }}
             >
               تلاش دوباره
             </IonButton>
@@ -358,7 +358,7 @@ export function StaffBookSheet(props: StaffBookSheetProps) {
           onChange={(e) => chooseService(toInt(e.target.value))}
           style={{
             width: '100%',
-            height: 46,
+            minHeight: 46,
             borderRadius: 12,
             border: `1px solid ${pal.line}`,
             background: pal.field,

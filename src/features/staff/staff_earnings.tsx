@@ -10,7 +10,7 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
-import { compact, dayLabel, fa, jPeriod, money, num0, periodLabel, shiftPeriod, toDouble, toInt } from '../../core/fmt';
+import { compact, dayLabel, fa, jPeriod, money, num0, periodLabel, SEP, shiftPeriod, toDouble, toInt } from '../../core/fmt';
 import { SessionScope } from '../../core/session';
 import { usePal } from '../../core/theme';
 import { BarChart, ShareBars, type BarDatum } from '../../ui/chart';
@@ -47,7 +47,7 @@ export const serviceBars = (services: JsonMap[]): BarDatum[] =>
   services.map((s) => ({
     label: str(s['name']),
     value: toDouble(s['gross']),
-    display: fa(toInt(s['n'])) + ' نوبت · ' + compact(s['gross']),
+    display: fa(toInt(s['n'])) + ' نوبت' + SEP + compact(s['gross']),
   }));
 
 /** The staff member's money for one Jalali month, with the way to the month's statement. */

@@ -10,33 +10,17 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
-import { compact, en, fa, jlong, jParts, jPeriod, num0, periodRange, phoneFmt, shiftPeriod, time5, toInt, weekday } from '../../core/fmt';
+import { compact, en, fa, jlong, jParts, jPeriod, num0, periodRange, phoneFmt, SEP, shiftPeriod, time5, toInt, weekday } from '../../core/fmt';
 import { SessionScope } from '../../core/session';
 import { usePal } from '../../core/theme';
 import { PageFrame, pushPage, useAlive } from '../../ui/nav';
-import {
-  Avatar,
-  bareInput,
-  BusyButton,
-  EmptyState,
-  fieldFrame,
-  Grid2,
-  Loader,
-  MonthRow,
-  PageList,
-  Panel,
-  SectionTitle,
-  StatTile,
-  StatusChip,
-  withAlpha,
-} from '../../ui/widgets';
+import { Avatar, bareInput, BusyButton, EmptyState, fieldFrame, Grid2, Loader, MonthRow, PageList, Panel, SectionTitle, StatTile, StatusChip, withAlpha, oneLine } from '../../ui/widgets';
 import { callNumber, RoleActions } from '../common/account';
 import { showStaffBook } from './staff_book';
 import { useSearch } from './staff_requests';
 
 export { PortfolioPage } from './staff_portfolio';
 
-const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 };
 
 /** How long a search waits after the last keystroke. */
 export const SEARCH_DELAY_MS = 400;
@@ -93,7 +77,7 @@ export function historyStatusLabel(status: string): string {
 export function historyDetails(payVia: unknown, staffNote: unknown): string {
   const lines: string[] = [];
   const pays = asMaps(payVia);
-  if (pays.length > 0) lines.push('پرداخت: ' + pays.map((p) => `${str(p['name'])} ${num0(p['amount'])}`).join(' · '));
+  if (pays.length > 0) lines.push('پرداخت: ' + pays.map((p) => `${str(p['name'])} ${num0(p['amount'])}`).join(SEP));
   const note = str(staffNote);
   if (note !== '') lines.push(note);
   return lines.join('\n');
@@ -139,7 +123,7 @@ export const _HistoryRow = (p: HistoryRowProps) => <HistoryRowView {...p} />;
 function HistoryRowView({ date, time, title, details, total, status }: HistoryRowProps) {
   const pal = usePal();
   const j = date.length >= 10 ? jParts(date) : null;
-  const second = (j ? weekday(date) : '') + ' · ساعت ' + time5(time) + (j ? ' · ' + fa(j[0]) : '');
+  const second = (j ? weekday(date) : '') + SEP + 'ساعت ' + time5(time) + (j ? SEP + fa(j[0]) : '');
   return (
     <Panel padding={12}>
       <div className="tl-history-row" style={{ display: 'flex', alignItems: 'center' }}>
@@ -273,7 +257,7 @@ function CustomerCard({ c, onTap }: { c: JsonMap; onTap: () => void }) {
           </div>
           {lastAt.length >= 10 && (
             <div data-last="" style={{ ...oneLine, fontSize: 12, color: pal.textFaint, marginTop: 2 }}>
-              {'آخرین: ' + str(c['last_service']) + ' · ' + jlong(lastAt.slice(0, 10))}
+              {'آخرین: ' + str(c['last_service']) + SEP + jlong(lastAt.slice(0, 10))}
             </div>
           )}
         </div>

@@ -7,10 +7,9 @@ import { legibleFill, usePal } from '../../core/theme';
 import { openExternal } from '../../platform/links';
 import { pickMedia, type PickedMedia } from '../../platform/media';
 import { PageFrame, showDialog, showSheet, useAlive } from '../../ui/nav';
-import { bareInput, confirm, EmptyState, guard, Loader, PageList, Panel, toast, useOneAtATime } from '../../ui/widgets';
+import { bareInput, confirm, EmptyState, guard, Loader, PageList, Panel, toast, useOneAtATime, oneLine } from '../../ui/widgets';
 import { RoleActions } from '../common/account';
 
-const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 };
 
 /** The name a picked file is uploaded under: its own, or a stand-in when its path has no last part. */
 export function uploadName(path: string, video: boolean): string {

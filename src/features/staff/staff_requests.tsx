@@ -14,7 +14,7 @@ import {
   umbrellaOutline,
 } from 'ionicons/icons';
 import { Api, ApiError, asMap, asMaps, str, type JsonMap } from '../../core/api';
-import { addDays, diffDays, fa, jlong, jParts, toInt, weekday, weekdayIdx } from '../../core/fmt';
+import { addDays, diffDays, fa, jlong, jParts, SEP, toInt, weekday, weekdayIdx } from '../../core/fmt';
 import { SessionScope } from '../../core/session';
 import { tintInk, usePal } from '../../core/theme';
 import { PageFrame, pickTime, pushPage, showDialog, showSheet, useAlive } from '../../ui/nav';
@@ -398,7 +398,7 @@ export function requestWhen(r: JsonMap): string {
   if (s.length < 16 || e.length < 16) return '';
   const t1 = _hm(s);
   const t2 = _hm(e);
-  if (d1 === d2) return weekday(d1) + ' ' + jlong(d1) + ' · ساعت ' + t1 + ' تا ' + t2;
+  if (d1 === d2) return weekday(d1) + ' ' + jlong(d1) + SEP + 'ساعت ' + t1 + ' تا ' + t2;
   return jlong(d1) + ' ' + t1 + ' تا ' + jlong(d2) + ' ' + t2;
 }
 
