@@ -20,7 +20,7 @@ import {
   refreshOutline,
 } from 'ionicons/icons';
 import { ApiError, str, type JsonMap } from '../core/api';
-import { dayLabel, en, num0, periodLabel, toInt } from '../core/fmt';
+import { dayLabel, en, money, num0, periodLabel, toInt } from '../core/fmt';
 import { dangerFill, ink, softInk, tintInk, usePal, type Pal } from '../core/theme';
 import { ScrollerContext, keyboardScroller, showDialog, showToast, useAlive } from './nav';
 
@@ -509,6 +509,9 @@ export function Chip2({ label, color }: { label: string; color: string }) {
     </span>
   );
 }
+
+/** An empty strip of `h` pixels between the blocks of a page. */
+export const Gap = ({ h = 10 }: { h?: number }) => <div style={{ height: h, flex: 'none' }} />;
 
 export function Grid2({ children, gap = 10 }: { children?: ReactNode; gap?: number }) {
   const items = flatten(children);
@@ -1061,5 +1064,25 @@ export function StatementLine({ line, index, running = false }: { line: JsonMap;
         )}
       </div>
     </div>
+  );
+}
+
+/** The balance of a staff member's account on the accent tint: the label, the total (red below zero) and its tips. */
+export function BalancePanel({ label, balance }: { label: string; balance: JsonMap }) {
+  const pal = usePal();
+  return (
+    <Panel color={pal.accentSoft}>
+      <div data-balance="" style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
+        <span style={{ color: pal.textSoft, fontSize: 13.5 }}>{label}</span>
+        <span data-balance-total="" style={{ fontSize: 22, fontWeight: 700, color: toInt(balance['total']) < 0 ? pal.danger : pal.text }}>
+          {money(balance['total'])}
+        </span>
+        {toInt(balance['tips']) > 0 && (
+          <span data-balance-tips="" style={{ color: pal.textSoft, fontSize: 13 }}>
+            {'شامل ' + money(balance['tips']) + ' انعام'}
+          </span>
+        )}
+      </div>
+    </Panel>
   );
 }

@@ -1,11 +1,10 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import type { Salon } from '../../sim';
 import type { Session } from '../../src/core/session';
 import { navDepth, pushPage } from '../../src/ui/nav';
 import { AcademyPage } from '../../src/features/client/academy_page';
-import { $, $$, byText, gone, mount, pressBack, shown, tap, type Mounted } from './kit_harness';
-import { freshSalon, restoreFetch, signedIn } from './signed_in';
+import { $, $$, byText, gone, mount, pressBack, shown, tap, toastText } from './kit_harness';
+import { salonPerTest, signedIn } from './signed_in';
 
 const device = vi.hoisted(() => ({ opened: [] as string[] }));
 vi.mock('../../src/platform/links', () => ({
@@ -19,17 +18,9 @@ const NOW = '2025-05-03T05:30:00Z';
 const NAZANIN = '09120000001'; // wallet 450,000; enrolled in course 2 (two of three instalments paid)
 const FATEMEH = '09121112233'; // no enrolments
 
-let app: Mounted | undefined;
-let salon: Salon;
-
+const salon = salonPerTest({ now: NOW, accessTtlMs: 86_400_000 });
 beforeEach(() => {
   device.opened.length = 0;
-  salon = freshSalon({ now: NOW, accessTtlMs: 86_400_000 });
-});
-afterEach(() => {
-  app?.unmount();
-  app = undefined;
-  restoreFetch();
 });
 
 async function customer(phone: string, tweak?: (config: Record<string, unknown>) => void): Promise<Session> {
@@ -38,13 +29,12 @@ async function customer(phone: string, tweak?: (config: Record<string, unknown>)
 
 async function openAcademy(phone: string, tweak?: (config: Record<string, unknown>) => void) {
   const s = await customer(phone, tweak);
-  app = mount(<div />, s);
+  mount(<div />, s);
   void pushPage(() => <AcademyPage />);
   await shown('دوره‌ها');
   return s;
 }
 
-const toastText = () => $('[data-toast]')?.textContent ?? '';
 const course = (id: number) => $(`[data-course="${id}"]`)!;
 const sections = () => $$('[data-page-list] > div').map((d) => d.textContent ?? '');
 const calls = (method: string, path: string) => salon.calls(method, path).length;
@@ -163,7 +153,7 @@ describe('what the page shows', () => {
   test('a failed fetch shows the error view and no courses; retrying shows the page', async () => {
     salon.fail('GET', '/my/enrollments', { status: 500, message: 'سرور در دسترس نیست.', times: 1 });
     const s = await customer(NAZANIN);
-    app = mount(<div />, s);
+    mount(<div />, s);
     void pushPage(() => <AcademyPage />);
     await shown('سرور در دسترس نیست.');
     expect(byText('دوره‌ها')).toBeNull();

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import type { Salon } from '../../sim';
 import type { Role } from '../../src/core/session';
 import { phoneFmt } from '../../src/core/fmt';
 import { NotifCenter } from '../../src/core/notifs';
@@ -8,21 +7,17 @@ import { kv } from '../../src/platform/kv';
 import { PageFrame, navDepth } from '../../src/ui/nav';
 import { RoleActions, callNumber, showAccountSheet, showRoleSheet } from '../../src/features/common/account';
 import { $, $$, byText, mount, type Mounted } from './kit_harness';
-import { freshSalon, restoreFetch, sessionOf, signedIn } from './signed_in';
+import { salonPerTest, sessionOf, signedIn } from './signed_in';
 
 let app: Mounted | undefined;
-let salon: Salon;
 let open: ReturnType<typeof vi.spyOn>;
 
+const salon = salonPerTest();
 beforeEach(() => {
-  salon = freshSalon();
   open = vi.spyOn(window, 'open').mockReturnValue(null);
 });
 afterEach(() => {
-  app?.unmount();
-  app = undefined;
   open.mockRestore();
-  restoreFetch();
 });
 
 const shown = (text: string) => expect.poll(() => byText(text) !== null, { timeout: 2000 }).toBe(true);
@@ -36,8 +31,9 @@ const found = <T,>(get: () => T | null) =>
   });
 const sheet = () => $('[data-layer="sheet"]');
 
-function shell(roles: Role[], role: Role) {
-  const session = sessionOf({ roles, phone: '09120000003', user: { name: 'الهام توکلی' } }, role);
+/** A page of a shell with the app bar's actions, for a user with `roles` (the admin unless `identity` tells). */
+function shell(roles: Role[], role: Role, identity: Record<string, unknown> = { phone: '09120000003', user: { name: 'الهام توکلی' } }) {
+  const session = sessionOf({ roles, ...identity }, role);
   app = mount(
     <div className="ion-page">
       <PageFrame title="پوسته" actions={<RoleActions />} back={false}>
@@ -84,15 +80,7 @@ describe('app-bar actions', () => {
 
   test('a very long name takes at most two lines of the account header', async () => {
     const long = 'نیلوفر ' + 'بسیاربسیاربلند'.repeat(34);
-    const session = sessionOf({ roles: ['customer'], phone: '09120000001', customer: { id: 1, name: long } }, 'customer');
-    app = mount(
-      <div className="ion-page">
-        <PageFrame title="پوسته" actions={<RoleActions />} back={false}>
-          <div>بدنه</div>
-        </PageFrame>
-      </div>,
-      session,
-    );
+    shell(['customer'], 'customer', { phone: '09120000001', customer: { id: 1, name: long } });
     await userEvent.click(await found(() => button('حساب')));
     const name = await found(() => $('[data-account-name]'));
     const lineHeight = parseFloat(getComputedStyle(name).lineHeight) || 24;

@@ -1,29 +1,24 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import type { FailOptions, Salon } from '../../sim';
+import type { FailOptions } from '../../sim';
 import { Api } from '../../src/core/api';
 import type { Session } from '../../src/core/session';
 import { Pal, tintInk } from '../../src/core/theme';
 import { navDepth, pushPage } from '../../src/ui/nav';
 import { AccountPage, PaymentsPage, ProfileEditPage } from '../../src/features/client/account_page';
-import { $, $$, byText, mount, rgb, shown, tap, type Mounted } from './kit_harness';
-import { freshSalon, restoreFetch, signedIn } from './signed_in';
+import { $, $$, byText, mount, rgb, shown, tap } from './kit_harness';
+import { salonPerTest, signedIn } from './signed_in';
 
 const NOW = '2025-05-03T05:30:00Z';
 
-let app: Mounted | undefined;
-let salon: Salon;
 let open: ReturnType<typeof vi.spyOn>;
 
+const salon = salonPerTest({ now: NOW, accessTtlMs: 86_400_000 });
 beforeEach(() => {
-  salon = freshSalon({ now: NOW, accessTtlMs: 86_400_000 });
   open = vi.spyOn(window, 'open').mockReturnValue({} as Window);
 });
 afterEach(() => {
-  app?.unmount();
-  app = undefined;
   open.mockRestore();
-  restoreFetch();
 });
 
 async function signIn(phone = '09120000001'): Promise<Session> {
@@ -35,7 +30,7 @@ const opened = () => open.mock.calls.map((c: unknown[]) => String(c[0]));
 
 describe('account page', () => {
   test('a customer-only user: the menu in order, the salon phone in Persian digits, and no role switch', async () => {
-    app = mount(<AccountPage />, await signIn());
+    mount(<AccountPage />, await signIn());
     await shown('حساب من');
     expect($('[data-profile-name]')!.textContent).toBe('نازنین صادقی');
     expect($('[data-profile-panel]')!.textContent).toContain('\u2066۰۹۱۲ ۰۰۰ ۰۰۰۱\u2069');
@@ -59,7 +54,7 @@ describe('account page', () => {
 
   test('a user who also works at the salon gets the role switch, which opens the role sheet; no brand phone, no call row', async () => {
     salon.db.brand.phone = '';
-    app = mount(<AccountPage />, await signIn('09120000002'));
+    mount(<AccountPage />, await signIn('09120000002'));
     await shown('تغییر نقش (پرسنل / مدیریت)');
     expect(items()).not.toContain(expect.stringContaining('تماس با سالن'));
     expect(items()[3]).toBe('تغییر نقش (پرسنل / مدیریت)');
@@ -69,7 +64,7 @@ describe('account page', () => {
 
   test('the theme item flips at once with the theme', async () => {
     const s = await signIn();
-    app = mount(<AccountPage />, s);
+    mount(<AccountPage />, s);
     await tap('پوسته‌ی روشن');
     await shown('پوسته‌ی تیره');
     expect(s.themeMode).toBe('light');
@@ -83,7 +78,7 @@ describe('account page', () => {
     ['confirming signs out', 'خروج', false],
   ])('sign-out: %s', async (_name, answer, stillIn) => {
     const s = await signIn();
-    app = mount(<AccountPage />, s);
+    mount(<AccountPage />, s);
     await tap('خروج از حساب');
     await shown('از حساب خارج می‌شوید؟');
     expect($('[data-confirm-yes][data-danger]')!.textContent).toBe('خروج');
@@ -96,7 +91,7 @@ describe('account page', () => {
     ['کیف پول', 'کیف پول', 'GET /my/wallet'],
     ['پرداخت‌ها و رسیدها', 'پرداخت‌ها', 'GET /my/payments'],
   ])('%s opens its page above the tab', async (item, title, request) => {
-    app = mount(<AccountPage />, await signIn());
+    mount(<AccountPage />, await signIn());
     await tap(item);
     await expect.poll(() => navDepth()).toBe(1);
     await expect.poll(() => $$('ion-title').map((t) => t.textContent)).toContain(title);
@@ -107,7 +102,7 @@ describe('account page', () => {
 describe('payments history', () => {
   const rows = () => $$('[data-payment-row]');
   const openPayments = async (session?: Session) => {
-    app = mount(<div />, session ?? (await signIn()));
+    mount(<div />, session ?? (await signIn()));
     void pushPage(() => <PaymentsPage />);
     await expect.poll(() => rows().length > 0 || $('[data-empty-state]') !== null || $('[data-error-view]') !== null).toBe(true);
   };
@@ -175,7 +170,7 @@ describe('profile editor', () => {
   const toggle = () => $<HTMLIonToggleElement>('ion-toggle')!;
   const save = () => $$('ion-button').find((b) => b.textContent === 'ذخیره')!;
   const openEditor = async (session: Session) => {
-    app = mount(<AccountPage />, session);
+    mount(<AccountPage />, session);
     await expect.poll(() => $('[data-profile-panel]')).not.toBeNull();
     await userEvent.click($('[data-profile-panel]')!);
     await expect.poll(() => $('[data-profile-form]') !== null || $('[data-error-view]') !== null).toBe(true);
@@ -270,7 +265,7 @@ describe('profile editor', () => {
 
   test('a load that ends after the page closed changes nothing', async () => {
     salon.fail('GET', '/my/profile', { delayMs: 300, times: 1 });
-    app = mount(<div />, await signIn());
+    mount(<div />, await signIn());
     const closed = pushPage(() => <ProfileEditPage />);
     await expect.poll(() => $('[data-loader="progress"]')).not.toBeNull();
     $('[data-back]')!.click();

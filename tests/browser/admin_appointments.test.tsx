@@ -1,41 +1,25 @@
-import { afterAll, afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import type { Salon } from '../../sim';
 import { addDays } from '../../src/core/fmt';
 import { AdminAppointmentsPage, daySummary } from '../../src/features/admin/admin_appointments';
-import { $, $$, mount, type Mounted } from './kit_harness';
-import { freshSalon, restoreFetch, signedIn } from './signed_in';
+import { $, $$, apptSheet, mount } from './kit_harness';
+import { salonPerTest, signedIn } from './signed_in';
 
-const sheet = vi.hoisted(() => ({ result: false as boolean, opened: [] as [unknown, boolean][] }));
-vi.mock('../../src/features/common/appt_sheet', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../src/features/common/appt_sheet')>()),
-  showApptActions: vi.fn(async (appt: unknown, admin: boolean) => {
-    sheet.opened.push([appt, admin]);
-    return sheet.result;
-  }),
-}));
+vi.mock('../../src/features/common/appt_sheet', async (importOriginal) =>
+  (await import('./kit_harness')).apptSheetStub(await importOriginal<typeof import('../../src/features/common/appt_sheet')>()),
+);
 
 // Saturday 13 Ordibehesht 1404, 09:00 in Tehran.
 const NOW = '2025-05-03T05:30:00Z';
 const TODAY = '2025-05-03';
 
-let app: Mounted | undefined;
-let salon: Salon;
-beforeEach(() => {
-  salon = freshSalon({ now: NOW, accessTtlMs: 86_400_000 });
-  sheet.result = false;
-  sheet.opened = [];
-});
-afterEach(() => {
-  app?.unmount();
-  app = undefined;
-});
-afterAll(restoreFetch);
+const salon = salonPerTest({ now: NOW, accessTtlMs: 86_400_000 });
+beforeEach(() => apptSheet.reset());
 
 async function openPage(json?: unknown) {
   if (json !== undefined) salon.fail('GET', '/admin/appointments', { status: 200, json });
   const s = await signedIn(salon, '09120000003', 'admin', { config: true });
-  app = mount(
+  mount(
     <div className="ion-page">
       <AdminAppointmentsPage />
     </div>,
@@ -158,7 +142,7 @@ describe('the day', () => {
   test('a failed day shows the error view; its retry asks for the same day and master', async () => {
     salon.fail('GET', '/admin/appointments', { status: 500, message: 'خطای سرور', times: 1 });
     const s = await signedIn(salon, '09120000003', 'admin', { config: true });
-    app = mount(
+    mount(
       <div className="ion-page">
         <AdminAppointmentsPage />
       </div>,
@@ -208,12 +192,12 @@ describe('the action sheet', () => {
     await vi.waitFor(() => expect(loads()).toHaveLength(2));
     await vi.waitFor(() => expect(cards().length).toBeGreaterThan(0));
     await userEvent.click(cards()[0]);
-    await vi.waitFor(() => expect(sheet.opened).toHaveLength(1));
-    expect(sheet.opened[0][1]).toBe(true);
-    expect((sheet.opened[0][0] as { staff_id: number }).staff_id).toBe(1);
+    await vi.waitFor(() => expect(apptSheet.opened).toHaveLength(1));
+    expect(apptSheet.opened[0][1]).toBe(true);
+    expect((apptSheet.opened[0][0] as { staff_id: number }).staff_id).toBe(1);
     await new Promise((r) => setTimeout(r, 100));
     expect(loads()).toHaveLength(2);
-    sheet.result = true;
+    apptSheet.result = true;
     await userEvent.click(cards()[0]);
     await vi.waitFor(() => expect(loads()).toHaveLength(3));
     expect(loads()[2]).toEqual(q(TODAY, 1));

@@ -1,42 +1,32 @@
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import type { Salon } from '../../sim';
 import type { JsonMap } from '../../src/core/api';
 import type { Session } from '../../src/core/session';
 import { CustomerDetailPage, CustomersPage, payViaText } from '../../src/features/admin/admin_customers';
 import { couponText, sessionsLeft, statusLabels } from '../../src/features/admin/customer_club';
-import { $, $$, buttonByText, byText, failOnUnhandledRejections, mount, shown, type Mounted } from './kit_harness';
-import { freshSalon, restoreFetch, signedIn } from './signed_in';
+import { $, $$, buttonByText, byText, failOnUnhandledRejections, mount, poll, shown, sleep, texts, toastText } from './kit_harness';
+import { salonPerTest, signedIn } from './signed_in';
 
 failOnUnhandledRejections();
 
 // Saturday 09:00 in Tehran: 13 Ordibehesht 1404.
 const NOW = '2025-05-03T05:30:00Z';
 
-let app: Mounted | undefined;
-let salon: Salon;
 let clip: ReturnType<typeof vi.spyOn>;
 
+const salon = salonPerTest({ now: NOW, accessTtlMs: 86_400_000 });
 beforeEach(() => {
-  salon = freshSalon({ now: NOW, accessTtlMs: 86_400_000 });
   clip = vi.spyOn(navigator.clipboard, 'writeText').mockResolvedValue(undefined);
 });
 afterEach(() => {
-  app?.unmount();
-  app = undefined;
   clip.mockRestore();
-  restoreFetch();
 });
 
 const admin = (): Promise<Session> => signedIn(salon, '09120000003', 'admin', { config: true });
 const page = (node: ReactNode) => <div className="ion-page">{node}</div>;
-const poll = <T,>(fn: () => T) => expect.poll(fn, { timeout: 3000 });
 const count = (method: string, path: string) => salon.calls(method, path).length;
 const query = (method: string, path: string) => salon.calls(method, path).at(-1)?.query ?? null;
-const texts = (sel: string, root: ParentNode = document) => $$(sel, root).map((e) => e.textContent ?? '');
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-const toastText = () => $('[data-toast]')?.textContent ?? '';
 
 // ---------------------------------------------------------------------------------------------
 // The list
@@ -62,7 +52,7 @@ describe('customers tab', () => {
         ],
       },
     });
-    app = mount(page(<CustomersPage />), await admin());
+    mount(page(<CustomersPage />), await admin());
     await poll(() => $$('.tl-admin-customer').length).toBe(3);
     expect(query('GET', '/admin/customers')).toEqual([['per_page', '50']]);
     expect($('[data-total]')!.textContent).toBe('۱۳۷ مشتری');
@@ -74,7 +64,7 @@ describe('customers tab', () => {
   });
 
   test('searches on submit only, with ASCII digits; the clear button shows after a search and lists everyone again', async () => {
-    app = mount(page(<CustomersPage />), await admin());
+    mount(page(<CustomersPage />), await admin());
     await poll(() => $$('.tl-admin-customer').length).toBeGreaterThan(1);
     expect($('[data-clear-search]')).toBeNull();
 
@@ -103,7 +93,7 @@ describe('customers tab', () => {
   });
 
   test('blanks after a search list everyone again; blanks with no search fetch nothing', async () => {
-    app = mount(page(<CustomersPage />), await admin());
+    mount(page(<CustomersPage />), await admin());
     await poll(() => count('GET', '/admin/customers')).toBe(1);
     await submit('   ');
     await sleep(300);
@@ -116,7 +106,7 @@ describe('customers tab', () => {
   });
 
   test('no match: the empty state under the count', async () => {
-    app = mount(page(<CustomersPage />), await admin());
+    mount(page(<CustomersPage />), await admin());
     await poll(() => count('GET', '/admin/customers')).toBe(1);
     await submit('ناشناس');
     await shown('مشتری‌ای پیدا نشد');
@@ -124,7 +114,7 @@ describe('customers tab', () => {
   });
 
   test("a failed search shows the server's message, and retry sends it again", async () => {
-    app = mount(page(<CustomersPage />), await admin());
+    mount(page(<CustomersPage />), await admin());
     await poll(() => count('GET', '/admin/customers')).toBe(1);
     salon.fail('GET', '/admin/customers', { status: 500, message: 'سرور در دسترس نیست.', times: 1 });
     await submit('نوری');
@@ -138,7 +128,7 @@ describe('customers tab', () => {
   });
 
   test('a row opens the file of its customer; closing it fetches no list', async () => {
-    app = mount(page(<CustomersPage />), await admin());
+    mount(page(<CustomersPage />), await admin());
     await poll(() => texts('[data-name]')).toContain('فاطمه نوری');
     await userEvent.click($$('.tl-admin-customer').find((r) => r.textContent?.includes('فاطمه نوری'))!);
     await shown('پرونده‌ی مشتری');
@@ -155,7 +145,7 @@ describe('customers tab', () => {
 
 async function openFile(file?: JsonMap, id = 1) {
   if (file) salon.fail('GET', `/admin/customers/${id}`, { status: 200, json: file });
-  app = mount(page(<CustomerDetailPage customerId={id} />), await admin());
+  mount(page(<CustomerDetailPage customerId={id} />), await admin());
   await poll(() => $('[data-customer-file]') !== null).toBe(true);
 }
 

@@ -1,42 +1,26 @@
-import { afterAll, afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import type { Salon } from '../../sim';
 import { ink, Pal } from '../../src/core/theme';
 import { dailyBars, delta, DashboardPage } from '../../src/features/admin/admin_dashboard';
 import { AdminShell } from '../../src/features/admin/admin_shell';
 import { navBack, navDepth } from '../../src/ui/nav';
-import { $, $$, mount, rgb, type Mounted } from './kit_harness';
-import { freshSalon, restoreFetch, signedIn } from './signed_in';
+import { $, $$, apptSheet, mount, rgb } from './kit_harness';
+import { salonPerTest, signedIn } from './signed_in';
 
-const sheet = vi.hoisted(() => ({ result: false, opened: [] as [unknown, boolean][] }));
-vi.mock('../../src/features/common/appt_sheet', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../src/features/common/appt_sheet')>()),
-  showApptActions: vi.fn(async (appt: unknown, admin: boolean) => {
-    sheet.opened.push([appt, admin]);
-    return sheet.result;
-  }),
-}));
+vi.mock('../../src/features/common/appt_sheet', async (importOriginal) =>
+  (await import('./kit_harness')).apptSheetStub(await importOriginal<typeof import('../../src/features/common/appt_sheet')>()),
+);
 
 // 16 Farvardin 1404 in Tehran.
 const NOW = '2025-04-05T06:00:00Z';
 
-let app: Mounted | undefined;
-let salon: Salon;
-beforeEach(() => {
-  salon = freshSalon({ now: NOW, accessTtlMs: 86_400_000 });
-  sheet.result = false;
-  sheet.opened = [];
-});
-afterEach(() => {
-  app?.unmount();
-  app = undefined;
-});
-afterAll(restoreFetch);
+const salon = salonPerTest({ now: NOW, accessTtlMs: 86_400_000 });
+beforeEach(() => apptSheet.reset());
 
 async function openDashboard(json?: unknown) {
   if (json !== undefined) salon.fail('GET', '/admin/dashboard', { status: 200, json });
   const s = await signedIn(salon, '09120000003', 'admin', { config: true });
-  app = mount(
+  mount(
     <div className="ion-page">
       <DashboardPage />
     </div>,
@@ -120,7 +104,7 @@ describe('month row', () => {
   test('a failed month shows the error view; retry asks for the same month', async () => {
     salon.fail('GET', '/admin/dashboard', { status: 500, message: 'خطای سرور', times: 1 });
     const s = await signedIn(salon, '09120000003', 'admin', { config: true });
-    app = mount(
+    mount(
       <div className="ion-page">
         <DashboardPage />
       </div>,
@@ -254,11 +238,11 @@ describe('content', () => {
   test('a card opens the admin action sheet; a change reloads the same month, no change reloads nothing', async () => {
     await openDashboard({ today: [appt(1), appt(2)] });
     await userEvent.click(todayCards()[0]);
-    await vi.waitFor(() => expect(sheet.opened).toHaveLength(1));
-    expect(sheet.opened[0][1]).toBe(true);
-    expect((sheet.opened[0][0] as { id: number }).id).toBe(501);
+    await vi.waitFor(() => expect(apptSheet.opened).toHaveLength(1));
+    expect(apptSheet.opened[0][1]).toBe(true);
+    expect((apptSheet.opened[0][0] as { id: number }).id).toBe(501);
     expect(loads()).toHaveLength(1);
-    sheet.result = true;
+    apptSheet.result = true;
     await userEvent.click(todayCards()[1]);
     await vi.waitFor(() => expect(loads()).toHaveLength(2));
     expect(loads()[1]).toEqual(loads()[0]);
@@ -340,7 +324,7 @@ describe('from the dashboard', () => {
 describe('shell', () => {
   test('five tabs held to 900 wide, all loading at once; switching tabs loads nothing again', async () => {
     const s = await signedIn(salon, '09120000003', 'admin', { config: true });
-    app = mount(<AdminShell />, s);
+    mount(<AdminShell />, s);
     await vi.waitFor(() => expect($$('[role="tab"]')).toHaveLength(5));
     expect($$('[role="tab"]').map((b) => b.textContent?.trim())).toEqual(['داشبورد', 'نوبت‌ها', 'مشتریان', 'خدمات', 'فروشگاه']);
     await vi.waitFor(() => expect(salon.calls('GET', '/admin/appointments')).toHaveLength(1));

@@ -1,36 +1,22 @@
-import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import type { Salon } from '../../sim';
 import { Pal, tintInk } from '../../src/core/theme';
 import type { Session } from '../../src/core/session';
 import { productFields, productPatch, ShopPage, stockChip } from '../../src/features/admin/shop_page';
-import { $, $$, byText, failOnUnhandledRejections, mount, rgb, shown, type Mounted } from './kit_harness';
-import { freshSalon, restoreFetch, signedIn } from './signed_in';
+import { $, $$, byText, failOnUnhandledRejections, mount, poll, rgb, shown, tab, texts, toastText, type Mounted } from './kit_harness';
+import { salonPerTest, signedIn } from './signed_in';
 
 const NOW = '2025-05-03T05:30:00Z';
 
 failOnUnhandledRejections();
 
 let app: Mounted | undefined;
-let salon: Salon;
 
-beforeEach(() => {
-  salon = freshSalon({ now: NOW, accessTtlMs: 86_400_000 });
-});
-afterEach(() => {
-  app?.unmount();
-  app = undefined;
-  restoreFetch();
-});
+const salon = salonPerTest({ now: NOW, accessTtlMs: 86_400_000 });
 
 const admin = (): Promise<Session> => signedIn(salon, '09120000003', 'admin', { config: true });
-const tab = (node: ReactNode) => <div className="ion-page">{node}</div>;
-const poll = <T,>(fn: () => T) => expect.poll(fn, { timeout: 3000 });
 const count = (method: string, path: string) => salon.calls(method, path).length;
 const lastQuery = () => salon.calls('GET', '/admin/shop/products').at(-1)?.query ?? [];
-const texts = (sel: string, root: ParentNode = document) => $$(sel, root).map((e) => e.textContent ?? '');
-const toastText = () => $('[data-toast]')?.textContent ?? '';
 const search = () => $<HTMLInputElement>('[data-shop-search] input')!;
 const chip = (key: string) => $<HTMLButtonElement>(`.tl-stock-filters [data-choice="${key}"]`)!;
 const pager = (which: 'prev' | 'next') => $<HTMLElement & { disabled: boolean }>(`[data-pager="${which}"]`)!;

@@ -1,31 +1,20 @@
-import { afterAll, afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import type { Salon } from '../../sim';
 import type { Session } from '../../src/core/session';
 import { pct } from '../../src/core/fmt';
 import { ink, Pal } from '../../src/core/theme';
 import { StaffAccountPage } from '../../src/features/admin/staff_account';
 import { TeamPage } from '../../src/features/admin/team_page';
 import { closeAllLayers, navDepth, pushPage } from '../../src/ui/nav';
-import { $, $$, buttonByText, byText, failOnUnhandledRejections, mount, rgb, shown, type Mounted } from './kit_harness';
-import { freshSalon, restoreFetch, signedIn } from './signed_in';
+import { $, $$, buttonByText, byText, failOnUnhandledRejections, mount, poll, rgb, shown, toastKind, toastText, unshielded } from './kit_harness';
+import { salonPerTest, signedIn } from './signed_in';
 
 failOnUnhandledRejections();
 
 // A Saturday morning in Tehran, 13 Ordibehesht 1404.
 const NOW = '2025-05-03T05:30:00Z';
 
-let app: Mounted | undefined;
-let salon: Salon;
-beforeEach(() => {
-  salon = freshSalon({ now: NOW, accessTtlMs: 86_400_000 });
-});
-afterEach(() => {
-  closeAllLayers();
-  app?.unmount();
-  app = undefined;
-});
-afterAll(restoreFetch);
+const salon = salonPerTest({ now: NOW, accessTtlMs: 86_400_000 });
 
 async function admin(today = salon.today()): Promise<Session> {
   const s = await signedIn(salon, '09120000003', 'admin');
@@ -34,17 +23,6 @@ async function admin(today = salon.today()): Promise<Session> {
   return s;
 }
 
-const poll = <T,>(fn: () => T) => expect.poll(fn, { timeout: 3000 });
-/**
- * Once a pushed page has slid into place and the tap shield of a closed layer (the last test's too) is gone,
- * taps land where the page's controls are.
- */
-async function unshielded() {
-  await Promise.all(document.getAnimations().map((a) => a.finished));
-  await poll(() => $('.tl-shield')).toBeNull();
-}
-const toastText = () => $('[data-toast]')?.textContent ?? '';
-const toastKind = () => $('[data-toast-icon]')?.getAttribute('data-toast-icon');
 const dialogYes = () => $('[data-dialog-yes]')!;
 const count = (method: string, path: string) => salon.calls(method, path).length;
 const tiles = () => $$('[data-team-tile]');
@@ -53,7 +31,7 @@ const tileTexts = () =>
 
 async function openTeam(json?: unknown, today?: string) {
   if (json !== undefined) salon.fail('GET', '/admin/acc/staff', { status: 200, json });
-  app = mount(<div />, await admin(today));
+  mount(<div />, await admin(today));
   void pushPage(() => <TeamPage />);
   await poll(() => $('[data-page-list]') !== null).toBe(true);
   await unshielded();
@@ -220,7 +198,7 @@ const PERIOD = '1404-02';
 
 async function openAccount(staffId: number, json?: unknown) {
   if (json !== undefined) salon.fail('GET', '/admin/acc/staff/:id', { status: 200, json });
-  app = mount(<div />, await admin());
+  mount(<div />, await admin());
   const closed = pushPage(() => <StaffAccountPage staffId={staffId} period={PERIOD} />);
   await poll(() => $('[data-account-header]') !== null).toBe(true);
   await unshielded();

@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import type { Salon } from '../../sim';
 import { fa, jlong, time5 } from '../../src/core/fmt';
 import type { Session } from '../../src/core/session';
 import { navDepth, pushPage } from '../../src/ui/nav';
 import { pushBookingFlow } from '../../src/features/client/booking_flow';
 import { ClientNav, ClientShell, type ClientNavValue } from '../../src/features/client/client_shell';
-import { $, $$, failOnUnhandledRejections, mount, pressBack, visibleByText as byText, type Mounted } from './kit_harness';
-import { freshSalon, restoreFetch, signedIn } from './signed_in';
+import { $, $$, failOnUnhandledRejections, mount, pressBack, visibleByText as byText } from './kit_harness';
+import { salonPerTest, signedIn } from './signed_in';
 
 // Saturday 09:00 in Tehran: Sara (master 1) has only 15:45 and 16:00 free today for a one-hour haircut.
 const NOW = '2025-05-03T05:30:00Z';
@@ -15,20 +14,15 @@ const TODAY = '2025-05-03';
 const HAIRCUT = 'کوتاهی مو';
 const SARA = 'سارا محمدی';
 
-let app: Mounted | undefined;
-let salon: Salon;
 let open: ReturnType<typeof vi.spyOn>;
 
 failOnUnhandledRejections();
+const salon = salonPerTest({ now: NOW, accessTtlMs: 86_400_000 });
 beforeEach(() => {
-  salon = freshSalon({ now: NOW, accessTtlMs: 86_400_000 });
   open = vi.spyOn(window, 'open').mockReturnValue({} as Window);
 });
 afterEach(() => {
-  app?.unmount();
-  app = undefined;
   open.mockRestore();
-  restoreFetch();
 });
 
 async function customer(phone = '09120000001'): Promise<Session> {
@@ -73,7 +67,7 @@ async function quiet() {
 }
 
 async function toReview(session: Session, service = HAIRCUT, master = SARA, time = '16:00') {
-  app = mount(<ClientShell />, session);
+  mount(<ClientShell />, session);
   await tab('رزرو نوبت');
   await quiet();
   await tap(service);
@@ -219,7 +213,7 @@ describe('booking in the shell', () => {
 
   test("reset keeps the category, the applied code and the code field's text: the next quote asks with the code", async () => {
     const session = await customer();
-    app = mount(<ClientShell />, session);
+    mount(<ClientShell />, session);
     await tab('رزرو نوبت');
     await expect.poll(() => title()).toBe('انتخاب خدمت');
     await tap('مو');
@@ -256,7 +250,7 @@ describe('booking in the shell', () => {
     ['a quote of an empty map', '/my/bookings/quote', { status: 200, json: {} }, 'پاسخ سرور ناقص بود؛ دوباره تلاش کنید.'],
   ] as const)('%s failing: the review shows the reason and a retry in place of an endless progress mark', async (_name, path, failure, message) => {
     const session = await customer();
-    app = mount(<ClientShell />, session);
+    mount(<ClientShell />, session);
     await tab('رزرو نوبت');
     await quiet();
     await tap(HAIRCUT);
@@ -314,7 +308,7 @@ describe('booking in the shell', () => {
 
   test('an answer for a day no longer chosen is dropped: the time shown and booked belongs to the day picked', async () => {
     const session = await customer();
-    app = mount(<ClientShell />, session);
+    mount(<ClientShell />, session);
     await tab('رزرو نوبت');
     await tap(HAIRCUT);
     await tap(SARA);
@@ -344,7 +338,7 @@ describe('booking in the shell', () => {
 
   test('a failed days request clears its loading mark and tells why; the refresh button tries again', async () => {
     const session = await customer();
-    app = mount(<ClientShell />, session);
+    mount(<ClientShell />, session);
     await tab('رزرو نوبت');
     await tap(HAIRCUT);
     salon.fail('GET', '/availability/days', { status: 503, message: 'سرور در دسترس نیست.', times: 1 });
@@ -358,7 +352,7 @@ describe('booking in the shell', () => {
 
   test('the booking tab tapped again while shown goes back to the service step; other tabs keep it where it was', async () => {
     const session = await customer();
-    app = mount(<ClientShell />, session);
+    mount(<ClientShell />, session);
     await tab('رزرو نوبت');
     await tap(HAIRCUT);
     await expect.poll(() => title()).toBe('انتخاب استاد');
@@ -374,7 +368,7 @@ describe('booking in the shell', () => {
 
 test('a page pushed above the shell finds no ClientNav', async () => {
   const session = await customer();
-  app = mount(<ClientShell />, session);
+  mount(<ClientShell />, session);
   let found: ClientNavValue | null | undefined;
   function Probe() {
     found = ClientNav.of();
@@ -388,7 +382,7 @@ test('a page pushed above the shell finds no ClientNav', async () => {
 describe('the wizard pushed from a service card', () => {
   test('opens at the master step with a back button that closes the page', async () => {
     const session = await customer();
-    app = mount(<div />, session);
+    mount(<div />, session);
     const done = pushBookingFlow(1);
     await shown('انتخاب استاد');
     await shown('فرقی نمی‌کند');

@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import type { Salon } from '../../sim';
 import { ink, Pal, tintInk } from '../../src/core/theme';
 import type { Session } from '../../src/core/session';
 import { navDepth, pushPage } from '../../src/ui/nav';
 import { ReschedulePage, showBookingSheet } from '../../src/features/client/bookings_page';
-import { $, $$, byText, gone, mount, pressBack, shown, type Mounted } from './kit_harness';
-import { freshSalon, restoreFetch, signedIn } from './signed_in';
+import { $, $$, byText, gone, mount, pressBack, shown, toastText } from './kit_harness';
+import { salonPerTest, signedIn } from './signed_in';
 
 // Saturday 09:00 in Tehran. The demo customer holds: 101 brushing today 18:00 (confirmed, too close to
 // move), 102 haircut tomorrow 11:00 with Negar (confirmed, deposit 135,000 paid of 450,000), 103 nails on
@@ -16,19 +15,14 @@ const TODAY = '2025-05-03';
 const SUNDAY = '2025-05-04';
 const MONDAY = '2025-05-05';
 
-let app: Mounted | undefined;
-let salon: Salon;
 let open: ReturnType<typeof vi.spyOn>;
 
+const salon = salonPerTest({ now: NOW, accessTtlMs: 86_400_000 });
 beforeEach(() => {
-  salon = freshSalon({ now: NOW, accessTtlMs: 86_400_000 });
   open = vi.spyOn(window, 'open').mockReturnValue({} as Window);
 });
 afterEach(() => {
-  app?.unmount();
-  app = undefined;
   open.mockRestore();
-  restoreFetch();
 });
 
 async function customer(): Promise<Session> {
@@ -40,13 +34,12 @@ const tapButton = async (label: string) => {
   await expect.poll(() => button(label) !== undefined, { timeout: 3000 }).toBe(true);
   await userEvent.click(button(label)!);
 };
-const toastText = () => $('[data-toast]')?.textContent ?? '';
 const toastIcon = () => $('[data-toast-icon]')?.getAttribute('data-toast-icon');
 const detailFetches = (id: number) => salon.calls('GET', '/my/bookings/:id').filter((r) => r.path === '/my/bookings/' + id).length;
 
 /** Opens the detail sheet of `id`; `closed` settles once the sheet has closed and the reload ran. */
 async function openSheet(id: number, session?: Session) {
-  app = mount(<div />, session ?? (await customer()));
+  mount(<div />, session ?? (await customer()));
   const reloads: number[] = [];
   const closed = showBookingSheet(id, async () => {
     reloads.push(id);
@@ -311,7 +304,7 @@ describe('the detail sheet', () => {
     ['no network', { network: true, times: 1 }, 'ارتباط با سرور برقرار نشد؛ اتصال اینترنت را بررسی کنید.'],
   ] as const)('a failed first fetch (%s) shows the error view, whose retry brings the detail', async (_name, fail, message) => {
     salon.fail('GET', '/my/bookings/:id', fail);
-    app = mount(<div />, await customer());
+    mount(<div />, await customer());
     void showBookingSheet(102, () => undefined);
     await expect.poll(() => $('[data-layer="sheet"] [data-error-view]')?.textContent ?? '').toBe(message + 'تلاش دوباره');
     expect($('[data-layer="sheet"] [data-loader="progress"]')).toBeNull();
@@ -369,7 +362,7 @@ describe('the reschedule page', () => {
   const submit = () => button('ثبت زمان جدید')!;
 
   async function openPage(session?: Session) {
-    app = mount(<div />, session ?? (await customer()));
+    mount(<div />, session ?? (await customer()));
     const result = pushPage<boolean>((close) => <ReschedulePage appt={appt} close={close} />);
     await expect.poll(() => $('.tl-client-reschedule') !== null, { timeout: 3000 }).toBe(true);
     return { result };

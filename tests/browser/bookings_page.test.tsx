@@ -1,28 +1,17 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import type { Salon } from '../../sim';
 import { Pal } from '../../src/core/theme';
 import { Session } from '../../src/core/session';
 import { ApptCard, BookingsPage } from '../../src/features/client/bookings_page';
 import { ClientShell } from '../../src/features/client/client_shell';
-import { $, $$, byText, mount, pressBack, shown, type Mounted } from './kit_harness';
-import { freshSalon, restoreFetch, signedIn } from './signed_in';
+import { $, $$, byText, mount, pressBack, shown } from './kit_harness';
+import { salonPerTest, signedIn } from './signed_in';
 
 // Saturday 09:00 in Tehran (13 Ordibehesht 1404).
 const NOW = '2025-05-03T05:30:00Z';
 const TODAY = '2025-05-03';
 
-let app: Mounted | undefined;
-let salon: Salon;
-
-beforeEach(() => {
-  salon = freshSalon({ now: NOW, accessTtlMs: 86_400_000 });
-});
-afterEach(() => {
-  app?.unmount();
-  app = undefined;
-  restoreFetch();
-});
+const salon = salonPerTest({ now: NOW, accessTtlMs: 86_400_000 });
 
 async function customer(): Promise<Session> {
   return signedIn(salon, '09120000001', 'customer', { config: true });
@@ -41,7 +30,7 @@ const segment = (label: string) => $$('.tl-segments button').find((b) => b.textC
 
 describe('my appointments', () => {
   test('the coming appointments in the server order, then the past ones; each segment is fetched on every visit', async () => {
-    app = mount(page(), await customer());
+    mount(page(), await customer());
     await expect.poll(() => cards().length, { timeout: 3000 }).toBe(3);
     expect(cardTexts('[data-service]')).toEqual(['براشینگ', 'کوتاهی مو', 'کاشت ناخن']);
     expect(cardTexts('[data-time]')).toEqual(['۱۸:۰۰', '۱۱:۰۰', '۱۶:۰۰']);
@@ -71,7 +60,7 @@ describe('my appointments', () => {
     { seg: 'پیش رو', title: 'نوبت پیش رویی ندارید', sub: 'از تب «رزرو نوبت» زمان دلخواهتان را انتخاب کنید.' },
     { seg: 'سوابق', title: 'هنوز سابقه‌ای ندارید', sub: null },
   ])('an empty list in "$seg"', async ({ seg, title, sub }) => {
-    app = mount(page(), await customer());
+    mount(page(), await customer());
     await expect.poll(() => cards().length, { timeout: 3000 }).toBe(3);
     salon.fail('GET', '/my/bookings', { status: 200, json: { items: 'none' } });
     if (seg === 'سوابق') await userEvent.click(segment('سوابق'));
@@ -89,14 +78,14 @@ describe('my appointments', () => {
   test('a failed fetch shows the server message with a retry, which fetches again', async () => {
     const session = await customer();
     salon.fail('GET', '/my/bookings', { status: 503, message: 'سرور در دسترس نیست.', times: 1 });
-    app = mount(page(), session);
+    mount(page(), session);
     await shown('سرور در دسترس نیست.');
     await userEvent.click($$('ion-button').find((b) => b.textContent === 'تلاش دوباره')!);
     await expect.poll(() => cards().length, { timeout: 3000 }).toBe(3);
   });
 
   test('closing a detail sheet without doing anything fetches the list again', async () => {
-    app = mount(page(), await customer());
+    mount(page(), await customer());
     await expect.poll(() => cards().length, { timeout: 3000 }).toBe(3);
     await userEvent.click(cards()[1]);
     await shown('کد نوبت TL-10714');
@@ -111,7 +100,7 @@ describe('my appointments', () => {
   });
 
   test('the shell shows the page as its appointments tab', async () => {
-    app = mount(<ClientShell />, await customer());
+    mount(<ClientShell />, await customer());
     await expect.poll(() => $('.tl-navbar')).not.toBeNull();
     await userEvent.click($$('[role="tab"]').find((b) => b.textContent === 'نوبت‌های من')!);
     await expect.poll(() => $$('.tl-appt-card', $('[data-tab="2"]')!).length, { timeout: 3000 }).toBe(3);
@@ -130,7 +119,7 @@ describe('the appointment row', () => {
     { name: 'not a text', color: 42, dot: 'accent' },
   ])('the master dot: $name', async ({ color, dot }) => {
     const session = new Session();
-    app = mount(<ApptCard appt={{ ...base, staff_color: color }} onTap={() => {}} />, session);
+    mount(<ApptCard appt={{ ...base, staff_color: color }} onTap={() => {}} />, session);
     const probe = document.createElement('i');
     probe.style.color = Pal.of(session.themeMode).accent;
     document.body.append(probe);
@@ -146,7 +135,7 @@ describe('the appointment row', () => {
     { showCustomer: true, second: 'مینا، سارا' },
   ])('showCustomer $showCustomer; seconds of the time are not shown', async ({ showCustomer, second }) => {
     const taps: number[] = [];
-    app = mount(<ApptCard appt={base} showCustomer={showCustomer} onTap={() => taps.push(1)} />, new Session());
+    mount(<ApptCard appt={base} showCustomer={showCustomer} onTap={() => taps.push(1)} />, new Session());
     await expect.poll(() => $('[data-second]')).not.toBeNull();
     expect($('[data-second]')!.textContent).toBe(second);
     expect($('[data-time]')!.textContent).toBe('۰۹:۳۰');
@@ -156,7 +145,7 @@ describe('the appointment row', () => {
   });
 
   test('a day other than today shows its day and month without the year; missing data shows empty texts', async () => {
-    app = mount(
+    mount(
       <>
         <ApptCard appt={{ ...base, date: '2025-03-21' }} onTap={() => {}} />
         <ApptCard appt={{ date: 'soon', total: 'x' }} onTap={() => {}} />

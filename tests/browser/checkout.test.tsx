@@ -9,7 +9,7 @@ import { apptRecord, type Salon } from '../../sim';
 import { completions, desk } from '../../sim/routes/appointments';
 import { $, $$, buttonByText, byText, mount, rgb, type Mounted } from './kit_harness';
 import { Pal } from '../../src/core/theme';
-import { freshSalon, restoreFetch, signedIn } from './signed_in';
+import { ADMIN, freshSalon, restoreFetch, signedIn, STAFF } from './signed_in';
 
 let app: Mounted | undefined;
 afterEach(() => {
@@ -40,17 +40,26 @@ function demoAppt(salon: Salon) {
   return a;
 }
 
+/**
+ * The checkout of an appointment (by default the demo one, as an admin) opened as the user does it: the
+ * appointment's sheet, then its settle button. `done` is what the appointment's sheet resolves to.
+ */
+async function settleCheckout(role: 'admin' | 'staff' = 'admin', pick: (salon: Salon) => Salon['db']['appointments'][number] = demoAppt) {
+  const salon = freshSalon();
+  const s = await signedIn(salon, role === 'admin' ? ADMIN : STAFF, role);
+  app = mount(<div />, s);
+  const a = pick(salon);
+  const done = showApptActions(apptRecord(salon.db, a), role === 'admin');
+  await userEvent.click(await found(() => button('اتمام خدمت و تسویه'), 'settle'));
+  await found(() => $('.tl-checkout'), 'checkout');
+  return { salon, a, done };
+}
+
 describe('desk checkout', () => {
   test('a full checkout: code, coupon, wallet, split lines, tips; the salon gets what the screen shows, once', async () => {
-    const salon = freshSalon();
-    const s = await signedIn(salon, '09120000003', 'admin');
-    app = mount(<div />, s);
-    const a = demoAppt(salon);
+    const { salon, a, done } = await settleCheckout();
     const total = a.price - a.discount;
     const paid = a.paid;
-    const done = showApptActions(apptRecord(salon.db, a), true);
-    await userEvent.click(await found(() => button('اتمام خدمت و تسویه'), 'settle'));
-    await found(() => $('.tl-checkout'), 'checkout');
     expect(salon.last('GET')!.path).toBe(`/staff/appointments/${a.id}/checkout`);
 
     // the only line starts with the amount due
@@ -130,13 +139,9 @@ describe('desk checkout', () => {
   });
 
   test('a package covering everything empties the line: pays empty with collect 0', async () => {
-    const salon = freshSalon();
-    const s = await signedIn(salon, '09120000002', 'staff');
-    app = mount(<div />, s);
-    const a = salon.db.appointments.find((x) => x.customer_id === 5 && x.staff_id === 1 && x.status === 'confirmed')!;
-    const done = showApptActions(apptRecord(salon.db, a), false);
-    await userEvent.click(await found(() => button('اتمام خدمت و تسویه'), 'settle'));
-    await found(() => $('.tl-checkout'), 'checkout');
+    const { salon, a, done } = await settleCheckout('staff', (salon) =>
+      salon.db.appointments.find((x) => x.customer_id === 5 && x.staff_id === 1 && x.status === 'confirmed')!,
+    );
     await userEvent.selectOptions($<HTMLSelectElement>('.tl-checkout select[aria-label="کوپن تخفیف"]')!, '521');
     await userEvent.selectOptions($<HTMLSelectElement>('.tl-checkout select[aria-label="استفاده از پکیج"]')!, '311');
     // the coupon list goes with the package, and the due is 0
@@ -160,16 +165,10 @@ describe('desk checkout', () => {
   });
 
   test('the wallet field keeps to the balance and to what is still open, drops letters, and an emptied field sends no "wallet"', async () => {
-    const salon = freshSalon();
-    const s = await signedIn(salon, '09120000003', 'admin');
-    app = mount(<div />, s);
-    const a = demoAppt(salon);
+    const { salon, a, done } = await settleCheckout();
     const net = a.price - a.discount;
     // 300,000 with 90,000 paid, and 450,000 in the wallet: the wallet can pay 210,000 at most
     expect([net, a.paid]).toEqual([300_000, 90_000]);
-    const done = showApptActions(apptRecord(salon.db, a), true);
-    await userEvent.click(await found(() => button('اتمام خدمت و تسویه'), 'settle'));
-    await found(() => $('.tl-checkout'), 'checkout');
     const wallet = () => field('برداشت از کیف پول (موجودی ' + money(450_000) + ')');
     await userEvent.type(wallet(), '9x9999999');
     await vi.waitFor(() => expect(wallet().value).toBe(num0(210_000)));
@@ -186,13 +185,7 @@ describe('desk checkout', () => {
   });
 
   test('the completion carries what the chain counted of the wallet, not what the field still shows', async () => {
-    const salon = freshSalon();
-    const s = await signedIn(salon, '09120000003', 'admin');
-    app = mount(<div />, s);
-    const a = demoAppt(salon);
-    const done = showApptActions(apptRecord(salon.db, a), true);
-    await userEvent.click(await found(() => button('اتمام خدمت و تسویه'), 'settle'));
-    await found(() => $('.tl-checkout'), 'checkout');
+    const { salon, a, done } = await settleCheckout();
     await userEvent.click(button('برداشت کل مانده از کیف پول')!);
     const wallet = () => field('برداشت از کیف پول (موجودی ' + money(450_000) + ')');
     await vi.waitFor(() => expect(wallet().value).toBe(num0(210_000)));
@@ -211,13 +204,7 @@ describe('desk checkout', () => {
     ['refused', { status: 409, code: 'tl_x', message: 'مبلغ دریافتی با مانده نمی‌خواند.', times: 1 }, 'مبلغ دریافتی با مانده نمی‌خواند.'],
     ['no network', { network: true, times: 1 }, 'ارتباط با سرور برقرار نشد؛ اتصال اینترنت را بررسی کنید.'],
   ] as const)('a completion %s leaves the checkout open with everything entered; the next submit completes', async (_name, fail, message) => {
-    const salon = freshSalon();
-    const s = await signedIn(salon, '09120000003', 'admin');
-    app = mount(<div />, s);
-    const a = demoAppt(salon);
-    const done = showApptActions(apptRecord(salon.db, a), true);
-    await userEvent.click(await found(() => button('اتمام خدمت و تسویه'), 'settle'));
-    await found(() => $('.tl-checkout'), 'checkout');
+    const { salon, a, done } = await settleCheckout();
     await userEvent.selectOptions($<HTMLSelectElement>('.tl-checkout select[aria-label="کوپن تخفیف"]')!, '501');
     await userEvent.click(button('پرداخت با حساب دیگر (چند کارت‌خوان / نقد + کارت)')!);
     await vi.waitFor(() => expect($$('.tl-pay-line')).toHaveLength(2));
@@ -242,13 +229,7 @@ describe('desk checkout', () => {
   });
 
   test('closing the checkout sends nothing; a failed load shows its message and opens nothing', async () => {
-    const salon = freshSalon();
-    const s = await signedIn(salon, '09120000003', 'admin');
-    app = mount(<div />, s);
-    const a = demoAppt(salon);
-    const done = showApptActions(apptRecord(salon.db, a), true);
-    await userEvent.click(await found(() => button('اتمام خدمت و تسویه'), 'settle'));
-    await found(() => $('.tl-checkout'), 'checkout');
+    const { salon, a, done } = await settleCheckout();
     $$('[data-layer="sheet"] [data-scrim]').at(-1)!.click();
     await vi.waitFor(() => expect($('.tl-checkout')).toBeNull());
     expect($('.tl-appt-sheet')).not.toBeNull();

@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import type { Salon } from '../../sim';
 import { Api, asMap } from '../../src/core/api';
 import type { Session } from '../../src/core/session';
 import { navDepth } from '../../src/ui/nav';
 import { ClubPage } from '../../src/features/client/club_page';
 import { ClientShell } from '../../src/features/client/client_shell';
-import { $, $$, byText, failOnUnhandledRejections, mount, pressBack, shown, tap, type Mounted } from './kit_harness';
-import { freshSalon, restoreFetch, signedIn } from './signed_in';
+import { $, $$, byText, failOnUnhandledRejections, mount, pressBack, shown, tap, toastText } from './kit_harness';
+import { salonPerTest, signedIn } from './signed_in';
 
 // The loyalty hub has its own tests; here it stands as a marker so the VIP tab's requests are the only ones.
 vi.mock('../../src/features/client/loyalty_page', () => ({
@@ -18,20 +17,15 @@ const NOW = '2025-05-03T05:30:00Z';
 const PLAN = 'باشگاه VIP تولوان';
 const FEE = 2_500_000;
 
-let app: Mounted | undefined;
-let salon: Salon;
 let open: ReturnType<typeof vi.spyOn>;
 
 failOnUnhandledRejections();
+const salon = salonPerTest({ now: NOW, accessTtlMs: 86_400_000 });
 beforeEach(() => {
-  salon = freshSalon({ now: NOW, accessTtlMs: 86_400_000 });
   open = vi.spyOn(window, 'open').mockReturnValue({} as Window);
 });
 afterEach(() => {
-  app?.unmount();
-  app = undefined;
   open.mockRestore();
-  restoreFetch();
 });
 
 /** Signed in as a customer: 09120000001 is a member (120 days left), 09120000002 is not. */
@@ -40,7 +34,6 @@ async function customer(phone: string): Promise<Session> {
 }
 const customerOf = (phone: string) => salon.db.customers.find((c) => c.phone === phone)!;
 
-const toastText = () => $('[data-toast]')?.textContent ?? '';
 const clubCalls = () => salon.calls('GET', '/my/club').length;
 const button = (label: string) => $$('ion-button').find((b) => b.textContent?.trim() === label) ?? null;
 const press = async (label: string) => {
@@ -58,7 +51,7 @@ const Page = () => (
 );
 
 async function openVip(session: Session) {
-  app = mount(<Page />, session);
+  mount(<Page />, session);
   await shown('باشگاه مشتریان');
   await userEvent.click($('[data-club-tab="1"]')!);
   await expect.poll(() => $('[data-loader="progress"]') === null && clubCalls() > 0, { timeout: 3000 }).toBe(true);
@@ -95,7 +88,7 @@ const entry = (status: string) => ({ plan_name: 'طلایی', discount_pct: 12, 
 describe('the club tab', () => {
   test('opens on the loyalty hub; the VIP tab shows the member card, perks and history from the salon', async () => {
     const session = await customer('09120000001');
-    app = mount(<Page />, session);
+    mount(<Page />, session);
     await shown('باشگاه مشتریان');
     expect($$('[data-club-tab]').map((b) => b.textContent)).toEqual(['باشگاه', 'عضویت VIP']);
     expect($('[data-club-tab="0"]')?.getAttribute('aria-pressed')).toBe('true');
@@ -128,7 +121,7 @@ describe('the club tab', () => {
 
   test('the shell shows the club page as its fourth tab', async () => {
     const session = await customer('09120000001');
-    app = mount(<ClientShell />, session);
+    mount(<ClientShell />, session);
     await expect.poll(() => $('[data-tab="3"] [data-club-tab]') !== null, { timeout: 3000 }).toBe(true);
     expect($('[data-tab="3"] ion-title')?.textContent?.trim()).toBe('باشگاه مشتریان');
   });

@@ -1,6 +1,6 @@
 // A double tap, 40 and 150 ms apart, on every opener and action of the customer and staff apps and the sheets
 // they share, with the first answer slow: one tap sends one request and opens one layer.
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { apptRecord, type Salon } from '../../sim';
 import type { Session } from '../../src/core/session';
@@ -15,38 +15,18 @@ import { NotifBell } from '../../src/features/common/notifications';
 import { AgendaPage } from '../../src/features/staff/staff_agenda';
 import { EarningsPage } from '../../src/features/staff/staff_earnings';
 import { StaffCustomersPage } from '../../src/features/staff/staff_people';
-import { $, $$, buttonByText, failOnUnhandledRejections, mount, type Mounted } from './kit_harness';
-import { freshSalon, restoreFetch, signedIn } from './signed_in';
+import { $, $$, buttonByText, failOnConsoleErrors, failOnUnhandledRejections, mount, sleep, tab } from './kit_harness';
+import { ADMIN, CUSTOMER, salonPerTest, signedIn, STAFF } from './signed_in';
 
 const NOW = '2025-05-03T05:30:00Z';
-const CUSTOMER = '09120000001';
-const STAFF = '09120000002'; // Sara, master 1
-const ADMIN = '09120000003';
 /** How late the first answer of the slow request comes. */
 const SLOW = 500;
 
-let app: Mounted | undefined;
-let salon: Salon;
-let consoleErrors: unknown[][];
-
 failOnUnhandledRejections();
-beforeEach(() => {
-  salon = freshSalon({ now: NOW, accessTtlMs: 86_400_000 });
-  consoleErrors = [];
-  vi.spyOn(console, 'error').mockImplementation((...a: unknown[]) => void consoleErrors.push(a));
-  vi.spyOn(window, 'open').mockReturnValue({} as Window);
-});
-afterEach(() => {
-  app?.unmount();
-  app = undefined;
-  vi.restoreAllMocks();
-  restoreFetch();
-  expect(consoleErrors).toEqual([]);
-});
+failOnConsoleErrors();
+const salon = salonPerTest({ now: NOW, accessTtlMs: 86_400_000 });
 
 const poll = <T,>(fn: () => T, timeout = 5000) => expect.poll(fn, { timeout, interval: 30 });
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-const tab = (node: React.ReactNode) => <div className="ion-page">{node}</div>;
 /** The kinds of the layers open, bottom to top. */
 const layers = () => $$('[data-layer]').map((l) => l.getAttribute('data-layer'));
 
@@ -72,17 +52,17 @@ interface Tap {
 }
 
 const asTab = (node: React.ReactNode) => async (s: Session) => {
-  app = mount(tab(node), s);
+  mount(tab(node), s);
 };
 const pushed = (node: React.ReactNode) => async (s: Session) => {
-  app = mount(<div />, s);
+  mount(<div />, s);
   void pushPage(() => node);
 };
 /** The action sheet of an appointment of the salon, as the agenda or the admin's list hands it on. */
 const actionSheet = (admin: boolean, pick: (a: Salon['db']['appointments'][number]) => boolean) => async (s: Session) => {
   const a = salon.db.appointments.find((x) => (admin || x.staff_id === 1) && pick(x));
   if (!a) throw new Error('no such appointment');
-  app = mount(<div />, s);
+  mount(<div />, s);
   await sleep(30);
   void showApptActions(apptRecord(salon.db, a), admin);
 };
@@ -341,7 +321,7 @@ const TAPS: Tap[] = [
     open: async (s) => {
       const a = salon.db.appointments.find((x) => x.status === 'completed')!;
       a.paid = Math.max(0, a.price - a.discount - 200_000);
-      app = mount(<div />, s);
+      mount(<div />, s);
       await sleep(30);
       void showApptActions(apptRecord(salon.db, a), true);
     },
@@ -367,7 +347,7 @@ const TAPS: Tap[] = [
     phone: CUSTOMER,
     role: 'customer',
     open: async (s) => {
-      app = mount(<div />, s);
+      mount(<div />, s);
       void pushPage(() => <WalletPage />);
       await poll(() => !!$('[data-topup]')).toBe(true);
       await userEvent.click($('[data-topup]')!);

@@ -1,13 +1,12 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import type { Salon } from '../../sim';
 import { asMap } from '../../src/core/api';
 import type { Session } from '../../src/core/session';
 import { closeAllLayers, navDepth } from '../../src/ui/nav';
 import { HomePage } from '../../src/features/client/home_page';
 import { ClientShell } from '../../src/features/client/client_shell';
-import { $, $$, byText, mount, pressBack, shown, type Mounted } from './kit_harness';
-import { freshSalon, restoreFetch, signedIn } from './signed_in';
+import { $, $$, byText, mount, pressBack, shown } from './kit_harness';
+import { salonPerTest, signedIn } from './signed_in';
 
 const device = vi.hoisted(() => ({ opened: [] as string[] }));
 vi.mock('../../src/platform/links', () => ({
@@ -22,17 +21,9 @@ const NOW = '2025-05-03T05:30:00Z';
 const TODAY = '2025-05-03';
 const NAZANIN = '09120000001';
 
-let app: Mounted | undefined;
-let salon: Salon;
-
+const salon = salonPerTest({ now: NOW, accessTtlMs: 86_400_000 });
 beforeEach(() => {
   device.opened.length = 0;
-  salon = freshSalon({ now: NOW, accessTtlMs: 86_400_000 });
-});
-afterEach(() => {
-  app?.unmount();
-  app = undefined;
-  restoreFetch();
 });
 
 async function customer(phone = NAZANIN, tweak?: (config: Record<string, unknown>) => void): Promise<Session> {
@@ -47,13 +38,13 @@ const shownTab = () => $('.tl-navbar [role="tab"][aria-selected="true"]')?.textC
 
 /** The home page alone, once its profile is shown. */
 async function openHome(session: Session) {
-  app = mount(<HomePage />, session);
+  mount(<HomePage />, session);
   await expect.poll(() => $('[data-page-list]') !== null, { timeout: 3000 }).toBe(true);
 }
 
 /** The client shell, once the home tab shows its profile. */
 async function openShell(session: Session) {
-  app = mount(<ClientShell />, session);
+  mount(<ClientShell />, session);
   await expect.poll(() => $('[data-tab="0"] [data-page-list]') !== null, { timeout: 3000 }).toBe(true);
 }
 
@@ -188,7 +179,7 @@ describe('what the home page shows', () => {
   test('a failed profile shows the error view in place of the whole body; retrying shows it', async () => {
     salon.fail('GET', '/my/profile', { status: 503, message: 'سرور پاسخ نداد.', times: 1 });
     await (async () => {
-      app = mount(<HomePage />, await customer());
+      mount(<HomePage />, await customer());
     })();
     await shown('سرور پاسخ نداد.');
     expect($('[data-contact]')).toBeNull();

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, expect } from 'vitest';
+import { afterEach, beforeEach, expect, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { createRoot, type Root as ReactRoot } from 'react-dom/client';
 import { IonApp } from '../../src/ui/ionic';
@@ -48,6 +48,36 @@ export function mount(node: ReactNode, session: Session = new Session()): Mounte
   };
   last = m;
   return m;
+}
+
+/** Takes down what `mount` drew last, with every layer still open; nothing when nothing is mounted. */
+export function unmountLast(): void {
+  closeAllLayers();
+  last?.unmount();
+}
+
+/** What the stand-in for the appointment action sheet was opened for, and what it answers (`apptSheetStub`). */
+export const apptSheet = {
+  result: false,
+  opened: [] as [appt: unknown, admin: boolean][],
+  reset() {
+    this.result = false;
+    this.opened = [];
+  },
+};
+
+/**
+ * The appointment sheet module with its action sheet stood in for, as a file's `vi.mock` factory gives it:
+ * opening records the appointment in `apptSheet.opened` and resolves to `apptSheet.result`.
+ */
+export function apptSheetStub<M extends object>(real: M): M {
+  return {
+    ...real,
+    showApptActions: vi.fn(async (appt: unknown, admin: boolean) => {
+      apptSheet.opened.push([appt, admin]);
+      return apptSheet.result;
+    }),
+  };
 }
 
 /** What the Android back button does through Ionic: handlers by priority, each may pass it on. */
@@ -106,10 +136,54 @@ export async function tap(text: string): Promise<void> {
   await userEvent.click(byText(text)!);
 }
 
+/** Polls `fn` for an expectation, for 3 s at the most. */
+export const poll = <T,>(fn: () => T) => expect.poll(fn, { timeout: 3000 });
+
+export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** The texts of the elements `sel` finds, in document order. */
+export const texts = (sel: string, root: ParentNode = document) => $$(sel, root).map((e) => e.textContent ?? '');
+
+/** What the toast says; empty with no toast. */
+export const toastText = () => $('[data-toast]')?.textContent ?? '';
+
+/** The icon of the toast, which tells a success from a failure. */
+export const toastKind = () => $('[data-toast-icon]')?.getAttribute('data-toast-icon');
+
+/** `node` as a shell holds one of its tab pages. */
+export const tab = (node: ReactNode) => <div className="ion-page">{node}</div>;
+
+/**
+ * Once a pushed page has slid into place and the tap shield of a closed layer (the last test's too) is gone,
+ * taps land where the page's controls are.
+ */
+export async function unshielded(): Promise<void> {
+  await Promise.all(document.getAnimations().map((a) => a.finished));
+  await poll(() => $('.tl-shield')).toBeNull();
+}
+
 /** The computed form of a `#rrggbb` palette colour, to compare with `getComputedStyle`. */
 export function rgb(hex: string): string {
   const n = parseInt(hex.slice(1, 7), 16);
   return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
+}
+
+/**
+ * Fails each test of the file during which an error was logged, tearing down what it mounted included;
+ * meanwhile `window.open` opens nothing.
+ */
+export function failOnConsoleErrors(): void {
+  let errors: unknown[][] = [];
+  beforeEach(() => {
+    errors = [];
+    vi.spyOn(console, 'error').mockImplementation((...a: unknown[]) => void errors.push(a));
+    vi.spyOn(window, 'open').mockReturnValue({} as Window);
+  });
+  afterEach(() => {
+    unmountLast();
+    vi.restoreAllMocks();
+    expect(errors).toEqual([]);
+  });
 }
 
 /**

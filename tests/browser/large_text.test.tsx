@@ -1,5 +1,4 @@
-import { afterAll, afterEach, beforeEach, expect, test } from 'vitest';
-import type { Salon } from '../../sim';
+import { expect, test } from 'vitest';
 import { Api } from '../../src/core/api';
 import { Session } from '../../src/core/session';
 import { LoginPage } from '../../src/features/auth/login_page';
@@ -7,24 +6,15 @@ import { ClientShell } from '../../src/features/client/client_shell';
 import { StaffShell } from '../../src/features/staff/staff_shell';
 import { showApptActions } from '../../src/features/common/appt_sheet';
 import { confirm } from '../../src/ui/widgets';
-import { $, $$, mount, shown, type Mounted } from './kit_harness';
-import { freshSalon, restoreFetch, signedIn } from './signed_in';
+import { $, $$, mount, shown } from './kit_harness';
+import { salonPerTest, signedIn } from './signed_in';
 
 // Android hands its font size to the WebView as the text zoom: every text is drawn that many times larger
 // (whatever unit gave its size), while boxes keep the sizes they were given. `zoomText` does the same to
 // what is on screen: each element's font size times `factor`, lengths untouched. Then every main action
 // must show its whole label inside its own box, on screen, not covered.
 
-let app: Mounted | undefined;
-let salon: Salon;
-beforeEach(() => {
-  salon = freshSalon();
-});
-afterEach(() => {
-  app?.unmount();
-  app = undefined;
-});
-afterAll(restoreFetch);
+const salon = salonPerTest();
 
 /** Every element under `root`, shadow trees included. */
 function elements(root: Node): HTMLElement[] {
@@ -114,7 +104,7 @@ const buttons = (root: ParentNode, ...labels: string[]) =>
   labels.map((l) => $$<HTMLElement>('ion-button, button', root).find((b) => b.textContent?.trim() === l || b.getAttribute('aria-label') === l)!);
 
 test('the check itself: a label cut by a box of fixed height, or pushed out of it, is found', async () => {
-  app = mount(
+  mount(
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 40 }}>
       <button style={{ height: 30, overflow: 'hidden', fontSize: 15 }}>ثبت نوبت</button>
       <button style={{ height: 30, width: 80, whiteSpace: 'nowrap', fontSize: 15 }}>پرداخت و ثبت نوبت</button>
@@ -133,7 +123,7 @@ test('the sign-in page at twice the text size: its submit button and the other w
   await Api.I.clearTokens();
   const s = new Session();
   s.ready = true;
-  app = mount(<LoginPage />, s);
+  mount(<LoginPage />, s);
   await expect.poll(() => $('input[aria-label="شماره موبایل"]')).not.toBeNull();
   expect(await zoomed(() => [...buttons(document, 'دریافت کد'), $('[data-admin-way]')!, $('[data-theme-toggle]')!])).toEqual([]);
 });
@@ -143,7 +133,7 @@ test.each([
   ['the staff member', '09120000002', 'staff', <StaffShell key="s" />, 'staff'],
 ] as const)('%s’s first tab at twice the text size: every tab of the bottom bar and the app bar’s actions are whole', async (_who, phone, role, shell, name) => {
   const s = await signedIn(salon, phone, role, { config: true });
-  app = mount(shell, s);
+  mount(shell, s);
   await expect.poll(() => $(`[data-shell="${name}"] [data-tab="0"] [data-page-list]`)).not.toBeNull();
   await expect.poll(() => $('[data-tab="0"] [data-loader="progress"]')).toBeNull();
   const problems = await zoomed(() => [
@@ -156,7 +146,7 @@ test.each([
 
 test('an appointment sheet and a confirm dialog at twice the text size: the submit button and every other action are whole', async () => {
   const s = await signedIn(salon, '09120000002', 'staff');
-  app = mount(<div />, s);
+  mount(<div />, s);
   const appt = {
     id: 7,
     status: 'confirmed',

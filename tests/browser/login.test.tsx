@@ -1,28 +1,23 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import type { Salon } from '../../sim';
 import { Api } from '../../src/core/api';
 import { phoneFmt } from '../../src/core/fmt';
 import { Session, SessionScope } from '../../src/core/session';
 import { LoginPage } from '../../src/features/auth/login_page';
-import { $, byText, mount, shown, type Mounted } from './kit_harness';
-import { freshSalon, restoreFetch } from './signed_in';
+import { $, byText, mount, shown, unmountLast } from './kit_harness';
+import { salonPerTest } from './signed_in';
 
-let app: Mounted | undefined;
-let salon: Salon;
 let session: Session;
 
+const salon = salonPerTest();
 beforeEach(async () => {
-  salon = freshSalon();
   await Api.I.clearTokens();
   session = new Session();
   session.ready = true;
 });
 afterEach(() => {
-  app?.unmount();
-  app = undefined;
+  unmountLast();
   vi.useRealTimers();
-  restoreFetch();
 });
 
 /** The role router's part that matters here: the sign-in page until there is an identity. */
@@ -40,7 +35,7 @@ const resend = () => $<HTMLIonButtonElement>('[data-resend]')!;
 const shellRole = () => $('[data-shell]')?.dataset.shell ?? null;
 
 async function open() {
-  app = mount(<Root />, session);
+  mount(<Root />, session);
   await expect.poll(() => $('input[aria-label="شماره موبایل"]')).not.toBeNull();
 }
 

@@ -1,29 +1,19 @@
-import { afterAll, afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import type { Salon } from '../../sim';
 import type { JsonMap } from '../../src/core/api';
 import { LoyaltyAdminPage } from '../../src/features/admin/loyalty_admin';
 import { navBack, navDepth, pushPage } from '../../src/ui/nav';
-import { $, $$, mount, type Mounted } from './kit_harness';
-import { freshSalon, restoreFetch, signedIn } from './signed_in';
+import { $, $$, mount } from './kit_harness';
+import { salonPerTest, signedIn } from './signed_in';
 
-let app: Mounted | undefined;
-let salon: Salon;
-beforeEach(() => {
-  salon = freshSalon();
-});
-afterEach(() => {
-  app?.unmount();
-  app = undefined;
-});
-afterAll(restoreFetch);
+const salon = salonPerTest();
 
 const PATH = '/admin/loyalty/overview';
 
 async function open(json?: unknown) {
   if (json !== undefined) salon.fail('GET', PATH, { status: 200, json });
   const s = await signedIn(salon, '09120000003', 'admin');
-  app = mount(<div />, s);
+  mount(<div />, s);
   void pushPage(() => <LoyaltyAdminPage />);
   await vi.waitFor(() => expect($('[data-page-list]')).not.toBeNull());
 }

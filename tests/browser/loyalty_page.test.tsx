@@ -1,53 +1,35 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { createSalon, type Salon } from '../../sim';
 import { desk } from '../../sim/routes/appointments';
-import { Api, asMap, type JsonMap } from '../../src/core/api';
-import { NotifCenter } from '../../src/core/notifs';
-import { Session } from '../../src/core/session';
+import { Api, type JsonMap } from '../../src/core/api';
+import type { Session } from '../../src/core/session';
 import { giftItems, giftKey, giftStep, LoyaltySection, purchaseBody, topupAmountError, type ClubPurchase } from '../../src/features/client/loyalty_page';
-import { $, $$, byText, mount, pressBack, type Mounted } from './kit_harness';
-import { restoreFetch } from './signed_in';
+import { $, $$, byText, mount, pressBack } from './kit_harness';
+import { salonPerTest, signedIn } from './signed_in';
 
-let app: Mounted | undefined;
-let salon: Salon;
 let open: ReturnType<typeof vi.spyOn>;
 let clip: ReturnType<typeof vi.spyOn>;
 
+const salon = salonPerTest({ accessTtlMs: 86_400_000 });
 beforeEach(() => {
-  localStorage.clear();
-  NotifCenter.I.clear();
-  salon = createSalon({ accessTtlMs: 86_400_000 });
-  globalThis.fetch = salon.fetch;
   open = vi.spyOn(window, 'open').mockReturnValue({} as Window);
   clip = vi.spyOn(navigator.clipboard, 'writeText').mockResolvedValue(undefined);
 });
 afterEach(() => {
-  app?.unmount();
-  app = undefined;
   open.mockRestore();
   clip.mockRestore();
-  restoreFetch();
 });
 
 /** The demo customer signed in, with the configuration (and so the gateways) loaded. */
 async function customer(gateways?: { id: string; label: string }[]): Promise<Session> {
   if (gateways) salon.db.gateways = gateways;
-  const user = salon.db.users.find((u) => u.phone === '09120000001')!;
-  await Api.I.saveTokens(salon.issueTokens(user));
-  const s = new Session();
-  s.identity = asMap(await Api.I.get('/me'));
-  await s.loadConfig();
-  s.role = 'customer';
-  s.ready = true;
-  salon.clearRequests();
-  return s;
+  return signedIn(salon, '09120000001', 'customer', { config: true });
 }
 
 const ONE = [{ id: 'zarinpal', label: 'زرین‌پال' }];
 
 async function hub(gateways?: { id: string; label: string }[]) {
-  app = mount(
+  mount(
     <div className="ion-page">
       <LoyaltySection />
     </div>,
@@ -248,7 +230,7 @@ describe('the hub', () => {
   test('a failed record load shows the failure and retries; failed codes are left out silently', async () => {
     salon.fail('GET', '/my/loyalty', { status: 503, message: 'سرور در دسترس نیست.', times: 1 });
     salon.fail('GET', '/my/promos', { status: 500 });
-    app = mount(
+    mount(
       <div className="ion-page">
         <LoyaltySection />
       </div>,

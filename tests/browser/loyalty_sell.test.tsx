@@ -1,33 +1,19 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import type { Salon } from '../../sim';
 import type { JsonMap } from '../../src/core/api';
 import { CustomerDetailPage } from '../../src/features/admin/admin_customers';
 import { firstAccount, sellBody, sellStep, soldText } from '../../src/features/admin/loyalty_sell';
-import { $, $$, buttonByText, failOnUnhandledRejections, mount, pressBack, type Mounted } from './kit_harness';
-import { freshSalon, restoreFetch, signedIn } from './signed_in';
+import { $, $$, buttonByText, failOnUnhandledRejections, mount, poll, pressBack, sleep, toastText } from './kit_harness';
+import { salonPerTest, signedIn } from './signed_in';
 
 failOnUnhandledRejections();
 
 // Saturday 09:00 in Tehran: 13 Ordibehesht 1404.
 const NOW = '2025-05-03T05:30:00Z';
 
-let app: Mounted | undefined;
-let salon: Salon;
+const salon = salonPerTest({ now: NOW, accessTtlMs: 86_400_000 });
 
-beforeEach(() => {
-  salon = freshSalon({ now: NOW, accessTtlMs: 86_400_000 });
-});
-afterEach(() => {
-  app?.unmount();
-  app = undefined;
-  restoreFetch();
-});
-
-const poll = <T,>(fn: () => T) => expect.poll(fn, { timeout: 3000 });
 const count = (method: string, path: string) => salon.calls(method, path).length;
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-const toastText = () => $('[data-toast]')?.textContent ?? '';
 const sheet = () => $('[data-sell-sheet]');
 const inSheet = (sel: string) => $(sel, sheet()!);
 const saveButton = () => $$<HTMLElement & { disabled: boolean }>('[data-sell-sheet] ion-button').find((b) => b.textContent?.includes('ثبت و دریافت'))!;
@@ -39,7 +25,7 @@ const catalog = (cat: JsonMap) => salon.fail('GET', '/admin/loyalty/settings', {
 /** The demo customer's file, with the sale sheet of the panel's button `label` open. */
 async function openSale(label: 'فروش پکیج' | 'شارژ کیف پول' | 'گیفت‌کارت') {
   const s = await signedIn(salon, '09120000003', 'admin', { config: true });
-  app = mount(
+  mount(
     <div className="ion-page">
       <CustomerDetailPage customerId={1} />
     </div>,
@@ -210,7 +196,7 @@ describe('an accepted sale is never sold twice', () => {
   test('a double tap on a sale button of the panel opens one sheet', async () => {
     salon.fail('GET', '/admin/loyalty/settings', { delayMs: 400 });
     const s = await signedIn(salon, '09120000003', 'admin', { config: true });
-    app = mount(
+    mount(
       <div className="ion-page">
         <CustomerDetailPage customerId={1} />
       </div>,
@@ -267,7 +253,7 @@ describe('an accepted sale is never sold twice', () => {
   test('the club settings failing to load: a red toast, no sheet, no reload', async () => {
     salon.fail('GET', '/admin/loyalty/settings', { status: 503, message: 'تنظیمات باشگاه در دسترس نیست.' });
     const s = await signedIn(salon, '09120000003', 'admin', { config: true });
-    app = mount(
+    mount(
       <div className="ion-page">
         <CustomerDetailPage customerId={1} />
       </div>,

@@ -1,24 +1,13 @@
-import { afterAll, afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import type { Salon } from '../../sim';
 import type { JsonMap } from '../../src/core/api';
 import { LoyaltySettingsPage, numberRefusal } from '../../src/features/admin/loyalty_settings';
 import { hideToast, navDepth, pushPage } from '../../src/ui/nav';
-import { $, $$, buttonByText, byText, mount, shown, type Mounted } from './kit_harness';
-import { freshSalon, restoreFetch, signedIn } from './signed_in';
+import { $, $$, buttonByText, byText, mount, shown } from './kit_harness';
+import { ADMIN, salonPerTest, signedIn } from './signed_in';
 
-let app: Mounted | undefined;
-let salon: Salon;
-beforeEach(() => {
-  salon = freshSalon();
-});
-afterEach(() => {
-  app?.unmount();
-  app = undefined;
-});
-afterAll(restoreFetch);
+const salon = salonPerTest();
 
-const ADMIN = '09120000003';
 const PATH = '/admin/loyalty/settings';
 const toastText = () => $('[data-toast]')?.textContent ?? null;
 
@@ -26,7 +15,7 @@ const toastText = () => $('[data-toast]')?.textContent ?? null;
 async function open(json?: unknown) {
   if (json !== undefined) salon.fail('GET', PATH, { status: 200, json, times: 1 });
   const s = await signedIn(salon, ADMIN, 'admin');
-  app = mount(<div />, s);
+  mount(<div />, s);
   const closed = pushPage(() => <LoyaltySettingsPage />);
   await vi.waitFor(() => expect($('.tl-club-settings')).not.toBeNull());
   return { closed };
@@ -224,7 +213,7 @@ describe('failures', () => {
   test('a failed load shows the message and keeps the progress mark, without a retry', async () => {
     salon.fail('GET', PATH, { status: 503, message: 'سرور شلوغ است.' });
     const s = await signedIn(salon, ADMIN, 'admin');
-    app = mount(<div />, s);
+    mount(<div />, s);
     void pushPage(() => <LoyaltySettingsPage />);
     await vi.waitFor(() => expect(toastText()).toBe('سرور شلوغ است.'));
     expect($('[data-loader="progress"]')).not.toBeNull();

@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { notifications as bellIcon, umbrellaOutline } from 'ionicons/icons';
-import type { Salon } from '../../sim';
 import { addNotification } from '../../sim/routes/notifications';
 import { NotifCenter } from '../../src/core/notifs';
 import type { Session } from '../../src/core/session';
@@ -9,21 +8,12 @@ import { Pal } from '../../src/core/theme';
 import { PageFrame, navDepth } from '../../src/ui/nav';
 import { NotifBell } from '../../src/features/common/notifications';
 import { $, $$, byText, mount, type Mounted } from './kit_harness';
-import { freshSalon, restoreFetch, signedIn } from './signed_in';
+import { ADMIN, salonPerTest, signedIn } from './signed_in';
 
 let app: Mounted | undefined;
-let salon: Salon;
 
-beforeEach(() => {
-  salon = freshSalon();
-});
-afterEach(() => {
-  app?.unmount();
-  app = undefined;
-  restoreFetch();
-});
+const salon = salonPerTest();
 
-const ADMIN = '09120000003';
 const badge = () => $('.tl-bell-badge')?.textContent ?? null;
 const bell = () => $<HTMLElement>('ion-button[title="اعلان‌ها"]');
 const panels = () => $$('[data-layer="page"] [data-panel]');

@@ -3,7 +3,7 @@ import { userEvent } from 'vitest/browser';
 import { Api } from '../../src/core/api';
 import { choosePayMethod, payExtras, runPayment, type PayChoice } from '../../src/core/pay';
 import { navDepth } from '../../src/ui/nav';
-import { $, $$, byText, mount, pressBack, shown, type Mounted } from './kit_harness';
+import { $, $$, byText, mount, pressBack, shown, toastText, type Mounted } from './kit_harness';
 
 // The browser launcher and the return to the foreground are the device's; they are stood in for here.
 const device = vi.hoisted(() => ({
@@ -42,7 +42,6 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const toastText = () => $('[data-toast]')?.textContent ?? '';
 const always = () => true;
 const BANK = 'https://salon.test/__bank/TP1';
 

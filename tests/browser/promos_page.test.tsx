@@ -1,26 +1,18 @@
-import { afterAll, afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import type { Salon } from '../../sim';
 import { Api, type JsonMap } from '../../src/core/api';
 import { addDays } from '../../src/core/fmt';
 import { Pal } from '../../src/core/theme';
 import { numberRefusal } from '../../src/features/admin/loyalty_settings';
 import { PromosPage } from '../../src/features/admin/promos_page';
 import { hideToast, pushPage } from '../../src/ui/nav';
-import { $, $$, buttonByText, byText, mount, rgb, shown, type Mounted } from './kit_harness';
-import { freshSalon, restoreFetch, signedIn } from './signed_in';
+import { $, $$, buttonByText, byText, mount, rgb, shown } from './kit_harness';
+import { salonPerTest, signedIn } from './signed_in';
 
-let app: Mounted | undefined;
-let salon: Salon;
-beforeEach(() => {
-  salon = freshSalon();
-});
+const salon = salonPerTest();
 afterEach(() => {
   vi.restoreAllMocks();
-  app?.unmount();
-  app = undefined;
 });
-afterAll(restoreFetch);
 
 const LIST = '/admin/promos';
 const toastText = () => $('[data-toast]')?.textContent ?? null;
@@ -35,7 +27,7 @@ const lastCreate = () => salon.last('POST', LIST);
 async function open(json?: unknown) {
   if (json !== undefined) salon.fail('GET', LIST, { status: 200, json });
   const s = await signedIn(salon, '09120000003', 'admin', { config: true });
-  app = mount(<div />, s);
+  mount(<div />, s);
   void pushPage(() => <PromosPage />);
   await vi.waitFor(() => expect($('[data-page-list]')).not.toBeNull());
   return s;
@@ -100,7 +92,7 @@ describe('the list', () => {
   test('before the first answer the form opens with an empty code', async () => {
     salon.fail('GET', LIST, { hang: true });
     const s = await signedIn(salon, '09120000003', 'admin', { config: true });
-    app = mount(<div />, s);
+    mount(<div />, s);
     void pushPage(() => <PromosPage />);
     await openForm();
     expect(field('code').value).toBe('');

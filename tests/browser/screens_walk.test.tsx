@@ -2,9 +2,9 @@
 // load failing in every way a server or a network can fail it: none may be left blank, spin for ever or
 // log an error, and each recovers the way its own screen says. Then pull-to-refresh on every page that
 // has it, and rows whose fields come as maps or lists.
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { apptRecord, type Salon } from '../../sim';
+import { apptRecord } from '../../sim';
 import { jPeriod, todayYmd } from '../../src/core/fmt';
 import type { Session } from '../../src/core/session';
 import { PageFrame, pushPage } from '../../src/ui/nav';
@@ -26,41 +26,20 @@ import { StaffCustomerPage, StaffCustomersPage, StaffHistoryPage } from '../../s
 import { PortfolioPage } from '../../src/features/staff/staff_portfolio';
 import { AdminRequestsPage, StaffRequestsPage } from '../../src/features/staff/staff_requests';
 import { StaffSchedulePage } from '../../src/features/staff/staff_schedule';
-import { $, $$, byText, failOnUnhandledRejections, mount, type Mounted } from './kit_harness';
-import { freshSalon, restoreFetch, signedIn } from './signed_in';
+import { $, $$, byText, failOnConsoleErrors, failOnUnhandledRejections, mount, sleep, tab, toastText } from './kit_harness';
+import { ADMIN, CUSTOMER, salonPerTest, signedIn, STAFF } from './signed_in';
 
 const NOW = '2025-05-03T05:30:00Z';
-const CUSTOMER = '09120000001';
-const STAFF = '09120000002'; // Sara, master 1
-const ADMIN = '09120000003';
-
-let app: Mounted | undefined;
-let salon: Salon;
-let consoleErrors: unknown[][];
 
 failOnUnhandledRejections();
-beforeEach(() => {
-  salon = freshSalon({ now: NOW, accessTtlMs: 86_400_000 });
-  consoleErrors = [];
-  vi.spyOn(console, 'error').mockImplementation((...a: unknown[]) => void consoleErrors.push(a));
-  vi.spyOn(window, 'open').mockReturnValue({} as Window);
-});
-afterEach(() => {
-  app?.unmount();
-  app = undefined;
-  vi.restoreAllMocks();
-  restoreFetch();
-  expect(consoleErrors).toEqual([]);
-});
+failOnConsoleErrors();
+const salon = salonPerTest({ now: NOW, accessTtlMs: 86_400_000 });
 
 const poll = <T,>(fn: () => T, timeout = 5000) => expect.poll(fn, { timeout, interval: 30 });
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-const tab = (node: React.ReactNode) => <div className="ion-page">{node}</div>;
 const tapText = async (text: string) => {
   await poll(() => byText(text) !== null).toBe(true);
   await userEvent.click(byText(text)!);
 };
-const toastText = () => $('[data-toast]')?.textContent ?? '';
 
 /** Sara's first open appointment, as her agenda hands it on. */
 const sarasOpen = () => salon.db.appointments.find((a) => a.staff_id === 1 && (a.status === 'confirmed' || a.status === 'pending'))!;
@@ -96,15 +75,15 @@ const EMPTY_ANSWER = 'پاسخ سرور ناقص بود؛ دوباره تلاش 
 
 const list = () => $('[data-page-list]') !== null;
 const pushed = (node: React.ReactNode) => async (s: Session) => {
-  app = mount(<div />, s);
+  mount(<div />, s);
   void pushPage(() => node);
 };
 const asTab = (node: React.ReactNode) => async (s: Session) => {
-  app = mount(tab(node), s);
+  mount(tab(node), s);
 };
 /** A sheet opened over an empty root, once the navigation host is up (a toast needs it). */
 const sheet = (openIt: () => unknown) => async (s: Session) => {
-  app = mount(<div />, s);
+  mount(<div />, s);
   await sleep(30);
   void openIt();
 };
@@ -127,7 +106,7 @@ const SCREENS: Screen[] = [
     role: 'customer',
     paths: ['/my/club'],
     open: async (s) => {
-      app = mount(tab(<ClubPage />), s);
+      mount(tab(<ClubPage />), s);
       await poll(() => $('[data-club-tab="1"]') !== null).toBe(true);
       await userEvent.click($('[data-club-tab="1"]')!);
     },
@@ -171,7 +150,7 @@ const SCREENS: Screen[] = [
     role: 'customer',
     paths: ['/availability/days'],
     open: async (s) => {
-      app = mount(<div />, s);
+      mount(<div />, s);
       void pushBookingFlow(1);
       await tapText('سارا محمدی');
     },
@@ -185,7 +164,7 @@ const SCREENS: Screen[] = [
     role: 'customer',
     paths: ['/my/bookings/quote'],
     open: async (s) => {
-      app = mount(<div />, s);
+      mount(<div />, s);
       void pushBookingFlow(1);
       await tapText('سارا محمدی');
       await poll(() => $('.tl-slot') !== null).toBe(true);
@@ -203,7 +182,7 @@ const SCREENS: Screen[] = [
     paths: ['/me/notifications'],
     // the page lists what the centre holds, and the centre serves a role once a bell has attached it
     open: async (s) => {
-      app = mount(tab(<PageFrame title="" actions={<NotifBell />} back={false} />), s);
+      mount(tab(<PageFrame title="" actions={<NotifBell />} back={false} />), s);
       await poll(() => NotifCenter.I.audience).toBe('customer');
       void pushPage(() => <NotificationsPage />);
     },

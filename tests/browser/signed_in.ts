@@ -1,7 +1,14 @@
+import { afterAll, afterEach, beforeEach } from 'vitest';
 import { createSalon, type Salon } from '../../sim';
 import { Api, asMap } from '../../src/core/api';
 import { NotifCenter } from '../../src/core/notifs';
 import { Session, type Role } from '../../src/core/session';
+import { unmountLast } from './kit_harness';
+
+/** The demo users' numbers. */
+export const CUSTOMER = '09120000001';
+export const STAFF = '09120000002'; // Sara, master 1
+export const ADMIN = '09120000003';
 
 const realFetch = globalThis.fetch;
 
@@ -16,6 +23,32 @@ export function freshSalon(opts?: Parameters<typeof createSalon>[0]): Salon {
 
 export function restoreFetch(): void {
   globalThis.fetch = realFetch;
+}
+
+/**
+ * Every test of the file against a salon of its own: a fresh one before each test (`opts` as `createSalon` takes
+ * them), and after it what the test mounted taken down; the real `fetch` comes back after the file. What it
+ * gives stands for the running test's salon. Call it before the hooks that use the salon.
+ */
+export function salonPerTest(opts?: Parameters<typeof createSalon>[0]): Salon {
+  let current: Salon | null = null;
+  beforeEach(() => {
+    current = freshSalon(opts);
+  });
+  afterEach(unmountLast);
+  afterAll(restoreFetch);
+  const running = (): Salon => {
+    if (!current) throw new Error('a salon exists only while a test runs');
+    return current;
+  };
+  return new Proxy({} as Salon, {
+    get(_, key) {
+      const s = running();
+      const v: unknown = Reflect.get(s, key, s);
+      return typeof v === 'function' ? v.bind(s) : v;
+    },
+    set: (_, key, value) => Reflect.set(running(), key, value),
+  });
 }
 
 export interface SignInOptions {

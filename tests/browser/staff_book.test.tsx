@@ -5,8 +5,8 @@ import { addDays, fa, jlong } from '../../src/core/fmt';
 import type { Salon } from '../../sim';
 import { freeTimes } from '../../sim/routes/appointments';
 import { closeAllLayers } from '../../src/ui/nav';
-import { $, $$, buttonByText, byText, mount, type Mounted } from './kit_harness';
-import { freshSalon, restoreFetch, signedIn } from './signed_in';
+import { $, $$, buttonByText, byText, mount, sleep, type Mounted } from './kit_harness';
+import { freshSalon, restoreFetch, signedIn, STAFF } from './signed_in';
 
 let app: Mounted | undefined;
 afterEach(() => {
@@ -16,8 +16,6 @@ afterEach(() => {
 });
 afterAll(restoreFetch);
 
-const STAFF = '09120000002'; // Sara, staff 1
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const field = (label: string) => $<HTMLInputElement>(`.tl-staff-book [aria-label="${label}"]`);
 const phoneInput = () => field('موبایل مشتری')!;
 const hint = () => $('.tl-staff-book [data-hint]')?.textContent ?? null;

@@ -1,6 +1,5 @@
-import { afterAll, afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import type { Salon } from '../../sim';
 import { ink, Pal } from '../../src/core/theme';
 import {
   dailyBars,
@@ -11,19 +10,10 @@ import {
   StatementPage,
 } from '../../src/features/staff/staff_earnings';
 import { pushPage } from '../../src/ui/nav';
-import { $, $$, buttonByText, byText, mount, rgb, type Mounted } from './kit_harness';
-import { freshSalon, restoreFetch, signedIn } from './signed_in';
+import { $, $$, buttonByText, byText, mount, rgb } from './kit_harness';
+import { salonPerTest, signedIn } from './signed_in';
 
-let app: Mounted | undefined;
-let salon: Salon;
-beforeEach(() => {
-  salon = freshSalon();
-});
-afterEach(() => {
-  app?.unmount();
-  app = undefined;
-});
-afterAll(restoreFetch);
+const salon = salonPerTest();
 
 
 /** The earnings tab on a server whose today is `today` (16 Farvardin 1404 unless told). */
@@ -31,7 +21,7 @@ async function openEarnings(json?: unknown, today = '2025-04-05') {
   if (json !== undefined) salon.fail('GET', '/staff/earnings', { status: 200, json });
   const s = await signedIn(salon, '09120000002', 'staff');
   s.config = { ...s.config, today: { date: today } };
-  app = mount(
+  mount(
     <div className="ion-page">
       <EarningsPage />
     </div>,
@@ -64,7 +54,7 @@ describe('month switcher', () => {
   test('a failed month shows the error view and the switcher stays usable', async () => {
     salon.fail('GET', '/staff/earnings', { status: 500, message: 'خطای سرور', times: 1 });
     const s = await signedIn(salon, '09120000002', 'staff');
-    app = mount(
+    mount(
       <div className="ion-page">
         <EarningsPage />
       </div>,
@@ -150,7 +140,7 @@ describe('statement', () => {
   async function openStatement(json: unknown) {
     salon.fail('GET', '/staff/statement', { status: 200, json });
     const s = await signedIn(salon, '09120000002', 'staff');
-    app = mount(<div />, s);
+    mount(<div />, s);
     void pushPage(() => <StatementPage period="1404-01" />);
     await vi.waitFor(() => expect($('[data-page-list]')).not.toBeNull());
   }

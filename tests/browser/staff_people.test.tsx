@@ -1,7 +1,5 @@
-import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import type { Salon } from '../../sim';
 import { Pal, tintInk } from '../../src/core/theme';
 import type { Session } from '../../src/core/session';
 import {
@@ -10,37 +8,25 @@ import {
   StaffCustomersPage,
   StaffHistoryPage,
 } from '../../src/features/staff/staff_people';
-import { $, $$, buttonByText, byText, mount, pressBack, shown, type Mounted } from './kit_harness';
-import { freshSalon, restoreFetch, signedIn } from './signed_in';
+import { $, $$, buttonByText, byText, mount, poll, pressBack, shown, sleep, tab, texts, unmountLast } from './kit_harness';
+import { salonPerTest, signedIn } from './signed_in';
 
 // Saturday 09:00 in Tehran: 13 Ordibehesht 1404.
 const NOW = '2025-05-03T05:30:00Z';
 
-let app: Mounted | undefined;
-let salon: Salon;
-
-beforeEach(() => {
-  salon = freshSalon({ now: NOW, accessTtlMs: 86_400_000 });
-});
+const salon = salonPerTest({ now: NOW, accessTtlMs: 86_400_000 });
 afterEach(() => {
-  app?.unmount();
-  app = undefined;
+  unmountLast();
   vi.restoreAllMocks();
-  restoreFetch();
 });
 
 async function staff(): Promise<Session> {
   return signedIn(salon, '09120000002', 'staff', { config: true });
 }
 
-// as the staff shell holds its tab pages
-const tab = (node: ReactNode) => <div className="ion-page">{node}</div>;
-const poll = <T,>(fn: () => T) => expect.poll(fn, { timeout: 3000 });
 const query = (method: string, path: string, i = -1) => Object.fromEntries(salon.calls(method, path).at(i)?.query ?? []);
 const count = (method: string, path: string) => salon.calls(method, path).length;
 const search = () => $<HTMLInputElement>('[data-search] input')!;
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-const texts = (sel: string, root: ParentNode = document) => $$(sel, root).map((e) => e.textContent ?? '');
 
 describe('staff customers', () => {
   test('lists the own customers with 60 per page; a card shows the last visit only for a proper timestamp', async () => {
@@ -55,7 +41,7 @@ describe('staff customers', () => {
         ],
       },
     });
-    app = mount(tab(<StaffCustomersPage />), await staff());
+    mount(tab(<StaffCustomersPage />), await staff());
     await poll(() => $$('.tl-customer-card').length).toBe(3);
     expect(query('GET', '/staff/customers')).toEqual({ per_page: '60' });
     const cards = $$('.tl-customer-card');
@@ -69,7 +55,7 @@ describe('staff customers', () => {
   });
 
   test('a search waits 400 ms after the last key, is sent with ASCII digits, and clearing it lists everyone again', async () => {
-    app = mount(tab(<StaffCustomersPage />), await staff());
+    mount(tab(<StaffCustomersPage />), await staff());
     await poll(() => $$('.tl-customer-card').length).toBeGreaterThan(0);
     expect(count('GET', '/staff/customers')).toBe(1);
 
@@ -91,7 +77,7 @@ describe('staff customers', () => {
     ['without one', '', 'هنوز مشتری‌ای ندارید'],
   ])('an empty list %s', async (_, typed, title) => {
     salon.fail('GET', '/staff/customers', { status: 200, json: { items: [] } });
-    app = mount(tab(<StaffCustomersPage />), await staff());
+    mount(tab(<StaffCustomersPage />), await staff());
     await poll(() => $('[data-empty-state]') !== null).toBe(true);
     if (typed) {
       await userEvent.type(search(), typed);
@@ -104,14 +90,14 @@ describe('staff customers', () => {
 
   test('a failed list shows the server message and retries', async () => {
     salon.fail('GET', '/staff/customers', { status: 500, message: 'سرور در دسترس نیست.', times: 1 });
-    app = mount(tab(<StaffCustomersPage />), await staff());
+    mount(tab(<StaffCustomersPage />), await staff());
     await shown('سرور در دسترس نیست.');
     await userEvent.click(buttonByText('تلاش دوباره')!);
     await poll(() => $$('.tl-customer-card').length).toBeGreaterThan(0);
   });
 
   test('a file shows the contact, the totals of completed visits, notes and the history; closing it fetches the list again', async () => {
-    app = mount(tab(<StaffCustomersPage />), await staff());
+    mount(tab(<StaffCustomersPage />), await staff());
     await poll(() => texts('[data-name]')).toContain('فاطمه نوری');
     const card = $$('.tl-customer-card').find((c) => c.textContent?.includes('فاطمه نوری'))!;
     await userEvent.click(card);
@@ -150,7 +136,7 @@ describe('staff customers', () => {
       },
     });
     salon.fail('GET', '/staff/customers', { status: 200, json: { items: [{ id: 77, name: 'مشتری بی‌شماره', phone: '' }] } });
-    app = mount(tab(<StaffCustomersPage />), await staff());
+    mount(tab(<StaffCustomersPage />), await staff());
     await poll(() => $$('.tl-customer-card').length).toBe(1);
     await userEvent.click($('.tl-customer-card')!);
     await poll(() => $$('[data-layer="page"] .tl-history-row').length).toBe(2);
@@ -172,7 +158,7 @@ describe('staff customers', () => {
   test('a file with no appointments says so', async () => {
     salon.fail('GET', '/staff/customers/:id', { status: 200, json: { name: 'تازه', phone: '09120000009', appointments: 'bad' } });
     salon.fail('GET', '/staff/customers', { status: 200, json: { items: [{ id: 9, name: 'تازه' }] } });
-    app = mount(tab(<StaffCustomersPage />), await staff());
+    mount(tab(<StaffCustomersPage />), await staff());
     await poll(() => $$('.tl-customer-card').length).toBe(1);
     await userEvent.click($('.tl-customer-card')!);
     await shown('سابقه‌ای ثبت نشده');
@@ -180,7 +166,7 @@ describe('staff customers', () => {
 
   test('a failed file shows the message in the page and retries', async () => {
     salon.fail('GET', '/staff/customers/:id', { status: 404, message: 'این مشتری در فهرست مشتریان شما نیست.', times: 1 });
-    app = mount(tab(<StaffCustomersPage />), await staff());
+    mount(tab(<StaffCustomersPage />), await staff());
     await poll(() => $$('.tl-customer-card').length).toBeGreaterThan(0);
     await userEvent.click($('.tl-customer-card')!);
     await shown('این مشتری در فهرست مشتریان شما نیست.');
@@ -189,7 +175,7 @@ describe('staff customers', () => {
   });
 
   test('booking from a file opens the sheet on today with the number and names, and the file is fetched again after it', async () => {
-    app = mount(tab(<StaffCustomersPage />), await staff());
+    mount(tab(<StaffCustomersPage />), await staff());
     await poll(() => texts('[data-name]')).toContain('فاطمه نوری');
     await userEvent.click($$('.tl-customer-card').find((c) => c.textContent?.includes('فاطمه نوری'))!);
     await poll(() => buttonByText('ثبت نوبت برای این مشتری') !== null).toBe(true);
@@ -217,7 +203,7 @@ describe('work history', () => {
   const prev = () => $<HTMLIonButtonElement>('[data-prev-month]')!;
 
   test('opens on the current month up to today; earlier months run to their last day; Farvardin goes back to Esfand', async () => {
-    app = mount(tab(<StaffHistoryPage />), await staff());
+    mount(tab(<StaffHistoryPage />), await staff());
     await poll(() => count('GET', '/staff/history')).toBe(1);
     expect(month()).toBe('اردیبهشت ۱۴۰۴');
     expect(next().disabled).toBe(true);
@@ -241,7 +227,7 @@ describe('work history', () => {
   });
 
   test('the totals and rows of the seeded month', async () => {
-    app = mount(tab(<StaffHistoryPage />), await staff());
+    mount(tab(<StaffHistoryPage />), await staff());
     await poll(() => $$('.tl-history-row').length).toBeGreaterThan(0);
     const tiles = $$('[data-stat-tile]').map((t) => t.textContent);
     expect(tiles[0]).toContain('خدمت انجام‌شده');
@@ -274,7 +260,7 @@ describe('work history', () => {
         ],
       },
     });
-    app = mount(tab(<StaffHistoryPage />), await staff());
+    mount(tab(<StaffHistoryPage />), await staff());
     await poll(() => $$('.tl-history-row').length).toBe(2);
     expect($$('[data-stat-tile]').map((t) => t.textContent)).toEqual(['خدمت انجام‌شده۲', 'جمع فروش خدمات۱٫۳ میلیون']);
     const [a, b] = $$('.tl-history-row');
@@ -298,7 +284,7 @@ describe('work history', () => {
   ])('%i records: the cap note shown = %s', async (n, note) => {
     const items = Array.from({ length: n }, (_, i) => ({ date: '2025-05-01', time: '10:00', customer_name: `م${i}`, service_name: 'س', total: 1, status: 'completed' }));
     salon.fail('GET', '/staff/history', { status: 200, json: { items, done: n, gross: n } });
-    app = mount(tab(<StaffHistoryPage />), await staff());
+    mount(tab(<StaffHistoryPage />), await staff());
     await poll(() => $$('.tl-history-row').length).toBe(n);
     const cap = $('[data-cap-note]');
     expect(cap !== null).toBe(note);
@@ -312,13 +298,13 @@ describe('work history', () => {
 
   test('an empty month says so', async () => {
     salon.fail('GET', '/staff/history', { status: 200, json: { items: [], done: 0, gross: 0 } });
-    app = mount(tab(<StaffHistoryPage />), await staff());
+    mount(tab(<StaffHistoryPage />), await staff());
     await shown('سابقه‌ای در این بازه نیست');
     expect($$('[data-stat-tile]').map((t) => t.textContent)).toEqual(['خدمت انجام‌شده۰', 'جمع فروش خدمات۰']);
   });
 
   test('search: Persian digits go as ASCII, only spaces send no "q", and a month change keeps the search', async () => {
-    app = mount(tab(<StaffHistoryPage />), await staff());
+    mount(tab(<StaffHistoryPage />), await staff());
     await poll(() => count('GET', '/staff/history')).toBe(1);
     await userEvent.type(search(), 'TL-۱۰');
     await sleep(200);
@@ -339,7 +325,7 @@ describe('work history', () => {
 
   test('a failed month shows the message; the month row still works', async () => {
     salon.fail('GET', '/staff/history', { status: 500, message: 'خطای سرور', times: 1 });
-    app = mount(tab(<StaffHistoryPage />), await staff());
+    mount(tab(<StaffHistoryPage />), await staff());
     await shown('خطای سرور');
     await userEvent.click(prev());
     await poll(() => $$('.tl-history-row').length + $$('[data-empty-state]').length).toBeGreaterThan(0);

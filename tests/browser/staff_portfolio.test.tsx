@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import type { Salon } from '../../sim';
 import type { Session } from '../../src/core/session';
 import { PortfolioPage } from '../../src/features/staff/staff_people';
 import { uploadName } from '../../src/features/staff/staff_portfolio';
-import { $, $$, byText, mount, shown, type Mounted } from './kit_harness';
-import { freshSalon, restoreFetch, signedIn } from './signed_in';
+import { $, $$, byText, mount, poll, shown, toastKind, toastText, unmountLast } from './kit_harness';
+import { salonPerTest, signedIn } from './signed_in';
 
 // The gallery is stood in for: each test says what the user picks (or that the pick fails).
 const picker = vi.hoisted(() => ({ next: null as (() => Promise<unknown>) | null, calls: [] as unknown[] }));
@@ -18,19 +17,14 @@ vi.mock('../../src/platform/media', () => ({
 
 const NOW = '2025-05-03T05:30:00Z';
 
-let app: Mounted | undefined;
-let salon: Salon;
-
+const salon = salonPerTest({ now: NOW, accessTtlMs: 86_400_000 });
 beforeEach(() => {
   picker.next = null;
   picker.calls = [];
-  salon = freshSalon({ now: NOW, accessTtlMs: 86_400_000 });
 });
 afterEach(() => {
-  app?.unmount();
-  app = undefined;
+  unmountLast();
   vi.restoreAllMocks();
-  restoreFetch();
 });
 
 async function staff(): Promise<Session> {
@@ -44,11 +38,8 @@ const page = () => (
     <PortfolioPage />
   </div>
 );
-const poll = <T,>(fn: () => T) => expect.poll(fn, { timeout: 3000 });
 const count = (method: string, path: string) => salon.calls(method, path).length;
 const loaded = () => poll(() => $('[data-link-card]') !== null).toBe(true);
-const toastText = () => $('[data-toast]')?.textContent ?? '';
-const toastKind = () => $('[data-toast-icon]')?.getAttribute('data-toast-icon');
 const fab = () => $<HTMLButtonElement>('[data-fab]')!;
 const longPress = (el: Element) => el.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
 const confirmTitle = () => $('[role="dialog"] div[style*="font-size: 17px"]')?.textContent;
@@ -91,7 +82,7 @@ async function startUpload(kind: 'عکس' | 'ویدیو', media: ReturnType<type
 describe('portfolio page', () => {
   test('the seeded page: own page link, the waiting heading, badges, published works with a video', async () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
-    app = mount(page(), await staff());
+    mount(page(), await staff());
     await loaded();
     expect(salon.calls('GET', '/staff/portfolio')[0].query).toEqual([]);
     expect($('[data-link-text]')!.textContent).toBe('صفحه‌ی شما: سارا محمدی');
@@ -136,7 +127,7 @@ describe('portfolio page', () => {
   ])('link card: $name', async ({ json, text, icon, opens }) => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
     salon.fail('GET', '/staff/portfolio', { status: 200, json });
-    app = mount(page(), await staff());
+    mount(page(), await staff());
     await loaded();
     expect($('[data-link-text]')!.textContent).toBe(text);
     expect($('[data-open-icon]') !== null).toBe(icon);
@@ -160,7 +151,7 @@ describe('portfolio page', () => {
         items: Array.from({ length: items }, (_, i) => ({ index: i, image: '', title: `کار ${i}` })),
       },
     });
-    app = mount(page(), await staff());
+    mount(page(), await staff());
     await loaded();
     expect($('[data-subs-heading]')?.textContent ?? null).toBe(heading);
     expect($('[data-published-heading]') !== null).toBe(heading !== null);
@@ -181,7 +172,7 @@ describe('portfolio page', () => {
       status: 200,
       json: { items: [{ index: 0, image: 'https://salon.test/nowhere.jpg', title: 'شکسته' }] },
     });
-    app = mount(page(), await staff());
+    mount(page(), await staff());
     await loaded();
     await poll(() => $('[data-work] img')).toBeNull();
     expect($('[data-work] [data-video]')).toBeNull();
@@ -198,7 +189,7 @@ describe('portfolio page', () => {
         ],
       },
     });
-    app = mount(page(), await staff());
+    mount(page(), await staff());
     await loaded();
     const [withNote, without] = $$('[data-submission]');
     await userEvent.click(without);
@@ -209,7 +200,7 @@ describe('portfolio page', () => {
   });
 
   test('a long press deletes a published work by its index after a confirmation, then reloads', async () => {
-    app = mount(page(), await staff());
+    mount(page(), await staff());
     await loaded();
     longPress($$('[data-work]')[1]);
     await poll(confirmTitle).toBe('این نمونه‌کار حذف شود؟');
@@ -233,7 +224,7 @@ describe('portfolio page', () => {
     { which: 0, title: 'ارسال این نمونه‌کار لغو شود؟', id: 301 },
     { which: 1, title: 'این مورد حذف شود؟', id: 302 },
   ])('a long press on a submission asks "$title" and withdraws it', async ({ which, title, id }) => {
-    app = mount(page(), await staff());
+    mount(page(), await staff());
     await loaded();
     longPress($$('[data-submission]')[which]);
     await poll(confirmTitle).toBe(title);
@@ -250,7 +241,7 @@ describe('portfolio page', () => {
       status: 200,
       json: { submissions: [{ id: 7, image: '', status: 'rejected', status_l: 'رد شد', note: 'تار است.' }], pending: 0 },
     });
-    app = mount(page(), await staff());
+    mount(page(), await staff());
     await loaded();
     const cell = $('[data-submission]')!;
     const at = { bubbles: true, button: 0, clientX: 50, clientY: 50, pointerId: 1 };
@@ -272,7 +263,7 @@ describe('portfolio page', () => {
 
   test('a failed deletion shows the server message and does not reload', async () => {
     salon.fail('DELETE', '/staff/portfolio/:index', { status: 404, message: 'این نمونه‌کار پیدا نشد.' });
-    app = mount(page(), await staff());
+    mount(page(), await staff());
     await loaded();
     longPress($$('[data-work]')[0]);
     await poll(() => $('[data-confirm-yes]') !== null).toBe(true);
@@ -285,7 +276,7 @@ describe('portfolio page', () => {
 
   test('a success without an answer body toasts but does not reload', async () => {
     salon.fail('DELETE', '/staff/works/:id', { status: 200, body: 'empty' });
-    app = mount(page(), await staff());
+    mount(page(), await staff());
     await loaded();
     longPress($$('[data-submission]')[0]);
     await poll(() => $('[data-confirm-yes]') !== null).toBe(true);
@@ -297,7 +288,7 @@ describe('portfolio page', () => {
 
   test('a failed first load shows the error view and retries', async () => {
     salon.fail('GET', '/staff/portfolio', { status: 503, message: 'سرور مشغول است.', times: 1 });
-    app = mount(page(), await staff());
+    mount(page(), await staff());
     await shown('سرور مشغول است.');
     await userEvent.click($$('ion-button').find((b) => b.textContent?.trim() === 'تلاش دوباره')!);
     await loaded();
@@ -307,7 +298,7 @@ describe('portfolio page', () => {
 describe('adding a work', () => {
   test('a photo: picked from the gallery, titled, uploaded as a multipart form; the button is busy meanwhile', async () => {
     salon.fail('POST', '/staff/portfolio', { delayMs: 400 });
-    app = mount(page(), await staff());
+    mount(page(), await staff());
     await loaded();
     await startUpload('عکس', photo(), '  فید مدرن ');
     expect(picker.calls).toEqual([{ video: false }]);
@@ -333,7 +324,7 @@ describe('adding a work', () => {
     ['a video whose path ends with "/"', 'ویدیو' as const, media('content://media/', 'video', new Uint8Array([9])), 'work.mp4', true],
     ['a photo whose path ends with "/"', 'عکس' as const, photo('content://media/'), 'work.jpg', false],
   ])('%s is sent as %s; an empty title is still sent', async (_, kind, picked, name, video) => {
-    app = mount(page(), await staff());
+    mount(page(), await staff());
     await loaded();
     await startUpload(kind, picked, '');
     await poll(() => count('POST', '/staff/portfolio')).toBe(1);
@@ -348,7 +339,7 @@ describe('adding a work', () => {
     ['a cancelled pick', null, 'x'],
     ['a dismissed title dialog', photo(), null],
   ])('%s uploads nothing, and reads nothing', async (_, picked, title) => {
-    app = mount(page(), await staff());
+    mount(page(), await staff());
     await loaded();
     await startUpload('عکس', picked, title);
     await new Promise((r) => setTimeout(r, 200));
@@ -361,7 +352,7 @@ describe('adding a work', () => {
   test('busy first, then the file is read: the button is busy during a slow read, and a tap on it starts nothing', async () => {
     let release: (b: Uint8Array) => void = () => {};
     const slow = photo('DCIM/big.jpg', () => new Promise<Uint8Array>((r) => (release = r)));
-    app = mount(page(), await staff());
+    mount(page(), await staff());
     await loaded();
     await startUpload('عکس', slow, 'بزرگ');
     await poll(() => slow.reads).toBe(1);
@@ -382,7 +373,7 @@ describe('adding a work', () => {
 
   test('a failed upload shows the message, leaves the button idle and does not reload', async () => {
     salon.fail('POST', '/staff/portfolio', { status: 413, message: 'حجم فایل زیاد است.' });
-    app = mount(page(), await staff());
+    mount(page(), await staff());
     await loaded();
     await startUpload('عکس', photo(), 'عنوان');
     await poll(toastText).toBe('حجم فایل زیاد است.');
@@ -394,7 +385,7 @@ describe('adding a work', () => {
 
   test('a lost connection during the upload has its own text', async () => {
     salon.fail('POST', '/staff/portfolio', { network: true });
-    app = mount(page(), await staff());
+    mount(page(), await staff());
     await loaded();
     await startUpload('عکس', photo(), 'عنوان');
     await poll(toastText).toBe('ارتباط با سرور برقرار نشد.');
@@ -402,7 +393,7 @@ describe('adding a work', () => {
   });
 
   test('a file that cannot be read is reported once titled, nothing is uploaded, and the button is idle again', async () => {
-    app = mount(page(), await staff());
+    mount(page(), await staff());
     await loaded();
     const broken = photo('DCIM/x.jpg', () => Promise.reject(new Error('EACCES')));
     await startUpload('عکس', broken, 'عنوان');

@@ -14,8 +14,8 @@ import { Pal, tintInk } from '../../src/core/theme';
 import type { Salon } from '../../sim';
 import { staffRequests } from '../../sim/routes/staff_requests';
 import { closeAllLayers, navDepth, pushPage } from '../../src/ui/nav';
-import { $, $$, buttonByText, byText, mount, type Mounted } from './kit_harness';
-import { freshSalon, restoreFetch, sessionOf, signedIn } from './signed_in';
+import { $, $$, buttonByText, byText, mount, sleep, type Mounted } from './kit_harness';
+import { ADMIN, freshSalon, restoreFetch, sessionOf, signedIn, STAFF } from './signed_in';
 
 let app: Mounted | undefined;
 afterEach(() => {
@@ -25,9 +25,6 @@ afterEach(() => {
 });
 afterAll(restoreFetch);
 
-const STAFF = '09120000002'; // Sara, staff 1
-const ADMIN = '09120000003';
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const sheet = () => $('.tl-request-sheet')!;
 const seg = (label: string) => $$('.tl-request-sheet [role="tab"]').find((b) => b.textContent === label)!;
 const startCells = () => $$('.tl-request-sheet .tl-start-days .tl-day-strip button');

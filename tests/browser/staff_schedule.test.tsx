@@ -1,12 +1,11 @@
-import { afterAll, afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import type { Salon } from '../../sim';
 import type { JsonMap } from '../../src/core/api';
 import { Pal } from '../../src/core/theme';
 import { StaffSchedulePage } from '../../src/features/staff/staff_schedule';
 import { navDepth, pushPage } from '../../src/ui/nav';
-import { $, $$, buttonByText, byText, mount, rgb, type Mounted } from './kit_harness';
-import { freshSalon, restoreFetch, signedIn } from './signed_in';
+import { $, $$, buttonByText, byText, mount, rgb } from './kit_harness';
+import { salonPerTest, signedIn } from './signed_in';
 
 // The request card and sheet are drawn by their own module; here only what the schedule hands them matters.
 const sheet = vi.hoisted(() => ({ result: false, opened: 0 }));
@@ -21,24 +20,17 @@ vi.mock('../../src/features/staff/staff_requests', () => ({
   StaffRequestsPage: () => <div data-requests-page="">all requests</div>,
 }));
 
-let app: Mounted | undefined;
-let salon: Salon;
+const salon = salonPerTest();
 beforeEach(() => {
-  salon = freshSalon();
   sheet.result = false;
   sheet.opened = 0;
 });
-afterEach(() => {
-  app?.unmount();
-  app = undefined;
-});
-afterAll(restoreFetch);
 
 
 async function open(json?: unknown) {
   if (json !== undefined) salon.fail('GET', '/staff/schedule', { status: 200, json });
   const s = await signedIn(salon, '09120000002', 'staff');
-  app = mount(<div />, s);
+  mount(<div />, s);
   void pushPage(() => <StaffSchedulePage />);
   await vi.waitFor(() => expect($('[data-page-list]')).not.toBeNull());
 }
@@ -146,7 +138,7 @@ describe('loading', () => {
   test('a failed first load shows the error view; retry loads it', async () => {
     salon.fail('GET', '/staff/schedule', { status: 500, message: 'خطای سرور', times: 1 });
     const s = await signedIn(salon, '09120000002', 'staff');
-    app = mount(<div />, s);
+    mount(<div />, s);
     void pushPage(() => <StaffSchedulePage />);
     await vi.waitFor(() => expect($('[data-error-view]')).not.toBeNull());
     expect($('[data-error-view]')!.textContent).toContain('خطای سرور');

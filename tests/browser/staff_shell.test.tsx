@@ -1,11 +1,10 @@
-import { afterAll, afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import type { Salon } from '../../sim';
 import { addDays } from '../../src/core/fmt';
 import { Pal } from '../../src/core/theme';
 import { StaffShell } from '../../src/features/staff/staff_shell';
-import { $, $$, buttonByText, byText, mount, rgb, type Mounted } from './kit_harness';
-import { freshSalon, restoreFetch, signedIn } from './signed_in';
+import { $, $$, buttonByText, byText, mount, rgb } from './kit_harness';
+import { salonPerTest, signedIn } from './signed_in';
 
 const book = vi.hoisted(() => ({ result: false, days: [] as string[] }));
 vi.mock('../../src/features/staff/staff_book', () => ({
@@ -16,23 +15,16 @@ vi.mock('../../src/features/staff/staff_book', () => ({
   pickMyCustomer: vi.fn(async () => undefined),
 }));
 
-let app: Mounted | undefined;
-let salon: Salon;
+const salon = salonPerTest();
 beforeEach(() => {
-  salon = freshSalon();
   book.result = false;
   book.days = [];
 });
-afterEach(() => {
-  app?.unmount();
-  app = undefined;
-});
-afterAll(restoreFetch);
 
 
 async function openShell() {
   const s = await signedIn(salon, '09120000002', 'staff');
-  app = mount(<StaffShell />, s);
+  mount(<StaffShell />, s);
   return s;
 }
 

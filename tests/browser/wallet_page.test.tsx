@@ -1,30 +1,24 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import type { Salon } from '../../sim';
 import type { Session } from '../../src/core/session';
 import { ink, Pal } from '../../src/core/theme';
 import { pushPage } from '../../src/ui/nav';
 import { WalletPage } from '../../src/features/client/wallet_page';
-import { $, $$, byText, mount, pressBack, rgb, shown, tap, type Mounted } from './kit_harness';
-import { freshSalon, restoreFetch, signedIn } from './signed_in';
+import { $, $$, byText, mount, pressBack, rgb, shown, tap } from './kit_harness';
+import { salonPerTest, signedIn } from './signed_in';
 
 const NOW = '2025-05-03T05:30:00Z';
 const pal = Pal.dark;
 // amounts in the success and danger colours, made legible on their surfaces
 
-let app: Mounted | undefined;
-let salon: Salon;
 let open: ReturnType<typeof vi.spyOn>;
 
+const salon = salonPerTest({ now: NOW, accessTtlMs: 86_400_000 });
 beforeEach(() => {
-  salon = freshSalon({ now: NOW, accessTtlMs: 86_400_000 });
   open = vi.spyOn(window, 'open').mockReturnValue({} as Window);
 });
 afterEach(() => {
-  app?.unmount();
-  app = undefined;
   open.mockRestore();
-  restoreFetch();
 });
 
 async function customer(): Promise<Session> {
@@ -32,7 +26,7 @@ async function customer(): Promise<Session> {
 }
 
 async function openWallet(session?: Session) {
-  app = mount(<div />, session ?? (await customer()));
+  mount(<div />, session ?? (await customer()));
   void pushPage(() => <WalletPage />);
   await expect.poll(() => $('[data-balance]') !== null || $('[data-error-view]') !== null).toBe(true);
 }

@@ -1,27 +1,16 @@
-import { afterAll, afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import type { Salon } from '../../sim';
 import type { Session } from '../../src/core/session';
 import { WorksBanner, WorksReviewPage } from '../../src/features/admin/works_review';
-import { closeAllLayers, navDepth, pushPage } from '../../src/ui/nav';
-import { $, $$, buttonByText, byText, failOnUnhandledRejections, mount, shown, type Mounted } from './kit_harness';
-import { freshSalon, restoreFetch, signedIn } from './signed_in';
+import { navDepth, pushPage } from '../../src/ui/nav';
+import { $, $$, buttonByText, byText, failOnUnhandledRejections, mount, poll, shown, sleep, toastKind, toastText, unshielded } from './kit_harness';
+import { salonPerTest, signedIn } from './signed_in';
 
 failOnUnhandledRejections();
 
 const NOW = '2025-05-03T05:30:00Z';
 
-let app: Mounted | undefined;
-let salon: Salon;
-beforeEach(() => {
-  salon = freshSalon({ now: NOW, accessTtlMs: 86_400_000 });
-});
-afterEach(() => {
-  closeAllLayers();
-  app?.unmount();
-  app = undefined;
-});
-afterAll(restoreFetch);
+const salon = salonPerTest({ now: NOW, accessTtlMs: 86_400_000 });
 
 async function admin(): Promise<Session> {
   const s = await signedIn(salon, '09120000003', 'admin');
@@ -29,18 +18,6 @@ async function admin(): Promise<Session> {
   return s;
 }
 
-const poll = <T,>(fn: () => T) => expect.poll(fn, { timeout: 3000 });
-/**
- * Once a pushed page has slid into place and the tap shield of a closed layer (the last test's too) is gone,
- * taps land where the page's controls are.
- */
-async function unshielded() {
-  await Promise.all(document.getAnimations().map((a) => a.finished));
-  await poll(() => $('.tl-shield')).toBeNull();
-}
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-const toastText = () => $('[data-toast]')?.textContent ?? '';
-const toastKind = () => $('[data-toast-icon]')?.getAttribute('data-toast-icon');
 const cards = () => $$('[data-work-card]');
 const queries = () => salon.calls('GET', '/admin/works').map((c) => c.query);
 const tab = (label: string) => $$('[role="tab"]').find((b) => b.textContent === label)!;
@@ -50,7 +27,7 @@ const pic = (n: number) => `data:image/svg+xml,${encodeURIComponent(`<svg xmlns=
 
 async function openPage(json?: unknown) {
   if (json !== undefined) salon.fail('GET', '/admin/works', { status: 200, json });
-  app = mount(<div />, await admin());
+  mount(<div />, await admin());
   void pushPage(() => <WorksReviewPage />);
   await poll(() => cards().length > 0 || $('[data-empty-state]') !== null).toBe(true);
   await unshielded();
@@ -209,7 +186,7 @@ describe('works banner', () => {
   async function showBanner(json?: unknown) {
     if (json === null) salon.fail('GET', '/admin/works', { status: 500 });
     else if (json !== undefined) salon.fail('GET', '/admin/works', { status: 200, json, times: 1 });
-    app = mount(
+    mount(
       <div className="tl-probe">
         <WorksBanner />
       </div>,

@@ -1,23 +1,9 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { BASE, freshStart, openApp, signInByCode } from './app';
+import { BASE, freshStart, openApp, reviewHaircut, secondPhone, signInByCode } from './app';
 
 const app = await openApp();
 afterAll(() => app.browser.close());
-
-/** A second phone: its own browser context (storage, tokens), its console errors kept apart. */
-async function secondPhone(): Promise<{ page: Page; errors: string[] }> {
-  const context = await app.browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 412, height: 860 }, locale: 'fa-IR' });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
-  });
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(BASE);
-  await page.locator('[data-page="login"]').waitFor({ state: 'visible' });
-  return { page, errors };
-}
 
 /** The bodies the salon received for a method and path, oldest first. */
 async function bodies(page: Page, method: string, path: string): Promise<Record<string, unknown>[]> {
@@ -27,14 +13,7 @@ async function bodies(page: Page, method: string, path: string): Promise<Record<
 
 /** From the client shell: a haircut with any master at the first free time, up to the review with a code applied. */
 async function reviewHaircutWithCode(page: Page, code: string): Promise<void> {
-  await page.getByRole('tab', { name: 'رزرو نوبت' }).click();
-  const flow = page.locator('[data-tab="1"]');
-  await flow.getByText('انتخاب خدمت', { exact: true }).waitFor();
-  await flow.getByText('کوتاهی مو', { exact: true }).click();
-  await flow.getByText('فرقی نمی‌کند', { exact: true }).click();
-  await flow.locator('.tl-slot').first().click();
-  await flow.locator('ion-button', { hasText: 'ادامه — ' }).click();
-  await flow.getByText('مبلغ کل', { exact: true }).waitFor();
+  const flow = await reviewHaircut(page);
   await flow.locator('.tl-promo input').fill(code);
   await flow.locator('.tl-review-step ion-button', { hasText: 'اعمال' }).click();
 }
@@ -67,7 +46,7 @@ test('the admin makes a discount code from the dashboard and the customer books 
   await made.getByText('۲۵٪ تخفیف، نوروز', { exact: true }).waitFor();
 
   // the customer, on a phone of her own, books a haircut with it
-  const phone = await secondPhone();
+  const phone = await secondPhone(app.browser);
   const customer = phone.page;
   customer.setDefaultTimeout(12_000);
   await signInByCode(customer, '09120000001');

@@ -3,9 +3,8 @@ import { chromiumArgs, chromiumPath } from '../chromium';
 
 export const BASE = `https://localhost:${process.env.E2E_PORT ?? 4173}`;
 
-/** Launches Debian's Chromium; every console error and page error is collected in `errors`. */
-export async function openApp(): Promise<{ browser: Browser; page: Page; errors: string[] }> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
+/** A phone's page in a browser context of its own, its console errors and page errors collected in `errors`. */
+async function phoneIn(browser: Browser): Promise<{ page: Page; errors: string[] }> {
   const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 412, height: 860 }, locale: 'fa-IR' });
   const page = await context.newPage();
   const errors: string[] = [];
@@ -13,7 +12,13 @@ export async function openApp(): Promise<{ browser: Browser; page: Page; errors:
     if (m.type() === 'error') errors.push(m.text());
   });
   page.on('pageerror', (e) => errors.push(String(e)));
-  return { browser, page, errors };
+  return { page, errors };
+}
+
+/** Launches Debian's Chromium; every console error and page error is collected in `errors`. */
+export async function openApp(): Promise<{ browser: Browser; page: Page; errors: string[] }> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
+  return { browser, ...(await phoneIn(browser)) };
 }
 
 /**
@@ -21,13 +26,7 @@ export async function openApp(): Promise<{ browser: Browser; page: Page; errors:
  * sign-in page of the salon as it stands; its console and page errors are kept in its own `errors`.
  */
 export async function secondPhone(browser: Browser): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 412, height: 860 }, locale: 'fa-IR' });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
-  });
-  page.on('pageerror', (e) => errors.push(String(e)));
+  const { page, errors } = await phoneIn(browser);
   await page.goto(BASE);
   await page.locator('[data-page="login"]').waitFor({ state: 'visible' });
   return { page, errors };
@@ -81,8 +80,8 @@ export async function tapOnNewLayer(target: Locator): Promise<void> {
   await target.click();
 }
 
-/** From the client shell: books a haircut with any master at the first free time, paying by the first gateway. */
-export async function bookHaircutByGateway(page: Page): Promise<void> {
+/** From the client shell: a haircut with any master at the first free time, up to its review; gives the wizard's tab. */
+export async function reviewHaircut(page: Page): Promise<Locator> {
   await page.getByRole('tab', { name: 'رزرو نوبت' }).click();
   // the other tabs stay alive beneath, with the same service names on the home page
   const flow = page.locator('[data-tab="1"]');
@@ -92,6 +91,12 @@ export async function bookHaircutByGateway(page: Page): Promise<void> {
   await flow.locator('.tl-slot').first().click();
   await flow.locator('ion-button', { hasText: 'ادامه — ' }).click();
   await flow.getByText('مبلغ کل', { exact: true }).waitFor();
+  return flow;
+}
+
+/** From the client shell: books a haircut with any master at the first free time, paying by the first gateway. */
+export async function bookHaircutByGateway(page: Page): Promise<void> {
+  const flow = await reviewHaircut(page);
   await flow.getByText('پیش‌پرداخت لازم', { exact: true }).waitFor();
   await flow.locator('.tl-review-step ion-button', { hasText: 'و ثبت نوبت' }).click();
   await tapOnNewLayer(page.getByText('درگاه زرین‌پال', { exact: true }));

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { createSalon, type Salon } from '../../sim';
-import { callSalon, tokenOf } from './sim_http';
+import type { Salon } from '../../sim';
+import { callSalon, signedSalon, tokenOf } from './sim_http';
 
 // A Saturday morning in Tehran, 13 Ordibehesht 1404.
 const NOW = '2025-05-03T05:30:00Z';
@@ -10,9 +10,7 @@ let admin: string;
 let customer: string;
 
 beforeEach(() => {
-  salon = createSalon({ now: NOW, accessTtlMs: 86_400_000 });
-  admin = tokenOf(salon, 3);
-  customer = tokenOf(salon, 1);
+  ({ salon, admin, customer } = signedSalon(NOW));
 });
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read loosely in assertions

@@ -3,7 +3,7 @@ import { createSalon, type Appointment, type Salon } from '../../sim';
 import { previousRange } from '../../sim/routes/admin_dashboard';
 import { addDays } from '../../sim/dates';
 import { archiveStart, periodDays, staffDay } from '../../sim/routes/staff_day';
-import { callSalon, tokenOf } from './sim_http';
+import { callSalon, signedSalon, tokenOf } from './sim_http';
 
 // A Saturday morning in Tehran, 13 Ordibehesht 1404.
 const NOW = '2025-05-03T05:30:00Z';
@@ -14,9 +14,7 @@ let admin: string;
 let sara: string;
 
 beforeEach(() => {
-  salon = createSalon({ now: NOW, accessTtlMs: 86_400_000 });
-  admin = tokenOf(salon, 3);
-  sara = tokenOf(salon, 2);
+  ({ salon, admin, staff: sara } = signedSalon(NOW));
 });
 
 const get = (token: string, path: string, q: Record<string, string>) => callSalon(salon, token, 'GET', path + '?' + new URLSearchParams(q));

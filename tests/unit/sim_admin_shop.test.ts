@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { createSalon, type Salon } from '../../sim';
-import { callSalon, tokenOf } from './sim_http';
+import type { Salon } from '../../sim';
+import { callSalon, signedSalon } from './sim_http';
 
 const NOW = '2025-05-03T05:30:00Z';
 
@@ -8,8 +8,7 @@ let salon: Salon;
 let admin: string;
 
 beforeEach(() => {
-  salon = createSalon({ now: NOW, accessTtlMs: 86_400_000 });
-  admin = tokenOf(salon, 3);
+  ({ salon, admin } = signedSalon(NOW));
 });
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read loosely in assertions

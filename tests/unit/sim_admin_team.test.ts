@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { createSalon, type Salon } from '../../sim';
+import type { Salon } from '../../sim';
 import { periodDays } from '../../sim/routes/staff_day';
-import { callSalon, tokenOf } from './sim_http';
+import { callSalon, signedSalon } from './sim_http';
 
 // A Saturday morning in Tehran, 13 Ordibehesht 1404.
 const NOW = '2025-05-03T05:30:00Z';
@@ -12,9 +12,7 @@ let admin: string;
 let staff: string;
 
 beforeEach(() => {
-  salon = createSalon({ now: NOW, accessTtlMs: 86_400_000 });
-  admin = tokenOf(salon, 3);
-  staff = tokenOf(salon, 2);
+  ({ salon, admin, staff } = signedSalon(NOW));
 });
 
 const asAdmin = (method: string, path: string, body?: unknown) => callSalon(salon, admin, method, path, body);

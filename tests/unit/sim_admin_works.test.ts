@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { createSalon, type Salon } from '../../sim';
-import { BASE, callSalon, tokenOf } from './sim_http';
+import type { Salon } from '../../sim';
+import { BASE, callSalon, signedSalon } from './sim_http';
 
 const NOW = '2025-05-03T05:30:00Z';
 
@@ -9,9 +9,7 @@ let admin: string;
 let staff: string;
 
 beforeEach(() => {
-  salon = createSalon({ now: NOW, accessTtlMs: 86_400_000 });
-  admin = tokenOf(salon, 3);
-  staff = tokenOf(salon, 2);
+  ({ salon, admin, staff } = signedSalon(NOW));
 });
 
 const asAdmin = (method: string, path: string, body?: unknown) => callSalon(salon, admin, method, path, body);

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { createSalon, dates, type Salon } from '../../sim';
-import { callSalon, tokenOf } from './sim_http';
+import { dates, type Salon } from '../../sim';
+import { callSalon, signedSalon, tokenOf } from './sim_http';
 
 // The salon clock stands on a Saturday morning in Tehran (09:00), so every master's week is predictable.
 const NOW = '2025-05-03T05:30:00Z';
@@ -13,8 +13,7 @@ const get = (path: string, q: Record<string, string | number> = {}) =>
   call('GET', path + '?' + new URLSearchParams(Object.entries(q).map(([k, v]) => [k, String(v)])).toString());
 
 beforeEach(() => {
-  salon = createSalon({ now: NOW, accessTtlMs: 86_400_000 });
-  token = tokenOf(salon, 1);
+  ({ salon, customer: token } = signedSalon(NOW));
 });
 
 describe('availability', () => {

@@ -1,4 +1,4 @@
-import type { Salon } from '../../sim';
+import { createSalon, type Salon } from '../../sim';
 
 export const BASE = 'https://salon.test/wp-json/tulvane/v1';
 
@@ -15,3 +15,12 @@ export async function callSalon(salon: Salon, token: string, method: string, pat
 
 /** An access token for the seeded user with `id`. */
 export const tokenOf = (salon: Salon, id: number) => salon.issueTokens(salon.db.users.find((u) => u.id === id)!).access_token;
+
+/**
+ * A fresh salon with its clock frozen at `now` and tokens that last a day, and the access tokens of the admin
+ * (user 3), Sara (user 2, a master) and the demo customer (user 1).
+ */
+export function signedSalon(now: string) {
+  const salon = createSalon({ now, accessTtlMs: 86_400_000 });
+  return { salon, admin: tokenOf(salon, 3), staff: tokenOf(salon, 2), customer: tokenOf(salon, 1) };
+}

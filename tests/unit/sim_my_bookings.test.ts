@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { createSalon, type Salon } from '../../sim';
-import { BASE, callSalon, tokenOf } from './sim_http';
+import type { Salon } from '../../sim';
+import { BASE, callSalon, signedSalon, tokenOf } from './sim_http';
 
 // Saturday 09:00 in Tehran. The demo customer's 101 is today 18:00 (too close to change), 102 tomorrow 11:00
 // with Negar (deposit paid), 103 nails on Tuesday (pending, nothing paid).
@@ -12,8 +12,7 @@ let token: string;
 const call = (method: string, path: string, body?: unknown, who = token) => callSalon(salon, who, method, path, body);
 
 beforeEach(() => {
-  salon = createSalon({ now: NOW, accessTtlMs: 86_400_000 });
-  token = tokenOf(salon, 1);
+  ({ salon, customer: token } = signedSalon(NOW));
 });
 
 const appt = (id: number) => salon.db.appointments.find((a) => a.id === id)!;

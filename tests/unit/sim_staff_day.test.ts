@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { createSalon, type Salon } from '../../sim';
+import type { Salon } from '../../sim';
 import { periodDays, periodOf } from '../../sim/routes/staff_day';
+import { signedSalon } from './sim_http';
 
 // A Saturday morning in Tehran, 13 Ordibehesht 1404.
 const NOW = '2025-05-03T05:30:00Z';
@@ -18,8 +19,7 @@ async function get(path: string, q: Record<string, string> = {}) {
 }
 
 beforeEach(() => {
-  salon = createSalon({ now: NOW, accessTtlMs: 86_400_000 });
-  token = salon.issueTokens(salon.db.users.find((u) => u.phone === '09120000002')!).access_token;
+  ({ salon, staff: token } = signedSalon(NOW));
 });
 
 describe('Jalali month periods', () => {

@@ -2,15 +2,14 @@
 // sees it, with the club panel where the desk sells club items and registers a referrer.
 import { useState, type CSSProperties } from 'react';
 import { IonButton, IonIcon } from '../../ui/ionic';
-import { call, closeOutline, ribbonOutline, searchOutline } from 'ionicons/icons';
-import { Api, asMap, asMaps, isMap, type JsonMap } from '../../core/api';
-import { compact, dt, en, jdate, jlong, num0, pct, phoneFmt, SEP, toInt } from '../../core/fmt';
+import { closeOutline, ribbonOutline, searchOutline } from 'ionicons/icons';
+import { Api, asMap, asMaps, isMap, str, type JsonMap } from '../../core/api';
+import { compact, dt, en, fa, jdate, jlong, num0, pct, SEP, toInt } from '../../core/fmt';
 import { usePal } from '../../core/theme';
 import { PageFrame, pushPage } from '../../ui/nav';
-import { Avatar, bareInput, EmptyState, fieldFrame, Grid2, KV, Loader, PageList, Panel, SectionTitle, StatTile, StatusChip, withAlpha, oneLine } from '../../ui/widgets';
-import { callNumber, RoleActions } from '../common/account';
+import { bareInput, EmptyState, fieldFrame, Gap, Grid2, KV, Loader, PageList, Panel, SectionTitle, StatTile, StatusChip } from '../../ui/widgets';
+import { CustomerHead, CustomerLine, CustomerNotes, RoleActions } from '../common/account';
 import { CustomerLoyaltyPanel } from './customer_club';
-import { count, text } from './loose';
 
 /** How many customers one search lists. */
 const PER_PAGE = 50;
@@ -52,14 +51,14 @@ function _purpose(purpose: string): string {
 
 /** How an appointment's bill was paid: "پرداخت: " and each way with its amount. */
 export function payViaText(payVia: unknown): string {
-  return 'پرداخت: ' + asMaps(payVia).map((p) => text(p['name']) + ': ' + num0(p['amount'])).join(SEP);
+  return 'پرداخت: ' + asMaps(payVia).map((p) => str(p['name']) + ': ' + num0(p['amount'])).join(SEP);
 }
 
 /** The way one payment came in: the desk account, else the online gateway, else a dash. */
 export function paymentWay(p: JsonMap): string {
-  const account = text(p['account']);
+  const account = str(p['account']);
   if (account !== '') return account;
-  const gateway = text(p['gateway']);
+  const gateway = str(p['gateway']);
   return gateway !== '' ? 'درگاه ' + gateway : '—';
 }
 
@@ -140,7 +139,7 @@ export function CustomersPage() {
             return (
               <PageList onRefresh={reload} padding="4px 16px 24px">
                 <div data-total="" style={{ color: pal.textSoft, fontSize: 13, padding: '0 4px 8px' }}>
-                  {count(ans['total']) + ' مشتری'}
+                  {fa(ans['total']) + ' مشتری'}
                 </div>
                 {items.length === 0 && <EmptyState icon={searchOutline} title="مشتری‌ای پیدا نشد" />}
                 {items.map((c, i) => (
@@ -159,32 +158,26 @@ export function CustomersPage() {
 
 function CustomerRow({ c }: { c: JsonMap }) {
   const pal = usePal();
-  const name = text(c['name']);
+  const name = str(c['name']);
   const open = () => void pushPage<void>(() => <CustomerDetailPage customerId={toInt(c['id'])} />);
   return (
-    <Panel padding={14} onTap={open}>
-      <div className="tl-admin-customer" style={{ display: 'flex', alignItems: 'center' }}>
-        <Avatar name={name} size={44} />
-        <div style={{ width: 12, flex: 'none' }} />
-        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-          <div data-name="" style={{ ...oneLine, fontSize: 15, fontWeight: 700 }}>
-            {name.trim() === '' ? 'بدون نام' : name}
-          </div>
-          <div data-phone="" style={{ fontSize: 13, color: pal.textSoft }}>
-            {phoneFmt(text(c['phone']))}
-          </div>
-        </div>
-        <div style={{ width: 8, flex: 'none' }} />
+    <CustomerLine
+      name={name}
+      phone={str(c['phone'])}
+      className="tl-admin-customer"
+      onTap={open}
+      unnamed="بدون نام"
+      end={
         <div style={{ flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
           <span data-visits="" style={{ fontSize: 12.5, color: pal.textSoft }}>
-            {count(c['visits']) + ' مراجعه'}
+            {fa(c['visits']) + ' مراجعه'}
           </span>
           <span data-spent="" style={{ fontSize: 15, fontWeight: 700 }}>
             {compact(c['total_spent'])}
           </span>
         </div>
-      </div>
-    </Panel>
+      }
+    />
   );
 }
 
@@ -203,15 +196,13 @@ export function CustomerDetailPage({ customerId }: { customerId: number }) {
   );
 }
 
-const Gap = ({ h = 10 }: { h?: number }) => <div style={{ height: h, flex: 'none' }} />;
-
 function CustomerFile({ customerId, file, reload }: { customerId: number; file: JsonMap; reload: () => Promise<void> }) {
   const pal = usePal();
-  const name = text(file['name']);
-  const phone = text(file['phone']);
-  const lastVisit = text(file['last_visit_at']);
+  const name = str(file['name']);
+  const phone = str(file['phone']);
+  const lastVisit = str(file['last_visit_at']);
   const membership = file['membership'];
-  const notes = text(file['notes']);
+  const notes = str(file['notes']);
   const appts = asMaps(file['appointments']);
   const payments = asMaps(file['payments']);
   const enrollments = asMaps(file['enrollments']);
@@ -219,45 +210,10 @@ function CustomerFile({ customerId, file, reload }: { customerId: number; file: 
   return (
     <PageList onRefresh={reload}>
       <div data-customer-file="">
-        <Panel padding={14}>
-          <div style={{ display: 'flex', alignItems: 'center' }}>
-            <Avatar name={name} size={52} />
-            <div style={{ width: 12, flex: 'none' }} />
-            <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-              <div data-name="" style={{ ...oneLine, fontSize: 16, fontWeight: 700, whiteSpace: 'pre' }}>
-                {name}
-              </div>
-              <div data-phone="" style={{ fontSize: 13.5, color: pal.textSoft }}>
-                {phoneFmt(phone)}
-              </div>
-            </div>
-            <IonButton
-              data-call=""
-              aria-label="تماس"
-              title="تماس"
-              shape="round"
-              fill="clear"
-              onClick={() => callNumber(phone)}
-              style={
-                {
-                  margin: 0,
-                  width: 46,
-                  height: 46,
-                  '--padding-start': '0',
-                  '--padding-end': '0',
-                  '--border-radius': '50%',
-                  '--background': withAlpha(pal.accent, 0.16),
-                  '--color': pal.accent,
-                } as CSSProperties
-              }
-            >
-              <IonIcon slot="icon-only" icon={call} />
-            </IonButton>
-          </div>
-        </Panel>
+        <CustomerHead name={name} phone={phone} callAlways keepSpaces />
         <Gap />
         <Grid2>
-          <StatTile label="مراجعه" value={count(file['visits'])} sub={lastVisit !== '' ? 'آخرین: ' + jlong(lastVisit) : null} />
+          <StatTile label="مراجعه" value={fa(file['visits'])} sub={lastVisit !== '' ? 'آخرین: ' + jlong(lastVisit) : null} />
           <StatTile label="مجموع خرید" value={compact(file['total_spent'])} />
           <StatTile label="کیف پول" value={compact(file['wallet_balance'])} />
           <StatTile label="بدهی" value={compact(file['receivable'])} />
@@ -269,22 +225,13 @@ function CustomerFile({ customerId, file, reload }: { customerId: number; file: 
               <div data-membership="" style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
                 <IonIcon icon={ribbonOutline} style={{ fontSize: 22, color: pal.warn, flex: 'none' }} />
                 <div style={{ flex: 1, minWidth: 0 }}>
-                  {text(membership['plan_name']) + SEP + pct(membership['discount_pct']) + SEP + count(membership['days_left']) + ' روز مانده'}
+                  {str(membership['plan_name']) + SEP + pct(membership['discount_pct']) + SEP + fa(membership['days_left']) + ' روز مانده'}
                 </div>
               </div>
             </Panel>
           </>
         )}
-        {notes !== '' && (
-          <>
-            <Gap />
-            <Panel padding={14} title="یادداشت">
-              <div data-notes="" style={{ color: pal.textSoft, fontSize: 14, lineHeight: 1.7, whiteSpace: 'pre-line' }}>
-                {notes}
-              </div>
-            </Panel>
-          </>
-        )}
+        <CustomerNotes notes={notes} title="یادداشت" />
         {isMap(file['loyalty']) && <CustomerLoyaltyPanel customerId={customerId} loyalty={asMap(file['loyalty'])} onChanged={reload} />}
 
         <SectionTitle title="نوبت‌ها" />
@@ -308,7 +255,7 @@ function CustomerFile({ customerId, file, reload }: { customerId: number; file: 
                 {payments.slice(0, PAYMENTS_SHOWN).map((p, i) => (
                   <KV
                     key={i}
-                    label={jdate(text(p['paid_at'])) + SEP + _purpose(text(p['purpose']))}
+                    label={jdate(str(p['paid_at'])) + SEP + _purpose(str(p['purpose']))}
                     value={num0(p['amount']) + SEP + paymentWay(p)}
                   />
                 ))}
@@ -323,7 +270,7 @@ function CustomerFile({ customerId, file, reload }: { customerId: number; file: 
             <Panel padding="8px 14px">
               <div data-enrollments="">
                 {enrollments.map((e, i) => (
-                  <KV key={i} label={text(e['title'])} value={compact(e['paid']) + ' از ' + compact(e['total'])} />
+                  <KV key={i} label={str(e['title'])} value={compact(e['paid']) + ' از ' + compact(e['total'])} />
                 ))}
               </div>
             </Panel>
@@ -336,7 +283,7 @@ function CustomerFile({ customerId, file, reload }: { customerId: number; file: 
 
 function ApptRow({ a, first }: { a: JsonMap; first: boolean }) {
   const pal = usePal();
-  const status = text(a['status']);
+  const status = str(a['status']);
   const pays = asMaps(a['pay_via']);
   return (
     <div
@@ -345,10 +292,10 @@ function ApptRow({ a, first }: { a: JsonMap; first: boolean }) {
     >
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
         <div data-title="" style={{ fontSize: 14.5, fontWeight: 700 }}>
-          {text(a['service']) + SEP + text(a['staff'])}
+          {str(a['service']) + SEP + str(a['staff'])}
         </div>
         <div data-when="" style={{ fontSize: 12, color: pal.textFaint, minHeight: '1.5em' }}>
-          {dt(text(a['starts_at']))}
+          {dt(str(a['starts_at']))}
         </div>
         {pays.length > 0 && (
           <div data-pay-via="" style={{ fontSize: 12, color: pal.textSoft }}>

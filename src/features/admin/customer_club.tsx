@@ -9,8 +9,7 @@ import { usePal } from '../../core/theme';
 import { copyText } from '../../platform/clipboard';
 import { showDialog, useAlive } from '../../ui/nav';
 import { Chip2, Grid2, guard, outlinedButton, Panel, SectionTitle, StatTile, StatusChip, toast, useOneAtATime } from '../../ui/widgets';
-import { TextBox } from '../staff/staff_requests';
-import { count, text } from './loose';
+import { AskDialog, TextBox } from '../staff/staff_requests';
 import { showLoyaltySell, type SaleType } from './loyalty_sell';
 
 /** The club's status words and their labels (packages, gift cards, referrals). */
@@ -38,7 +37,7 @@ export function sessionsLeft(packages: unknown): number {
 /** The text of a coupon chip: a fixed amount when it has one, else its percentage. */
 export function couponText(c: JsonMap): string {
   const value = toInt(c['amount']) >= 1 ? compact(c['amount']) : fa(toInt(toDouble(c['pct']))) + '٪';
-  return 'کوپن ' + value + ' تا ' + text(c['jexpires']);
+  return 'کوپن ' + value + ' تا ' + str(c['jexpires']);
 }
 
 export interface CustomerLoyaltyPanelProps {
@@ -73,7 +72,7 @@ export function CustomerLoyaltyPanel({ customerId, loyalty, onChanged }: Custome
     if (await setReferrerDialog(customerId, alive)) await onChanged();
   };
   const copyCode = () => {
-    void copyText(text(referral['code']));
+    void copyText(str(referral['code']));
     toast('کد معرفی کپی شد.');
   };
 
@@ -86,9 +85,9 @@ export function CustomerLoyaltyPanel({ customerId, loyalty, onChanged }: Custome
         <StatTile label="جلسات پکیج" value={fa(sessionsLeft(packages))} icon={cubeOutline} />
         <StatTile
           label="معرفی موفق"
-          value={count(referral['success'])}
+          value={fa(referral['success'])}
           icon={personAddOutline}
-          sub={toInt(referral['milestone']) >= 1 ? count(referral['to_next']) + ' تا خدمت رایگان' : null}
+          sub={toInt(referral['milestone']) >= 1 ? fa(referral['to_next']) + ' تا خدمت رایگان' : null}
         />
         <div
           role="button"
@@ -98,7 +97,7 @@ export function CustomerLoyaltyPanel({ customerId, loyalty, onChanged }: Custome
           onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && copyCode()}
           style={{ display: 'grid', cursor: 'pointer' }}
         >
-          <StatTile label="کد معرفی (کپی)" value={text(referral['code'])} icon={qrCodeOutline} />
+          <StatTile label="کد معرفی (کپی)" value={str(referral['code'])} icon={qrCodeOutline} />
         </div>
       </Grid2>
       <div style={{ height: 10 }} />
@@ -124,7 +123,7 @@ export function CustomerLoyaltyPanel({ customerId, loyalty, onChanged }: Custome
       </div>
       {isMap(by) && (
         <div data-referred-by="" style={{ color: pal.textSoft, fontSize: 13, marginTop: 10 }}>
-          {'معرف: ' + text(by['name']) + ' (' + (labelOf(text(by['status'])) ?? '') + ')'}
+          {'معرف: ' + str(by['name']) + ' (' + (labelOf(str(by['status'])) ?? '') + ')'}
         </div>
       )}
       {packages.map((p, i) => (
@@ -177,19 +176,19 @@ function ClubRow({ icon, color, title, sub, end, titleStyle }: {
 
 function PackageCard({ p }: { p: JsonMap }) {
   const pal = usePal();
-  const tier = text(p['tier_label']);
-  const status = text(p['status']);
-  const sub = (tier !== '' ? tier + SEP : '') + text(p['freq_label']) + SEP + count(p['months']) + ' ماهه' + SEP + 'تا ' + text(p['jends']);
+  const tier = str(p['tier_label']);
+  const status = str(p['status']);
+  const sub = (tier !== '' ? tier + SEP : '') + str(p['freq_label']) + SEP + fa(p['months']) + ' ماهه' + SEP + 'تا ' + str(p['jends']);
   return (
     <ClubRow
       icon={cubeOutline}
       color={pal.accent}
-      title={text(p['kind_label']) + SEP + text(p['code'])}
+      title={str(p['kind_label']) + SEP + str(p['code'])}
       sub={sub}
       end={
         <>
           <span data-sessions="" style={{ fontWeight: 700 }}>
-            {count(p['left']) + ' از ' + count(p['sessions_total'])}
+            {fa(p['left']) + ' از ' + fa(p['sessions_total'])}
           </span>
           <StatusChip status={status === 'active' ? 'paid' : 'cancelled'} label={labelOf(status) ?? status} />
         </>
@@ -200,14 +199,14 @@ function PackageCard({ p }: { p: JsonMap }) {
 
 function GiftCard({ g, sent }: { g: JsonMap; sent: boolean }) {
   const pal = usePal();
-  const end = text(g['kind']) === 'cash' ? compact(g['balance']) : (labelOf(text(g['status'])) ?? '');
+  const end = str(g['kind']) === 'cash' ? compact(g['balance']) : (labelOf(str(g['status'])) ?? '');
   return (
     <ClubRow
       icon={giftOutline}
       color={pal.warn}
-      title={text(g['code']) + (sent ? ' (هدیه داده)' : '')}
+      title={str(g['code']) + (sent ? ' (هدیه داده)' : '')}
       titleStyle={{ letterSpacing: 0.6 }}
-      sub={text(g['label'])}
+      sub={str(g['label'])}
       end={<span style={{ fontWeight: 700 }}>{end}</span>}
     />
   );
@@ -231,8 +230,16 @@ function ReferrerBox({ close, onText }: { close: (r?: boolean) => void; onText: 
   const pal = usePal();
   const [entry, setEntry] = useState('');
   return (
-    <div data-referrer-dialog="" style={{ padding: '22px 22px 14px', display: 'flex', flexDirection: 'column', gap: 12 }}>
-      <div style={{ fontSize: 17, fontWeight: 700 }}>ثبت معرف</div>
+    <AskDialog
+      title="ثبت معرف"
+      yes="ثبت"
+      onYes={() => close(true)}
+      onNo={() => close(false)}
+      mark="referrer-dialog"
+      yesMark="referrer-yes"
+      buttonsTop={0}
+      yesHeight={42}
+    >
       <TextBox
         label="کد معرفی یا موبایل معرف"
         value={entry}
@@ -244,18 +251,6 @@ function ReferrerBox({ close, onText }: { close: (r?: boolean) => void; onText: 
         }}
       />
       <div style={{ color: pal.textSoft, fontSize: 12.5, lineHeight: 1.7 }}>در اولین مراجعه تخفیف معرفی خودکار اعمال می‌شود و معرف کوپن می‌گیرد.</div>
-      <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 8 }}>
-        <IonButton fill="clear" style={{ color: pal.textSoft, fontWeight: 700 }} onClick={() => close(false)}>
-          انصراف
-        </IonButton>
-        <IonButton
-          data-referrer-yes=""
-          style={{ minWidth: 80, minHeight: 42, margin: 0, '--border-radius': '12px', '--background': pal.accent, '--color': pal.onAccent } as CSSProperties}
-          onClick={() => close(true)}
-        >
-          ثبت
-        </IonButton>
-      </div>
-    </div>
+    </AskDialog>
   );
 }

@@ -1,13 +1,12 @@
 import { useState } from 'react';
 import { IonButton, IonIcon } from '../../ui/ionic';
 import { cubeOutline, giftOutline, optionsOutline, pricetagOutline, receiptOutline, walletOutline } from 'ionicons/icons';
-import { Api, asMap, asMaps, type JsonMap } from '../../core/api';
-import { compact, SEP } from '../../core/fmt';
+import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
+import { compact, fa, SEP } from '../../core/fmt';
 import { usePal } from '../../core/theme';
 import { PageFrame, pushPage, useAlive } from '../../ui/nav';
 import { Grid2, Loader, PageList, SectionTitle, StatTile, oneLine } from '../../ui/widgets';
 import { labelOf } from './customer_club';
-import { count, text } from './loose';
 import { LoyaltySettingsPage } from './loyalty_settings';
 import { PromosPage } from './promos_page';
 
@@ -23,30 +22,30 @@ export interface LineTexts {
 /** The row of one sold package. */
 export function packageLine(p: JsonMap): LineTexts {
   return {
-    title: text(p['customer_name']) + SEP + text(p['kind_label']),
+    title: str(p['customer_name']) + SEP + str(p['kind_label']),
     subtitle:
-      text(p['code']) + SEP + text(p['freq_label']) + SEP + count(p['months']) + ' ماهه' + SEP + 'تا ' + text(p['jends']),
-    trailing: count(p['left']) + '/' + count(p['sessions_total']),
+      str(p['code']) + SEP + str(p['freq_label']) + SEP + fa(p['months']) + ' ماهه' + SEP + 'تا ' + str(p['jends']),
+    trailing: fa(p['left']) + '/' + fa(p['sessions_total']),
   };
 }
 
 /** The row of one gift card: a cash card shows what is left on it, any other card its status. */
 export function giftLine(g: JsonMap): LineTexts {
-  const owner = text(g['owner_name']);
-  const buyer = text(g['source']) === 'referral' ? 'هدیه‌ی معرفی' : text(g['buyer_name']);
+  const owner = str(g['owner_name']);
+  const buyer = str(g['source']) === 'referral' ? 'هدیه‌ی معرفی' : str(g['buyer_name']);
   return {
-    title: text(g['code']) + SEP + text(g['label']),
-    subtitle: 'خریدار: ' + buyer + SEP + 'دارنده: ' + (owner !== '' ? owner : text(g['recipient_name'])),
-    trailing: text(g['kind']) === 'cash' ? compact(g['balance']) : (labelOf(text(g['status'])) ?? ''),
+    title: str(g['code']) + SEP + str(g['label']),
+    subtitle: 'خریدار: ' + buyer + SEP + 'دارنده: ' + (owner !== '' ? owner : str(g['recipient_name'])),
+    trailing: str(g['kind']) === 'cash' ? compact(g['balance']) : (labelOf(str(g['status'])) ?? ''),
   };
 }
 
 /** The row of one referral; a status outside the table shows as it came. */
 export function referralLine(r: JsonMap): LineTexts {
-  const status = text(r['status']);
+  const status = str(r['status']);
   return {
-    title: text(r['referrer']) + ' ← ' + text(r['referee']),
-    subtitle: text(r['date']),
+    title: str(r['referrer']) + ' ← ' + str(r['referee']),
+    subtitle: str(r['date']),
     trailing: labelOf(status) ?? status,
   };
 }
@@ -125,8 +124,8 @@ export function LoyaltyAdminPage() {
               <Grid2>
                 <StatTile
                   label="پکیج‌های فعال"
-                  value={count(s['packages_active'])}
-                  sub={count(s['sessions_left']) + ' جلسه مانده'}
+                  value={fa(s['packages_active'])}
+                  sub={fa(s['sessions_left']) + ' جلسه مانده'}
                   icon={cubeOutline}
                 />
                 <StatTile label="تعهد پیش‌فروش" value={compact(s['prepaid_liability'])} icon={receiptOutline} />
@@ -134,7 +133,7 @@ export function LoyaltyAdminPage() {
                 <StatTile
                   label="اعتبار گیفت‌کارت‌ها"
                   value={compact(s['gift_liability'])}
-                  sub={count(s['referrals_ok']) + ' معرفی موفق از ' + count(s['referrals'])}
+                  sub={fa(s['referrals_ok']) + ' معرفی موفق از ' + fa(s['referrals'])}
                   icon={giftOutline}
                 />
               </Grid2>

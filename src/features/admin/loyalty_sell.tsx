@@ -1,10 +1,10 @@
 // The desk sale of club items: a package, wallet credit or a gift card sold to one customer at the desk, the
 // money booked on a desk account. The body is the club purchase body with the customer and the account.
-import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { IonButton, IonIcon, IonToggle } from '../../ui/ionic';
-import { addCircleOutline, checkmark, cubeOutline, removeCircleOutline } from 'ionicons/icons';
+import { useRef, useState, type ReactNode } from 'react';
+import { IonToggle } from '../../ui/ionic';
+import { checkmark, cubeOutline } from 'ionicons/icons';
 import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
-import { compact, fa, money, num0, SEP, toDouble, toInt } from '../../core/fmt';
+import { compact, fa, money, num0, toDouble, toInt } from '../../core/fmt';
 import { usePal } from '../../core/theme';
 import { showSheet, useAlive } from '../../ui/nav';
 import {
@@ -12,6 +12,7 @@ import {
   ChoiceChip,
   EmptyState,
   failureMessage,
+  Gap,
   guard,
   KV,
   MoneyField,
@@ -23,7 +24,7 @@ import {
 import { AccountPicker, loadDeskAccounts } from '../common/checkout_sheet';
 import {
   GIFT_MAX,
-  giftKey,
+  GiftLines,
   giftServicesPrice,
   packageOption,
   purchaseBody,
@@ -31,7 +32,6 @@ import {
   type GiftCounts,
 } from '../client/loyalty_page';
 import { TextBox } from '../staff/staff_requests';
-import { count, text } from './loose';
 
 export type SaleType = 'package' | 'topup' | 'gift';
 
@@ -92,7 +92,6 @@ export async function showLoyaltySell(customerId: number, type: SaleType, alive:
   return r === true || (await booking);
 }
 
-const Gap = ({ h = 12 }: { h?: number }) => <div style={{ height: h, flex: 'none' }} />;
 const Wrap = ({ children }: { children: ReactNode }) => <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>{children}</div>;
 
 /** A caption over a wrapping row of choice chips; tapping a chip, chosen or not, picks its key. */
@@ -200,18 +199,18 @@ function SellSheet({ catalog, accounts, customerId, type: firstType, onBooking, 
 
   // frequency and duration choices of the chosen package, in the options' order
   const freqs = new Map<string, string>();
-  for (const o of options) freqs.set(str(o['freq']), text(o['freq_label']));
+  for (const o of options) freqs.set(str(o['freq']), str(o['freq_label']));
   const durations = new Map<string, string>();
   for (const o of options) {
     const k = String(toInt(o['months']));
-    if (!durations.has(k)) durations.set(k, fa(text(o['months'])) + ' ماهه');
+    if (!durations.has(k)) durations.set(k, fa(str(o['months'])) + ' ماهه');
   }
 
   return (
     <div data-sell-sheet="" style={{ padding: '0 18px 18px', display: 'flex', flexDirection: 'column' }}>
       <Gap h={6} />
       <div style={{ fontSize: 17, fontWeight: 700 }}>فروش باشگاه مشتریان</div>
-      <Gap />
+      <Gap h={12} />
       <Segments<SaleType>
         label="نوع فروش"
         value={type}
@@ -231,7 +230,7 @@ function SellSheet({ catalog, accounts, customerId, type: firstType, onBooking, 
           <div data-section="package" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
             <AccountPicker
               label="پکیج"
-              accounts={groups.map((g, i) => ({ key: String(i), name: text(g['title']) }))}
+              accounts={groups.map((g, i) => ({ key: String(i), name: str(g['title']) }))}
               value={String(groupIndex)}
               onChanged={(k) => pickGroup(toInt(k))}
             />
@@ -240,7 +239,7 @@ function SellSheet({ catalog, accounts, customerId, type: firstType, onBooking, 
             {opt && (
               <Panel padding={12}>
                 <div data-package-summary="">
-                  <KV label="تعداد جلسات" value={count(opt['sessions'])} />
+                  <KV label="تعداد جلسات" value={fa(opt['sessions'])} />
                   <KV label="قیمت بدون تخفیف" value={money(opt['gross'])} />
                   <KV label="تخفیف" value={fa(toInt(toDouble(opt['discount_pct']))) + '٪'} color={pal.ok} />
                   <KV label="مبلغ پکیج" value={money(opt['price'])} bold />
@@ -297,25 +296,7 @@ function SellSheet({ catalog, accounts, customerId, type: firstType, onBooking, 
               <MoneyField label="مبلغ گیفت‌کارت" value={giftAmountText} onChange={setGiftAmountText} />
             </>
           ) : (
-            <div data-gift-lines="">
-              {lines.map((l, i) => {
-                const key = giftKey(l);
-                return (
-                  <div key={i} data-gift-line={key} style={{ display: 'flex', alignItems: 'center', padding: '2px 0' }}>
-                    <div style={{ flex: 1, minWidth: 0, fontSize: 13.5 }}>{text(l['name']) + SEP + compact(l['price'])}</div>
-                    <IonButton fill="clear" aria-label="کم کردن" data-minus="" onClick={() => tap(key, -1)} style={{ '--color': pal.textSoft } as CSSProperties}>
-                      <IonIcon slot="icon-only" icon={removeCircleOutline} />
-                    </IonButton>
-                    <span data-count="" style={{ minWidth: 22, textAlign: 'center', fontWeight: 700 }}>
-                      {fa(qty.get(key) ?? 0)}
-                    </span>
-                    <IonButton fill="clear" aria-label="افزودن" data-plus="" onClick={() => tap(key, 1)} style={{ '--color': pal.accent } as CSSProperties}>
-                      <IonIcon slot="icon-only" icon={addCircleOutline} />
-                    </IonButton>
-                  </div>
-                );
-              })}
-            </div>
+            <GiftLines lines={lines} qty={qty} onTap={tap} />
           )}
           <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
             <div style={{ flex: 1, fontSize: 13.5 }}>هدیه برای شخص دیگر (کد پیامک می‌شود)</div>

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { IonIcon, IonToggle } from '../../ui/ionic';
 import { checkmarkOutline, chevronBack } from 'ionicons/icons';
-import { Api, asMap, asMaps, type JsonMap } from '../../core/api';
+import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
 import { fa, money, num0, SEP, toInt } from '../../core/fmt';
 import { SessionScope } from '../../core/session';
 import { usePal } from '../../core/theme';
@@ -9,7 +9,6 @@ import { PageFrame, pushPage, useAlive } from '../../ui/nav';
 import { BusyButton, Loader, MoneyField, moneyOf, PageList, Panel, SectionTitle, guard, toast, typedNumber, oneLine } from '../../ui/widgets';
 import { RoleActions } from '../common/account';
 import { TextBox } from '../staff/staff_requests';
-import { count, text } from './loose';
 
 
 const has = (m: JsonMap, key: string) => Object.prototype.hasOwnProperty.call(m, key);
@@ -28,7 +27,7 @@ function serviceLine(service: JsonMap, links: readonly JsonMap[]): string {
   const mine = linksOf(links, service);
   const active = mine.filter(isActive).length;
   const own = mine.some((l) => l['price'] != null);
-  return count(service['duration']) + ' دقیقه' + SEP + fa(active) + ' استاد' + (own ? SEP + 'قیمت اختصاصی دارد' : '');
+  return fa(service['duration']) + ' دقیقه' + SEP + fa(active) + ' استاد' + (own ? SEP + 'قیمت اختصاصی دارد' : '');
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -88,7 +87,7 @@ function ServiceRow({ service, links, onTap }: { service: JsonMap; links: JsonMa
       <div className="tl-service-row" style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 }}>
           <div data-name="" style={{ ...oneLine, fontSize: 15, fontWeight: 700 }}>
-            {text(service['name'])}
+            {str(service['name'])}
           </div>
           <div data-line="" style={{ ...oneLine, fontSize: 12.5, color: pal.textSoft }}>
             {serviceLine(service, links)}
@@ -198,7 +197,7 @@ export function ServicePriceEditor({ service, staff, links, close }: ServicePric
   };
 
   return (
-    <PageFrame title={text(service['name'])}>
+    <PageFrame title={str(service['name'])}>
       <div className="tl-price-editor" style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
         <div style={{ display: 'flex', gap: 10, alignItems: 'stretch' }}>
           <div style={{ flex: 3, minWidth: 0 }}>
@@ -231,7 +230,7 @@ export function ServicePriceEditor({ service, staff, links, close }: ServicePric
         </div>
         {staff.map((m, i) => {
           const id = toInt(m['id']);
-          const name = text(m['name']);
+          const name = str(m['name']);
           return (
             <Panel key={i} padding={12}>
               <div className="tl-master-row" data-staff={id} style={{ display: 'flex', alignItems: 'center', gap: 10 }}>

@@ -23,8 +23,7 @@ import {
   useOneAtATime,
 } from '../../ui/widgets';
 import { selectBox } from '../common/checkout_sheet';
-import { TextBox, WideFab, sheetTitle } from '../staff/staff_requests';
-import { text } from './loose';
+import { AskDialog, TextBox, WideFab, sheetTitle } from '../staff/staff_requests';
 import { fieldNumber, numberRefusal } from './loyalty_settings';
 
 /** The customer groups a code can be sent to, with the days each asks for. */
@@ -61,10 +60,10 @@ export function promoState(p: JsonMap): { word: string; ok: boolean } {
 
 /** The line of a code's use: uses, limit, what it gave away, its end and the customers it is limited to. */
 export function promoUsage(p: JsonMap): string {
-  let line = 'استفاده: ' + fa(text(p['uses']));
-  if (toInt(p['max_uses']) >= 1) line += ' از ' + fa(text(p['max_uses']));
+  let line = 'استفاده: ' + fa(str(p['uses']));
+  if (toInt(p['max_uses']) >= 1) line += ' از ' + fa(str(p['max_uses']));
   line += SEP + 'جمع تخفیف ' + compact(p['total_off']);
-  const end = text(p['jend']);
+  const end = str(p['jend']);
   if (end !== '') line += SEP + 'تا ' + end;
   const only = Array.isArray(p['customer_ids']) ? p['customer_ids'].length : 0;
   if (only > 0) line += SEP + fa(only) + ' مشتری خاص';
@@ -156,7 +155,7 @@ export function PromosPage() {
     const res = await guard(alive, () => Api.I.post('/admin/promos/' + toInt(p['id']) + '/send', { customer_ids: list }));
     if (res == null || !alive()) return;
     const r = asMap(res);
-    toast('برای ' + fa(text(r['sent'])) + ' مشتری ارسال شد' + (r['pattern'] === true ? '' : ' (فقط اعلان اپ؛ پترن پیامک وارد نشده)'));
+    toast('برای ' + fa(str(r['sent'])) + ' مشتری ارسال شد' + (r['pattern'] === true ? '' : ' (فقط اعلان اپ؛ پترن پیامک وارد نشده)'));
     reload();
   });
 
@@ -168,7 +167,7 @@ export function PromosPage() {
         idKey={reloadTick}
         load={async () => {
           const data = asMap(await Api.I.get('/admin/promos'));
-          if (alive()) setSuggest(text(data['suggest']));
+          if (alive()) setSuggest(str(data['suggest']));
           return data;
         }}
         builder={(data, refresh) => {
@@ -182,10 +181,10 @@ export function PromosPage() {
               {items.length === 0 && <EmptyState icon={pricetagOutline} title="هنوز کد تخفیفی نساخته‌اید" />}
               {items.map((p, i) => {
                 const state = promoState(p);
-                const title = text(p['title']);
+                const title = str(p['title']);
                 return (
                   <Panel key={str(p['id']) + ':' + i} padding={14} style={{ marginBottom: 10 }}>
-                    <div data-promo={text(p['code'])} style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
+                    <div data-promo={str(p['code'])} style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
                       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
                         <IonIcon
                           icon={pricetagOutline}
@@ -199,7 +198,7 @@ export function PromosPage() {
                           onClick={() => copy(p)}
                           style={{ border: 0, background: 'transparent', padding: 0, font: 'inherit', fontWeight: 700, fontSize: 16, color: pal.text, cursor: 'pointer' }}
                         >
-                          {text(p['code'])}
+                          {str(p['code'])}
                         </button>
                         <div style={{ flex: 1 }} />
                         <span data-state="" style={{ fontSize: 13, fontWeight: 700, color: state.ok ? pal.ok : pal.textFaint }}>
@@ -207,7 +206,7 @@ export function PromosPage() {
                         </span>
                       </div>
                       <div data-label="" style={{ color: pal.textSoft, fontSize: 13.5 }}>
-                        {text(p['label']) + (title !== '' ? SEP + title : '')}
+                        {str(p['label']) + (title !== '' ? SEP + title : '')}
                       </div>
                       <div data-usage="" style={{ color: pal.textFaint, fontSize: 12.5 }}>
                         {promoUsage(p)}
@@ -239,8 +238,15 @@ function SendDialog({ code, close }: { code: string; close: (kind?: string | fal
   const pal = usePal();
   const [kind, setKind] = useState('recent');
   return (
-    <div className="tl-send-promo" style={{ padding: '22px 22px 14px', display: 'flex', flexDirection: 'column', gap: 10 }}>
-      <div style={{ fontSize: 17, fontWeight: 700 }}>{'ارسال کد ' + code}</div>
+    <AskDialog
+      title={'ارسال کد ' + code}
+      yes="ارسال"
+      onYes={() => close(kind)}
+      onNo={() => close(false)}
+      className="tl-send-promo"
+      yesMark="send-yes"
+      gap={10}
+    >
       <div role="radiogroup" aria-label="گروه مشتریان" style={{ display: 'flex', flexDirection: 'column' }}>
         {audienceGroups.map((g) => {
           const on = g.kind === kind;
@@ -284,19 +290,7 @@ function SendDialog({ code, close }: { code: string; close: (kind?: string | fal
         })}
       </div>
       <div style={{ color: pal.textSoft, fontSize: 13, lineHeight: 1.7 }}>پیامک (اگر پترن آن ثبت شده باشد) + اعلان داخل اپ ارسال می‌شود.</div>
-      <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 8, marginTop: 6 }}>
-        <IonButton fill="clear" style={{ color: pal.textSoft, fontWeight: 700 }} onClick={() => close(false)}>
-          انصراف
-        </IonButton>
-        <IonButton
-          data-send-yes=""
-          style={{ minWidth: 80, margin: 0, '--border-radius': '12px', '--background': pal.accent, '--color': pal.onAccent } as CSSProperties}
-          onClick={() => close(kind)}
-        >
-          ارسال
-        </IonButton>
-      </div>
-    </div>
+    </AskDialog>
   );
 }
 

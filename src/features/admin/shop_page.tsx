@@ -14,14 +14,13 @@ import {
   storefrontOutline,
   syncOutline,
 } from 'ionicons/icons';
-import { Api, asMap, asMaps, type JsonMap } from '../../core/api';
+import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
 import { dt, en, fa, money, num0, toDouble, toInt } from '../../core/fmt';
 import { usePal } from '../../core/theme';
 import { PageFrame, showSheet, useAlive } from '../../ui/nav';
 import { BusyButton, Chip2, ChoiceChip, EmptyState, KV, Loader, MoneyField, moneyOf, PageList, Panel, guard, toast, typedNumber, oneLine } from '../../ui/widgets';
 import { RoleActions } from '../common/account';
 import { TextBox, useSearch } from '../staff/staff_requests';
-import { count, text } from './loose';
 
 /** How long the search waits after the last keystroke. */
 export const SHOP_SEARCH_DELAY_MS = 450;
@@ -52,7 +51,7 @@ const whole = (v: unknown): number => toInt(toDouble(v));
 export function stockState(p: JsonMap): StockState {
   const tracked = toInt(p['track_stock']) === 1;
   const stock = toDouble(p['stock']);
-  const out = (tracked && stock <= 0) || text(p['shop_status']).endsWith('-out');
+  const out = (tracked && stock <= 0) || str(p['shop_status']).endsWith('-out');
   const min = toDouble(p['min_stock']);
   const low = tracked && !out && stock <= (min > 0 ? min : 2);
   return { tracked, out, low };
@@ -233,7 +232,7 @@ export function ShopPage() {
             return (
               <PageList onRefresh={reload} padding="0 16px 16px">
                 <div data-total="" style={{ fontSize: 13, color: pal.textSoft, padding: '2px 4px 8px' }}>
-                  {count(data['total']) + ' محصول'}
+                  {fa(data['total']) + ' محصول'}
                 </div>
                 {items.length === 0 &&
                   (page > last ? (
@@ -315,18 +314,18 @@ function ProductPicture({ url }: { url: string }) {
 function ProductTile({ product: p, onTap }: { product: JsonMap; onTap: () => void }) {
   const pal = usePal();
   const chip = stockChip(p);
-  const sku = text(p['sku']);
+  const sku = str(p['sku']);
   const onSale = toInt(p['sale_price']) > 0;
   return (
     <Panel padding={12} onTap={onTap}>
       <div className="tl-product" style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-        <ProductPicture url={text(p['image'])} />
+        <ProductPicture url={str(p['image'])} />
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
           <div
             data-name=""
             style={{ fontWeight: 700, fontSize: 14.5, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
           >
-            {text(p['name'])}
+            {str(p['name'])}
           </div>
           <div data-price="" style={{ display: 'flex', alignItems: 'baseline', gap: 8, flexWrap: 'wrap' }}>
             {onSale && <s style={{ color: pal.textFaint, fontSize: 12.5 }}>{num0(p['price'])}</s>}
@@ -356,7 +355,7 @@ function EditSheet({ product: p, close }: { product: JsonMap; close: (saved?: bo
   const alive = useAlive();
   const [f, setF] = useState<ProductFields>(() => productFields(p));
   const set = (k: keyof ProductFields) => (t: string) => setF((x) => ({ ...x, [k]: t }));
-  const sku = text(p['sku']);
+  const sku = str(p['sku']);
 
   const save = async () => {
     const built = productPatch(p, f);
@@ -392,7 +391,7 @@ function EditSheet({ product: p, close }: { product: JsonMap; close: (saved?: bo
 
   return (
     <div className="tl-product-sheet" style={{ padding: '4px 18px 18px', display: 'flex', flexDirection: 'column', gap: 12 }}>
-      <div style={{ fontSize: 16, fontWeight: 700 }}>{text(p['name'])}</div>
+      <div style={{ fontSize: 16, fontWeight: 700 }}>{str(p['name'])}</div>
       {sku !== '' && (
         <div style={{ fontSize: 12.5, color: pal.textFaint, marginTop: -8 }}>
           {'کد کالا: '}
@@ -439,19 +438,19 @@ function BridgeStatus() {
           const store = asMap(b['store']);
           const hasStore = Object.keys(store).length > 0;
           const last = asMap(b['last']);
-          const error = text(b['error']);
+          const error = str(b['error']);
           return (
             <div style={{ padding: '4px 18px 18px', display: 'flex', flexDirection: 'column' }}>
               <div data-connected={connected ? 'yes' : 'no'} style={{ display: 'flex', alignItems: 'center', gap: 10, marginBottom: 10 }}>
                 <IonIcon icon={connected ? checkmarkCircle : alertCircle} style={{ fontSize: 24, color: connected ? pal.ok : pal.danger }} />
                 <span style={{ fontWeight: 700 }}>{connected ? 'به فروشگاه متصل است' : 'اتصال برقرار نیست'}</span>
               </div>
-              <KV label="فروشگاه" value={text(b['peer'])} />
-              {hasStore && <KV label="محصولات منتشرشده" value={count(store['products'])} />}
-              <KV label="کالاهای متصل" value={count(b['items'])} />
-              <KV label="سفارش‌های ثبت‌شده در حسابداری" value={count(b['orders'])} />
-              {hasStore && <KV label="رویدادهای در صف" value={count(store['queue'])} />}
-              {Object.keys(last).length > 0 && <KV label="آخرین رویداد" value={text(last['type']) + ' — ' + dt(text(last['time']))} />}
+              <KV label="فروشگاه" value={str(b['peer'])} />
+              {hasStore && <KV label="محصولات منتشرشده" value={fa(store['products'])} />}
+              <KV label="کالاهای متصل" value={fa(b['items'])} />
+              <KV label="سفارش‌های ثبت‌شده در حسابداری" value={fa(b['orders'])} />
+              {hasStore && <KV label="رویدادهای در صف" value={fa(store['queue'])} />}
+              {Object.keys(last).length > 0 && <KV label="آخرین رویداد" value={str(last['type']) + ' — ' + dt(str(last['time']))} />}
               {!connected && error !== '' && <div style={{ color: pal.danger, marginTop: 10, lineHeight: 1.7 }}>{error}</div>}
             </div>
           );

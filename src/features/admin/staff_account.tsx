@@ -1,4 +1,4 @@
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { IonButton, IonIcon } from '../../ui/ionic';
 import {
   cashOutline,
@@ -13,11 +13,12 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
-import { compact, fa, money, pct, periodLabel, periodRange, toDouble, toInt } from '../../core/fmt';
+import { compact, fa, pct, periodLabel, periodRange, toDouble, toInt } from '../../core/fmt';
 import { usePal } from '../../core/theme';
 import { PageFrame, showDialog, showSheet, useAlive, useLayer } from '../../ui/nav';
 import {
   Avatar,
+  BalancePanel,
   confirm,
   EmptyState,
   Grid2,
@@ -35,35 +36,7 @@ import {
   toast,
   typedNumber,
 } from '../../ui/widgets';
-import { sheetTitle, TextBox } from '../staff/staff_requests';
-
-// ---------------------------------------------------------------------------------------------
-// A dialog that asks for a value or a decision: title, content, "انصراف" and a filled button
-
-export function AskDialog(props: { title: string; yes: string; onYes: () => void; onNo: () => void; children?: ReactNode }) {
-  const { title, yes, onYes, onNo, children } = props;
-  const pal = usePal();
-  return (
-    <div data-ask-dialog="" style={{ padding: '22px 22px 14px', display: 'flex', flexDirection: 'column', gap: 12 }}>
-      <div data-dialog-title="" style={{ fontSize: 17, fontWeight: 700 }}>
-        {title}
-      </div>
-      {children}
-      <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 8, marginTop: 6 }}>
-        <IonButton fill="clear" data-dialog-no="" style={{ color: pal.textSoft, fontWeight: 700 }} onClick={onNo}>
-          انصراف
-        </IonButton>
-        <IonButton
-          data-dialog-yes=""
-          style={{ minWidth: 80, margin: 0, '--border-radius': '12px', '--background': pal.accent, '--color': pal.onAccent } as CSSProperties}
-          onClick={onYes}
-        >
-          {yes}
-        </IonButton>
-      </div>
-    </div>
-  );
-}
+import { AskDialog, sheetTitle, TextBox } from '../staff/staff_requests';
 
 // ---------------------------------------------------------------------------------------------
 // What the page sends
@@ -271,7 +244,6 @@ function AccountBody(props: {
   const assistant = isAssistant(staff);
   const name = str(staff['name']);
   const title = str(staff['title']);
-  const negative = toInt(balance['total']) < 0;
   const smallIcon: CSSProperties = { fontSize: 18 };
   const headerButton: CSSProperties = { ...outlinedButton(pal), margin: 0, flex: 'none', fontSize: 13 };
 
@@ -300,19 +272,7 @@ function AccountBody(props: {
         </div>
       </Panel>
       <div style={{ height: 12 }} />
-      <Panel color={pal.accentSoft}>
-        <div data-balance="" style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
-          <span style={{ color: pal.textSoft, fontSize: 13.5 }}>مانده‌ی قابل پرداخت</span>
-          <span data-balance-total="" style={{ fontSize: 22, fontWeight: 700, color: negative ? pal.danger : pal.text }}>
-            {money(balance['total'])}
-          </span>
-          {toInt(balance['tips']) > 0 && (
-            <span data-balance-tips="" style={{ color: pal.textSoft, fontSize: 13 }}>
-              {'شامل ' + money(balance['tips']) + ' انعام'}
-            </span>
-          )}
-        </div>
-      </Panel>
+      <BalancePanel label="مانده‌ی قابل پرداخت" balance={balance} />
       <div style={{ height: 12 }} />
       <Grid2>
         {!assistant && (

@@ -7,8 +7,8 @@ import { SessionScope } from '../../core/session';
 import { usePal } from '../../core/theme';
 import { PageFrame, pushPage, showDialog, useAlive } from '../../ui/nav';
 import { Avatar, guard, Loader, MonthRow, PageList, Panel, SectionTitle, Segments } from '../../ui/widgets';
-import { AdminRequestsPage, TextBox } from '../staff/staff_requests';
-import { AskDialog, isAssistant, StaffAccountPage } from './staff_account';
+import { AdminRequestsPage, AskDialog, FloatingAction, TextBox } from '../staff/staff_requests';
+import { isAssistant, StaffAccountPage } from './staff_account';
 
 export type CompType = 'tip' | 'salary';
 
@@ -171,34 +171,7 @@ export function TeamPage() {
             );
           }}
         />
-        <button
-          type="button"
-          data-fab=""
-          onClick={() => void addAssistant()}
-          style={{
-            position: 'absolute',
-            insetInlineEnd: 16,
-            bottom: 'calc(16px + var(--ion-safe-area-bottom, 0px))',
-            zIndex: 20,
-            display: 'inline-flex',
-            alignItems: 'center',
-            gap: 8,
-            minHeight: 54,
-            padding: '0 20px',
-            border: 0,
-            borderRadius: 16,
-            background: pal.accent,
-            color: pal.onAccent,
-            font: 'inherit',
-            fontSize: 15,
-            fontWeight: 700,
-            boxShadow: '0 4px 14px rgba(0,0,0,0.24)',
-            cursor: 'pointer',
-          }}
-        >
-          <IonIcon icon={personAddOutline} style={{ fontSize: 22 }} />
-          افزودن دستیار
-        </button>
+        <FloatingAction label="افزودن دستیار" icon={personAddOutline} onTap={() => void addAssistant()} />
       </div>
     </PageFrame>
   );

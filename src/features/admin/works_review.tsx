@@ -1,13 +1,12 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { IonButton, IonIcon } from '../../ui/ionic';
-import { checkmarkOutline, chevronBackOutline, imagesOutline, playCircleOutline, trashOutline } from 'ionicons/icons';
+import { checkmarkOutline, imagesOutline, playCircleOutline, trashOutline } from 'ionicons/icons';
 import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
 import { fa, jlong, toInt } from '../../core/fmt';
 import { usePal } from '../../core/theme';
 import { PageFrame, pushPage, showDialog, useAlive } from '../../ui/nav';
 import { BusyButton, confirm, EmptyState, guard, Loader, outlinedButton, PageList, Panel, Segments } from '../../ui/widgets';
-import { TextBox } from '../staff/staff_requests';
-import { AskDialog } from './staff_account';
+import { AskDialog, PendingBanner, TextBox } from '../staff/staff_requests';
 
 export type WorkStatus = 'pending' | 'approved' | 'rejected';
 
@@ -195,41 +194,14 @@ export function WorksReviewPage() {
 
 /** The dashboard's notice of works waiting for review; takes no space while none waits. */
 export function WorksBanner() {
-  const pal = usePal();
-  const alive = useAlive();
-  const [pending, setPending] = useState(0);
-
-  const _load = async () => {
-    try {
-      const ans = asMap(await Api.I.get('/admin/works', { status: 'pending', per_page: 1 }));
-      if (alive()) setPending(toInt(asMap(ans['counts'])['pending']));
-    } catch {
-      // the banner is a hint only: a failed count leaves the last one standing
-    }
-  };
-
-  useEffect(() => {
-    void _load();
-    // once when the banner is created; later only after the review page closes
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  if (pending <= 0) return null;
   return (
-    <Panel
-      color={pal.accentSoft}
-      padding={14}
-      style={{ marginBottom: 10 }}
-      onTap={async () => {
-        await pushPage(() => <WorksReviewPage />);
-        if (alive()) await _load();
-      }}
-    >
-      <div className="tl-works-banner" data-works-banner="" style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-        <IonIcon icon={imagesOutline} style={{ fontSize: 24, color: pal.accent, flex: 'none' }} />
-        <div style={{ flex: 1, minWidth: 0, fontWeight: 700 }}>{fa(pending) + ' نمونه‌کار جدید منتظر تایید شماست'}</div>
-        <IonIcon icon={chevronBackOutline} style={{ fontSize: 20, color: pal.textSoft, flex: 'none' }} />
-      </div>
-    </Panel>
+    <PendingBanner
+      count={async () => toInt(asMap(asMap(await Api.I.get('/admin/works', { status: 'pending', per_page: 1 }))['counts'])['pending'])}
+      text={(n) => fa(n) + ' نمونه‌کار جدید منتظر تایید شماست'}
+      icon={imagesOutline}
+      className="tl-works-banner"
+      mark="works-banner"
+      open={() => pushPage(() => <WorksReviewPage />)}
+    />
   );
 }

@@ -794,6 +794,32 @@ export function giftSheet(gift: JsonMap, buy?: (result: JsonMap) => Promise<bool
   return showSheet<JsonMap>((close) => <GiftSheet gift={gift} buy={buy} close={close} />, { initial: 0.8, max: 0.95 });
 }
 
+/** The counter rows of a services gift card: each line's name and price, "−", its count and "+"; `onTap` counts. */
+export function GiftLines({ lines, qty, onTap }: { lines: JsonMap[]; qty: GiftCounts; onTap: (key: string, delta: 1 | -1) => void }) {
+  const pal = usePal();
+  return (
+    <div data-gift-lines="">
+      {lines.map((l, i) => {
+        const key = giftKey(l);
+        return (
+          <div key={i} data-gift-line={key} style={{ display: 'flex', alignItems: 'center', padding: '2px 0' }}>
+            <div style={{ flex: 1, minWidth: 0, fontSize: 13.5 }}>{str(l['name']) + SEP + compact(l['price'])}</div>
+            <IonButton fill="clear" aria-label="کم کردن" data-minus="" onClick={() => onTap(key, -1)} style={{ '--color': pal.textSoft } as CSSProperties}>
+              <IonIcon slot="icon-only" icon={removeCircleOutline} />
+            </IonButton>
+            <span data-count="" style={{ minWidth: 22, textAlign: 'center', fontWeight: 700 }}>
+              {fa(qty.get(key) ?? 0)}
+            </span>
+            <IonButton fill="clear" aria-label="افزودن" data-plus="" onClick={() => onTap(key, 1)} style={{ '--color': pal.accent } as CSSProperties}>
+              <IonIcon slot="icon-only" icon={addCircleOutline} />
+            </IonButton>
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
 function GiftSheet({ gift, buy, close }: { gift: JsonMap; buy?: (result: JsonMap) => Promise<boolean>; close: (r?: JsonMap) => void }) {
   const pal = usePal();
   const presets = Array.isArray(gift['presets']) ? (gift['presets'] as unknown[]) : [];
@@ -890,25 +916,7 @@ function GiftSheet({ gift, buy, close }: { gift: JsonMap; buy?: (result: JsonMap
           <MoneyField label="مبلغ" value={amountText} onChange={setAmountText} />
         </>
       ) : (
-        <div data-gift-lines="">
-          {lines.map((l, i) => {
-            const key = giftKey(l);
-            return (
-              <div key={i} data-gift-line={key} style={{ display: 'flex', alignItems: 'center', padding: '2px 0' }}>
-                <div style={{ flex: 1, minWidth: 0, fontSize: 13.5 }}>{str(l['name']) + SEP + compact(l['price'])}</div>
-                <IonButton fill="clear" aria-label="کم کردن" data-minus="" onClick={() => tap(key, -1)} style={{ '--color': pal.textSoft } as CSSProperties}>
-                  <IonIcon slot="icon-only" icon={removeCircleOutline} />
-                </IonButton>
-                <span data-count="" style={{ minWidth: 22, textAlign: 'center', fontWeight: 700 }}>
-                  {fa(qty.get(key) ?? 0)}
-                </span>
-                <IonButton fill="clear" aria-label="افزودن" data-plus="" onClick={() => tap(key, 1)} style={{ '--color': pal.accent } as CSSProperties}>
-                  <IonIcon slot="icon-only" icon={addCircleOutline} />
-                </IonButton>
-              </div>
-            );
-          })}
-        </div>
+        <GiftLines lines={lines} qty={qty} onTap={tap} />
       )}
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 0' }}>
         <div style={{ flex: 1, fontSize: 13.5 }}>هدیه برای شخص دیگر (کد برایش پیامک می‌شود)</div>

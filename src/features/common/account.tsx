@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '../../ui/ionic';
 import {
+  call,
   checkmark,
   cut,
   ellipsisVertical,
@@ -15,10 +16,10 @@ import {
 import { Api, asMap, str } from '../../core/api';
 import { en, phoneFmt, SEP } from '../../core/fmt';
 import { type Role, SessionScope } from '../../core/session';
-import { ink, Pal } from '../../core/theme';
+import { ink, Pal, usePal } from '../../core/theme';
 import { openExternal } from '../../platform/links';
 import { showSheet } from '../../ui/nav';
-import { Avatar, confirm, twoLines } from '../../ui/widgets';
+import { Avatar, confirm, Gap, oneLine, Panel, twoLines, withAlpha } from '../../ui/widgets';
 import { NotifBell } from './notifications';
 
 /** What each role is called on screen. */
@@ -38,6 +39,107 @@ function openQuietly(url: () => string): void {
 export function callNumber(phone: string): void {
   if (!phone) return;
   openQuietly(() => 'tel:' + en(phone));
+}
+
+/**
+ * The head of a customer's file: avatar, name, number and a round call button. Without a number the button is
+ * left out unless `callAlways`; `keepSpaces` shows the name's spaces as they were typed.
+ */
+export function CustomerHead(props: { name: string; phone: string; callAlways?: boolean; keepSpaces?: boolean }) {
+  const { name, phone } = props;
+  const pal = usePal();
+  return (
+    <Panel padding={14}>
+      <div style={{ display: 'flex', alignItems: 'center' }}>
+        <Avatar name={name} size={52} />
+        <div style={{ width: 12, flex: 'none' }} />
+        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+          <div data-name="" style={{ ...oneLine, fontSize: 16, fontWeight: 700, ...(props.keepSpaces ? { whiteSpace: 'pre' } : {}) }}>
+            {name}
+          </div>
+          <div data-phone="" style={{ fontSize: 13.5, color: pal.textSoft }}>
+            {phoneFmt(phone)}
+          </div>
+        </div>
+        {(phone !== '' || props.callAlways) && (
+          <IonButton
+            data-call=""
+            aria-label="تماس"
+            title="تماس"
+            shape="round"
+            fill="clear"
+            onClick={() => callNumber(phone)}
+            style={
+              {
+                margin: 0,
+                width: 46,
+                height: 46,
+                '--padding-start': '0',
+                '--padding-end': '0',
+                '--border-radius': '50%',
+                '--background': withAlpha(pal.accent, 0.16),
+                '--color': pal.accent,
+              } as CSSProperties
+            }
+          >
+            <IonIcon slot="icon-only" icon={call} />
+          </IonButton>
+        )}
+      </div>
+    </Panel>
+  );
+}
+
+/**
+ * A customer's line in a list: avatar, name (`unnamed` stands for a blank one), number, what `below` adds under
+ * them and the figures at the end.
+ */
+export function CustomerLine(props: {
+  name: string;
+  phone: unknown;
+  className: string;
+  onTap: () => void;
+  unnamed?: string;
+  below?: ReactNode;
+  end: ReactNode;
+}) {
+  const { name } = props;
+  const pal = usePal();
+  return (
+    <Panel padding={14} onTap={props.onTap}>
+      <div className={props.className} style={{ display: 'flex', alignItems: 'center' }}>
+        <Avatar name={name} size={44} />
+        <div style={{ width: 12, flex: 'none' }} />
+        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+          <div data-name="" style={{ ...oneLine, fontSize: 15, fontWeight: 700 }}>
+            {props.unnamed !== undefined && name.trim() === '' ? props.unnamed : name}
+          </div>
+          <div data-phone="" style={{ fontSize: 13, color: pal.textSoft }}>
+            {phoneFmt(props.phone)}
+          </div>
+          {props.below}
+        </div>
+        <div style={{ width: 8, flex: 'none' }} />
+        {props.end}
+      </div>
+    </Panel>
+  );
+}
+
+/** A customer's notes in their file, after a gap; nothing at all when there are none. */
+export function CustomerNotes({ notes, title }: { notes: string; title?: string }) {
+  const pal = usePal();
+  if (notes === '') return null;
+  return (
+    <>
+      <Gap />
+      <Panel padding={14} title={title}>
+        <div data-notes="" style={{ color: pal.textSoft, fontSize: 14, lineHeight: 1.7, whiteSpace: 'pre-line' }}>
+          {notes}
+        </div>
+      </Panel>
+    </>
+  );
 }
 
 /** Bell, role switch (for users with several roles) and the account menu, at the end of an app bar. */

@@ -16,6 +16,7 @@ import { usePal } from '../../core/theme';
 import { BarChart, ShareBars, type BarDatum } from '../../ui/chart';
 import { PageFrame, pushPage } from '../../ui/nav';
 import {
+  BalancePanel,
   EmptyState,
   Grid2,
   KV,
@@ -77,26 +78,10 @@ function EarningsBody({ data, period, reload }: { data: unknown; period: string;
   const daily = asMaps(answer['daily']);
   const monthly = asMaps(answer['monthly']);
   const services = asMaps(answer['services']);
-  const tips = toInt(balance['tips']);
 
   return (
     <PageList onRefresh={reload}>
-      <Panel color={pal.accentSoft}>
-        <div data-balance="" style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
-          <span style={{ color: pal.textSoft, fontSize: 13.5 }}>مانده‌ی حساب شما نزد سالن</span>
-          <span
-            data-balance-total=""
-            style={{ fontSize: 22, fontWeight: 700, color: toInt(balance['total']) < 0 ? pal.danger : pal.text }}
-          >
-            {money(balance['total'])}
-          </span>
-          {tips > 0 && (
-            <span data-balance-tips="" style={{ color: pal.textSoft, fontSize: 13 }}>
-              {'شامل ' + money(balance['tips']) + ' انعام'}
-            </span>
-          )}
-        </div>
-      </Panel>
+      <BalancePanel label="مانده‌ی حساب شما نزد سالن" balance={balance} />
       <div style={{ height: 12 }} />
       <Grid2>
         <StatTile label="فروش خدمات" value={compact(summary['gross'])} sub={fa(toInt(summary['appointments'])) + ' نوبت'} icon={cutOutline} />

@@ -1,7 +1,6 @@
-import { useState, type CSSProperties } from 'react';
-import { IonButton, IonIcon } from '../../ui/ionic';
+import { useState } from 'react';
+import { IonIcon } from '../../ui/ionic';
 import {
-  call,
   calendarNumberOutline,
   checkmarkCircleOutline,
   cutOutline,
@@ -10,12 +9,12 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
-import { compact, en, fa, jlong, jParts, jPeriod, num0, periodRange, phoneFmt, SEP, shiftPeriod, time5, toInt, weekday } from '../../core/fmt';
+import { compact, en, fa, jlong, jParts, jPeriod, num0, periodRange, SEP, shiftPeriod, time5, toInt, weekday } from '../../core/fmt';
 import { SessionScope } from '../../core/session';
 import { usePal } from '../../core/theme';
 import { PageFrame, pushPage, useAlive } from '../../ui/nav';
-import { Avatar, bareInput, BusyButton, EmptyState, fieldFrame, Grid2, Loader, MonthRow, PageList, Panel, SectionTitle, StatTile, StatusChip, withAlpha, oneLine } from '../../ui/widgets';
-import { callNumber, RoleActions } from '../common/account';
+import { bareInput, BusyButton, EmptyState, fieldFrame, Gap, Grid2, Loader, MonthRow, PageList, Panel, SectionTitle, StatTile, StatusChip, oneLine } from '../../ui/widgets';
+import { CustomerHead, CustomerLine, CustomerNotes, RoleActions } from '../common/account';
 import { showStaffBook } from './staff_book';
 import { useSearch } from './staff_requests';
 
@@ -188,8 +187,6 @@ function HistoryRowView({ date, time, title, details, total, status }: HistoryRo
   );
 }
 
-const Gap = ({ h = 10 }: { h?: number }) => <div style={{ height: h, flex: 'none' }} />;
-
 // ---------------------------------------------------------------------------------------------
 // The staff member's customers
 
@@ -244,32 +241,27 @@ function CustomerCard({ c, onTap }: { c: JsonMap; onTap: () => void }) {
   const pal = usePal();
   const lastAt = str(c['last_at']);
   return (
-    <Panel padding={14} onTap={onTap}>
-      <div className="tl-customer-card" style={{ display: 'flex', alignItems: 'center' }}>
-        <Avatar name={str(c['name'])} size={44} />
-        <div style={{ width: 12, flex: 'none' }} />
-        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-          <div data-name="" style={{ ...oneLine, fontSize: 15, fontWeight: 700 }}>
-            {str(c['name'])}
+    <CustomerLine
+      name={str(c['name'])}
+      phone={c['phone']}
+      className="tl-customer-card"
+      onTap={onTap}
+      below={
+        lastAt.length >= 10 && (
+          <div data-last="" style={{ ...oneLine, fontSize: 12, color: pal.textFaint, marginTop: 2 }}>
+            {'آخرین: ' + str(c['last_service']) + SEP + jlong(lastAt.slice(0, 10))}
           </div>
-          <div data-phone="" style={{ fontSize: 13, color: pal.textSoft }}>
-            {phoneFmt(c['phone'])}
-          </div>
-          {lastAt.length >= 10 && (
-            <div data-last="" style={{ ...oneLine, fontSize: 12, color: pal.textFaint, marginTop: 2 }}>
-              {'آخرین: ' + str(c['last_service']) + SEP + jlong(lastAt.slice(0, 10))}
-            </div>
-          )}
-        </div>
-        <div style={{ width: 8, flex: 'none' }} />
+        )
+      }
+      end={
         <div style={{ flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
           <span data-visits="" style={{ fontSize: 17, fontWeight: 700 }}>
             {fa(c['visits'])}
           </span>
           <span style={{ fontSize: 11.5, color: pal.textFaint }}>مراجعه</span>
         </div>
-      </div>
-    </Panel>
+      }
+    />
   );
 }
 
@@ -286,7 +278,6 @@ export function StaffCustomerPage({ id }: { id: number }) {
 }
 
 function CustomerFile({ file, reload }: { file: JsonMap; reload: () => Promise<void> }) {
-  const pal = usePal();
   const phone = str(file['phone']);
   const appts = asMaps(file['appointments']);
   const done = appts.filter((a) => str(a['status']) === 'completed');
@@ -304,59 +295,13 @@ function CustomerFile({ file, reload }: { file: JsonMap; reload: () => Promise<v
 
   return (
     <PageList onRefresh={reload}>
-      <Panel padding={14}>
-        <div style={{ display: 'flex', alignItems: 'center' }}>
-          <Avatar name={str(file['name'])} size={52} />
-          <div style={{ width: 12, flex: 'none' }} />
-          <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-            <div data-name="" style={{ ...oneLine, fontSize: 16, fontWeight: 700 }}>
-              {str(file['name'])}
-            </div>
-            <div data-phone="" style={{ fontSize: 13.5, color: pal.textSoft }}>
-              {phoneFmt(phone)}
-            </div>
-          </div>
-          {phone !== '' && (
-            <IonButton
-              data-call=""
-              aria-label="تماس"
-              title="تماس"
-              shape="round"
-              fill="clear"
-              onClick={() => callNumber(phone)}
-              style={
-                {
-                  margin: 0,
-                  width: 46,
-                  height: 46,
-                  '--padding-start': '0',
-                  '--padding-end': '0',
-                  '--border-radius': '50%',
-                  '--background': withAlpha(pal.accent, 0.16),
-                  '--color': pal.accent,
-                } as CSSProperties
-              }
-            >
-              <IonIcon slot="icon-only" icon={call} />
-            </IonButton>
-          )}
-        </div>
-      </Panel>
+      <CustomerHead name={str(file['name'])} phone={phone} />
       <Gap />
       <Grid2>
         <StatTile label="مراجعه‌ی انجام‌شده" value={fa(done.length)} icon={checkmarkCircleOutline} />
         <StatTile label="جمع خدمات" value={compact(sum)} icon={cutOutline} />
       </Grid2>
-      {notes !== '' && (
-        <>
-          <Gap />
-          <Panel padding={14}>
-            <div data-notes="" style={{ color: pal.textSoft, fontSize: 14, lineHeight: 1.7, whiteSpace: 'pre-line' }}>
-              {notes}
-            </div>
-          </Panel>
-        </>
-      )}
+      <CustomerNotes notes={notes} />
       <Gap h={14} />
       <BusyButton label="ثبت نوبت برای این مشتری" icon={calendarNumberOutline} onPressed={book} />
       <SectionTitle title="سوابق نوبت‌ها با شما" />

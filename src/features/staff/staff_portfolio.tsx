@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
-import { IonIcon, IonItem, IonLabel, IonList, IonSpinner } from '../../ui/ionic';
+import { IonIcon, IonItem, IonLabel, IonList } from '../../ui/ionic';
 import { globeOutline, imageOutline, imagesOutline, openOutline, playCircleOutline, videocamOutline } from 'ionicons/icons';
 import { Api, asMap, asMaps, isMap, str, type JsonMap } from '../../core/api';
 import { fa, toInt } from '../../core/fmt';
@@ -9,6 +9,7 @@ import { pickMedia, type PickedMedia } from '../../platform/media';
 import { PageFrame, showDialog, showSheet, useAlive } from '../../ui/nav';
 import { bareInput, confirm, EmptyState, guard, Loader, PageList, Panel, toast, useOneAtATime, oneLine } from '../../ui/widgets';
 import { RoleActions } from '../common/account';
+import { FloatingAction } from './staff_requests';
 
 
 /** The name a picked file is uploaded under: its own, or a stand-in when its path has no last part. */
@@ -393,41 +394,7 @@ export function PortfolioPage() {
             );
           }}
         />
-        <button
-          type="button"
-          data-fab=""
-          disabled={uploading}
-          aria-busy={uploading}
-          onClick={() => void choose()}
-          style={{
-            position: 'absolute',
-            insetInlineEnd: 16,
-            bottom: 'calc(16px + var(--ion-safe-area-bottom, 0px))',
-            zIndex: 20,
-            display: 'inline-flex',
-            alignItems: 'center',
-            gap: 8,
-            minHeight: 54,
-            padding: '0 20px',
-            border: 0,
-            borderRadius: 16,
-            background: pal.accent,
-            color: pal.onAccent,
-            font: 'inherit',
-            fontSize: 15,
-            fontWeight: 700,
-            boxShadow: '0 4px 14px rgba(0,0,0,0.24)',
-            cursor: uploading ? 'default' : 'pointer',
-            opacity: uploading ? 0.85 : 1,
-          }}
-        >
-          {uploading ? (
-            <IonSpinner name="circular" style={{ width: 20, height: 20, color: pal.onAccent }} />
-          ) : (
-            <IonIcon icon={imageOutline} style={{ fontSize: 22 }} />
-          )}
-          {uploading ? 'در حال آپلود…' : 'افزودن'}
-        </button>
+        <FloatingAction label={uploading ? 'در حال آپلود…' : 'افزودن'} icon={imageOutline} busy={uploading} onTap={() => void choose()} />
       </div>
     </PageFrame>
   );

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { IonButton, IonFab, IonIcon } from '../../ui/ionic';
+import { IonButton, IonFab, IonIcon, IonSpinner } from '../../ui/ionic';
 import {
   addOutline,
   calendarClearOutline,
@@ -196,6 +196,65 @@ export function TextBox(props: TextBoxProps) {
 }
 
 export const sheetTitle: CSSProperties = { fontSize: 17, fontWeight: 700 };
+
+export interface AskDialogProps {
+  title: string;
+  yes: string;
+  onYes: () => void;
+  onNo: () => void;
+  children?: ReactNode;
+  /** The box's class, a data attribute of the box (`mark`) and one of the confirming button (`yesMark`). */
+  className?: string;
+  mark?: string;
+  yesMark?: string;
+  /** The room between the blocks, the room above the buttons and the confirming button's least height. */
+  gap?: number;
+  buttonsTop?: number;
+  yesHeight?: number;
+}
+
+const dataMark = (mark: string | undefined) => (mark ? { ['data-' + mark]: '' } : {});
+
+/** A dialog that asks for a value or a decision: title, content, "انصراف" and a filled button. */
+export function AskDialog(props: AskDialogProps) {
+  const { title, yes, onYes, onNo, children, gap = 12, buttonsTop = 6 } = props;
+  const pal = usePal();
+  return (
+    <div
+      data-ask-dialog=""
+      className={props.className}
+      {...dataMark(props.mark)}
+      style={{ padding: '22px 22px 14px', display: 'flex', flexDirection: 'column', gap }}
+    >
+      <div data-dialog-title="" style={{ fontSize: 17, fontWeight: 700 }}>
+        {title}
+      </div>
+      {children}
+      <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 8, marginTop: buttonsTop || undefined }}>
+        <IonButton fill="clear" data-dialog-no="" style={{ color: pal.textSoft, fontWeight: 700 }} onClick={onNo}>
+          انصراف
+        </IonButton>
+        <IonButton
+          data-dialog-yes=""
+          {...dataMark(props.yesMark)}
+          style={
+            {
+              minWidth: 80,
+              minHeight: props.yesHeight,
+              margin: 0,
+              '--border-radius': '12px',
+              '--background': pal.accent,
+              '--color': pal.onAccent,
+            } as CSSProperties
+          }
+          onClick={onYes}
+        >
+          {yes}
+        </IonButton>
+      </div>
+    </div>
+  );
+}
 
 /**
  * The text of a search field and the query applied from it: each edit restarts a timer, and the
@@ -587,6 +646,47 @@ export function WideFab({ label, icon, onTap }: { label: string; icon: string; o
   );
 }
 
+/**
+ * A wide floating button at the bottom end of the positioned box around it, in the accent colour; while `busy`
+ * it shows a spinner and takes no taps.
+ */
+export function FloatingAction({ label, icon, onTap, busy }: { label: string; icon: string; onTap: () => void; busy?: boolean }) {
+  const pal = usePal();
+  return (
+    <button
+      type="button"
+      data-fab=""
+      disabled={busy}
+      aria-busy={busy}
+      onClick={onTap}
+      style={{
+        position: 'absolute',
+        insetInlineEnd: 16,
+        bottom: 'calc(16px + var(--ion-safe-area-bottom, 0px))',
+        zIndex: 20,
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 8,
+        minHeight: 54,
+        padding: '0 20px',
+        border: 0,
+        borderRadius: 16,
+        background: pal.accent,
+        color: pal.onAccent,
+        font: 'inherit',
+        fontSize: 15,
+        fontWeight: 700,
+        boxShadow: '0 4px 14px rgba(0,0,0,0.24)',
+        cursor: busy ? 'default' : 'pointer',
+        opacity: busy ? 0.85 : 1,
+      }}
+    >
+      {busy ? <IonSpinner name="circular" style={{ width: 20, height: 20, color: pal.onAccent }} /> : <IonIcon icon={icon} style={{ fontSize: 22 }} />}
+      {label}
+    </button>
+  );
+}
+
 // ---------------------------------------------------------------------------------------------
 // The admin's side: deciding requests, and the dashboard banner
 
@@ -646,10 +746,15 @@ function DecisionDialog(props: { request: JsonMap; approve: boolean; close: (not
   const [note, setNote] = useState('');
   const conflicts = asMaps(r['conflicts']);
   return (
-    <div className="tl-decide" style={{ padding: '22px 22px 14px', display: 'flex', flexDirection: 'column', gap: 12 }}>
-      <div style={{ fontSize: 17, fontWeight: 700 }}>
-        {(approve ? 'تایید' : 'رد') + ' ' + str(r['type_label']) + ' — ' + str(r['staff_name'])}
-      </div>
+    <AskDialog
+      title={(approve ? 'تایید' : 'رد') + ' ' + str(r['type_label']) + ' — ' + str(r['staff_name'])}
+      yes={approve ? 'تایید' : 'رد درخواست'}
+      onYes={() => close(note)}
+      onNo={() => close(undefined)}
+      className="tl-decide"
+      yesMark="decide-yes"
+      buttonsTop={0}
+    >
       <div style={{ color: pal.textSoft }}>{requestWhen(r)}</div>
       {approve && conflicts.length > 0 && (
         <div data-warning="" style={{ color: pal.danger, lineHeight: 1.7 }}>
@@ -657,32 +762,31 @@ function DecisionDialog(props: { request: JsonMap; approve: boolean; close: (not
         </div>
       )}
       <TextBox label="پیام به آرایشگر (اختیاری)" value={note} onChange={setNote} rows={2} />
-      <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 8 }}>
-        <IonButton fill="clear" style={{ color: pal.textSoft, fontWeight: 700 }} onClick={() => close(undefined)}>
-          انصراف
-        </IonButton>
-        <IonButton
-          data-decide-yes=""
-          style={{ minWidth: 80, margin: 0, '--border-radius': '12px', '--background': pal.accent, '--color': pal.onAccent } as CSSProperties}
-          onClick={() => close(note)}
-        >
-          {approve ? 'تایید' : 'رد درخواست'}
-        </IonButton>
-      </div>
-    </div>
+    </AskDialog>
   );
 }
 
-/** The dashboard's notice of pending staff requests; takes no space while none is pending. */
-export function RequestsBanner() {
+/**
+ * A dashboard notice of what waits for the admin: `count` fetches how many, once when the notice is created and
+ * again after the page `open` pushes has closed; it takes no space while nothing waits. `mark` names a data
+ * attribute for it.
+ */
+export function PendingBanner(props: {
+  count: () => Promise<number>;
+  text: (pending: number) => string;
+  icon: string;
+  className: string;
+  mark?: string;
+  open: () => Promise<unknown>;
+}) {
   const pal = usePal();
   const alive = useAlive();
   const [pending, setPending] = useState(0);
 
   const _load = async () => {
     try {
-      const ans = asMap(await Api.I.get('/admin/staff-requests', { status: 'pending' }));
-      if (alive()) setPending(toInt(ans['pending']));
+      const n = await props.count();
+      if (alive()) setPending(n);
     } catch {
       // the banner is a hint only: a failed count leaves the last one standing
     }
@@ -690,7 +794,7 @@ export function RequestsBanner() {
 
   useEffect(() => {
     void _load();
-    // once when the banner is created; later only after the requests page closes
+    // once when the banner is created; later only after its page closes
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -701,17 +805,32 @@ export function RequestsBanner() {
       padding={14}
       style={{ marginBottom: 10 }}
       onTap={async () => {
-        await pushPage(() => <AdminRequestsPage />);
+        await props.open();
         if (alive()) await _load();
       }}
     >
-      <div className="tl-requests-banner" style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-        <IonIcon icon={calendarClearOutline} style={{ fontSize: 24, color: pal.accent, flex: 'none' }} />
-        <div style={{ flex: 1, minWidth: 0, fontWeight: 700 }}>
-          {fa(pending) + ' درخواست مرخصی / وقت از پرسنل منتظر تایید شماست'}
-        </div>
+      <div
+        className={props.className}
+        {...(props.mark ? { ['data-' + props.mark]: '' } : {})}
+        style={{ display: 'flex', alignItems: 'center', gap: 10 }}
+      >
+        <IonIcon icon={props.icon} style={{ fontSize: 24, color: pal.accent, flex: 'none' }} />
+        <div style={{ flex: 1, minWidth: 0, fontWeight: 700 }}>{props.text(pending)}</div>
         <IonIcon icon={chevronBackOutline} style={{ fontSize: 20, color: pal.textSoft, flex: 'none' }} />
       </div>
     </Panel>
+  );
+}
+
+/** The dashboard's notice of pending staff requests; takes no space while none is pending. */
+export function RequestsBanner() {
+  return (
+    <PendingBanner
+      count={async () => toInt(asMap(await Api.I.get('/admin/staff-requests', { status: 'pending' }))['pending'])}
+      text={(n) => fa(n) + ' درخواست مرخصی / وقت از پرسنل منتظر تایید شماست'}
+      icon={calendarClearOutline}
+      className="tl-requests-banner"
+      open={() => pushPage(() => <AdminRequestsPage />)}
+    />
   );
 }
