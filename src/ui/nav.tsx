@@ -99,10 +99,13 @@ let lastDown: { t: number; x: number; y: number } | null = null;
 let opener: { t: number; x: number; y: number } | null = null;
 let swallowing = false;
 
+/** Off only where a test taps faster than a person can, on purpose. */
+let guardTaps = true;
+
 function onPointerDownCapture(ev: PointerEvent) {
   // the time the finger went down, not the time this handler runs: a busy page handles taps late
   const t = ev.timeStamp;
-  swallowing = opener !== null && t - opener.t < BURST_MS && Math.hypot(ev.clientX - opener.x, ev.clientY - opener.y) < BURST_PX;
+  swallowing = guardTaps && opener !== null && t - opener.t < BURST_MS && Math.hypot(ev.clientX - opener.x, ev.clientY - opener.y) < BURST_PX;
   if (swallowing) {
     ev.preventDefault();
     ev.stopPropagation();
@@ -315,8 +318,18 @@ const NAV_CSS = `
  * Mounted once by the app root around `Root`: draws Root, the pushed pages above it, sheets and
  * dialogs above those, and the snack bar above everything. Handles the hardware back button.
  */
-export function NavHost({ children }: { children?: ReactNode }) {
+/**
+ * The app's one navigation host. `tapGuard` (on by default) drops the tail of a double tap that opened a layer;
+ * screen tests that tap as fast as a script can, and are not about double taps, turn it off.
+ */
+export function NavHost({ children, tapGuard = true }: { children?: ReactNode; tapGuard?: boolean }) {
   const nav = useSyncExternalStore(subscribe, () => state);
+  useEffect(() => {
+    guardTaps = tapGuard;
+    return () => {
+      guardTaps = true;
+    };
+  }, [tapGuard]);
   const kb = useKeyboardInset();
 
   useEffect(() => {
@@ -524,7 +537,7 @@ function LayerView({ layer, z, covered, kb }: { layer: Layer; z: number; covered
   // A tap on the scrim in the layer's first moments is the tail of the tap that opened it. (A click with no
   // pointer behind it, as from a screen reader or a keyboard, is meant.)
   const scrimTap = (ev: ReactMouseEvent) => {
-    if (ev.detail === 0 || performance.now() - layer.openedAt >= SCRIM_QUIET_MS) dismiss();
+    if (!guardTaps || ev.detail === 0 || performance.now() - layer.openedAt >= SCRIM_QUIET_MS) dismiss();
   };
   return (
     <div

@@ -330,6 +330,8 @@ describe('the detail sheet', () => {
     await tapButton('پرداخت آنلاین');
     await userEvent.click(byText('درگاه زرین‌پال')!);
     await expect.poll(() => salon.calls('POST', '/my/bookings/:id/pay').map((r) => r.path)).toEqual(['/my/bookings/102/pay']);
+    // the waiting page is up above the sheet; back leaves it
+    await expect.poll(() => navDepth()).toBe(2);
     pressBack();
     await expect.poll(() => navDepth()).toBe(1);
     await tapButton('تغییر زمان');

@@ -219,6 +219,8 @@ describe('desk checkout', () => {
     expect(field('انعام آرایشگر').value).toBe(num0(40_000));
     expect(field('یادداشت (فرمول رنگ، نکات…)').value).toBe('فرمول ۷');
     expect(a.status).toBe('confirmed');
+    // the submit button is itself again once the refused request is over
+    await vi.waitFor(() => expect(button('ثبت اتمام خدمت')).not.toBeNull());
     await userEvent.click(button('ثبت اتمام خدمت')!);
     await expect(done).resolves.toBe(true);
     const posts = salon.calls('POST', `/admin/appointments/${a.id}/complete`);

@@ -52,17 +52,17 @@ interface Tap {
 }
 
 const asTab = (node: React.ReactNode) => async (s: Session) => {
-  mount(tab(node), s);
+  mount(tab(node), s, { tapGuard: true });
 };
 const pushed = (node: React.ReactNode) => async (s: Session) => {
-  mount(<div />, s);
+  mount(<div />, s, { tapGuard: true });
   void pushPage(() => node);
 };
 /** The action sheet of an appointment of the salon, as the agenda or the admin's list hands it on. */
 const actionSheet = (admin: boolean, pick: (a: Salon['db']['appointments'][number]) => boolean) => async (s: Session) => {
   const a = salon.db.appointments.find((x) => (admin || x.staff_id === 1) && pick(x));
   if (!a) throw new Error('no such appointment');
-  mount(<div />, s);
+  mount(<div />, s, { tapGuard: true });
   await sleep(30);
   void showApptActions(apptRecord(salon.db, a), admin);
 };
@@ -321,7 +321,7 @@ const TAPS: Tap[] = [
     open: async (s) => {
       const a = salon.db.appointments.find((x) => x.status === 'completed')!;
       a.paid = Math.max(0, a.price - a.discount - 200_000);
-      mount(<div />, s);
+      mount(<div />, s, { tapGuard: true });
       await sleep(30);
       void showApptActions(apptRecord(salon.db, a), true);
     },
@@ -347,7 +347,7 @@ const TAPS: Tap[] = [
     phone: CUSTOMER,
     role: 'customer',
     open: async (s) => {
-      mount(<div />, s);
+      mount(<div />, s, { tapGuard: true });
       void pushPage(() => <WalletPage />);
       await poll(() => !!$('[data-topup]')).toBe(true);
       await userEvent.click($('[data-topup]')!);

@@ -16,8 +16,11 @@ export interface Mounted {
 
 let last: Mounted | null = null;
 
-/** Renders `node` as the app would: one Session scope, the navigation host around it. */
-export function mount(node: ReactNode, session: Session = new Session()): Mounted {
+/**
+ * Renders `node` as the app would: one Session scope, the navigation host around it. A script taps faster than a
+ * person, so the host's guard against double taps is off unless the test is about it (`tapGuard`).
+ */
+export function mount(node: ReactNode, session: Session = new Session(), opts: { tapGuard?: boolean } = {}): Mounted {
   last?.unmount();
   applyTheme(session.themeMode);
   const host = document.createElement('div');
@@ -28,7 +31,7 @@ export function mount(node: ReactNode, session: Session = new Session()): Mounte
     root?.render(
       <SessionScope.Provider session={session}>
         <IonApp>
-          <NavHost>{n}</NavHost>
+          <NavHost tapGuard={opts.tapGuard ?? false}>{n}</NavHost>
         </IonApp>
       </SessionScope.Provider>,
     );

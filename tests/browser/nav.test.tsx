@@ -227,6 +227,8 @@ describe('one tap, one layer', () => {
           نوبت
         </button>
       </div>,
+      undefined,
+      { tapGuard: true },
     );
     await shown('نوبت');
     // the second tap lands where the first did: on the new sheet's scrim
@@ -246,6 +248,8 @@ describe('one tap, one layer', () => {
       <button style={spot} onClick={() => void pushPage(() => <button style={spot} onClick={() => (sheets++, void showSheet(() => <div>برگه</div>))}>شارژ</button>)}>
         کیف پول
       </button>,
+      undefined,
+      { tapGuard: true },
     );
     await shown('کیف پول');
     await doubleTap(byText('کیف پول')!, 0, () => (sheets = 0));
