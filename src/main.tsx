@@ -141,18 +141,22 @@ export function Splash() {
   );
 }
 
-/** Starts the app: one Session above the frame, then start-up while the splash shows. */
+/**
+ * Starts the app: start-up runs while the page's own splash (index.html, the same look as `Splash` in the
+ * dark theme) is on screen, then one Session above the frame draws its first frame in its place. Drawing
+ * the React splash first would put a whole render between the script and the sign-in page.
+ */
 export async function main(host: HTMLElement): Promise<void> {
   document.documentElement.lang = 'fa';
   document.documentElement.dir = 'rtl';
   document.title = 'تولوان';
   const session = new Session();
+  await session.boot();
   createRoot(host).render(
     <SessionScope.Provider session={session}>
       <TulvaneApp />
     </SessionScope.Provider>,
   );
-  await session.boot();
 }
 
 // Tests import the pieces above without starting the app. The dev server may run this module

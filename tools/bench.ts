@@ -26,8 +26,10 @@ function watchForButton(label: string): void {
   const w = window as unknown as { __shown?: number; __scripts?: string[] };
   const check = () => {
     for (const el of document.querySelectorAll('ion-button.hydrated, button')) {
+      // the text first: a box asked of every button would force layouts the page itself never needs
+      if (el.textContent?.trim() !== label) continue;
       const box = el.getBoundingClientRect();
-      if (el.textContent?.trim() === label && box.width > 0 && box.height > 0) {
+      if (box.width > 0 && box.height > 0) {
         w.__shown = performance.now();
         w.__scripts = performance
           .getEntriesByType('resource')

@@ -74,6 +74,14 @@ describe('by SMS code', () => {
     await expect.poll(shellRole, { timeout: 3000 }).toBe(role);
   });
 
+  test("each step's field takes the focus once the step is on screen", async () => {
+    await toCodeStep();
+    const focused = () => document.activeElement?.getAttribute('aria-label');
+    await expect.poll(focused).toBe('کد تایید');
+    $<HTMLElement>('[data-change-phone]')!.click();
+    await expect.poll(focused).toBe('شماره موبایل');
+  });
+
   test('a wrong number shows the error without a request; the field takes 14 characters', async () => {
     await open();
     await userEvent.type(input('شماره موبایل'), '09121');

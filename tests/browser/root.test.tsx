@@ -7,6 +7,7 @@ import { Session, SessionScope, type Role } from '../../src/core/session';
 import { Pal } from '../../src/core/theme';
 import { closeAllLayers, pushPage } from '../../src/ui/nav';
 import { forgetShells, shellImports, TulvaneApp } from '../../src/main';
+import indexHtml from '../../index.html?raw';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -160,6 +161,31 @@ describe('frame and splash', () => {
     expect(ring.getAttribute('stroke')).toBe(Pal.of(mode).accent);
     expect(ring.getAttribute('stroke-width')).toBe('2.4');
     await expect.poll(() => img.complete && img.naturalWidth > 0).toBe(true);
+  });
+
+  test("the page's own splash, on screen while start-up runs, is the dark splash as the app draws it", async () => {
+    session.themeMode = 'dark';
+    await show();
+    const drawn = host.querySelector<HTMLElement>('[data-page="splash"]')!;
+    const page = new DOMParser().parseFromString(indexHtml, 'text/html');
+    expect(page.documentElement.dataset.theme).toBe('dark');
+    const own = page.querySelector<HTMLElement>('#root > [data-page="splash"]')!;
+    const look = (el: Element) => {
+      const img = el.querySelector('img')!;
+      const svg = el.querySelector('svg[role="progressbar"]')!;
+      const ring = svg.querySelector('circle')!;
+      return {
+        logo: img.getAttribute('src')!.replace(/^.*\/assets\//, 'assets/'),
+        alt: img.getAttribute('alt'),
+        width: img.getAttribute('width'),
+        spinner: ['width', 'height', 'viewBox', 'aria-label'].map((a) => svg.getAttribute(a)),
+        ring: ['cx', 'cy', 'r', 'stroke', 'stroke-width', 'stroke-dasharray'].map((a) => ring.getAttribute(a)),
+      };
+    };
+    expect(look(own)).toEqual(look(drawn));
+    const css = page.querySelector('style')!.textContent!.replace(/\s+/g, ' ');
+    expect(css).toContain(`background: ${Pal.dark.bg}`);
+    expect(css).toContain('margin-top: 28px');
   });
 
   test('the theme mode colours the whole document and a change fades over 200 ms', async () => {

@@ -290,8 +290,13 @@ function Field({ icon, label, inputStyle, autoFocus, ...input }: FieldProps) {
   const ref = useRef<HTMLInputElement>(null);
   useEffect(() => {
     if (!autoFocus) return;
-    const frame = requestAnimationFrame(() => ref.current?.focus());
-    return () => cancelAnimationFrame(frame);
+    // after the frame: a callback of the frame itself would still run before it is drawn
+    let later: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (later = setTimeout(() => ref.current?.focus(), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(later);
+    };
   }, [autoFocus]);
   return (
     <FieldBox label={label} focused={focused} padV={10}>
