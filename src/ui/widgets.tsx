@@ -917,6 +917,17 @@ export function outlinedButton(pal: Pal): CSSProperties {
   } as CSSProperties;
 }
 
+/** A filled button in the accent colour, flat, with the kit's rounding; a screen adds its own size and margins. */
+export function filledButton(pal: Pal): CSSProperties {
+  return {
+    fontWeight: 700,
+    '--border-radius': '12px',
+    '--box-shadow': 'none',
+    '--background': pal.accent,
+    '--color': pal.onAccent,
+  } as CSSProperties;
+}
+
 /** The text of an input drawn inside a themed field box: no border of its own, the theme's text colour. */
 export function bareInput(pal: Pal): CSSProperties {
   return { flex: 1, minWidth: 0, border: 0, outline: 0, background: 'transparent', color: pal.text, font: 'inherit', fontSize: 16 };

@@ -21,6 +21,7 @@ import {
   BalancePanel,
   confirm,
   EmptyState,
+  filledButton,
   Grid2,
   guard,
   Loader,
@@ -128,18 +129,7 @@ function MoneyOpSheet(props: { title: string; tipsField: boolean; close: (r?: Mo
         expand="block"
         data-money-submit=""
         onClick={() => close({ amount: moneyOf(amount), tips: tipsField ? moneyOf(tips) : 0, account, memo })}
-        style={
-          {
-            margin: 0,
-            minHeight: 50,
-            fontSize: 15,
-            fontWeight: 700,
-            '--border-radius': '12px',
-            '--box-shadow': 'none',
-            '--background': pal.accent,
-            '--color': pal.onAccent,
-          } as CSSProperties
-        }
+        style={{ ...filledButton(pal), margin: 0, minHeight: 50, fontSize: 15 }}
       >
         ثبت
       </IonButton>
@@ -295,18 +285,7 @@ function AccountBody(props: {
         </IonButton>
         <IonButton
           data-payout=""
-          style={
-            {
-              flex: 1,
-              margin: 0,
-              minHeight: 48,
-              fontWeight: 700,
-              '--border-radius': '12px',
-              '--box-shadow': 'none',
-              '--background': pal.accent,
-              '--color': pal.onAccent,
-            } as CSSProperties
-          }
+          style={{ ...filledButton(pal), flex: 1, margin: 0, minHeight: 48 }}
           onClick={() => onMoney('payout', name)}
         >
           <IonIcon slot="start" icon={cashOutline} />
