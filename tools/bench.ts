@@ -35,6 +35,7 @@ function watchForButton(label: string): void {
           .getEntriesByType('resource')
           .map((e) => e.name)
           .filter((n) => /\.js(\?|$)/.test(n));
+        console.debug('tl-bench-shown');
         return;
       }
     }
@@ -50,9 +51,11 @@ async function start(browser: Browser, url: string): Promise<Start> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     await page.addInitScript(watchForButton, BUTTON);
+    // The page says when the button shows on its console. Waiting in the page instead (waitForFunction) would
+    // have the driver compile its own sizeable helper script in the page, in the middle of the start it measures.
+    const shown = page.waitForEvent('console', { predicate: (m) => m.text() === 'tl-bench-shown', timeout: 60_000 });
     await page.goto(url);
-    // polled seldom, so that the waiting takes nothing from the start-up it measures
-    await page.waitForFunction(() => (window as unknown as { __shown?: number }).__shown !== undefined, null, { timeout: 60_000, polling: 250 });
+    await shown;
     return await page.evaluate(() => {
       const w = window as unknown as { __shown: number; __scripts: string[] };
       return { ms: w.__shown, scripts: w.__scripts };
