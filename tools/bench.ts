@@ -108,7 +108,7 @@ async function main(): Promise<void> {
       `Start-up to the sign-in page's button, Chromium, ${THROTTLE}× CPU throttling, fastest (median) of ${ROUNDS}:`,
       `  app         ${(app.ms / 1000).toFixed(2)} s (${(median('app') / 1000).toFixed(2)} s)`,
       `  plain page  ${(plain.ms / 1000).toFixed(2)} s (${(median('plain') / 1000).toFixed(2)} s)`,
-      `  ratio       ${(app.ms / plain.ms).toFixed(2)}×`,
+      `  ratio       ${(app.ms / plain.ms).toFixed(2)}× (of the medians ${(median('app') / median('plain')).toFixed(2)}×)`,
       `JS fetched before the sign-in page showed: ${gzipKb(app.scripts).toFixed(1)} KB gzip in ${new Set(app.scripts).size} files` +
         ` (plain page ${gzipKb(plain.scripts).toFixed(1)} KB)`,
     ];
