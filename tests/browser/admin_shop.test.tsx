@@ -385,6 +385,8 @@ describe('the edit sheet', () => {
     await poll(toastText).toBe('اتصال به فروشگاه برقرار نیست.');
     expect(sheet()).not.toBeNull();
     expect(sheetField('موجودی').value).toBe('9');
+    // the button shows its label again once the failed save has let go of it
+    await poll(sheetSave).toBeDefined();
     await userEvent.click(sheetSave());
     await poll(sheet).toBeNull();
     expect(count('PATCH', '/admin/shop/products/:id')).toBe(2);
