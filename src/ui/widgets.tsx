@@ -143,8 +143,7 @@ function ConfirmBox({ title, body, danger = false, yes = 'تایید', close }: 
     minWidth: 80,
     minHeight: 42,
     margin: 0,
-    '--border-radius': '12px',
-    ...(danger ? { '--background': dangerFill(pal), '--color': '#FFFFFF' } : { '--background': pal.accent, '--color': pal.onAccent }),
+    ...(danger && { '--background': dangerFill(pal), '--color': '#FFFFFF' }),
   } as CSSProperties;
   return (
     <div style={{ padding: '22px 22px 14px' }}>
@@ -310,21 +309,8 @@ export function BusyButton({ label, onPressed, icon, expand = true, style, class
       aria-busy={busy}
       data-busy={busy ? '' : undefined}
       onClick={() => void run()}
-      style={
-        {
-          margin: 0,
-          minHeight: 50,
-          minWidth: 64,
-          fontSize: 15,
-          fontWeight: 700,
-          '--border-radius': '12px',
-          '--box-shadow': 'none',
-          '--background': disabled ? pal.raised : pal.accent,
-          '--color': disabled ? pal.textFaint : pal.onAccent,
-          opacity: 1,
-          ...style,
-        } as CSSProperties
-      }
+      // its colours, rounding and the disabled look come from the theme's rules for filled buttons
+      style={{ margin: 0, minHeight: 50, minWidth: 64, fontSize: 15, ...style }}
     >
       {busy ? (
         <IonSpinner name="circular" style={{ width: 22, height: 22, color: pal.onAccent }} />
@@ -914,17 +900,6 @@ export function outlinedButton(pal: Pal): CSSProperties {
     '--border-color': pal.lineStrong,
     '--border-width': '1px',
     '--color': pal.text,
-  } as CSSProperties;
-}
-
-/** A filled button in the accent colour, flat, with the kit's rounding; a screen adds its own size and margins. */
-export function filledButton(pal: Pal): CSSProperties {
-  return {
-    fontWeight: 700,
-    '--border-radius': '12px',
-    '--box-shadow': 'none',
-    '--background': pal.accent,
-    '--color': pal.onAccent,
   } as CSSProperties;
 }
 

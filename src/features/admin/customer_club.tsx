@@ -102,7 +102,7 @@ export function CustomerLoyaltyPanel({ customerId, loyalty, onChanged }: Custome
       </Grid2>
       <div style={{ height: 10 }} />
       <div data-club-actions="" style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
-        <IonButton onClick={() => void sell('package')} style={{ ...button, '--background': pal.accent, '--color': pal.onAccent } as CSSProperties}>
+        <IonButton onClick={() => void sell('package')} style={button}>
           <IonIcon slot="start" icon={cubeOutline} />
           فروش پکیج
         </IonButton>

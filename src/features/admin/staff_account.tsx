@@ -21,7 +21,6 @@ import {
   BalancePanel,
   confirm,
   EmptyState,
-  filledButton,
   Grid2,
   guard,
   Loader,
@@ -113,7 +112,6 @@ interface MoneyOpInput {
 
 function MoneyOpSheet(props: { title: string; tipsField: boolean; close: (r?: MoneyOpInput) => void }) {
   const { title, tipsField, close } = props;
-  const pal = usePal();
   const [amount, setAmount] = useState('');
   const [tips, setTips] = useState('');
   const [account, setAccount] = useState<StaffPayAccount>('cash_main');
@@ -129,7 +127,7 @@ function MoneyOpSheet(props: { title: string; tipsField: boolean; close: (r?: Mo
         expand="block"
         data-money-submit=""
         onClick={() => close({ amount: moneyOf(amount), tips: tipsField ? moneyOf(tips) : 0, account, memo })}
-        style={{ ...filledButton(pal), margin: 0, minHeight: 50, fontSize: 15 }}
+        style={{ margin: 0, minHeight: 50, fontSize: 15 }}
       >
         ثبت
       </IonButton>
@@ -285,7 +283,7 @@ function AccountBody(props: {
         </IonButton>
         <IonButton
           data-payout=""
-          style={{ ...filledButton(pal), flex: 1, margin: 0, minHeight: 48 }}
+          style={{ flex: 1, margin: 0, minHeight: 48 }}
           onClick={() => onMoney('payout', name)}
         >
           <IonIcon slot="start" icon={cashOutline} />

@@ -5,7 +5,7 @@ import { fa, jlong, money, pct, relDay, SEP, time5, toInt, weekday } from '../..
 import { type Session, SessionScope } from '../../core/session';
 import { hexColor, usePal } from '../../core/theme';
 import { PageFrame, pushPage } from '../../ui/nav';
-import { Avatar, Grid2, Loader, filledButton, outlinedButton, PageList, Panel, SectionTitle, StatusChip, oneLine } from '../../ui/widgets';
+import { Avatar, Grid2, Loader, outlinedButton, PageList, Panel, SectionTitle, StatusChip, oneLine } from '../../ui/widgets';
 import { callNumber, RoleActions } from '../common/account';
 import { AcademyPage } from './academy_page';
 import { priceRange, pushBookingFlow } from './booking_flow';
@@ -178,7 +178,7 @@ function BookCta() {
         <div style={{ marginTop: 4, color: pal.textSoft }}>خدمت، استاد و زمان دلخواه را انتخاب کنید؛ تایید فوری.</div>
         <IonButton
           onClick={() => go(1)}
-          style={{ ...filledButton(pal), marginTop: 14, marginInline: 0, minHeight: 44 }}
+          style={{ marginTop: 14, marginInline: 0, minHeight: 44 }}
         >
           <IonIcon slot="start" icon={add} />
           رزرو نوبت

@@ -423,7 +423,7 @@ function HubView({ hub, reload, actions }: { hub: Hub; reload: () => Promise<voi
           <section data-section="gift">
             <SectionTitle title="گیفت‌کارت" />
             <div style={{ display: 'flex', gap: 8 }}>
-              <IonButton style={{ ...filled(pal), flex: 1 }} onClick={() => void actions.buyGift(gift)}>
+              <IonButton style={{ ...filled, flex: 1 }} onClick={() => void actions.buyGift(gift)}>
                 <IonIcon slot="start" icon={giftOutline} />
                 خرید گیفت‌کارت
               </IonButton>
@@ -448,8 +448,8 @@ function HubView({ hub, reload, actions }: { hub: Hub; reload: () => Promise<voi
 
 type Palette = ReturnType<typeof usePal>;
 
-const filled = (pal: Palette): CSSProperties =>
-  ({ margin: 0, minHeight: 46, fontWeight: 700, '--border-radius': '12px', '--box-shadow': 'none', '--background': pal.accent, '--color': pal.onAccent }) as CSSProperties;
+// the theme gives filled buttons their accent colours, rounding and weight; this is their size here
+const filled: CSSProperties = { margin: 0, minHeight: 46 };
 
 const outlined = (pal: Palette): CSSProperties => ({ ...outlinedButton(pal), margin: 0, minHeight: 46 });
 
@@ -630,7 +630,7 @@ function DialogBox({
         <IonButton fill="clear" style={{ color: pal.textSoft, fontWeight: 700 }} onClick={() => close(false)}>
           انصراف
         </IonButton>
-        <IonButton data-dialog-yes="" style={{ ...filled(pal), minWidth: 80, minHeight: 42 }} onClick={onYes ?? (() => close(true))}>
+        <IonButton data-dialog-yes="" style={{ ...filled, minWidth: 80, minHeight: 42 }} onClick={onYes ?? (() => close(true))}>
           {yes}
         </IonButton>
       </div>
@@ -767,7 +767,7 @@ function PackageSheet({ group, close }: { group: JsonMap; close: (r?: JsonMap) =
         data-sheet-pay=""
         expand="block"
         disabled={!opt}
-        style={filled(pal)}
+        style={filled}
         onClick={() => {
           if (!opt) return;
           const body = purchaseBody({ type: 'package', kind: group['kind'] ?? null, tier: group['tier'] ?? null, freq, months });
@@ -944,7 +944,7 @@ function GiftSheet({ gift, buy, close }: { gift: JsonMap; buy?: (result: JsonMap
       <div style={{ height: 8 }} />
       <div style={{ color: pal.textFaint, fontSize: 12 }}>{'اعتبار ' + fa(toInt(gift['valid_days'])) + ' روز'}</div>
       <div style={{ height: 14 }} />
-      <IonButton data-sheet-pay="" expand="block" disabled={price <= 0 || sending} style={filled(pal)} onClick={() => void submit()}>
+      <IonButton data-sheet-pay="" expand="block" disabled={price <= 0 || sending} style={filled} onClick={() => void submit()}>
         {'پرداخت ' + money(price)}
       </IonButton>
     </div>

@@ -1,4 +1,4 @@
-import { useState, type CSSProperties } from 'react';
+import { useState } from 'react';
 import { IonButton, IonIcon } from '../../ui/ionic';
 import { add, arrowDown, arrowUp, receiptOutline } from 'ionicons/icons';
 import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
@@ -87,7 +87,7 @@ function WalletBody({ data, reload, onTopup }: { data: JsonMap; reload: () => Pr
           <IonButton
             data-topup=""
             onClick={() => void onTopup()}
-            style={{ margin: 0, minHeight: 44, fontWeight: 700, '--border-radius': '12px', '--box-shadow': 'none', '--background': pal.accent, '--color': pal.onAccent } as CSSProperties}
+            style={{ margin: 0, minHeight: 44 }}
           >
             <IonIcon slot="start" icon={add} />
             شارژ کیف پول

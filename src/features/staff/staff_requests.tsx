@@ -242,9 +242,6 @@ export function AskDialog(props: AskDialogProps) {
               minWidth: 80,
               minHeight: props.yesHeight,
               margin: 0,
-              '--border-radius': '12px',
-              '--background': pal.accent,
-              '--color': pal.onAccent,
             } as CSSProperties
           }
           onClick={onYes}
@@ -547,7 +544,7 @@ export function RequestTile({ request: r, admin = false, onCancel, onDecide }: R
         {admin && onDecide && status === 'pending' && (
           <div style={{ display: 'flex', gap: 10, marginTop: 6 }}>
             <IonButton
-              style={{ flex: 1, margin: 0, '--border-radius': '12px', '--background': pal.accent, '--color': pal.onAccent } as CSSProperties}
+              style={{ flex: 1, margin: 0 }}
               onClick={() => void onDecide(true)}
             >
               <IonIcon slot="start" icon={checkmarkOutline} />

@@ -1,4 +1,3 @@
-import type { CSSProperties } from 'react';
 import { IonButton, IonIcon } from '../../ui/ionic';
 import { addOutline, sunnyOutline, storefrontOutline, umbrellaOutline } from 'ionicons/icons';
 import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
@@ -93,7 +92,7 @@ function ScheduleBody({ data, reload }: { data: unknown; reload: () => Promise<v
       )}
 
       <SectionTitle title="درخواست‌های من" />
-      <IonButton expand="block" data-new-request="" onClick={() => void newRequest()} style={{ margin: '0 0 12px', minHeight: 48, fontWeight: 700, '--border-radius': '12px', '--background': pal.accent, '--color': pal.onAccent } as CSSProperties}>
+      <IonButton expand="block" data-new-request="" onClick={() => void newRequest()} style={{ margin: '0 0 12px', minHeight: 48 }}>
         <IonIcon slot="start" icon={addOutline} />
         مرخصی / بستن وقت / وقت اضافه
       </IonButton>
