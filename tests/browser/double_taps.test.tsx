@@ -10,6 +10,7 @@ import { BookingsPage } from '../../src/features/client/bookings_page';
 import { ClubPage } from '../../src/features/client/club_page';
 import { HomePage } from '../../src/features/client/home_page';
 import { WalletPage } from '../../src/features/client/wallet_page';
+import { StaffAccountPage } from '../../src/features/admin/staff_account';
 import { showApptActions } from '../../src/features/common/appt_sheet';
 import { NotifBell } from '../../src/features/common/notifications';
 import { AgendaPage } from '../../src/features/staff/staff_agenda';
@@ -329,6 +330,17 @@ const TAPS: Tap[] = [
     slow: ['GET', '/staff/accounts'],
     layers: ['sheet', 'sheet'],
     sent: [['GET', '/staff/accounts']],
+  },
+
+  {
+    name: "admin staff account: an assistant's kind of pay, switched without a question",
+    phone: ADMIN,
+    role: 'admin',
+    open: pushed(<StaffAccountPage staffId={1001} period="1404-02" />),
+    target: () => $('[data-comp-type]'),
+    slow: ['PATCH', '/admin/e/staff/:id'],
+    layers: ['page'],
+    sent: [['PATCH', '/admin/e/staff/:id']],
   },
 
   // ---- submits that already sent once: they must go on doing so

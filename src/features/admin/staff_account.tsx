@@ -35,6 +35,7 @@ import {
   StatTile,
   toast,
   typedNumber,
+  useOneAtATime,
 } from '../../ui/widgets';
 import { AskDialog, sheetTitle, TextBox } from '../staff/staff_requests';
 
@@ -141,6 +142,7 @@ function MoneyOpSheet(props: { title: string; tipsField: boolean; close: (r?: Mo
 /** One staff member's account for one Jalali month: figures, balance, statement and the admin's entries. */
 export function StaffAccountPage({ staffId, period }: { staffId: number; period: string }) {
   const alive = useAlive();
+  const once = useOneAtATime();
   const layer = useLayer();
   const [reloadTick, setReloadTick] = useState(0);
   const bump = () => setReloadTick((t) => t + 1);
@@ -160,13 +162,14 @@ export function StaffAccountPage({ staffId, period }: { staffId: number; period:
     if (res != null && alive()) bump();
   };
 
-  const switchCompType = async (staff: JsonMap) => {
+  // the switch acts at once, with no question before it: a second tap while it is on its way does nothing
+  const switchCompType = once(async (staff: JsonMap) => {
     const next = otherCompType(staff['comp_type']);
     const res = await guard(alive, () => change({ comp_type: next }), {
       ok: next === 'tip' ? 'نوع همکاری: فقط انعام' : 'نوع همکاری: حقوق ثابت',
     });
     if (res != null && alive()) bump();
-  };
+  });
 
   const moneyOp = async (kind: 'advance' | 'payout', title: string, { tipsField = false }: { tipsField?: boolean } = {}) => {
     const r = await showSheet<MoneyOpInput>((close) => <MoneyOpSheet title={title} tipsField={tipsField} close={close} />, { max: 1 });
