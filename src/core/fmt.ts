@@ -28,13 +28,13 @@ function _parseNum(s: string): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
-/** Whole number from any server or input value; anything unreadable is 0. */
 /**
  * What stands between two facts on one line ("۸٪، ۳ قسط"): the Persian comma. A middle dot beside
  * Persian digits reads as the digit zero ("۸٪ · …" as "۸۰٪").
  */
 export const SEP = '، ';
 
+/** Whole number from any server or input value; anything unreadable is 0. */
 export function toInt(v: unknown): number {
   if (v === null || v === undefined) return 0;
   if (typeof v === 'number') {

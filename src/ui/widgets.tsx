@@ -980,7 +980,8 @@ export interface MonthRowMarks {
 
 const MONTH_MARKS: MonthRowMarks = { row: 'month-switcher', back: 'month-back', label: 'period-label', forward: 'month-forward' };
 
-const mark = (name: string | undefined): Record<string, string> => (name ? { ['data-' + name]: '' } : {});
+/** An empty data attribute named after `name` (`data-<name>`), or none. */
+export const dataMark = (name: string | undefined): Record<string, string> => (name ? { ['data-' + name]: '' } : {});
 
 /**
  * A Jalali month navigator: at the start of the row (the right edge) a step to the month before, always
@@ -992,14 +993,14 @@ export function MonthRow(props: { period: string; current: string; onShift: (n: 
   const pal = usePal();
   const arrow = { margin: 0, '--color': pal.text } as CSSProperties;
   return (
-    <div {...mark(marks.row)} style={{ flex: 'none', display: 'flex', alignItems: 'center', padding: '0 8px 4px' }}>
-      <IonButton fill="clear" aria-label="ماه قبل" {...mark(marks.back)} style={arrow} onClick={() => onShift(-1)}>
+    <div {...dataMark(marks.row)} style={{ flex: 'none', display: 'flex', alignItems: 'center', padding: '0 8px 4px' }}>
+      <IonButton fill="clear" aria-label="ماه قبل" {...dataMark(marks.back)} style={arrow} onClick={() => onShift(-1)}>
         <IonIcon slot="icon-only" icon={chevronForward} />
       </IonButton>
-      <div {...mark(marks.label)} style={{ flex: 1, textAlign: 'center', fontWeight: 700, fontSize: 16 }}>
+      <div {...dataMark(marks.label)} style={{ flex: 1, textAlign: 'center', fontWeight: 700, fontSize: 16 }}>
         {periodLabel(period)}
       </div>
-      <IonButton fill="clear" aria-label="ماه بعد" {...mark(marks.forward)} disabled={period >= current} style={arrow} onClick={() => onShift(1)}>
+      <IonButton fill="clear" aria-label="ماه بعد" {...dataMark(marks.forward)} disabled={period >= current} style={arrow} onClick={() => onShift(1)}>
         <IonIcon slot="icon-only" icon={chevronBack} />
       </IonButton>
     </div>

@@ -27,6 +27,11 @@ export function labelOf(status: string): string | undefined {
   return Object.prototype.hasOwnProperty.call(statusLabels, status) ? statusLabels[status] : undefined;
 }
 
+/** What a gift card's row ends with: what is left on a cash card, the status of any other. */
+export function giftEnd(g: JsonMap): string {
+  return str(g['kind']) === 'cash' ? compact(g['balance']) : (labelOf(str(g['status'])) ?? '');
+}
+
 /** The sessions left on the customer's active packages. */
 export function sessionsLeft(packages: unknown): number {
   return asMaps(packages)
@@ -199,7 +204,7 @@ function PackageCard({ p }: { p: JsonMap }) {
 
 function GiftCard({ g, sent }: { g: JsonMap; sent: boolean }) {
   const pal = usePal();
-  const end = str(g['kind']) === 'cash' ? compact(g['balance']) : (labelOf(str(g['status'])) ?? '');
+  const end = giftEnd(g);
   return (
     <ClubRow
       icon={giftOutline}

@@ -6,7 +6,7 @@ import { compact, fa, SEP } from '../../core/fmt';
 import { usePal } from '../../core/theme';
 import { PageFrame, pushPage, useAlive } from '../../ui/nav';
 import { Grid2, Loader, PageList, SectionTitle, StatTile, oneLine } from '../../ui/widgets';
-import { labelOf } from './customer_club';
+import { giftEnd, labelOf } from './customer_club';
 import { LoyaltySettingsPage } from './loyalty_settings';
 import { PromosPage } from './promos_page';
 
@@ -36,7 +36,7 @@ export function giftLine(g: JsonMap): LineTexts {
   return {
     title: str(g['code']) + SEP + str(g['label']),
     subtitle: 'خریدار: ' + buyer + SEP + 'دارنده: ' + (owner !== '' ? owner : str(g['recipient_name'])),
-    trailing: str(g['kind']) === 'cash' ? compact(g['balance']) : (labelOf(str(g['status'])) ?? ''),
+    trailing: giftEnd(g),
   };
 }
 

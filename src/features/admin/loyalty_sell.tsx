@@ -1,6 +1,6 @@
 // The desk sale of club items: a package, wallet credit or a gift card sold to one customer at the desk, the
 // money booked on a desk account. The body is the club purchase body with the customer and the account.
-import { useRef, useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { IonToggle } from '../../ui/ionic';
 import { checkmark, cubeOutline } from 'ionicons/icons';
 import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
@@ -20,6 +20,7 @@ import {
   Panel,
   Segments,
   toast,
+  useOneAtATime,
 } from '../../ui/widgets';
 import { AccountPicker, loadDeskAccounts } from '../common/checkout_sheet';
 import {
@@ -30,6 +31,7 @@ import {
   purchaseBody,
   type ClubPurchase,
   type GiftCounts,
+  Wrap,
 } from '../client/loyalty_page';
 import { TextBox } from '../staff/staff_requests';
 
@@ -92,7 +94,6 @@ export async function showLoyaltySell(customerId: number, type: SaleType, alive:
   return r === true || (await booking);
 }
 
-const Wrap = ({ children }: { children: ReactNode }) => <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>{children}</div>;
 
 /** A caption over a wrapping row of choice chips; tapping a chip, chosen or not, picks its key. */
 function Chips({ label, options, selected, onPick }: { label: string; options: Map<string, string>; selected: string; onPick: (key: string) => void }) {
@@ -145,7 +146,7 @@ function SellSheet({ catalog, accounts, customerId, type: firstType, onBooking, 
   const [recipientPhone, setRecipientPhone] = useState('');
   const [message, setMessage] = useState('');
   // one sale at a time, whatever reaches the save
-  const saving = useRef(false);
+  const once = useOneAtATime();
 
   const group = groups[groupIndex];
   const options = asMaps(group?.['options']);
@@ -179,23 +180,17 @@ function SellSheet({ catalog, accounts, customerId, type: firstType, onBooking, 
     };
   };
 
-  const save = async () => {
-    if (saving.current) return;
-    saving.current = true;
-    try {
-      const sold = type;
-      const body = sellBody(customerId, account, purchase());
-      // An accepted sale that answers with no body is still a sale: report it and close, so it is never sold twice.
-      const sale = guard(alive, async () => (await Api.I.post('/admin/loyalty/sell', body)) ?? {});
-      onBooking(sale.then((a) => a !== undefined));
-      const ans = await sale;
-      if (ans === undefined || !alive()) return;
-      toast(soldText(sold, ans));
-      close(true);
-    } finally {
-      saving.current = false;
-    }
-  };
+  const save = once(async () => {
+    const sold = type;
+    const body = sellBody(customerId, account, purchase());
+    // An accepted sale that answers with no body is still a sale: report it and close, so it is never sold twice.
+    const sale = guard(alive, async () => (await Api.I.post('/admin/loyalty/sell', body)) ?? {});
+    onBooking(sale.then((a) => a !== undefined));
+    const ans = await sale;
+    if (ans === undefined || !alive()) return;
+    toast(soldText(sold, ans));
+    close(true);
+  });
 
   // frequency and duration choices of the chosen package, in the options' order
   const freqs = new Map<string, string>();

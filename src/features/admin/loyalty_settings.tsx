@@ -37,9 +37,6 @@ function numberText(v: unknown): string {
   return Number.isInteger(d) ? String(d) : str(v);
 }
 
-/** Halves away from zero, as the server rounds a count of days. */
-const whole = (n: number) => (n < 0 ? -Math.round(-n) : Math.round(n));
-
 /** A map of the document: a copy put back in place, a new one where it was missing or not a map. */
 function own(parent: JsonMap, key: string): JsonMap {
   const m = asMap(parent[key]);
@@ -149,7 +146,7 @@ export function LoyaltySettingsPage() {
 
   const edit = (key: string) => (t: string) => setTexts((m) => ({ ...m, [key]: t }));
   const has = (key: string) => Object.hasOwn(texts, key);
-  const moneyKey = (key: string) => (has(key) ? moneyOf(texts[key]) : 0);
+  const moneyKey = (key: string) => moneyOf(texts[key] ?? '');
 
   const money = (key: string, label: string) => (
     <div data-key={key}>
@@ -236,14 +233,14 @@ export function LoyaltySettingsPage() {
     w['tiers'] = tiers.map((t) => ({ pay: moneyKey(payKey(t)), bonus: moneyKey(bonusKey(t)) })).filter((t) => t.pay >= 1);
     w['custom_min'] = moneyKey('w.min');
     const g = docMap(settings, 'gift');
-    g['valid_days'] = whole(numOf('g.days'));
+    g['valid_days'] = toInt(numOf('g.days'));
     g['min_cash'] = moneyKey('g.min');
     const r = docMap(settings, 'referral');
     r['owner_discount'] = moneyKey('r.owner');
     r['staff_discount'] = moneyKey('r.staff');
     r['referrer_pct'] = numOf('r.pct');
-    r['coupon_days'] = whole(numOf('r.days'));
-    r['milestone'] = whole(numOf('r.ms'));
+    r['coupon_days'] = toInt(numOf('r.days'));
+    r['milestone'] = toInt(numOf('r.ms'));
 
     const res = await guard(alive, () => Api.I.put('/admin/loyalty/settings', settings), { ok: 'تنظیمات باشگاه ذخیره شد.' });
     if (res != null && alive()) layer.close(undefined);

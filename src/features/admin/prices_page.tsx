@@ -105,6 +105,9 @@ function ServiceRow({ service, links, onTap }: { service: JsonMap; links: JsonMa
 // ---------------------------------------------------------------------------------------------
 // The editor
 
+/** The service's link for one master, if it has one. */
+const linkOf = (links: readonly JsonMap[], staffId: number) => links.find((l) => toInt(l['staff_id']) === staffId);
+
 /** The links the editor sends back: one per master of the list, in its order. */
 function linksBody(
   serviceId: number,
@@ -115,7 +118,7 @@ function linksBody(
 ): JsonMap[] {
   return staff.map((m) => {
     const id = toInt(m['id']);
-    const link = links.find((l) => toInt(l['staff_id']) === id);
+    const link = linkOf(links, id);
     const typed = (prices[id] ?? '').trim();
     return {
       staff_id: id,
@@ -155,7 +158,7 @@ export function ServicePriceEditor({ service, staff, links, close }: ServicePric
     const m: Record<number, boolean> = {};
     for (const s of staff) {
       const id = toInt(s['id']);
-      const link = links.find((l) => toInt(l['staff_id']) === id);
+      const link = linkOf(links, id);
       m[id] = link != null && isActive(link);
     }
     return m;
@@ -164,7 +167,7 @@ export function ServicePriceEditor({ service, staff, links, close }: ServicePric
     const m: Record<number, string> = {};
     for (const s of staff) {
       const id = toInt(s['id']);
-      const link = links.find((l) => toInt(l['staff_id']) === id);
+      const link = linkOf(links, id);
       m[id] = link == null || link['price'] == null ? '' : num0(link['price']);
     }
     return m;

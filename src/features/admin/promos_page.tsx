@@ -82,8 +82,6 @@ export interface PromoFields {
   online: boolean;
 }
 
-const whole = (n: number) => Math.round(n);
-
 /**
  * The body of a new code, or the message that refuses a number field which does not read as a
  * number (a percent typed "۷٫۵" is 7.5, sent as the nearest whole percent).
@@ -93,7 +91,7 @@ export function promoBody(f: PromoFields, today: string): { body: JsonMap } | { 
   if (f.type === 'pct') {
     const pct = fieldNumber(f.value);
     if (pct === undefined) return { error: numberRefusal('درصد تخفیف') };
-    value = whole(pct);
+    value = toInt(pct);
   } else {
     value = moneyOf(f.value);
   }
@@ -107,7 +105,7 @@ export function promoBody(f: PromoFields, today: string): { body: JsonMap } | { 
       value,
       max_discount: f.type === 'pct' ? moneyOf(f.cap) : 0,
       ends_at: f.days < 1 ? '' : addDays(today, f.days),
-      max_uses: whole(uses),
+      max_uses: toInt(uses),
       per_customer: 1,
       online: f.online,
     },
@@ -142,7 +140,7 @@ export function PromosPage() {
   const send = once(async (p: JsonMap) => {
     const kind = await showDialog<string | false>((close) => <SendDialog code={str(p['code'])} close={close} />);
     if (typeof kind !== 'string' || !alive()) return;
-    const days = kind === 'lapsed' ? 60 : 90;
+    const days = audienceGroups.find((g) => g.kind === kind)?.days ?? 90;
     const ans = await guard(alive, () => Api.I.get('/admin/promos/audience', { kind, days }));
     if (ans == null || !alive()) return;
     const ids = asMap(ans)['ids'];

@@ -1,4 +1,4 @@
-import { useRef, useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { IonButton, IonIcon } from '../../ui/ionic';
 import {
   alertCircle,
@@ -18,7 +18,7 @@ import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
 import { dt, en, fa, money, num0, toDouble, toInt } from '../../core/fmt';
 import { usePal } from '../../core/theme';
 import { PageFrame, showSheet, useAlive } from '../../ui/nav';
-import { BusyButton, Chip2, ChoiceChip, EmptyState, KV, Loader, MoneyField, moneyOf, PageList, Panel, guard, toast, typedNumber, oneLine } from '../../ui/widgets';
+import { BusyButton, Chip2, ChoiceChip, EmptyState, KV, Loader, MoneyField, moneyOf, PageList, Panel, guard, toast, typedNumber, oneLine, useOneAtATime } from '../../ui/widgets';
 import { RoleActions } from '../common/account';
 import { TextBox, useSearch } from '../staff/staff_requests';
 
@@ -137,21 +137,15 @@ export function ShopPage() {
   if (paging.at !== at) setPaging({ at, page: 1 });
   const page = paging.at === at ? paging.page : 1;
   const goTo = (n: number) => setPaging({ at, page: Math.max(1, n) });
-  const syncing = useRef(false);
+  const once = useOneAtATime();
 
-  const sync = async () => {
-    // a second tap while the shop is being read would only read it again
-    if (syncing.current) return;
-    syncing.current = true;
-    try {
-      const r = await guard(alive, async () => asMap(await Api.I.post('/admin/shop/bridge/sync', {})));
-      if (r === undefined || !alive()) return;
-      toast('همگام‌سازی انجام شد: ' + fa(r['new']) + ' محصول جدید، ' + fa(r['updated']) + ' به‌روزرسانی.');
-      setReloadTick((t) => t + 1);
-    } finally {
-      syncing.current = false;
-    }
-  };
+  // a second tap while the shop is being read would only read it again
+  const sync = once(async () => {
+    const r = await guard(alive, async () => asMap(await Api.I.post('/admin/shop/bridge/sync', {})));
+    if (r === undefined || !alive()) return;
+    toast('همگام‌سازی انجام شد: ' + fa(r['new']) + ' محصول جدید، ' + fa(r['updated']) + ' به‌روزرسانی.');
+    setReloadTick((t) => t + 1);
+  });
 
   const edit = async (p: JsonMap, reload: () => Promise<void>) => {
     const saved = await showSheet<boolean>((close) => <EditSheet product={p} close={close} />, { max: 0.95 });

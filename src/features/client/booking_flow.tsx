@@ -768,14 +768,14 @@ export interface BookedSent {
  * After a booking: booked, or held when the payment did not finish and the appointment still waits for it.
  * What the answer's appointment leaves out is taken from what was sent; an unknown code is said to be so.
  */
-export function BookedPage({ appt, paid, close, sent }: { appt: Rec; paid: boolean; close: () => void; sent?: BookedSent }) {
+export function BookedPage({ appt, paid, close, sent }: { appt: Rec; paid: boolean; close: () => void; sent: BookedSent }) {
   const pal = usePal();
   const held = !paid && str(appt['status']) === 'pending';
   const or = (v: unknown, fallback = '') => (str(v) !== '' ? str(v) : fallback);
-  const service = or(appt['service_name'], sent?.service);
-  const staff = or(appt['staff_name'], sent?.staff);
-  const day = or(appt['jlabel'], sent && sent.date !== '' ? weekday(sent.date) + ' ' + jlong(sent.date) : '');
-  const time = time5(or(appt['time'], sent?.time));
+  const service = or(appt['service_name'], sent.service);
+  const staff = or(appt['staff_name'], sent.staff);
+  const day = or(appt['jlabel'], sent.date !== '' ? weekday(sent.date) + ' ' + jlong(sent.date) : '');
+  const time = time5(or(appt['time'], sent.time));
   const code = str(appt['code']);
   return (
     <div

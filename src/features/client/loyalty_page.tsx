@@ -605,7 +605,8 @@ function TextField({
   );
 }
 
-const Wrap = ({ children }: { children: ReactNode }) => <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>{children}</div>;
+/** Chips in rows that wrap. */
+export const Wrap = ({ children }: { children: ReactNode }) => <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>{children}</div>;
 
 function DialogBox({
   title,

@@ -20,6 +20,7 @@ import { tintInk, usePal } from '../../core/theme';
 import { PageFrame, pickTime, pushPage, showDialog, showSheet, useAlive } from '../../ui/nav';
 import {
   BusyButton,
+  dataMark,
   EmptyState,
   ErrorBox,
   Loader,
@@ -212,8 +213,6 @@ export interface AskDialogProps {
   buttonsTop?: number;
   yesHeight?: number;
 }
-
-const dataMark = (mark: string | undefined) => (mark ? { ['data-' + mark]: '' } : {});
 
 /** A dialog that asks for a value or a decision: title, content, "انصراف" and a filled button. */
 export function AskDialog(props: AskDialogProps) {
@@ -808,7 +807,7 @@ export function PendingBanner(props: {
     >
       <div
         className={props.className}
-        {...(props.mark ? { ['data-' + props.mark]: '' } : {})}
+        {...dataMark(props.mark)}
         style={{ display: 'flex', alignItems: 'center', gap: 10 }}
       >
         <IonIcon icon={props.icon} style={{ fontSize: 24, color: pal.accent, flex: 'none' }} />
