@@ -3,7 +3,7 @@ import { userEvent } from 'vitest/browser';
 import type { Session } from '../../src/core/session';
 import { navDepth, pushPage } from '../../src/ui/nav';
 import { AcademyPage } from '../../src/features/client/academy_page';
-import { $, $$, byText, gone, mount, pressBack, shown, tap, toastText } from './kit_harness';
+import { $, $$, byText, gone, mount, pressBack, shown, tap, toastText, unshielded } from './kit_harness';
 import { salonPerTest, signedIn } from './signed_in';
 
 const device = vi.hoisted(() => ({ opened: [] as string[] }));
@@ -350,7 +350,7 @@ describe('paying an enrolment', () => {
     // once that payment has ended, the other button works again
     await userEvent.click($('[data-scrim]')!);
     await expect.poll(() => navDepth()).toBe(1);
-    await new Promise((r) => setTimeout(r, 350));
+    await unshielded();
     await userEvent.click(button(second, card)!);
     await expect.poll(() => $$('[data-pay-sheet]').length, { timeout: 3000 }).toBe(1);
   });
@@ -367,7 +367,7 @@ describe('paying an enrolment', () => {
     expect(salon.last('POST', '/my/enrollments/:id/pay')!.path).toBe('/my/enrollments/5/pay');
     // the simulator knows no such enrolment of this customer: a refusal, and the page is free again
     await expect.poll(() => navDepth()).toBe(1);
-    await new Promise((r) => setTimeout(r, 350));
+    await unshielded();
     await userEvent.click(button('ثبت‌نام')!);
     await tap('ادامه و پرداخت');
     await tap('درگاه زرین‌پال');

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { addDays } from '../../src/core/fmt';
 import { AdminAppointmentsPage, daySummary } from '../../src/features/admin/admin_appointments';
-import { $, $$, apptSheet, mount } from './kit_harness';
+import { $, $$, apptSheet, mount, tab } from './kit_harness';
 import { salonPerTest, signedIn } from './signed_in';
 
 vi.mock('../../src/features/common/appt_sheet', async (importOriginal) =>
@@ -19,12 +19,7 @@ beforeEach(() => apptSheet.reset());
 async function openPage(json?: unknown) {
   if (json !== undefined) salon.fail('GET', '/admin/appointments', { status: 200, json });
   const s = await signedIn(salon, '09120000003', 'admin', { config: true });
-  mount(
-    <div className="ion-page">
-      <AdminAppointmentsPage />
-    </div>,
-    s,
-  );
+  mount(tab(<AdminAppointmentsPage />), s);
   await vi.waitFor(() => expect($('[data-day-summary]')).not.toBeNull());
   return s;
 }
@@ -142,12 +137,7 @@ describe('the day', () => {
   test('a failed day shows the error view; its retry asks for the same day and master', async () => {
     salon.fail('GET', '/admin/appointments', { status: 500, message: 'خطای سرور', times: 1 });
     const s = await signedIn(salon, '09120000003', 'admin', { config: true });
-    mount(
-      <div className="ion-page">
-        <AdminAppointmentsPage />
-      </div>,
-      s,
-    );
+    mount(tab(<AdminAppointmentsPage />), s);
     await vi.waitFor(() => expect($('[data-error-view]')!.textContent).toContain('خطای سرور'));
     await userEvent.click($('[data-error-view] ion-button')!);
     await vi.waitFor(() => expect(summary()).not.toBe(''));

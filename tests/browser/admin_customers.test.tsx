@@ -1,11 +1,10 @@
-import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import type { JsonMap } from '../../src/core/api';
 import type { Session } from '../../src/core/session';
 import { CustomerDetailPage, CustomersPage, payViaText } from '../../src/features/admin/admin_customers';
 import { couponText, sessionsLeft, statusLabels } from '../../src/features/admin/customer_club';
-import { $, $$, buttonByText, byText, failOnUnhandledRejections, mount, poll, shown, sleep, texts, toastText } from './kit_harness';
+import { $, $$, buttonByText, byText, failOnUnhandledRejections, mount, poll, shown, sleep, tab, texts, toastText } from './kit_harness';
 import { salonPerTest, signedIn } from './signed_in';
 
 failOnUnhandledRejections();
@@ -24,7 +23,6 @@ afterEach(() => {
 });
 
 const admin = (): Promise<Session> => signedIn(salon, '09120000003', 'admin', { config: true });
-const page = (node: ReactNode) => <div className="ion-page">{node}</div>;
 const count = (method: string, path: string) => salon.calls(method, path).length;
 const query = (method: string, path: string) => salon.calls(method, path).at(-1)?.query ?? null;
 
@@ -52,7 +50,7 @@ describe('customers tab', () => {
         ],
       },
     });
-    mount(page(<CustomersPage />), await admin());
+    mount(tab(<CustomersPage />), await admin());
     await poll(() => $$('.tl-admin-customer').length).toBe(3);
     expect(query('GET', '/admin/customers')).toEqual([['per_page', '50']]);
     expect($('[data-total]')!.textContent).toBe('۱۳۷ مشتری');
@@ -64,7 +62,7 @@ describe('customers tab', () => {
   });
 
   test('searches on submit only, with ASCII digits; the clear button shows after a search and lists everyone again', async () => {
-    mount(page(<CustomersPage />), await admin());
+    mount(tab(<CustomersPage />), await admin());
     await poll(() => $$('.tl-admin-customer').length).toBeGreaterThan(1);
     expect($('[data-clear-search]')).toBeNull();
 
@@ -93,7 +91,7 @@ describe('customers tab', () => {
   });
 
   test('blanks after a search list everyone again; blanks with no search fetch nothing', async () => {
-    mount(page(<CustomersPage />), await admin());
+    mount(tab(<CustomersPage />), await admin());
     await poll(() => count('GET', '/admin/customers')).toBe(1);
     await submit('   ');
     await sleep(300);
@@ -106,7 +104,7 @@ describe('customers tab', () => {
   });
 
   test('no match: the empty state under the count', async () => {
-    mount(page(<CustomersPage />), await admin());
+    mount(tab(<CustomersPage />), await admin());
     await poll(() => count('GET', '/admin/customers')).toBe(1);
     await submit('ناشناس');
     await shown('مشتری‌ای پیدا نشد');
@@ -114,7 +112,7 @@ describe('customers tab', () => {
   });
 
   test("a failed search shows the server's message, and retry sends it again", async () => {
-    mount(page(<CustomersPage />), await admin());
+    mount(tab(<CustomersPage />), await admin());
     await poll(() => count('GET', '/admin/customers')).toBe(1);
     salon.fail('GET', '/admin/customers', { status: 500, message: 'سرور در دسترس نیست.', times: 1 });
     await submit('نوری');
@@ -128,7 +126,7 @@ describe('customers tab', () => {
   });
 
   test('a row opens the file of its customer; closing it fetches no list', async () => {
-    mount(page(<CustomersPage />), await admin());
+    mount(tab(<CustomersPage />), await admin());
     await poll(() => texts('[data-name]')).toContain('فاطمه نوری');
     await userEvent.click($$('.tl-admin-customer').find((r) => r.textContent?.includes('فاطمه نوری'))!);
     await shown('پرونده‌ی مشتری');
@@ -145,7 +143,7 @@ describe('customers tab', () => {
 
 async function openFile(file?: JsonMap, id = 1) {
   if (file) salon.fail('GET', `/admin/customers/${id}`, { status: 200, json: file });
-  mount(page(<CustomerDetailPage customerId={id} />), await admin());
+  mount(tab(<CustomerDetailPage customerId={id} />), await admin());
   await poll(() => $('[data-customer-file]') !== null).toBe(true);
 }
 

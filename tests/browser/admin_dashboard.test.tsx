@@ -4,7 +4,7 @@ import { ink, Pal } from '../../src/core/theme';
 import { dailyBars, delta, DashboardPage } from '../../src/features/admin/admin_dashboard';
 import { AdminShell } from '../../src/features/admin/admin_shell';
 import { navBack, navDepth } from '../../src/ui/nav';
-import { $, $$, apptSheet, mount, rgb } from './kit_harness';
+import { $, $$, apptSheet, mount, rgb, tab } from './kit_harness';
 import { salonPerTest, signedIn } from './signed_in';
 
 vi.mock('../../src/features/common/appt_sheet', async (importOriginal) =>
@@ -20,12 +20,7 @@ beforeEach(() => apptSheet.reset());
 async function openDashboard(json?: unknown) {
   if (json !== undefined) salon.fail('GET', '/admin/dashboard', { status: 200, json });
   const s = await signedIn(salon, '09120000003', 'admin', { config: true });
-  mount(
-    <div className="ion-page">
-      <DashboardPage />
-    </div>,
-    s,
-  );
+  mount(tab(<DashboardPage />), s);
   await vi.waitFor(() => expect($('[data-section="balances"]')).not.toBeNull());
   return s;
 }
@@ -104,12 +99,7 @@ describe('month row', () => {
   test('a failed month shows the error view; retry asks for the same month', async () => {
     salon.fail('GET', '/admin/dashboard', { status: 500, message: 'خطای سرور', times: 1 });
     const s = await signedIn(salon, '09120000003', 'admin', { config: true });
-    mount(
-      <div className="ion-page">
-        <DashboardPage />
-      </div>,
-      s,
-    );
+    mount(tab(<DashboardPage />), s);
     await vi.waitFor(() => expect($('[data-error-view]')!.textContent).toContain('خطای سرور'));
     expect($('[data-section="balances"]')).toBeNull();
     await userEvent.click($('[data-error-view] ion-button')!);

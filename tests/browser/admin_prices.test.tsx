@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import type { Session } from '../../src/core/session';
 import { PricesPage, typedMinutes } from '../../src/features/admin/prices_page';
-import { $, $$, byText, failOnUnhandledRejections, mount, poll, shown, tab, texts, toastText, type Mounted } from './kit_harness';
+import { $, $$, buttonByText, byText, failOnUnhandledRejections, mount, poll, shown, tab, texts, toastText, type Mounted } from './kit_harness';
 import { salonPerTest, signedIn } from './signed_in';
 
 const NOW = '2025-05-03T05:30:00Z';
@@ -83,7 +83,7 @@ describe('the services list', () => {
     salon.fail('GET', '/admin/staff-services', { status: 503, message: 'سرور در دسترس نیست.', times: 1 });
     app = mount(tab(<PricesPage />), await admin());
     await shown('سرور در دسترس نیست.');
-    await userEvent.click($$('ion-button').find((b) => b.textContent?.includes('تلاش دوباره'))!);
+    await userEvent.click(buttonByText('تلاش دوباره')!);
     await poll(() => $$('.tl-service-row').length).toBeGreaterThan(5);
   });
 });

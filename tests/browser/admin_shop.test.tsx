@@ -3,7 +3,7 @@ import { userEvent } from 'vitest/browser';
 import { Pal, tintInk } from '../../src/core/theme';
 import type { Session } from '../../src/core/session';
 import { productFields, productPatch, ShopPage, stockChip } from '../../src/features/admin/shop_page';
-import { $, $$, byText, failOnUnhandledRejections, mount, poll, rgb, shown, tab, texts, toastText, type Mounted } from './kit_harness';
+import { $, $$, buttonByText, byText, failOnUnhandledRejections, mount, poll, rgb, shown, tab, texts, toastText, unshielded, type Mounted } from './kit_harness';
 import { salonPerTest, signedIn } from './signed_in';
 
 const NOW = '2025-05-03T05:30:00Z';
@@ -180,7 +180,7 @@ describe('the product list', () => {
       await shown('هنوز محصولی از فروشگاه وارد نشده');
       expect(placeholder).toBe(true);
       expect($('[data-refresher]')).toBeNull();
-      expect($$('ion-button').some((b) => b.textContent?.trim() === 'همگام‌سازی')).toBe(true);
+      expect(buttonByText('همگام‌سازی')).not.toBeNull();
     }
   });
 
@@ -197,7 +197,7 @@ describe('the product list', () => {
     expect(byText('هنوز محصولی از فروشگاه وارد نشده')).toBeNull();
     expect(byText('۷۵ محصول')).not.toBeNull();
     expect(pagerText()).toBe('صفحه ۳ از ۲');
-    await userEvent.click($$('ion-button').find((b) => b.textContent?.trim() === 'رفتن به صفحه‌ی ۲')!);
+    await userEvent.click(buttonByText('رفتن به صفحه‌ی ۲')!);
     await poll(pagerText).toBe('صفحه ۲ از ۳');
     expect(lastQuery()).toEqual([
       ['page', '2'],
@@ -209,7 +209,7 @@ describe('the product list', () => {
     salon.fail('GET', '/admin/shop/products', { status: 502, message: 'فروشگاه پاسخ نداد.', times: 1 });
     app = mount(tab(<ShopPage />), await admin());
     await shown('فروشگاه پاسخ نداد.');
-    await userEvent.click($$('ion-button').find((b) => b.textContent?.includes('تلاش دوباره'))!);
+    await userEvent.click(buttonByText('تلاش دوباره')!);
     await poll(() => $$('.tl-product').length).toBe(40);
   });
 });
@@ -244,7 +244,7 @@ describe('sync and the bridge', () => {
     salon.fail('GET', '/admin/shop/products', { status: 200, json: { items: [], total: 0, pages: 0 }, times: 1 });
     app = mount(tab(<ShopPage />), await admin());
     await shown('هنوز محصولی از فروشگاه وارد نشده');
-    await userEvent.click($$('ion-button').find((b) => b.textContent?.trim() === 'همگام‌سازی')!);
+    await userEvent.click(buttonByText('همگام‌سازی')!);
     await poll(() => $$('.tl-product').length).toBe(40);
   });
 
@@ -268,7 +268,7 @@ describe('sync and the bridge', () => {
       status: 200,
       json: { connected: 'yes', peer: 'shop.tulvane.ir', store: [], items: 3, orders: null, last: null, error: 'مهلت اتصال تمام شد.' },
     });
-    await poll(() => $('.tl-shield')).toBeNull(); // the tap shield after a layer closes
+    await unshielded(); // the tap shield after a layer closes
     await userEvent.click(appBarButton('وضعیت اتصال'));
     await shown('اتصال برقرار نیست');
     expect(rows()).toEqual([

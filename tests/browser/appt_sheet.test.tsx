@@ -4,7 +4,7 @@ import { showApptActions } from '../../src/features/common/appt_sheet';
 import { AdminShell } from '../../src/features/admin/admin_shell';
 import { StaffShell } from '../../src/features/staff/staff_shell';
 import { closeAllLayers } from '../../src/ui/nav';
-import { $, $$, byText, mount, type Mounted } from './kit_harness';
+import { $, $$, byText, mount, unshielded, type Mounted } from './kit_harness';
 import { freshSalon, restoreFetch, sessionOf, signedIn } from './signed_in';
 
 let app: Mounted | undefined;
@@ -174,6 +174,8 @@ describe('action sheet against the salon', () => {
     await vi.waitFor(() => expect($('[data-toast-icon="danger"]')).not.toBeNull());
     expect(box()?.value).toBe('فرمول ۷/۱');
     expect($('.tl-appt-sheet')).not.toBeNull();
+    // the button shows its label again once the failed save has let go of it
+    await vi.waitFor(() => expect(button('ذخیره')).not.toBeNull());
     await userEvent.click(button('ذخیره')!);
     await expect(done).resolves.toBe(true);
     const sent = salon.calls(method, where);
@@ -196,7 +198,7 @@ describe('action sheet against the salon', () => {
     await userEvent.click(button('بستن')!);
     await vi.waitFor(() => expect($('.tl-paylink')).toBeNull());
     // past the shield that follows a closed dialog
-    await new Promise((r) => setTimeout(r, 350));
+    await unshielded();
     await userEvent.click(button(CONFIRM)!);
     await expect(done).resolves.toBe(true);
     expect(salon.calls('POST').map((c) => c.path)).toEqual([`/staff/appointments/${a.id}/paylink`, `/staff/appointments/${a.id}/confirm`]);

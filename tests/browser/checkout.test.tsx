@@ -7,7 +7,7 @@ import { money, num0 } from '../../src/core/fmt';
 import { closeAllLayers } from '../../src/ui/nav';
 import { apptRecord, type Salon } from '../../sim';
 import { completions, desk } from '../../sim/routes/appointments';
-import { $, $$, buttonByText, byText, mount, rgb, type Mounted } from './kit_harness';
+import { $, $$, buttonByText, byText, mount, poll, rgb, toastText, type Mounted } from './kit_harness';
 import { Pal } from '../../src/core/theme';
 import { ADMIN, freshSalon, restoreFetch, signedIn, STAFF } from './signed_in';
 
@@ -135,7 +135,7 @@ describe('desk checkout', () => {
     expect(posts[0].text).toBe(JSON.stringify(want));
     expect(completions(salon.db, a.id)).toEqual([want]);
     expect(a.status).toBe('completed');
-    await vi.waitFor(() => expect($('[data-toast]')?.textContent).toBe('خدمت ثبت شد.'));
+    await poll(toastText).toBe('خدمت ثبت شد.');
   });
 
   test('a package covering everything empties the line: pays empty with collect 0', async () => {
@@ -212,7 +212,7 @@ describe('desk checkout', () => {
     await userEvent.type(field('یادداشت (فرمول رنگ، نکات…)'), 'فرمول ۷');
     salon.fail('POST', `/admin/appointments/${a.id}/complete`, fail);
     await userEvent.click(button('ثبت اتمام خدمت')!);
-    await vi.waitFor(() => expect($('[data-toast]')?.textContent).toBe(message));
+    await poll(toastText).toBe(message);
     expect($('.tl-checkout')).not.toBeNull();
     expect($<HTMLSelectElement>('.tl-checkout select[aria-label="کوپن تخفیف"]')!.value).toBe('501');
     expect($$('.tl-pay-line')).toHaveLength(2);
@@ -239,7 +239,7 @@ describe('desk checkout', () => {
 
     salon.fail('GET', `/staff/appointments/${a.id}/checkout`, { status: 409, code: 'tl_bad_status', message: 'این نوبت بسته شده است.' });
     await userEvent.click(button('اتمام خدمت و تسویه')!);
-    await vi.waitFor(() => expect($('[data-toast]')?.textContent).toBe('این نوبت بسته شده است.'));
+    await poll(toastText).toBe('این نوبت بسته شده است.');
     expect($('.tl-checkout')).toBeNull();
     expect(salon.calls('POST')).toEqual([]);
     closeAllLayers();
@@ -263,7 +263,7 @@ describe('checkout data that says nothing', () => {
     salon.fail('GET', '/staff/appointments/:id/checkout', answer);
     const done = showCheckoutSheet({ id: 77, service_id: 1 });
     await expect(done).resolves.toBeUndefined();
-    await vi.waitFor(() => expect($('[data-toast]')?.textContent).toBe('پاسخ سرور ناقص بود؛ دوباره تلاش کنید.'));
+    await poll(toastText).toBe('پاسخ سرور ناقص بود؛ دوباره تلاش کنید.');
     expect($('.tl-checkout')).toBeNull();
   });
 });

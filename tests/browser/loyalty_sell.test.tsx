@@ -3,7 +3,7 @@ import { userEvent } from 'vitest/browser';
 import type { JsonMap } from '../../src/core/api';
 import { CustomerDetailPage } from '../../src/features/admin/admin_customers';
 import { firstAccount, sellBody, sellStep, soldText } from '../../src/features/admin/loyalty_sell';
-import { $, $$, buttonByText, failOnUnhandledRejections, mount, poll, pressBack, sleep, toastText } from './kit_harness';
+import { $, $$, buttonByText, failOnUnhandledRejections, mount, poll, pressBack, sleep, tab, toastText, unshielded } from './kit_harness';
 import { salonPerTest, signedIn } from './signed_in';
 
 failOnUnhandledRejections();
@@ -25,12 +25,7 @@ const catalog = (cat: JsonMap) => salon.fail('GET', '/admin/loyalty/settings', {
 /** The demo customer's file, with the sale sheet of the panel's button `label` open. */
 async function openSale(label: 'فروش پکیج' | 'شارژ کیف پول' | 'گیفت‌کارت') {
   const s = await signedIn(salon, '09120000003', 'admin', { config: true });
-  mount(
-    <div className="ion-page">
-      <CustomerDetailPage customerId={1} />
-    </div>,
-    s,
-  );
+  mount(tab(<CustomerDetailPage customerId={1} />), s);
   await poll(() => $('[data-club-panel]') !== null).toBe(true);
   await userEvent.click(buttonByText(label)!);
   await poll(() => sheet() !== null).toBe(true);
@@ -196,12 +191,7 @@ describe('an accepted sale is never sold twice', () => {
   test('a double tap on a sale button of the panel opens one sheet', async () => {
     salon.fail('GET', '/admin/loyalty/settings', { delayMs: 400 });
     const s = await signedIn(salon, '09120000003', 'admin', { config: true });
-    mount(
-      <div className="ion-page">
-        <CustomerDetailPage customerId={1} />
-      </div>,
-      s,
-    );
+    mount(tab(<CustomerDetailPage customerId={1} />), s);
     await poll(() => buttonByText('شارژ کیف پول') !== null).toBe(true);
     const button = buttonByText('شارژ کیف پول')!;
     await userEvent.click(button);
@@ -219,7 +209,7 @@ describe('an accepted sale is never sold twice', () => {
     await poll(() => sheet()).toBeNull();
     await poll(fileLoads).toBe(2);
     // past the moment a closing sheet keeps taps off the page, with the reload still on its way
-    await sleep(400);
+    await unshielded();
     await userEvent.click(buttonByText('گیفت‌کارت')!);
     await poll(() => $('[data-sell-sheet] [data-section="gift"]') !== null).toBe(true);
     expect($('[data-club-panel] [data-stat-tile]')!.textContent).toContain('۴۵۰ هزار');
@@ -253,12 +243,7 @@ describe('an accepted sale is never sold twice', () => {
   test('the club settings failing to load: a red toast, no sheet, no reload', async () => {
     salon.fail('GET', '/admin/loyalty/settings', { status: 503, message: 'تنظیمات باشگاه در دسترس نیست.' });
     const s = await signedIn(salon, '09120000003', 'admin', { config: true });
-    mount(
-      <div className="ion-page">
-        <CustomerDetailPage customerId={1} />
-      </div>,
-      s,
-    );
+    mount(tab(<CustomerDetailPage customerId={1} />), s);
     await poll(() => buttonByText('گیفت‌کارت') !== null).toBe(true);
     await userEvent.click(buttonByText('گیفت‌کارت')!);
     await poll(toastText).toBe('تنظیمات باشگاه در دسترس نیست.');

@@ -3,13 +3,12 @@ import { userEvent } from 'vitest/browser';
 import type { JsonMap } from '../../src/core/api';
 import { LoyaltySettingsPage, numberRefusal } from '../../src/features/admin/loyalty_settings';
 import { hideToast, navDepth, pushPage } from '../../src/ui/nav';
-import { $, $$, buttonByText, byText, mount, shown } from './kit_harness';
+import { $, $$, buttonByText, byText, mount, shown, toastText } from './kit_harness';
 import { ADMIN, salonPerTest, signedIn } from './signed_in';
 
 const salon = salonPerTest();
 
 const PATH = '/admin/loyalty/settings';
-const toastText = () => $('[data-toast]')?.textContent ?? null;
 
 /** The settings page pushed as the overview pushes it; resolves when it closes. */
 async function open(json?: unknown) {

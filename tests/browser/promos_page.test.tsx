@@ -6,7 +6,7 @@ import { Pal } from '../../src/core/theme';
 import { numberRefusal } from '../../src/features/admin/loyalty_settings';
 import { PromosPage } from '../../src/features/admin/promos_page';
 import { hideToast, pushPage } from '../../src/ui/nav';
-import { $, $$, buttonByText, byText, mount, rgb, shown } from './kit_harness';
+import { $, $$, buttonByText, byText, mount, rgb, shown, toastText } from './kit_harness';
 import { salonPerTest, signedIn } from './signed_in';
 
 const salon = salonPerTest();
@@ -15,7 +15,6 @@ afterEach(() => {
 });
 
 const LIST = '/admin/promos';
-const toastText = () => $('[data-toast]')?.textContent ?? null;
 const promo = (code: string) => $(`[data-promo="${code}"]`)!;
 const buttonIn = (root: HTMLElement, label: string) => $$('ion-button', root).find((b) => b.textContent?.trim() === label)!;
 const form = () => $('.tl-promo-form');
@@ -279,7 +278,7 @@ describe('the new-code form', () => {
     expect(getComputedStyle($('[data-form-error]')!).color).toBe(rgb(Pal.dark.danger));
     expect(field('code').value).toBe('hair100');
     expect(field('value').value).toBe('10');
-    expect(toastText()).toBeNull();
+    expect($('[data-toast]')).toBeNull();
     await retype(field('code'), 'fresh');
     let cleared = false;
     salon.fail('POST', LIST, { delayMs: 300, times: 1 });

@@ -1,7 +1,7 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { axeViolations } from './axe';
-import { freshStart, openApp } from './app';
+import { freshStart, openApp, signInByCode } from './app';
 
 // Every screen the walks reach is checked by axe for WCAG 2 A and AA, in each theme.
 const app = await openApp();
@@ -24,9 +24,7 @@ async function start(): Promise<void> {
 }
 
 async function signIn(phone: string, shell: string): Promise<Locator> {
-  await page.getByLabel('شماره موبایل').fill(phone);
-  await page.getByText('دریافت کد', { exact: true }).click();
-  await page.getByLabel('کد تایید').pressSequentially('12345');
+  await signInByCode(page, phone);
   const root = page.locator(`[data-shell="${shell}"]`);
   await root.locator('[data-tab="0"]').waitFor();
   return root;

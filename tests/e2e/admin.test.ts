@@ -1,15 +1,8 @@
 import { afterAll, expect, test } from 'vitest';
-import type { Page } from 'playwright-core';
-import { BASE, freshStart, openApp, secondPhone, signInByCode } from './app';
+import { freshStart, openApp, secondPhone, signInByCode, simRequests } from './app';
 
 const app = await openApp();
 afterAll(() => app.browser.close());
-
-/** The requests the salon received for a method and path, oldest first. */
-async function requests(page: Page, method: string, path: string): Promise<{ query: [string, string][]; body: Record<string, unknown> | null }[]> {
-  const res = await page.request.post(`${BASE}/__sim/requests`, { data: { method, path } });
-  return ((await res.json()) as { items: { query: [string, string][]; body: Record<string, unknown> | null }[] }).items;
-}
 
 test("the admin runs the day: this month's dashboard, a month back and forth, confirms a booking of today, sells wallet credit at the desk, and the customer sees it", async () => {
   const { page, errors } = app;
@@ -26,14 +19,14 @@ test("the admin runs the day: this month's dashboard, a month back and forth, co
   const thisMonth = (await month.textContent()) ?? '';
   const forwardOff = () => dash.locator('[data-month-forward]').evaluate((b) => (b as HTMLElement & { disabled: boolean }).disabled);
   expect(await forwardOff()).toBe(true);
-  const [first] = await requests(page, 'GET', '/admin/dashboard');
+  const [first] = await simRequests(page, 'GET', '/admin/dashboard');
   const range = Object.fromEntries(first.query);
 
   // a month back: another range, no today section; and forward again
   await dash.locator('[data-month-back]').click();
   await expect.poll(() => month.textContent()).not.toBe(thisMonth);
-  await expect.poll(async () => (await requests(page, 'GET', '/admin/dashboard')).length).toBe(2);
-  const back = Object.fromEntries((await requests(page, 'GET', '/admin/dashboard'))[1].query);
+  await expect.poll(async () => (await simRequests(page, 'GET', '/admin/dashboard')).length).toBe(2);
+  const back = Object.fromEntries((await simRequests(page, 'GET', '/admin/dashboard'))[1].query);
   expect(back['to'] < range['from']).toBe(true);
   await dash.locator('[data-section="balances"]').waitFor();
   expect(await dash.locator('[data-section="today"]').count()).toBe(0);
@@ -49,7 +42,7 @@ test("the admin runs the day: this month's dashboard, a month back and forth, co
   await waiting.click();
   await page.locator('[data-layer="sheet"] ion-button', { hasText: 'تایید نوبت' }).click();
   await page.getByText('نوبت تایید شد.', { exact: true }).waitFor();
-  expect(await requests(page, 'POST', '/admin/appointments/:id/confirm')).toHaveLength(1);
+  expect(await simRequests(page, 'POST', '/admin/appointments/:id/confirm')).toHaveLength(1);
   const confirmed = dash.locator('[data-section="today"] .tl-appt-card', { hasText: customer }).filter({ hasText: time });
   await expect.poll(() => confirmed.first().locator('[data-chip]').textContent()).toBe('تایید شده');
 
@@ -73,7 +66,7 @@ test("the admin runs the day: this month's dashboard, a month back and forth, co
   await sheet.locator('ion-button', { hasText: 'ثبت و دریافت ۱٬۰۰۰٬۰۰۰ تومان' }).click();
   await page.getByText('کیف پول شارژ شد.', { exact: true }).waitFor();
   await sheet.waitFor({ state: 'detached' });
-  const [sale] = await requests(page, 'POST', '/admin/loyalty/sell');
+  const [sale] = await simRequests(page, 'POST', '/admin/loyalty/sell');
   expect(sale.body).toEqual({ customer_id: 1, type: 'topup', account: 'pos_mellat', tier: 1 });
   await file.locator('[data-stat-tile]', { hasText: 'کیف پول اعتباری' }).getByText('۱٫۶ میلیون', { exact: true }).waitFor();
 

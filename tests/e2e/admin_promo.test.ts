@@ -1,15 +1,9 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { BASE, freshStart, openApp, reviewHaircut, secondPhone, signInByCode } from './app';
+import { freshStart, openApp, reviewHaircut, secondPhone, signInByCode, simRequests } from './app';
 
 const app = await openApp();
 afterAll(() => app.browser.close());
-
-/** The bodies the salon received for a method and path, oldest first. */
-async function bodies(page: Page, method: string, path: string): Promise<Record<string, unknown>[]> {
-  const res = await page.request.post(`${BASE}/__sim/requests`, { data: { method, path } });
-  return ((await res.json()) as { items: { body: Record<string, unknown> }[] }).items.map((i) => i.body);
-}
 
 /** From the client shell: a haircut with any master at the first free time, up to the review with a code applied. */
 async function reviewHaircutWithCode(page: Page, code: string): Promise<void> {
@@ -58,8 +52,8 @@ test('the admin makes a discount code from the dashboard and the customer books 
   await flow.getByText('− ۱۰۱٬۲۵۰ تومان', { exact: true }).waitFor();
   await flow.locator('.tl-review-step ion-button', { hasText: 'ثبت نهایی نوبت' }).click();
   await customer.getByText('نوبت شما ثبت شد', { exact: true }).waitFor();
-  const booked = await bodies(customer, 'POST', '/my/bookings');
-  expect(booked.at(-1)?.['promo_code']).toBe('NOWRUZ');
+  const booked = await simRequests(customer, 'POST', '/my/bookings');
+  expect(booked.at(-1)?.body?.['promo_code']).toBe('NOWRUZ');
   await customer.getByText('مشاهده‌ی نوبت‌ها', { exact: true }).click();
 
   // the admin switches it off: the list shows its one use, and the customer's next booking is refused it

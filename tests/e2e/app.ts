@@ -1,4 +1,5 @@
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
+import type { RecordedRequest } from '../../sim';
 import { chromiumArgs, chromiumPath } from '../chromium';
 
 export const BASE = `https://localhost:${process.env.E2E_PORT ?? 4173}`;
@@ -61,6 +62,12 @@ export async function keepOpenedLinks(page: Page): Promise<void> {
 
 export async function openedLinks(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+}
+
+/** The requests the salon received for a method and path (":param" segments match any), oldest first. */
+export async function simRequests(page: Page, method: string, path: string): Promise<RecordedRequest[]> {
+  const res = await page.request.post(`${BASE}/__sim/requests`, { data: { method, path } });
+  return ((await res.json()) as { items: RecordedRequest[] }).items;
 }
 
 /** Signs in on the sign-in page by the demo SMS code. */

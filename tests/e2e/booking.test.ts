@@ -1,5 +1,5 @@
 import { afterAll, expect, test } from 'vitest';
-import { BASE, bookHaircutByGateway, freshStart, keepOpenedLinks, openApp, openedLinks, signInByCode } from './app';
+import { BASE, bookHaircutByGateway, freshStart, keepOpenedLinks, openApp, openedLinks, signInByCode, simRequests } from './app';
 
 const app = await openApp();
 await keepOpenedLinks(app.page);
@@ -49,8 +49,8 @@ test('a deposit paid on the bank page brings the waiting page to paid by itself'
   // no tap: the 6-second poll finds the payment settled
   await page.getByText('پرداخت موفق بود', { exact: true }).waitFor({ timeout: 10_000 });
   await page.getByText('کد پیگیری: ' + ref, { exact: true }).waitFor();
-  const polled = await page.request.post(BASE + '/__sim/requests', { data: { method: 'GET', path: '/payments/:code' } });
-  expect(((await polled.json()) as { items: unknown[] }).items.length).toBeGreaterThanOrEqual(1);
+  const polled = await simRequests(page, 'GET', '/payments/:code');
+  expect(polled.length).toBeGreaterThanOrEqual(1);
 
   await page.getByText('ادامه', { exact: true }).click();
   await page.getByText('نوبت شما ثبت شد', { exact: true }).waitFor();
