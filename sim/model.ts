@@ -314,6 +314,9 @@ export function priceOf(svc: Service, staffId: number): number {
   return svc.staff.find((p) => p.staff_id === staffId)?.price ?? svc.price;
 }
 
+/** What an appointment comes to: its price less its discount, never below nothing. */
+export const totalOf = (a: Pick<Appointment, 'price' | 'discount'>) => Math.max(0, a.price - a.discount);
+
 /** The end time of an appointment, HH:MM. */
 export const endTime = (a: Pick<Appointment, 'time' | 'duration'>) => fromMinutes(toMinutes(a.time) + a.duration);
 

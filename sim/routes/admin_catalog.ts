@@ -20,7 +20,6 @@ export interface StaffLink {
 }
 
 export function staffLinks(db: Db): StaffLink[] {
-  if (!Array.isArray(db.ext['staffLinks'])) db.ext['staffLinks'] = seedLinks(db);
   return db.ext['staffLinks'] as StaffLink[];
 }
 
@@ -70,12 +69,13 @@ const linkRow = (l: StaffLink): Record<string, unknown> => ({
 });
 
 /** A whole number sent by the app (a JSON integer) within min…max; else the message as a 400. */
-function whole(v: unknown, min: number, max: number, message: string): number {
+export function whole(v: unknown, min: number, max: number, message: string): number {
   if (typeof v !== 'number' || !Number.isInteger(v) || v < min || v > max) throw bad(message);
   return v;
 }
 
-const MAX_PRICE = 1_000_000_000;
+/** The largest amount (toman) a price or cost may be. */
+export const MAX_PRICE = 1_000_000_000;
 const PRICE_MSG = 'قیمت باید عددی صحیح و بدون منفی باشد.';
 const DURATION_MSG = 'مدت خدمت باید بین ۵ تا ۷۲۰ دقیقه باشد.';
 

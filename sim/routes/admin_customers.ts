@@ -3,12 +3,12 @@
 // referrer registered at the desk, and club items sold at the desk on a desk account. A desk sale goes through
 // the club's own purchase rules (loyalty.ts), so the customer's club and wallet pages show it at once.
 import { bad, notFound, SimError, type Ctx, type Salon } from '../server';
-import { customerName, findCustomer, findService, findStaff, nextId, tehranStamp, type Appointment, type Customer, type Db } from '../model';
+import { customerName, findCustomer, findService, findStaff, nextId, tehranStamp, totalOf, type Appointment, type Customer, type Db } from '../model';
 import { diffDays, enDigits } from '../dates';
 import { accountOk, desk } from './appointments';
 import { activeMembership } from './club';
-import { serverPhone } from './staff_book';
-import { applyPurchase, holdingsOf, loyalty, loyaltyRecord, pricePurchase } from './loyalty';
+import { referrerOf, serverPhone } from './staff_book';
+import { applyPurchase, int, loyaltyRecord, pricePurchase, setReferrer } from './loyalty';
 
 type Rec = Record<string, unknown>;
 
@@ -27,12 +27,6 @@ export function deskSales(db: Db): DeskSale[] {
   return db.ext['deskSales'] as DeskSale[];
 }
 
-const int = (v: unknown) => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^-?\d+$/.test(v.trim()) ? Number(v) : NaN;
-  return Number.isFinite(n) ? Math.trunc(n) : 0;
-};
-
-const totalOf = (a: Appointment) => Math.max(0, a.price - a.discount);
 const byNewest = (x: Appointment, y: Appointment) => (y.date + y.time).localeCompare(x.date + x.time);
 const stampOf = (a: Appointment) => `${a.date} ${a.time}:00`;
 
@@ -95,15 +89,19 @@ function totalSpent(db: Db, cust: Customer): number {
   return services + other;
 }
 
-/** What the customer owes: the unpaid rest of completed appointments and academy instalments due by today. */
-function receivable(db: Db, cust: Customer, today: string): number {
-  const appts = appointmentsOf(db, cust)
-    .filter((a) => a.status === 'completed')
+/**
+ * What is owed to the salon by the end of `day`, by one customer or (without one) by all: the unpaid rest of the
+ * appointments completed by then and the academy instalments due by then (a cancelled enrolment owes nothing).
+ */
+export function receivableBy(db: Db, day: string, customerId?: number): number {
+  const whose = (id: number) => customerId === undefined || id === customerId;
+  const appts = db.appointments
+    .filter((a) => whose(a.customer_id) && a.status === 'completed' && a.date <= day)
     .reduce((s, a) => s + Math.max(0, totalOf(a) - a.paid), 0);
   const academy = db.enrollments
-    .filter((e) => e.customer_id === cust.id && e.status !== 'cancelled')
+    .filter((e) => whose(e.customer_id) && e.status !== 'cancelled')
     .flatMap((e) => e.installments)
-    .filter((i) => i.due_date <= today)
+    .filter((i) => i.due_date <= day)
     .reduce((s, i) => s + Math.max(0, i.amount - i.paid), 0);
   return appts + academy;
 }
@@ -124,7 +122,7 @@ function fileOf(db: Db, cust: Customer, today: string): Rec {
     last_visit_at: last ? stampOf(last) : '',
     total_spent: totalSpent(db, cust),
     wallet_balance: cust.wallet,
-    receivable: receivable(db, cust, today),
+    receivable: receivableBy(db, today, cust.id),
     membership: vip ? { plan_name: vip.plan_name, discount_pct: vip.discount_pct, days_left: diffDays(today, vip.ends_at) } : null,
     notes: cust.note,
     loyalty: loyaltyRecord(db, cust, true),
@@ -190,14 +188,10 @@ export function register(salon: Salon): void {
       if (entry === '') throw bad('کد معرفی یا موبایل معرف را وارد کنید.', 'tl_code_empty');
       if (cust.referred_by !== null) throw new SimError(409, 'tl_ref_set', 'معرف این مشتری قبلاً ثبت شده است.');
       if (cust.visits > 0) throw new SimError(409, 'tl_ref_late', 'معرف فقط پیش از اولین مراجعه ثبت می‌شود.');
-      const phone = serverPhone(entry);
-      const ref = c.db.customers.find((x) => x.referral_code.toUpperCase() === entry.toUpperCase() || (phone !== '' && x.phone === phone));
+      const ref = referrerOf(c.db, entry);
       if (!ref) throw notFound('معرفی با این کد یا شماره پیدا نشد.', 'tl_ref_invalid');
       if (ref.id === cust.id) throw bad('مشتری نمی‌تواند معرف خودش باشد.', 'tl_ref_self');
-      cust.referred_by = ref.id;
-      // the first-visit discount of a referred customer, taken at the desk's checkout
-      const terms = loyalty(c.db).catalog['referral'];
-      holdingsOf(c.db, cust.id).referral_discount = int(typeof terms === 'object' && terms !== null ? (terms as Rec)['owner_discount'] : 0);
+      setReferrer(c.db, cust, ref);
       return { ok: true, referred_by: { name: customerName(ref), status: 'pending' } };
     },
     { role: 'admin' },

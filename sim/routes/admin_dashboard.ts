@@ -4,12 +4,13 @@
 // one salon: its appointments and their payments, online payments, desk sales, wallet movements, club
 // memberships and the staff ledger, so it agrees with what the staff and customer pages show.
 import { bad, type Ctx, type Salon } from '../server';
-import { apptRecord, findService, findStaff, type Appointment, type Db } from '../model';
+import { apptRecord, findService, findStaff, totalOf, type Appointment, type Db } from '../model';
 import { addDays, diffDays, toMinutes, weekdayIdx } from '../dates';
 import { clubState } from './club';
-import { deskSales } from './admin_customers';
+import { deskSales, receivableBy } from './admin_customers';
 import { shopState } from './admin_shop';
-import { apptShare, completionTip, periodDays, periodOf, shiftPeriod, staffBalance, staffDay } from './staff_day';
+import { apptShare, balanceOf, completionTip, periodDays, periodOf, shiftPeriod, staffBalance, staffDay, totalsOf } from './staff_day';
+import { assistantMoves } from './admin_team';
 
 type Rec = Record<string, unknown>;
 
@@ -32,7 +33,6 @@ const SETTLED = new Set(['completed', 'no_show']);
 /** Statuses that hold a master's time (a no-show held it too). */
 const TAKES_TIME = new Set(['pending', 'confirmed', 'completed', 'no_show']);
 
-export const totalOf = (a: Appointment) => Math.max(0, a.price - a.discount);
 const dayOf = (stamp: string | null | undefined) => (stamp ?? '').slice(0, 10);
 const round1 = (x: number) => Math.round(x * 10) / 10;
 
@@ -76,8 +76,8 @@ function occupancy(db: Db, day: string): number {
   return working > 0 ? Math.min(100, round1((booked * 100) / working)) : 0;
 }
 
-/** The salon's balances at the end of a day. */
-function balancesAt(db: Db, day: string): Record<string, number> {
+/** The salon's balances at the end of a day (on or before today). */
+function balancesAt(db: Db, day: string, today: string): Record<string, number> {
   const state = dashboardState(db);
   const ledger = staffDay(db).ledger.filter((l) => l.date <= day);
   const sumLedger = (kind: string) => ledger.filter((l) => l.kind === kind).reduce((s, l) => s + l.amount, 0);
@@ -85,11 +85,10 @@ function balancesAt(db: Db, day: string): Record<string, number> {
   const creditFrom = addDays(day, -SUPPLIER_CREDIT_DAYS + 1);
 
   // Money in: what the appointments were paid other than from a wallet, online purchases (an appointment's
-  // online payment is already among its own payments), desk sales of club items and the masters' tips (those of
-  // the archive, and those a desk completion took beside its payments). Out: advances, payouts and the
-  // suppliers' bills once due.
+  // online payment is already among its own payments), desk sales of club items and the masters' and assistants'
+  // tips (those of the archive, and those a desk completion took beside its payments). Out: advances, payouts and
+  // the suppliers' bills once due.
   let cash = state.opening_cash;
-  let receivables = 0;
   let deposits = 0;
   let suppliers = 0;
   for (const a of db.appointments) {
@@ -98,7 +97,6 @@ function balancesAt(db: Db, day: string): Record<string, number> {
     }
     if (a.status === 'completed' && a.date <= day) {
       cash += completionTip(a);
-      receivables += Math.max(0, totalOf(a) - a.paid);
       if (a.date < creditFrom) cash -= material(a);
       else suppliers += material(a);
     }
@@ -111,20 +109,24 @@ function balancesAt(db: Db, day: string): Record<string, number> {
   for (const p of db.payments) {
     if (p.status === 'paid' && p.purpose !== 'booking' && p.purpose !== 'rest' && dayOf(p.paid_at ?? p.created_at) <= day) cash += p.amount;
   }
-  for (const s of deskSales(db) ?? []) if (dayOf(s.at) <= day) cash += s.amount;
+  for (const s of deskSales(db)) if (dayOf(s.at) <= day) cash += s.amount;
   cash += sumLedger('tip') - sumLedger('advance') - sumLedger('payout');
 
-  for (const e of db.enrollments) {
-    for (const i of e.installments) if (i.due_date <= day) receivables += Math.max(0, i.amount - i.paid);
-  }
   let staffPayable = 0;
   for (const st of db.staff) if (st.kind === 'stylist') staffPayable += Math.max(0, staffBalance(db, st, day));
+  // an assistant's account is kept apart from the masters' ledger: its tips (archive and desk), advances and payouts
+  for (const as of db.assistants) {
+    const moves = assistantMoves(db, as, today);
+    const sums = totalsOf(moves.filter((l) => l.date <= day));
+    cash += sums.tip - sums.advance - sums.payout;
+    staffPayable += Math.max(0, balanceOf(moves, 0, addDays(day, 1)));
+  }
   const later = db.walletTx.filter((t) => dayOf(t.at) > day).reduce((s, t) => s + t.amount, 0);
   const wallets = db.customers.reduce((s, c) => s + c.wallet, 0) - later;
 
   return {
     cash,
-    receivables,
+    receivables: receivableBy(db, day),
     staff_payable: staffPayable,
     deposits,
     wallets,
@@ -195,7 +197,7 @@ function dashboard(c: Ctx): Rec {
       club_active: members.size,
       club_new: memberships.filter((m) => m.starts_at >= from && m.starts_at <= to).length,
     },
-    balances: balancesAt(db, asOf),
+    balances: balancesAt(db, asOf, today),
     daily,
     board: [...board.values()].sort((x, y) => y.gross - x.gross),
     mix: [...mix.values()].sort((x, y) => y.revenue - x.revenue || y.n - x.n),

@@ -7,18 +7,11 @@ import { customerName, findCustomer, findService, nextId, priceOf, type Customer
 import { addDays, faDigits, jdateText } from '../dates';
 import { desk } from './appointments';
 import { promos, promoUses, type BookingPromo } from './booking';
-import { DISCOUNT, FREQS, loyalty, packageGroup, promoItem } from './loyalty';
+import { DISCOUNT, FREQS, int, list, loyalty, map, packageGroup, promoItem } from './loyalty';
 import { addNotification } from './notifications';
 
 type Rec = Record<string, unknown>;
 
-const map = (v: unknown): Rec => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Rec) : {});
-const list = (v: unknown): Rec[] =>
-  Array.isArray(v) ? v.filter((x): x is Rec => typeof x === 'object' && x !== null && !Array.isArray(x)) : [];
-const int = (v: unknown) => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^-?\d+$/.test(v.trim()) ? Number(v) : NaN;
-  return Number.isFinite(n) ? Math.trunc(n) : 0;
-};
 const tomanText = (n: number) => faDigits(n.toLocaleString('en-US')).replace(/,/g, '٬') + ' تومان';
 
 /** The haircut and manicure-pedicure services the two packages of the settings are made of. */

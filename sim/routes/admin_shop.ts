@@ -7,6 +7,7 @@ import { bad, notFound, SimError, SimReply } from '../server';
 import { tehranStamp, type Db } from '../model';
 import { enDigits } from '../dates';
 import { originOf } from './payments';
+import { MAX_PRICE, whole } from './admin_catalog';
 
 export interface ShopProduct {
   id: number;
@@ -52,7 +53,6 @@ export interface ShopState {
 }
 
 export function shopState(db: Db): ShopState {
-  if (!db.ext['shop']) db.ext['shop'] = seedShop(Date.now());
   return db.ext['shop'] as ShopState;
 }
 
@@ -206,11 +206,6 @@ function posInt(v: string | undefined, dflt: number): number {
   return Number.isInteger(n) && n >= 1 ? n : dflt;
 }
 
-function whole(v: unknown, min: number, message: string): number {
-  if (typeof v !== 'number' || !Number.isInteger(v) || v < min || v > 1_000_000_000) throw bad(message);
-  return v;
-}
-
 /** A simple picture for a product: a tinted square with the product's first letter. */
 function picture(name: string, seed: number): string {
   const hue = (seed * 47) % 360;
@@ -265,12 +260,12 @@ export function register(salon: Salon): void {
       const known = ['price', 'sale_price', 'stock', 'cost', 'min_stock'].filter((k) => k in b);
       if (known.length === 0) throw bad('تغییری فرستاده نشده است.');
       // check everything before changing anything
-      const price = 'price' in b ? whole(b['price'], 1, 'قیمت اصلی باید عددی صحیح و بیشتر از صفر باشد.') : p.price;
-      const sale = 'sale_price' in b ? whole(b['sale_price'], 0, 'قیمت حراج معتبر نیست.') : p.sale_price;
+      const price = 'price' in b ? whole(b['price'], 1, MAX_PRICE, 'قیمت اصلی باید عددی صحیح و بیشتر از صفر باشد.') : p.price;
+      const sale = 'sale_price' in b ? whole(b['sale_price'], 0, MAX_PRICE, 'قیمت حراج معتبر نیست.') : p.sale_price;
       if (sale > 0 && sale >= price) throw bad('قیمت حراج باید کمتر از قیمت اصلی باشد.', 'tl_sale_price');
-      const stock = 'stock' in b ? whole(b['stock'], 0, 'موجودی باید عددی صحیح و بدون منفی باشد.') : undefined;
-      const cost = 'cost' in b ? whole(b['cost'], 0, 'قیمت خرید معتبر نیست.') : p.cost;
-      const min = 'min_stock' in b ? whole(b['min_stock'], 0, 'هشدار کمبود باید عددی صحیح و بدون منفی باشد.') : p.min_stock;
+      const stock = 'stock' in b ? whole(b['stock'], 0, MAX_PRICE, 'موجودی باید عددی صحیح و بدون منفی باشد.') : undefined;
+      const cost = 'cost' in b ? whole(b['cost'], 0, MAX_PRICE, 'قیمت خرید معتبر نیست.') : p.cost;
+      const min = 'min_stock' in b ? whole(b['min_stock'], 0, MAX_PRICE, 'هشدار کمبود باید عددی صحیح و بدون منفی باشد.') : p.min_stock;
       const at = tehranStamp(c.now);
       p.price = price;
       p.sale_price = sale;

@@ -8,15 +8,17 @@ import { ASSISTANT_ID_BASE, assistantStaffId, customerName, findCustomer, notify
 import { addDays, jalali } from '../dates';
 import {
   archiveStart,
+  balanceOf,
+  byWhen,
+  openingOf,
   periodDays,
   periodOf,
   shiftPeriod,
-  signed,
-  staffBalance,
   staffDay,
   staffMoves,
+  statementOf,
   tipsPart,
-  type LedgerKind,
+  totalsOf,
   type LedgerLine,
 } from './staff_day';
 
@@ -94,7 +96,7 @@ function monthStarts(from: string, to: string): string[] {
 }
 
 /** Everything that moved an assistant's account up to `today`, oldest first. */
-function assistantMoves(db: Db, a: Assistant, today: string): LedgerLine[] {
+export function assistantMoves(db: Db, a: Assistant, today: string): LedgerLine[] {
   const out = team(db).ledger.filter((l) => l.staff_id === a.id);
   for (const ap of db.appointments) {
     if (ap.status !== 'completed') continue;
@@ -119,9 +121,7 @@ function assistantMoves(db: Db, a: Assistant, today: string): LedgerLine[] {
       out.push({ staff_id: a.id, date: d, kind: 'share', amount: a.salary!, label: 'حقوق ماهانه', memo: '' });
     }
   }
-  // a line booked at a time of its day comes after the day's lines without one
-  const key = (l: LedgerLine) => (l.at !== undefined && l.at.startsWith(l.date) ? l.at : l.date);
-  return out.sort((x, y) => key(x).localeCompare(key(y)));
+  return out.sort(byWhen);
 }
 
 // ---- figures ----------------------------------------------------------------------------------------------------
@@ -139,34 +139,26 @@ interface Account {
 /** A person's figures for the days `from` to `to`, and the balance held today. */
 function account(db: Db, p: Person, from: string, to: string, today: string): Account {
   const all = movesOf(db, p, today);
-  const inRange = all.filter((l) => l.date >= from && l.date <= to);
-  const sum = (k: LedgerKind) => inRange.filter((l) => l.kind === k).reduce((s, l) => s + l.amount, 0);
-  // what the salon owes the person at the end of a day
-  const balanceAt = (day: string) =>
-    p.kind === 'master' ? staffBalance(db, p.st, day) : all.filter((l) => l.date <= day).reduce((s, l) => s + signed(l), 0);
-  const total = balanceAt(today);
+  // an assistant's account carries nothing over from before the ledger
+  const opening = p.kind === 'master' ? openingOf(db, p.st) : 0;
+  const sums = totalsOf(all.filter((l) => l.date >= from && l.date <= to));
+  // what the salon owes the person at the end of today
+  const total = balanceOf(all, opening, addDays(today, 1));
   // an assistant's services are the masters': the share lines of an assistant are the salary
-  const shares = p.kind === 'master' ? inRange.filter((l) => l.kind === 'share') : [];
-  const opening = balanceAt(addDays(from, -1));
-  let running = opening;
-  const lines = inRange.map((l) => {
-    running += signed(l);
-    const credit = signed(l) > 0 ? l.amount : 0;
-    return { date: l.date, label: l.label, memo: l.memo, credit, debit: credit > 0 ? 0 : l.amount, balance: running };
-  });
+  const master = p.kind === 'master';
   return {
     earnings: {
-      gross: shares.reduce((s, l) => s + (l.gross ?? 0), 0),
-      appointments: shares.length,
-      service_share: shares.reduce((s, l) => s + l.amount, 0),
-      salary: p.kind === 'assistant' ? sum('share') : 0,
-      tips: sum('tip'),
-      advances: sum('advance'),
-      withdrawals: sum('withdrawal'),
-      paid_out: sum('payout'),
+      gross: master ? sums.gross : 0,
+      appointments: master ? sums.appointments : 0,
+      service_share: master ? sums.share : 0,
+      salary: master ? 0 : sums.share,
+      tips: sums.tip,
+      advances: sums.advance,
+      withdrawals: sums.withdrawal,
+      paid_out: sums.payout,
     },
     balance: { total, tips: tipsPart(all, total, today) },
-    statement: { opening, closing: running, lines },
+    statement: statementOf(all, opening, from, to),
   };
 }
 

@@ -5,7 +5,7 @@
 import { bad, notFound, SimError, type Ctx, type Salon } from '../server';
 import { findStaff, notify, tehranStamp, type Db } from '../model';
 import { addDays } from '../dates';
-import { mediaUrl, portfolios, type PortfolioSubmission, type PortfolioWork } from './staff_people';
+import { mediaUrl, perPage, portfolios, type PortfolioSubmission, type PortfolioWork } from './staff_people';
 
 type Rec = Record<string, unknown>;
 type Status = 'pending' | 'approved' | 'rejected';
@@ -56,11 +56,6 @@ function tell(db: Db, staffId: number, title: string, body: string, now: number)
   if (st?.user_id != null) notify(db, { audience: 'staff', user_id: st.user_id, kind: 'portfolio', title, body }, now);
 }
 
-function perPage(c: Ctx): number {
-  const n = Math.trunc(Number(c.q['per_page']));
-  return Number.isFinite(n) && n >= 1 ? Math.min(n, 200) : 20;
-}
-
 /** Every seeded work gets an id and the day it was sent; the next upload's id comes after them all. */
 function seedWorks(db: Db, salon: Salon): void {
   const today = salon.today();
@@ -92,7 +87,7 @@ export function register(salon: Salon): void {
       const items = all
         .filter((f) => status === 'all' || f.status === status)
         .sort((x, y) => (y.work.created_at ?? '').localeCompare(x.work.created_at ?? '') || (y.work.id ?? 0) - (x.work.id ?? 0))
-        .slice(0, perPage(c))
+        .slice(0, perPage(c, 20, 200))
         .map((f) => view(c, f));
       return { items, counts: { pending: count('pending'), approved: count('approved'), rejected: count('rejected') } };
     },

@@ -12,12 +12,14 @@ import {
   findStaff,
   nextId,
   priceOf,
+  totalOf,
   walletMove,
   type Appointment,
   type Db,
   type User,
 } from '../model';
 import { addDays, fromMinutes, tehranTime, toMinutes, weekdayIdx } from '../dates';
+import { promoCommonRefusal, promos } from './booking';
 
 type Rec = Record<string, unknown>;
 
@@ -147,7 +149,6 @@ function seedDesk(db: Db): void {
 
 const OPEN = new Set(['pending', 'confirmed']);
 const isOpen = (a: Appointment) => OPEN.has(a.status);
-const totalOf = (a: Appointment) => Math.max(0, a.price - a.discount);
 const int = (v: unknown) => {
   const n = typeof v === 'number' ? v : typeof v === 'string' && /^-?\d+$/.test(v.trim()) ? Number(v) : NaN;
   return Number.isFinite(n) ? Math.trunc(n) : 0;
@@ -244,15 +245,11 @@ function promoCheck(db: Db, code: string, serviceId: number, staffId: number, to
   const svc = findService(db, serviceId);
   const price = svc ? priceOf(svc, staffId) : 0;
   const off = (pct: number, amount: number) => (pct > 0 ? Math.round((price * pct) / 100 / 1000) * 1000 : Math.min(amount, price));
-  const booking = Array.isArray(db.ext['bookingPromos']) ? (db.ext['bookingPromos'] as Rec[]) : [];
-  const b = booking.find((x) => x['code'] === wanted);
+  const b = promos(db).find((x) => x.code === wanted);
   if (b) {
-    const until = typeof b['until'] === 'string' ? b['until'] : null;
-    const only = Array.isArray(b['services']) ? (b['services'] as number[]) : [];
-    if (b['active'] === false) return { promo: null, promo_error: 'این کد تخفیف فعال نیست.' };
-    if (until !== null && until < today) return { promo: null, promo_error: 'مهلت استفاده از این کد تمام شده است.' };
-    if (only.length > 0 && !only.includes(serviceId)) return { promo: null, promo_error: 'این کد برای این خدمت نیست.' };
-    return { promo: { code: wanted, label: String(b['label'] ?? ''), discount: off(int(b['pct']), int(b['amount'])) }, promo_error: '' };
+    const refusal = promoCommonRefusal(b, today, serviceId);
+    if (refusal !== '') return { promo: null, promo_error: refusal };
+    return { promo: { code: wanted, label: String(b.label ?? ''), discount: off(int(b.pct), int(b.amount)) }, promo_error: '' };
   }
   const p = desk(db).promos.find((x) => x.code === wanted);
   if (!p || !p.active) return { promo: null, promo_error: 'این کد تخفیف معتبر نیست.' };

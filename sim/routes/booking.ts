@@ -58,11 +58,21 @@ export function promoUses(db: Db, p: BookingPromo): { appt_id: number; customer_
   });
 }
 
-/** Why a code cannot be used on an online booking of this customer, or '' when it can. */
-function promoRefusal(db: Db, p: BookingPromo, c: Customer, svc: Service, today: string): string {
+/**
+ * Why a code cannot be used anywhere today, at the desk or online, or on the service when one is named; '' when
+ * it can.
+ */
+export function promoCommonRefusal(p: BookingPromo, today: string, serviceId?: number): string {
   if (p.active === false) return 'این کد تخفیف فعال نیست.';
   if (p.until !== null && p.until < today) return 'مهلت استفاده از این کد تمام شده است.';
-  if (p.services.length > 0 && !p.services.includes(svc.id)) return 'این کد برای این خدمت نیست.';
+  if (serviceId !== undefined && p.services.length > 0 && !p.services.includes(serviceId)) return 'این کد برای این خدمت نیست.';
+  return '';
+}
+
+/** Why a code cannot be used on an online booking of this customer, or '' when it can. */
+function promoRefusal(db: Db, p: BookingPromo, c: Customer, svc: Service, today: string): string {
+  const common = promoCommonRefusal(p, today, svc.id);
+  if (common !== '') return common;
   if (p.online === false) return 'این کد فقط در سالن قابل استفاده است.';
   if ((p.customer_ids ?? []).length > 0 && !p.customer_ids!.includes(c.id)) return 'این کد برای شما نیست.';
   const uses = promoUses(db, p);

@@ -8,7 +8,7 @@ import { addDays, faDigits, jdateText } from '../dates';
 import { desk, type ClubHoldings } from './appointments';
 import { createPayment, onPaymentSettled, paymentAnswer } from './payments';
 import { addNotification } from './notifications';
-import type { BookingPromo } from './booking';
+import { promoCommonRefusal, promos, type BookingPromo } from './booking';
 
 type Rec = Record<string, unknown>;
 
@@ -40,13 +40,16 @@ export function holdingsOf(db: Db, customerId: number): ClubHoldings {
   return (clubs[customerId] ??= { packages: [], gifts: [], coupons: [], referral_discount: 0 });
 }
 
-const int = (v: unknown) => {
+/** A whole number of a JSON number or a text of digits; 0 for anything else. */
+export const int = (v: unknown) => {
   const n = typeof v === 'number' ? v : typeof v === 'string' && /^-?\d+$/.test(v.trim()) ? Number(v) : NaN;
   return Number.isFinite(n) ? Math.trunc(n) : 0;
 };
-const list = (v: unknown): Rec[] =>
+/** The objects of a JSON list (none when it is no list). */
+export const list = (v: unknown): Rec[] =>
   Array.isArray(v) ? v.filter((x): x is Rec => typeof x === 'object' && x !== null && !Array.isArray(x)) : [];
-const map = (v: unknown): Rec => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Rec) : {});
+/** A JSON object, or an empty one. */
+export const map = (v: unknown): Rec => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Rec) : {});
 const round1000 = (n: number) => Math.round(n / 1000) * 1000;
 
 export const FREQS = [
@@ -320,6 +323,12 @@ export function applyPurchase(salon: Salon, cust: Customer, body: Rec, amount: n
   return { gift: structuredClone(card) };
 }
 
+/** Registers the customer's referrer, with the referred customer's first-visit discount the desk's checkout takes. */
+export function setReferrer(db: Db, cust: Customer, ref: Customer): void {
+  cust.referred_by = ref.id;
+  holdingsOf(db, cust.id).referral_discount = int(map(loyalty(db).catalog['referral'])['owner_discount']);
+}
+
 function codeOf(c: Ctx): string {
   const code = typeof c.body['code'] === 'string' ? c.body['code'].trim().toUpperCase() : '';
   if (code === '') throw bad('کد را وارد کنید.', 'tl_code_empty');
@@ -344,10 +353,10 @@ export function register(salon: Salon): void {
   salon.route('GET', '/my/promos', (c) => {
     const cust = c.customer();
     const codes = loyalty(c.db).promosSent[cust.id] ?? [];
-    const all = Array.isArray(c.db.ext['bookingPromos']) ? (c.db.ext['bookingPromos'] as BookingPromo[]) : [];
+    const all = promos(c.db);
     const items = codes
       .map((code) => all.find((p) => p.code === code))
-      .filter((p): p is BookingPromo => !!p && p.active !== false && (p.until === null || p.until >= c.today))
+      .filter((p): p is BookingPromo => !!p && promoCommonRefusal(p, c.today) === '')
       .map((p) => promoItem(c.db, p));
     return { items };
   });
@@ -397,9 +406,7 @@ export function register(salon: Salon): void {
     const ref = c.db.customers.find((x) => x.referral_code.toUpperCase() === code);
     if (!ref) throw notFound('کد معرف معتبر نیست.', 'tl_ref_invalid');
     if (ref.id === cust.id) throw bad('کد معرفی خودتان را نمی‌توانید وارد کنید.', 'tl_ref_self');
-    cust.referred_by = ref.id;
-    // the referred friend's first-visit discount, taken at the desk's checkout
-    holdingsOf(c.db, cust.id).referral_discount = int(map(loyalty(c.db).catalog['referral'])['owner_discount']);
+    setReferrer(c.db, cust, ref);
     return { ok: true, referred_by: { name: customerName(ref), status: 'pending' } };
   });
 }

@@ -2,7 +2,7 @@
 // (wallet or bank), moving it to another free time and cancelling it under the salon's policy.
 import type { Ctx, Salon } from '../server';
 import { bad, notFound, SimError } from '../server';
-import { apptDetail, apptRecord, findService, jdateText, walletMove, type Appointment, type Db } from '../model';
+import { apptDetail, apptRecord, findService, jdateText, totalOf, walletMove, type Appointment, type Db } from '../model';
 import { faDigits, fromMinutes, toMinutes } from '../dates';
 import { bookingPaid, expireHolds } from './booking';
 import { freeTimes } from './appointments';
@@ -11,7 +11,6 @@ import { addNotification } from './notifications';
 
 const OPEN = new Set(['pending', 'confirmed']);
 const isOpen = (a: Appointment) => OPEN.has(a.status);
-const totalOf = (a: Appointment) => Math.max(0, a.price - a.discount);
 const stamp = (a: Appointment) => a.date + ' ' + a.time;
 
 /** Coming: open and not on a past day, soonest first. Past: everything else, newest first. */

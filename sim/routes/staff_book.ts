@@ -16,6 +16,7 @@ import {
 } from '../model';
 import { diffDays, enDigits, toMinutes, fromMinutes } from '../dates';
 import { freeTimes } from './appointments';
+import { int } from './loyalty';
 
 /** The server's reading of a mobile number: 09 and nine digits, or ''. */
 export function serverPhone(v: unknown): string {
@@ -27,11 +28,6 @@ export function serverPhone(v: unknown): string {
   return /^09\d{9}$/.test(t) ? t : '';
 }
 
-const int = (v: unknown): number => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^-?\d+$/.test(v.trim()) ? Number(v) : NaN;
-  return Number.isFinite(n) ? Math.trunc(n) : 0;
-};
-
 const isOpen = (a: Appointment) => a.status === 'pending' || a.status === 'confirmed';
 
 /** Whether a customer has ever been booked with this staff member. */
@@ -40,7 +36,7 @@ function isMine(db: Db, staffId: number, customerId: number): boolean {
 }
 
 /** The referrer a code or a mobile number names, if any. */
-function referrerOf(db: Db, code: string): Customer | undefined {
+export function referrerOf(db: Db, code: string): Customer | undefined {
   const phone = serverPhone(code);
   if (phone !== '') return db.customers.find((c) => c.phone === phone);
   return db.customers.find((c) => c.referral_code.toUpperCase() === code.toUpperCase());

@@ -17,7 +17,7 @@ import {
   type Db,
   type Staff,
 } from '../model';
-import { addDays, fromMinutes, JMONTHS, faDigits, jalali, toMinutes, weekdayIdx } from '../dates';
+import { addDays, diffDays, fromMinutes, JMONTHS, faDigits, jalali, toMinutes, weekdayIdx } from '../dates';
 import { staffRequests } from './staff_requests';
 
 type Rec = Record<string, unknown>;
@@ -157,8 +157,7 @@ function seedStaffDay(db: Db, salon: Salon): void {
     r = (r * 1103515245 + 12345) % 2147483648;
     return Math.floor(r / 65536) % n;
   };
-  const span = (a: string, b: string) => Math.round((Date.parse(b) - Date.parse(a)) / 86_400_000);
-  const days = span(first, today);
+  const days = diffDays(first, today);
 
   // The archive's customers: half of them came before the archive starts, the others join one by one.
   const joins = new Map<number, string>();
@@ -335,8 +334,13 @@ export function staffMoves(db: Db, st: Staff): LedgerLine[] {
     const tip = completionTip(a);
     if (tip > 0) out.push({ staff_id: st.id, date: a.date, at, kind: 'tip', amount: tip, label: 'انعام', memo: who });
   }
+  return out.sort(byWhen);
+}
+
+/** Oldest first: by day, and within a day a line booked at a time of it after the day's lines without one. */
+export function byWhen(a: LedgerLine, b: LedgerLine): number {
   const key = (l: LedgerLine) => (l.at !== undefined && l.at.startsWith(l.date) ? l.at : l.date);
-  return out.sort((a, b) => key(a).localeCompare(key(b)));
+  return key(a).localeCompare(key(b));
 }
 
 /** A line's effect on the balance: shares and tips are owed to the staff member, the rest was taken. */
@@ -348,13 +352,49 @@ export function tipsPart(moves: LedgerLine[], total: number, today: string): num
   return total > 0 ? Math.min(total, recent) : 0;
 }
 
-function balanceBefore(db: Db, st: Staff, all: LedgerLine[], day: string): number {
-  return all.filter((l) => l.date < day).reduce((s, l) => s + signed(l), staffDay(db).opening[st.id] ?? 0);
+/** The balance before `day`: the balance carried over (`opening`) and every move of an earlier day. */
+export function balanceOf(moves: LedgerLine[], opening: number, beforeDay: string): number {
+  return moves.filter((l) => l.date < beforeDay).reduce((s, l) => s + signed(l), opening);
 }
 
+/** The sums of the moves by kind, and of their shares' sales and count. */
+export function totalsOf(moves: LedgerLine[]): Record<LedgerKind, number> & { gross: number; appointments: number } {
+  const out = { share: 0, tip: 0, advance: 0, withdrawal: 0, payout: 0, gross: 0, appointments: 0 };
+  for (const l of moves) {
+    out[l.kind] += l.amount;
+    if (l.kind === 'share') {
+      out.gross += l.gross ?? 0;
+      out.appointments += 1;
+    }
+  }
+  return out;
+}
+
+/** The statement of the days `from` to `to`: each line with the balance after it, between the two balances. */
+export function statementOf(
+  moves: LedgerLine[],
+  opening: number,
+  from: string,
+  to: string,
+): { opening: number; closing: number; lines: Rec[] } {
+  const start = balanceOf(moves, opening, from);
+  let running = start;
+  const lines = moves
+    .filter((l) => l.date >= from && l.date <= to)
+    .map((l) => {
+      running += signed(l);
+      const credit = signed(l) > 0 ? l.amount : 0;
+      return { date: l.date, label: l.label, memo: l.memo, credit, debit: credit > 0 ? 0 : l.amount, balance: running };
+    });
+  return { opening: start, closing: running, lines };
+}
+
+/** The balance a master's account carried over from before the ledger starts. */
+export const openingOf = (db: Db, st: Staff) => staffDay(db).opening[st.id] ?? 0;
+
 /** What the salon owes the staff member at the end of `day` (negative when the staff member owes the salon). */
-export function staffBalance(db: Db, st: Staff, day: string): number {
-  return balanceBefore(db, st, staffMoves(db, st), addDays(day, 1));
+export function staffBalance(db: Db, st: Staff, day: string, moves: LedgerLine[] = staffMoves(db, st)): number {
+  return balanceOf(moves, openingOf(db, st), addDays(day, 1));
 }
 
 function needPeriod(c: Ctx): [string, string, string] {
@@ -369,9 +409,9 @@ function earnings(c: Ctx): Rec {
   const [period, first, last] = needPeriod(c);
   const all = staffMoves(c.db, st);
   const inMonth = all.filter((l) => l.date >= first && l.date <= last);
-  const sum = (k: LedgerKind) => inMonth.filter((l) => l.kind === k).reduce((s, l) => s + l.amount, 0);
+  const sums = totalsOf(inMonth);
   const shares = inMonth.filter((l) => l.kind === 'share');
-  const total = balanceBefore(c.db, st, all, addDays(c.today, 1));
+  const total = staffBalance(c.db, st, c.today, all);
 
   const daily: Rec[] = [];
   const end = last < c.today ? last : c.today;
@@ -397,13 +437,13 @@ function earnings(c: Ctx): Rec {
   return {
     period,
     summary: {
-      gross: shares.reduce((s, l) => s + (l.gross ?? 0), 0),
-      appointments: shares.length,
-      net_earned: sum('share'),
-      tips: sum('tip'),
-      advances: sum('advance'),
-      withdrawals: sum('withdrawal'),
-      paid_out: sum('payout'),
+      gross: sums.gross,
+      appointments: sums.appointments,
+      net_earned: sums.share,
+      tips: sums.tip,
+      advances: sums.advance,
+      withdrawals: sums.withdrawal,
+      paid_out: sums.payout,
     },
     balance: { total, tips: tipsPart(all, total, c.today) },
     daily,
@@ -415,17 +455,7 @@ function earnings(c: Ctx): Rec {
 function statement(c: Ctx): Rec {
   const st = c.staff();
   const [period, first, last] = needPeriod(c);
-  const all = staffMoves(c.db, st);
-  const opening = balanceBefore(c.db, st, all, first);
-  let running = opening;
-  const lines = all
-    .filter((l) => l.date >= first && l.date <= last)
-    .map((l) => {
-      running += signed(l);
-      const credit = signed(l) > 0 ? l.amount : 0;
-      return { date: l.date, label: l.label, memo: l.memo, credit, debit: credit > 0 ? 0 : l.amount, balance: running };
-    });
-  return { period, opening, closing: running, lines };
+  return { period, ...statementOf(staffMoves(c.db, st), openingOf(c.db, st), first, last) };
 }
 
 /** The gaps between a day's working periods. */

@@ -108,9 +108,10 @@ function matches(q: string, ...texts: string[]): boolean {
   return texts.some((t) => enDigits(t).toLowerCase().includes(needle));
 }
 
-function perPage(c: Ctx, fallback: number): number {
+/** The "per_page" of a list's query: a whole number from 1, at most `max`; else the fallback. */
+export function perPage(c: Ctx, fallback: number, max = 500): number {
   const n = Math.trunc(Number(c.q['per_page']));
-  return Number.isFinite(n) && n >= 1 ? Math.min(n, 500) : fallback;
+  return Number.isFinite(n) && n >= 1 ? Math.min(n, max) : fallback;
 }
 
 function historyRecord(db: Db, a: Appointment): Rec {

@@ -1,16 +1,17 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import type { Salon } from '../../sim';
-import { callSalon, signedSalon, tokenOf } from './sim_http';
+import { callSalon, signedSalon } from './sim_http';
 
 // A Saturday morning in Tehran, 13 Ordibehesht 1404.
 const NOW = '2025-05-03T05:30:00Z';
 
 let salon: Salon;
 let admin: string;
+let sara: string;
 let customer: string;
 
 beforeEach(() => {
-  ({ salon, admin, customer } = signedSalon(NOW));
+  ({ salon, admin, staff: sara, customer } = signedSalon(NOW));
 });
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read loosely in assertions
@@ -87,7 +88,6 @@ describe('the services and their master links', () => {
   });
 
   test('the staff member who performs a service sees a new base price, then an own price, on the booking sheet', async () => {
-    const sara = tokenOf(salon, 2);
     const brushing = async () => ((await callSalon(salon, sara, 'GET', '/staff/services')).json.services as Rec[]).find((s) => s.id === 3);
     const quote = async (staff: number) =>
       (await callSalon(salon, customer, 'GET', `/my/bookings/quote?service_id=3&staff_id=${staff}&date=2025-05-04&time=10:00`)).json.price;

@@ -3,7 +3,7 @@ import { createSalon, type Appointment, type Salon } from '../../sim';
 import { previousRange } from '../../sim/routes/admin_dashboard';
 import { addDays } from '../../sim/dates';
 import { archiveStart, periodDays, staffDay } from '../../sim/routes/staff_day';
-import { callSalon, signedSalon, tokenOf } from './sim_http';
+import { callSalon, signedSalon } from './sim_http';
 
 // A Saturday morning in Tehran, 13 Ordibehesht 1404.
 const NOW = '2025-05-03T05:30:00Z';
@@ -12,9 +12,10 @@ const TODAY = '2025-05-03';
 let salon: Salon;
 let admin: string;
 let sara: string;
+let customer: string;
 
 beforeEach(() => {
-  ({ salon, admin, staff: sara } = signedSalon(NOW));
+  ({ salon, admin, staff: sara, customer } = signedSalon(NOW));
 });
 
 const get = (token: string, path: string, q: Record<string, string>) => callSalon(salon, token, 'GET', path + '?' + new URLSearchParams(q));
@@ -42,10 +43,9 @@ describe('the seeded months are real work', () => {
   });
 
   test("the demo customer's own lists stay those of one customer: a handful of visits, her payments as they were", async () => {
-    const me = tokenOf(salon, 1);
-    const past = (await callSalon(salon, me, 'GET', '/my/bookings?scope=history')).json.items as unknown[];
+    const past = (await callSalon(salon, customer, 'GET', '/my/bookings?scope=history')).json.items as unknown[];
     expect(past.length).toBeLessThanOrEqual(10);
-    const payments = (await callSalon(salon, me, 'GET', '/my/payments')).json as unknown[];
+    const payments = (await callSalon(salon, customer, 'GET', '/my/payments')).json as unknown[];
     expect(payments).toHaveLength(4);
   });
 });
@@ -182,6 +182,42 @@ describe('the balances', () => {
     const after = await dashboard(from, to);
     expect(after.balances.cash).toBe(before.balances.cash - 700_000);
     expect(after.balances.staff_payable).toBe(before.balances.staff_payable - Math.min(700_000, Math.max(0, st.closing)));
+  });
+
+  test.each([
+    ['a master', 1, 'advance'],
+    ['a master', 1, 'payout'],
+    ['an assistant', 1001, 'advance'],
+    ['an assistant', 1001, 'payout'],
+    ['an assistant on a salary', 1002, 'advance'],
+  ])('%s (%i): an %s booked by the admin leaves the cash and lowers what is owed to the staff', async (_, id, kind) => {
+    const [from, to] = month('1404-02');
+    const before = (await dashboard(from, to)).balances;
+    const owed = (await get(admin, `/admin/acc/staff/${id}`, {})).json.balance.total as number;
+    const amount = 300_000;
+    expect((await callSalon(salon, admin, 'POST', `/admin/acc/staff/${id}/${kind}`, { amount, account: 'cash_main' })).status).toBe(200);
+    const after = (await dashboard(from, to)).balances;
+    expect(after.cash).toBe(before.cash - amount);
+    expect(after.staff_payable).toBe(before.staff_payable - Math.max(0, owed) + Math.max(0, owed - amount));
+  });
+
+  test("a tip the desk gives an assistant at checkout is cash the salon holds for the assistant", async () => {
+    const [from, to] = month('1404-02');
+    const a = salon.db.appointments.find((x) => x.staff_id === 1 && x.date === TODAY && x.status === 'confirmed')!;
+    const before = (await dashboard(from, to)).balances;
+    const owed = (await get(admin, '/admin/acc/staff/1001', {})).json.balance.total as number;
+    const rest = totalOf(a) - a.paid;
+    const done = await callSalon(salon, admin, 'POST', `/admin/appointments/${a.id}/complete`, {
+      pays: [{ account: 'cash_main', amount: rest }],
+      assistant_tips: [{ staff_id: 1001, amount: 80_000 }],
+      tip_account: 'cash_main',
+    });
+    expect(done.status).toBe(200);
+    expect((await get(admin, '/admin/acc/staff/1001', {})).json.balance.total).toBe(owed + 80_000);
+    const after = (await dashboard(from, to)).balances;
+    const share = Math.round((totalOf(a) * 40) / 100);
+    expect(after.cash - before.cash).toBe(rest + 80_000);
+    expect(after.staff_payable - before.staff_payable).toBe(share + Math.max(0, owed + 80_000) - Math.max(0, owed));
   });
 
   test("a cancelled visit's deposit goes back to the wallet: no longer a deposit, and the cash stays", async () => {

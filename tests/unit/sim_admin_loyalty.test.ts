@@ -7,13 +7,14 @@ const NOW = '2025-05-03T05:30:00Z';
 
 let salon: Salon;
 let admin: string;
+let staff: string;
 let customer: string;
 
 const call = (method: string, path: string, body?: unknown, who = admin) => callSalon(salon, who, method, path, body);
 const get = (path: string, who = admin) => call('GET', path, undefined, who);
 
 beforeEach(() => {
-  ({ salon, admin, customer } = signedSalon(NOW));
+  ({ salon, admin, staff, customer } = signedSalon(NOW));
 });
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read loosely in assertions
@@ -165,7 +166,7 @@ describe('discount codes', () => {
     const id = (await get('/admin/promos')).json.items.find((p: Any) => p.code === 'TULVANE20').id;
     expect((await call('PATCH', `/admin/promos/${id}`, { active: 0 })).json.item.active).toBe(0);
     expect((await quote('TULVANE20')).promo_error).toBe('این کد تخفیف فعال نیست.');
-    const desk = await get('/promo/check?code=TULVANE20&service_id=1&staff_id=1', tokenOf(salon, 2));
+    const desk = await get('/promo/check?code=TULVANE20&service_id=1&staff_id=1', staff);
     expect(desk.json.promo_error).toBe('این کد تخفیف فعال نیست.');
     expect((await get('/my/promos', customer)).json.items.map((p: Any) => p.code)).toEqual(['HAIR100']);
     await call('PATCH', `/admin/promos/${id}`, { active: 1 });
