@@ -4,12 +4,12 @@ import { ink, Pal } from '../../src/core/theme';
 import {
   dailyBars,
   EarningsPage,
-  lineAmount,
   monthlyBars,
   serviceBars,
   StatementPage,
 } from '../../src/features/staff/staff_earnings';
 import { pushPage } from '../../src/ui/nav';
+import { lineAmount } from '../../src/ui/widgets';
 import { $, $$, buttonByText, byText, mount, rgb } from './kit_harness';
 import { salonPerTest, signedIn } from './signed_in';
 

@@ -31,8 +31,6 @@ import {
 } from '../../ui/widgets';
 import { RoleActions } from '../common/account';
 
-export { lineAmount } from '../../ui/widgets';
-
 /** A month's bar label: its name, the part of the server's label before the first blank. */
 export function monthLabel(label: unknown): string {
   const t = str(label);
