@@ -13,6 +13,13 @@ export default defineConfig(async ({ command }) => {
     server: { https, port: 5173, strictPort: true },
     preview: { https, port: 4173, strictPort: true },
     // the manifest tells the journeys which chunk holds what
-    build: { target: 'es2022', chunkSizeWarningLimit: 2000, manifest: true },
+    // the WebView and the browsers the app runs in preload modules themselves: no polyfill in the start-up chunk
+    build: {
+      target: 'es2022',
+      chunkSizeWarningLimit: 2000,
+      manifest: true,
+      modulePreload: { polyfill: false },
+      rollupOptions: { output: { manualChunks: (id: string) => (/node_modules\/(react|react-dom|scheduler)\//.test(id) ? 'react' : undefined) } },
+    },
   };
 });

@@ -360,34 +360,47 @@ html.tl-theme-switching *, html.tl-theme-switching *::before, html.tl-theme-swit
 
 const _STYLE_ID = 'tl-theme';
 let _applied: ThemeMode | null = null;
-/** Each mode's theme, built once: the palettes never change while the app runs. */
-const _built = new Map<ThemeMode, Theme>();
+/** Each mode's sheet, built once: the palettes never change while the app runs. */
+const _sheets = new Map<ThemeMode, string>();
 let _switchTimer: ReturnType<typeof setTimeout> | undefined;
+
+/**
+ * A mode's whole style sheet: its variables in one rule (of a weight above the toolkit's own `:root` and
+ * `html.md` rules, as inline properties would be) and the component styles that read them.
+ */
+function _sheetOf(mode: ThemeMode): string {
+  let sheet = _sheets.get(mode);
+  if (sheet === undefined) {
+    const theme = buildTheme(mode);
+    const vars = Object.entries(theme.vars).map(([k, v]) => `  ${k}: ${v};`);
+    sheet = `:root:root {\n${vars.join('\n')}\n  color-scheme: ${mode};\n}\n${theme.css}`;
+    _sheets.set(mode, sheet);
+  }
+  return sheet;
+}
 
 /** Colours the whole document with a mode's theme; a change after the first one fades over 200 ms. */
 export function applyTheme(mode: ThemeMode): void {
   if (typeof document === 'undefined') return;
   const root = document.documentElement;
-  let theme = _built.get(mode);
-  if (!theme) _built.set(mode, (theme = buildTheme(mode)));
+  const sheet = _sheetOf(mode);
   let style = document.getElementById(_STYLE_ID) as HTMLStyleElement | null;
   if (!style) {
     style = document.createElement('style');
     style.id = _STYLE_ID;
     document.head.append(style);
   }
-  if (style.textContent !== theme.css) style.textContent = theme.css;
-  if (_applied === theme.mode && root.dataset.theme === theme.mode) return;
+  if (_applied === mode && root.dataset.theme === mode && style.textContent === sheet) return;
 
-  if (_applied !== null) {
+  if (_applied !== null && _applied !== mode) {
     root.classList.add('tl-theme-switching');
     clearTimeout(_switchTimer);
     _switchTimer = setTimeout(() => root.classList.remove('tl-theme-switching'), 250);
   }
-  for (const [k, v] of Object.entries(theme.vars)) root.style.setProperty(k, v);
-  root.style.colorScheme = theme.mode;
-  root.dataset.theme = theme.mode;
-  root.classList.toggle('tl-dark', theme.mode === 'dark');
-  root.classList.toggle('tl-light', theme.mode === 'light');
-  _applied = theme.mode;
+  // one sheet, parsed once per change, instead of some eighty properties set one by one on the root
+  if (style.textContent !== sheet) style.textContent = sheet;
+  root.dataset.theme = mode;
+  root.classList.toggle('tl-dark', mode === 'dark');
+  root.classList.toggle('tl-light', mode === 'light');
+  _applied = mode;
 }

@@ -266,10 +266,15 @@ function useKeyboardInset(): number {
     const vv = window.visualViewport;
     if (!vv) return;
     const update = () => setInset(Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop)));
-    update();
+    // The first reading waits until the first frame is on screen: read at once, the sizes would force a
+    // layout of a page the toolkit is still drawing, in the middle of start-up. No keyboard is open yet.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(update)));
     vv.addEventListener('resize', update);
     vv.addEventListener('scroll', update);
     return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
       vv.removeEventListener('resize', update);
       vv.removeEventListener('scroll', update);
     };

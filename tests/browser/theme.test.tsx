@@ -18,6 +18,9 @@ const memory = (): KeyValueStore => {
 };
 
 /** Computed colours come back as rgb(); compare with the palette's hex. */
+/** A variable of the document element, as the theme's sheet gives it. */
+const rootVar = (name: string) => getComputedStyle(document.documentElement).getPropertyValue(name).trim().toUpperCase();
+
 const rgb = (hex: string) => {
   const n = parseInt(hex.slice(1, 7), 16);
   return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
@@ -92,7 +95,7 @@ test('toggling the theme mode re-colours the page in place with the other palett
   const card = host!.querySelector<HTMLElement>('[data-testid="card"]')!;
   await expect.poll(() => getComputedStyle(card).backgroundColor).toBe(rgb(Pal.light.card));
   expect(getComputedStyle(card).color).toBe(rgb(Pal.light.text));
-  expect(document.documentElement.style.getPropertyValue('--ion-color-primary')).toBe(Pal.light.accent);
+  expect(rootVar('--ion-color-primary')).toBe(Pal.light.accent.toUpperCase());
   expect(host!.querySelector('[data-testid="mode"]')!.textContent).toBe('light');
 
   await session.toggleTheme();
@@ -100,7 +103,7 @@ test('toggling the theme mode re-colours the page in place with the other palett
   expect(document.documentElement.dataset.theme).toBe('dark');
   // The switch fades colours instead of jumping.
   expect(getComputedStyle(card).transitionDuration).toContain('0.2s');
-  expect(document.documentElement.style.getPropertyValue('--ion-background-color')).toBe(Pal.dark.bg);
+  expect(rootVar('--ion-background-color')).toBe(Pal.dark.bg.toUpperCase());
   // The same element, never remounted, ends in the dark colours after the 200 ms fade.
   expect(host!.querySelector('[data-testid="card"]')).toBe(card);
   await expect.poll(() => getComputedStyle(card).backgroundColor, { timeout: 2000 }).toBe(rgb(Pal.dark.card));
