@@ -7,8 +7,3 @@ interface ImportMetaEnv {
 interface ImportMeta {
   readonly env: ImportMetaEnv;
 }
-
-// The toolkit's own icon element (its types are not published for this entry).
-declare module '@ionic/core/components/ion-icon.js' {
-  export const defineCustomElement: () => void;
-}

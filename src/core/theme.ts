@@ -343,7 +343,7 @@ ion-action-sheet { --background: var(--tl-card) !important; --color: var(--tl-te
 ion-toast { --background: var(--tl-raised); --color: var(--tl-text); --border-radius: 12px; }
 
 ion-item { --color: var(--tl-text); --border-color: var(--tl-line); }
-ion-item > ion-icon[slot] { color: var(--tl-text-soft); }
+ion-item > .tl-icon[slot] { color: var(--tl-text-soft); }
 
 ion-toggle { --track-background: var(--tl-raised); --track-background-checked: var(--tl-accent);
   --handle-background: var(--tl-text-faint); --handle-background-checked: var(--tl-toggle-knob-on); }

@@ -1,15 +1,15 @@
 // The toolkit components the app uses, in one place: screens import them from here and nowhere else.
 // Each is the toolkit's own custom element from its per-component build, defined here once, behind a thin
-// typed React component. React 19 sets a custom element's props as properties; the toolkit's events
-// (ionChange, ionInput, ionRefresh) are wired here, and the caller's class names are added beside the
-// element's own instead of replacing them.
+// typed React component; only the icons are drawn by the app itself (`IonIcon`). React 19 sets a custom
+// element's props as properties; the toolkit's events (ionChange, ionInput, ionRefresh) are wired here,
+// and the caller's class names are added beside the element's own instead of replacing them.
 import { createElement, useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode, type Ref } from 'react';
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { defineCustomElement as defineRipple } from '@ionic/core/components/ion-ripple-effect.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
+import './icon.css';
 
 // The look is Android's ("md") on every platform; the elements are defined before anything renders them,
 // so that React finds their properties on the first render. The sign-in path needs only the few defined
@@ -20,7 +20,6 @@ initialize({ mode: 'md', hardwareBackButton: true });
 for (const define of [
   defineApp,
   defineButton,
-  defineIcon,
   defineRipple,
   defineSpinner,
 ]) {
@@ -136,15 +135,29 @@ export const IonButton = element<
   }
 >('ion-button');
 
-type IconProps = Common & { icon?: string; flipRtl?: boolean; color?: Color };
-const IconElement = element<IconProps>('ion-icon');
+type IconProps = Common & { icon?: string; flipRtl?: boolean };
+
+const SVG_DATA = 'data:image/svg+xml;utf8,';
 
 /**
- * An icon of `ionicons/icons`. It is decoration unless it is given a name (`aria-label`): an icon beside a
- * label or inside a labelled button says nothing to a screen reader.
+ * An icon of `ionicons/icons`, drawn by the app: each icon there is its SVG text behind a data-address
+ * prefix, put inline in a span that sizes, colours and sits in a toolkit button's or row's slot as the
+ * toolkit's icon element does (ui/icon.css). That element costs a shadow tree, two renders and a parsed
+ * document of its own per icon, which start-up and every list of icons paid for. Only those bundled icons
+ * are drawn; any other text draws an empty square. It is decoration unless it is given a name
+ * (`aria-label`): an icon beside a label or inside a labelled button says nothing to a screen reader.
  */
-export function IonIcon(props: IconProps) {
-  return <IconElement aria-hidden={props['aria-label'] ? undefined : 'true'} {...props} />;
+export function IonIcon({ icon, flipRtl, className, ...rest }: IconProps & Record<`data-${string}`, string | undefined>) {
+  const svg = icon?.startsWith(SVG_DATA + '<svg') ? icon.slice(SVG_DATA.length) : '';
+  return (
+    <span
+      role="img"
+      aria-hidden={rest['aria-label'] ? undefined : 'true'}
+      {...rest}
+      className={'tl-icon' + (flipRtl ? ' tl-icon-flip' : '') + (className ? ' ' + className : '')}
+      dangerouslySetInnerHTML={{ __html: svg }}
+    />
+  );
 }
 
 export const IonContent = element<Common & { scrollY?: boolean; fullscreen?: boolean }>('ion-content');

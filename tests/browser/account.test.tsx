@@ -97,7 +97,7 @@ describe('app-bar actions', () => {
     const rows = $$('ion-item', sheet()!);
     expect(rows.map((r) => r.textContent?.trim())).toEqual(['مدیریت', 'پرسنل', 'مشتری']);
     // only the current role carries the check mark
-    expect(rows.map((r) => $$('ion-icon', r).length)).toEqual([2, 1, 1]);
+    expect(rows.map((r) => $$('.tl-icon', r).length)).toEqual([2, 1, 1]);
 
     await userEvent.click(byText('پرسنل', sheet()!)!);
     await expect.poll(() => s.role).toBe('staff');

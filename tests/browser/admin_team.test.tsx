@@ -206,7 +206,7 @@ async function openAccount(staffId: number, json?: unknown) {
   return { closed };
 }
 
-const statTiles = () => $$('[data-stat-tile]').map((t) => [...t.querySelectorAll('span')].map((s) => s.textContent?.trim()));
+const statTiles = () => $$('[data-stat-tile]').map((t) => [...t.querySelectorAll('span:not(.tl-icon)')].map((s) => s.textContent?.trim()));
 const accountGets = () => count('GET', '/admin/acc/staff/:id');
 const patchBody = () => salon.last('PATCH', '/admin/e/staff/:id')?.text;
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { useState } from 'react';
+import { createElement, useState, type ReactNode } from 'react';
 import { userEvent } from 'vitest/browser';
-import { IonButton, IonIcon, IonInput, IonRefresher, IonRefresherContent, IonToggle } from '../../src/ui/ionic';
+import { defineToolkit, IonButton, IonButtons, IonIcon, IonInput, IonItem, IonLabel, IonToolbar, IonRefresher, IonRefresherContent, IonToggle } from '../../src/ui/ionic';
 import { moonOutline } from 'ionicons/icons';
 import { $, mount, shown, type Mounted } from './kit_harness';
 
@@ -58,6 +58,49 @@ describe("the toolkit's elements behind the kit", () => {
     expect(btn.classList.contains('md')).toBe(true);
   });
 
+  test.each<[string, (icon: (slot: string) => ReactNode) => ReactNode]>([
+    ['beside a label in a button', (icon) => <IonButton>{icon('start')}پوسته</IonButton>],
+    ['alone in a button', (icon) => <IonButton>{icon('icon-only')}</IonButton>],
+    ['alone in a small button', (icon) => <IonButton size="small">{icon('icon-only')}</IonButton>],
+    ['in a toolbar button', (icon) => <IonToolbar><IonButtons slot="start"><IonButton>{icon('icon-only')}</IonButton></IonButtons></IonToolbar>],
+    ['at the start of a row', (icon) => <IonItem>{icon('start')}<IonLabel>پوسته</IonLabel></IonItem>],
+    ['at the end of a row', (icon) => <IonItem><IonLabel>پوسته</IonLabel>{icon('end')}</IonItem>],
+  ])("an icon %s sits and sizes as the toolkit's own icon element there", async (_, place) => {
+    // the toolkit's icon element comes with the elements that draw it themselves (fields, rows)
+    await defineToolkit();
+    app = mount(
+      <div>
+        <div data-own="">{place((slot) => createElement('ion-icon', { slot, icon: moonOutline }))}</div>
+        <div data-app="">{place((slot) => <IonIcon slot={slot} icon={moonOutline} />)}</div>
+      </div>,
+    );
+    await expect.poll(() => $('[data-own] ion-icon')?.shadowRoot?.querySelector('svg')).toBeTruthy();
+    // the icon's box and the boxes of everything around it (a label pushed by the icon's margin moves too)
+    const at = (frame: string) => {
+      const outer = $(frame)!.getBoundingClientRect();
+      return [...$(frame)!.querySelectorAll('*')]
+        .filter((el) => !(el instanceof SVGElement))
+        .map((el) => {
+          const box = el.getBoundingClientRect();
+          return [box.x - outer.x, box.y - outer.y, box.width, box.height].map((n) => Math.round(n * 10) / 10);
+        });
+    };
+    expect(at('[data-app]')).toEqual(at('[data-own]'));
+    expect($('[data-app] .tl-icon svg')).not.toBeNull();
+  });
+
+  test.each([
+    ['markup that is not an icon', '<img src="x" onerror="window.__hit = 1">'],
+    ['an icon-like address that holds no SVG', 'data:image/svg+xml;utf8,<img src="x" onerror="window.__hit = 1">'],
+    ['nothing', undefined],
+  ])('%s draws an empty square', async (_, text) => {
+    app = mount(<IonIcon icon={text} style={{ fontSize: 20 }} />);
+    const drawn = await expect.poll(() => $('.tl-icon')).toBeTruthy().then(() => $('.tl-icon')!);
+    expect(drawn.innerHTML).toBe('');
+    expect(drawn.getBoundingClientRect().width).toBeCloseTo(20, 0);
+    expect((window as { __hit?: number }).__hit).toBeUndefined();
+  });
+
   test('an icon is silent beside a label and named when it stands for an action', async () => {
     app = mount(
       <div>
@@ -70,8 +113,8 @@ describe("the toolkit's elements behind the kit", () => {
         </IonButton>
       </div>,
     );
-    await expect.poll(() => document.querySelectorAll('ion-icon').length).toBe(2);
-    const [decor, named] = [...document.querySelectorAll('ion-icon')];
+    await expect.poll(() => document.querySelectorAll('.tl-icon').length).toBe(2);
+    const [decor, named] = [...document.querySelectorAll('.tl-icon')];
     expect(decor.getAttribute('aria-hidden')).toBe('true');
     expect(named.getAttribute('aria-hidden')).toBeNull();
     expect(named.getAttribute('aria-label')).toBe('تغییر پوسته');

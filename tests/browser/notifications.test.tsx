@@ -188,11 +188,13 @@ describe('notifications page', () => {
     await openPage();
     await expect.poll(() => panels().length).toBe(3);
     const [first, second, third] = panels();
-    const icon = (p: HTMLElement) => ($('ion-icon', p) as unknown as { icon: string }).icon;
-    expect(icon(first)).toBe(umbrellaOutline);
-    expect(icon(second)).toBe(bellIcon);
+    // the icon drawn is the icon's own markup
+    const drawn = (svg: string) => Object.assign(document.createElement('span'), { innerHTML: svg.slice(svg.indexOf(',') + 1) }).innerHTML;
+    const icon = (p: HTMLElement) => $('.tl-icon', p)?.innerHTML;
+    expect(icon(first)).toBe(drawn(umbrellaOutline));
+    expect(icon(second)).toBe(drawn(bellIcon));
     // title, body and date lines; the body line only when there is a body
-    const lines = (p: HTMLElement) => $$('ion-icon + div > div', p).map((d) => d.textContent);
+    const lines = (p: HTMLElement) => $$('.tl-icon + div > div', p).map((d) => d.textContent);
     expect(lines(first)).toEqual(['مرخصی نگار', 'برای پنجشنبه', '۱۲ مهر']);
     expect(lines(second)).toEqual(['بدون متن', '۱۱ مهر']);
     expect(lines(third)).toEqual(['', 'بدون عنوان', '']);

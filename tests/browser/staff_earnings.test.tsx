@@ -87,7 +87,7 @@ describe('figures', () => {
       daily: [],
       monthly: 'x',
     });
-    const tiles = $$('[data-stat-tile]').map((t) => [...t.querySelectorAll('span')].map((s) => s.textContent?.trim()));
+    const tiles = $$('[data-stat-tile]').map((t) => [...t.querySelectorAll('span:not(.tl-icon)')].map((s) => s.textContent?.trim()));
     expect(tiles).toEqual([
       ['فروش خدمات', '۱۲٫۵ میلیون', '۱۴ نوبت'],
       ['سهم شما', '۵ میلیون'],

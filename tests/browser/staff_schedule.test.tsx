@@ -85,7 +85,7 @@ describe('time off', () => {
       ['salon', 'تعطیلی سالن', '۲۵ اردیبهشت ۱۴۰۴ — ۰۰:۰۰'],
       ['salon', 'ساعت تابستانی', ''],
     ]);
-    const colours = cards.map((c) => getComputedStyle(c.querySelector('ion-icon')!).color);
+    const colours = cards.map((c) => getComputedStyle(c.querySelector('.tl-icon')!).color);
     expect(colours).toEqual([rgb(Pal.dark.ok), rgb(Pal.dark.textSoft), rgb(Pal.dark.textSoft), rgb(Pal.dark.ok)]);
   });
 

@@ -32,7 +32,7 @@ const agendaCalls = () => salon.calls('GET', '/staff/agenda');
 const shownTab = () => $('[data-tab]:not([aria-hidden="true"])')!;
 const inAgenda = <E extends Element = HTMLElement>(sel: string) => $<E>(sel, $('[data-tab="0"]')!);
 const tiles = () =>
-  $$('[data-stat-tile]', $('[data-tab="0"]')!).map((t) => [...t.querySelectorAll('span')].map((s) => s.textContent?.trim() ?? ''));
+  $$('[data-stat-tile]', $('[data-tab="0"]')!).map((t) => [...t.querySelectorAll('span:not(.tl-icon)')].map((s) => s.textContent?.trim() ?? ''));
 
 async function dayShown() {
   await vi.waitFor(() => expect(inAgenda('[data-agenda-day]')).not.toBeNull());
