@@ -12,13 +12,14 @@ export default defineConfig(async ({ command }) => {
     plugins: [react(), iconsByModule(), salonSimulator()],
     server: { https, port: 5173, strictPort: true },
     preview: { https, port: 4173, strictPort: true },
-    // the manifest tells the journeys which chunk holds what
-    // the WebView and the browsers the app runs in preload modules themselves: no polyfill in the start-up chunk
     build: {
       target: 'es2022',
       chunkSizeWarningLimit: 2000,
+      // the manifest tells the journeys which chunk holds what
       manifest: true,
+      // the WebView and the browsers the app runs in preload modules themselves: no polyfill in the start-up chunk
       modulePreload: { polyfill: false },
+      // React in a chunk of its own: the browser compiles it and the app's start-up code side by side
       rollupOptions: { output: { manualChunks: (id: string) => (/node_modules\/(react|react-dom|scheduler)\//.test(id) ? 'react' : undefined) } },
     },
   };
