@@ -320,12 +320,10 @@ const NAV_CSS = `
 `;
 
 /**
- * Mounted once by the app root around `Root`: draws Root, the pushed pages above it, sheets and
- * dialogs above those, and the snack bar above everything. Handles the hardware back button.
- */
-/**
- * The app's one navigation host. `tapGuard` (on by default) drops the tail of a double tap that opened a layer;
- * screen tests that tap as fast as a script can, and are not about double taps, turn it off.
+ * The app's one navigation host, mounted once by the app root around `Root`: draws Root, the pushed pages above
+ * it, sheets and dialogs above those, and the snack bar above everything. Handles the hardware back button.
+ * `tapGuard` (on by default) drops the tail of a double tap that opened a layer; screen tests that tap as fast
+ * as a script can, and are not about double taps, turn it off.
  */
 export function NavHost({ children, tapGuard = true }: { children?: ReactNode; tapGuard?: boolean }) {
   const nav = useSyncExternalStore(subscribe, () => state);
