@@ -200,6 +200,8 @@ describe('the service editor', () => {
     expect(field('قیمت پایه').value).toBe('۹۰۰٬۰۰۰');
     expect(count('GET', '/admin/staff-services') + count('GET', '/config')).toBe(0);
 
+    // the toast can come before the button has its label back from the spinner
+    await poll(saveButton).toBeTruthy();
     await userEvent.click(saveButton());
     await poll(() => editor()).toBeNull();
     expect(count('PATCH', '/admin/e/services/:id')).toBe(2);
