@@ -1,0 +1,104 @@
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { ink, tintInk, usePal, type Pal } from '../core/theme';
+import { withAlpha } from './style';
+import { moneyText } from './typed_numbers';
+
+export interface MoneyFieldProps {
+  /** The field's text, held by the caller's page (read it with `moneyOf`). */
+  value: string;
+  onChange: (text: string) => void;
+  label: string;
+  autofocus?: boolean;
+  disabled?: boolean;
+}
+
+/**
+ * The themed box around a text input: filled, outlined, accent border on focus. The thicker focus
+ * border eats into the padding so the text does not move when the field gains focus.
+ */
+export function fieldFrame(pal: Pal, focused: boolean, padV: number, padH: number): CSSProperties {
+  return {
+    background: pal.field,
+    borderRadius: 12,
+    border: focused ? `1.4px solid ${pal.accent}` : `1px solid ${pal.line}`,
+    padding: focused ? `${padV - 0.4}px ${padH - 0.4}px` : `${padV}px ${padH}px`,
+  };
+}
+
+/**
+ * A labelled field box in the column layout: the caption above, whatever input below. Extra
+ * attributes (data-*) go on the box.
+ */
+export function FieldBox(props: { label?: string; focused: boolean; padV: number; children: ReactNode }) {
+  const { label, focused, padV, children, ...attrs } = props;
+  const pal = usePal();
+  return (
+    <label {...attrs} style={{ display: 'flex', flexDirection: 'column', gap: 4, ...fieldFrame(pal, focused, padV, 14) }}>
+      {label && <span style={{ fontSize: 12, color: focused ? ink(pal, pal.accent) : pal.textSoft }}>{label}</span>}
+      {children}
+    </label>
+  );
+}
+
+/** The tinted box under a form that holds its last error. */
+export function ErrorBox({ message, style }: { message: string; style?: CSSProperties }) {
+  const pal = usePal();
+  return (
+    <div
+      role="alert"
+      className="tl-error-box"
+      data-error-box=""
+      style={{ color: tintInk(pal, pal.danger, 0.12), background: withAlpha(pal.danger, 0.12), borderRadius: 12, padding: 12, lineHeight: 1.6, ...style }}
+    >
+      {message}
+    </div>
+  );
+}
+
+/** The text of an input drawn inside a themed field box: no border of its own, the theme's text colour. */
+export function bareInput(pal: Pal): CSSProperties {
+  return { flex: 1, minWidth: 0, border: 0, outline: 0, background: 'transparent', color: pal.text, font: 'inherit', fontSize: 16 };
+}
+
+/** A one-line amount field in toman; groups digits as they are typed and shows 0 as empty. */
+export function MoneyField({ value, onChange, label, autofocus = false, disabled = false }: MoneyFieldProps) {
+  const pal = usePal();
+  const input = useRef<HTMLInputElement>(null);
+  const caretToEnd = useRef(false);
+  const [focused, setFocused] = useState(false);
+
+  useLayoutEffect(() => {
+    const el = input.current;
+    if (caretToEnd.current && el) {
+      caretToEnd.current = false;
+      el.setSelectionRange(el.value.length, el.value.length);
+    }
+  });
+
+  return (
+    <FieldBox data-money-field="" label={label} focused={focused} padV={8}>
+      <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <input
+          ref={input}
+          value={value}
+          disabled={disabled}
+          autoFocus={autofocus}
+          inputMode="numeric"
+          dir="ltr"
+          aria-label={label}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          onChange={(e) => {
+            const t = e.target.value;
+            const shown = moneyText(t);
+            if (shown == null) return; // one digit too many: the field keeps its amount
+            if (shown !== t) caretToEnd.current = true;
+            onChange(shown);
+          }}
+          style={{ ...bareInput(pal), textAlign: 'left', padding: 0 }}
+        />
+        <span style={{ color: pal.textSoft, fontSize: 14 }}>تومان</span>
+      </span>
+    </FieldBox>
+  );
+}
