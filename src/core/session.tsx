@@ -3,13 +3,13 @@ import { Api, ApiError, asMap, asMaps, emptyAnswer, str, type JsonMap } from './
 import { isDay, phoneFmt, toInt, todayYmd } from './fmt';
 import { NotifCenter } from './notifs';
 import { kv, type KeyValueStore } from '../platform/kv';
-import type { ThemeMode } from './theme';
 
 /** The three roles; each name is also its wire name and the text stored under "tl_role". */
 export type Role = 'customer' | 'staff' | 'admin';
 export const Role = { customer: 'customer', staff: 'staff', admin: 'admin' } as const satisfies Record<Role, Role>;
 
-export type { ThemeMode } from './theme';
+/** The app's two looks; the session holds the one shown (stored under "tl_theme"). */
+export type ThemeMode = 'light' | 'dark';
 
 const ROLE_NAMES: readonly Role[] = Object.values(Role);
 const asRole = (v: unknown): Role | null => (ROLE_NAMES as readonly unknown[]).includes(v) ? (v as Role) : null;

@@ -1,7 +1,7 @@
 // The two palettes and the Ionic theme made from them.
-import { SessionScope } from './session';
+import { SessionScope, type ThemeMode } from './session';
 
-export type ThemeMode = 'light' | 'dark';
+export type { ThemeMode };
 
 /** One look of the app. Colours are CSS colour texts; `accentSoft` carries its alpha as #RRGGBBAA. */
 export interface Pal {

@@ -4,7 +4,8 @@ import { fa, jlong, time5 } from '../../src/core/fmt';
 import type { Session } from '../../src/core/session';
 import { navDepth, pushPage } from '../../src/ui/nav';
 import { pushBookingFlow } from '../../src/features/client/booking_flow';
-import { ClientNav, ClientShell, type ClientNavValue } from '../../src/features/client/client_shell';
+import { ClientNav, type ClientNavValue } from '../../src/features/client/client_nav';
+import { ClientShell } from '../../src/features/client/client_shell';
 import { $, $$, failOnUnhandledRejections, mount, pressBack, visibleByText as byText } from './kit_harness';
 import { salonPerTest, signedIn } from './signed_in';
 

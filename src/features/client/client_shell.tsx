@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   addCircle,
   addCircleOutline,
@@ -16,26 +16,8 @@ import { AccountPage } from './account_page';
 import { BookingFlow, type BookingFlowState } from './booking_flow';
 import { ClubPage } from './club_page';
 import { BookingsPage } from './bookings_page';
+import { ClientNav, type ClientNavValue } from './client_nav';
 import { HomePage } from './home_page';
-
-/** What a page inside the client shell may do with the shell: switch its tab (renewing the other tabs). */
-export interface ClientNavValue {
-  go: (tab: number) => void;
-  generation: number;
-}
-
-const ClientNavContext = createContext<ClientNavValue | null>(null);
-
-/** The nearest client shell's navigation, or null outside the shell. */
-export function useClientNav(): ClientNavValue | null {
-  return useContext(ClientNavContext);
-}
-
-/**
- * The client shell's scope; pages pushed above the shell are not below it and find nothing.
- * `ClientNav.of()` is a hook: call it while rendering.
- */
-export const ClientNav = { Provider: ClientNavContext.Provider, of: useClientNav };
 
 const TABS: TabEntry[] = [
   { label: 'خانه', icon: homeOutline, selectedIcon: home },

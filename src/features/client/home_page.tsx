@@ -10,7 +10,7 @@ import { callNumber, RoleActions } from '../common/account';
 import { AcademyPage } from './academy_page';
 import { priceRange, pushBookingFlow } from './booking_flow';
 import { showBookingSheet } from './bookings_page';
-import { ClientNav } from './client_shell';
+import { ClientNav } from './client_nav';
 import { WalletPage } from './wallet_page';
 
 
