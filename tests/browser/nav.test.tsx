@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { useState, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { userEvent } from 'vitest/browser';
 import { PageFrame, closeAllLayers, navDepth, pickTime, pushPage, showDialog, showSheet, useAlive } from '../../src/ui/nav';
 import { toast } from '../../src/ui/widgets';
@@ -186,6 +186,40 @@ describe('sheets and dialogs', () => {
     expect(document.elementFromPoint(box.left + 5, box.top + 5)?.closest('[data-toast]')).toBeNull();
     await userEvent.click(action);
     expect(taps).toBe(1);
+  });
+
+  /** A sheet's form that has its submit button once `ready` (its data loaded). */
+  function SheetForm({ later }: { later: boolean }) {
+    const [ready, setReady] = useState(!later);
+    useEffect(() => {
+      const timer = setTimeout(() => setReady(true), 400);
+      return () => clearTimeout(timer);
+    }, []);
+    return (
+      <div style={{ padding: 16 }}>
+        <div>کارت هدیه</div>
+        {ready ? <button style={{ width: '100%', height: 50 }}>ثبت کارت</button> : <div style={{ height: 50 }}>…</div>}
+      </div>
+    );
+  }
+
+  test.each([
+    ['a sheet opened after it', false],
+    ['a sheet whose button comes once its content has loaded', true],
+  ])('a toast left from the last action floats above the actions of %s', async (_, later) => {
+    app = mount(<div>پوسته</div>);
+    await shown('پوسته');
+    toast('ذخیره شد.');
+    await shown('ذخیره شد.');
+    void showSheet(() => <SheetForm later={later} />);
+    await shown('ثبت کارت');
+    const submit = byText('ثبت کارت')!;
+    // the sheet is on screen: a tap in the middle of its button reaches it (the toast takes no taps)
+    await expect.poll(() => {
+      const r = submit.getBoundingClientRect();
+      return document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    }).toBe(submit);
+    await expect.poll(() => $('[data-toast]')!.getBoundingClientRect().bottom).toBeLessThanOrEqual(submit.getBoundingClientRect().top);
   });
 });
 

@@ -107,7 +107,7 @@ export function NavHost({ children, tapGuard = true }: { children?: ReactNode; t
         </LayerContext.Provider>
       ))}
       {nav.shield && <div className="tl-shield" aria-hidden="true" style={{ position: 'fixed', inset: 0, zIndex: 9000 }} />}
-      {nav.toast && <ToastView key={nav.toast.id} node={nav.toast.node} kb={kb} />}
+      {nav.toast && <ToastView key={nav.toast.id} node={nav.toast.node} kb={kb} layers={layers} />}
     </>
   );
 }

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { usePal } from '../../core/theme';
 
 /**
@@ -21,13 +21,47 @@ export function bottomActionsHeight(doc: Document = document): number {
   return h - top;
 }
 
-export function ToastView({ node, kb }: { node: ReactNode; kb: number }) {
+/** The animations by which a page, a sheet or a dialog comes into place. */
+const ENTRANCES = new Set(['tl-page-in', 'tl-sheet-in', 'tl-dialog-in']);
+
+/** True while a layer is still coming into place: its actions are not where they will stand. */
+function layerEntering(doc: Document): boolean {
+  return doc.getAnimations().some((a) => a instanceof CSSAnimation && ENTRANCES.has(a.animationName) && a.playState === 'running');
+}
+
+/**
+ * The snack bar. It stands above the actions at the bottom of the screen, measured when it appears (before it is
+ * painted) and again whenever they may have moved while it shows: a layer opened or closed (`layers`), one came
+ * into place or settled after a drag, or what a layer shows changed (a sheet's form that has loaded).
+ */
+export function ToastView({ node, kb, layers }: { node: ReactNode; kb: number; layers: readonly unknown[] }) {
   const pal = usePal();
-  // measured once, when the toast appears, before it is painted
   const [lift, setLift] = useState<number | null>(null);
-  useLayoutEffect(() => {
+  const placed = useRef(false);
+  const measure = useCallback(() => {
+    // a layer coming into place is measured once it is there (its animation's end)
+    if (placed.current && layerEntering(document)) return;
+    placed.current = true;
     setLift(bottomActionsHeight());
   }, []);
+  useLayoutEffect(measure, [measure, layers]);
+  useEffect(() => {
+    let frame = 0;
+    const later = () => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(measure);
+    };
+    document.addEventListener('animationend', later, true);
+    document.addEventListener('transitionend', later, true);
+    const watch = new MutationObserver(later);
+    watch.observe(document.body, { childList: true, subtree: true });
+    return () => {
+      cancelAnimationFrame(frame);
+      document.removeEventListener('animationend', later, true);
+      document.removeEventListener('transitionend', later, true);
+      watch.disconnect();
+    };
+  }, [measure]);
   const above = kb > 0 ? kb : (lift ?? 0);
   return (
     <div
