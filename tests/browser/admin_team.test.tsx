@@ -279,7 +279,8 @@ describe('staff account page', () => {
 });
 
 describe('the share', () => {
-  async function typeShare(text: string) {
+  /** Types the share and saves it; the dialog closes once the server has taken it. */
+  async function typeShare(text: string, { taken = true } = {}) {
     await userEvent.click($('[data-share]')!);
     await poll(() => $('input[name="share"]') !== null).toBe(true);
     const input = $<HTMLInputElement>('input[name="share"]')!;
@@ -287,7 +288,7 @@ describe('the share', () => {
     await userEvent.clear(input);
     if (text !== '') await userEvent.type(input, text);
     await userEvent.click(dialogYes());
-    await poll(() => $('input[name="share"]')).toBeNull();
+    if (taken) await poll(() => $('input[name="share"]')).toBeNull();
   }
 
   test.each([
@@ -320,11 +321,13 @@ describe('the share', () => {
     ['1.2.3', null],
   ])('typed %j saves %s', async (text, saved) => {
     await openAccount(1);
-    await typeShare(text);
+    await typeShare(text, { taken: saved !== null });
     if (saved === null) {
       await poll(toastText).toBe('درصد باید بین ۰ تا ۱۰۰ باشد.');
       expect(toastKind()).toBe('danger');
       expect(count('PATCH', '/admin/e/staff/:id')).toBe(0);
+      // the dialog stays with the share as typed, to be put right
+      expect($<HTMLInputElement>('input[name="share"]')!.value).toBe(text);
     } else {
       await poll(toastText).toBe('درصد سهم ذخیره شد.');
       expect(patchBody()).toBe(JSON.stringify({ share_pct: saved }));
@@ -341,7 +344,7 @@ describe('the share', () => {
     await unshielded();
     expect(count('PATCH', '/admin/e/staff/:id')).toBe(0);
     salon.fail('PATCH', '/admin/e/staff/:id', { status: 400, code: 'tl_bad_share', message: 'درصد سهم باید بین ۰ تا ۱۰۰ باشد.' });
-    await typeShare('50');
+    await typeShare('50', { taken: false });
     await poll(toastText).toBe('درصد سهم باید بین ۰ تا ۱۰۰ باشد.');
     expect(accountGets()).toBe(1);
     expect($('[data-share]')!.textContent).toBe('سهم ۴۰٪');
@@ -349,7 +352,8 @@ describe('the share', () => {
 });
 
 describe('advances and payouts', () => {
-  async function moneySheet(button: string, amount: string, tips: string | null, opts: { bank?: boolean; memo?: string } = {}) {
+  /** Fills the money sheet and sends it; the sheet closes once the server has taken it (unless `refused`). */
+  async function moneySheet(button: string, amount: string, tips: string | null, opts: { bank?: boolean; memo?: string; refused?: boolean } = {}) {
     await userEvent.click($(button)!);
     await poll(() => $('[data-money-sheet]') !== null).toBe(true);
     const fields = $$<HTMLInputElement>('[data-money-sheet] [data-money-field] input');
@@ -360,7 +364,7 @@ describe('advances and payouts', () => {
     if (opts.bank) await userEvent.click($$('[data-money-sheet] [role="tab"]').find((b) => b.textContent === 'کارت / واریز')!);
     if (opts.memo) await userEvent.type($('[data-money-sheet] .tl-field input')!, opts.memo);
     await userEvent.click($('[data-money-submit]')!);
-    await poll(() => $('[data-money-sheet]')).toBeNull();
+    if (!opts.refused) await poll(() => $('[data-money-sheet]')).toBeNull();
   }
 
   test("an advance: the title names the person, the body has no tips key, and it shows in the staff member's statement", async () => {
@@ -418,7 +422,7 @@ describe('advances and payouts', () => {
   test("a refused payout shows the server's message; the page is not fetched again", async () => {
     salon.fail('POST', '/admin/acc/staff/:id/payout', { status: 400, code: 'tl_bad_amount', message: 'مبلغ نامعتبر است.' });
     await openAccount(1);
-    await moneySheet('[data-payout]', '1000', '', {});
+    await moneySheet('[data-payout]', '1000', '', { refused: true });
     await poll(toastText).toBe('مبلغ نامعتبر است.');
     expect(accountGets()).toBe(1);
   });

@@ -220,26 +220,37 @@ function GiftCard({ g, sent }: { g: JsonMap; sent: boolean }) {
 // ---------------------------------------------------------------------------------------------
 // Registering a referrer
 
-/** Asks for the referrer's code or mobile number and registers it; true when the server took it. */
+/**
+ * Asks for the referrer's code or mobile number and registers it; true when the server took it. The dialog stays
+ * open until then, so a refusal keeps the entry as typed for another try; a blank entry closes it with nothing sent.
+ */
 export async function setReferrerDialog(customerId: number, alive: () => boolean = () => true): Promise<boolean> {
-  let entry = '';
-  const ok = await showDialog<boolean>((close) => <ReferrerBox close={close} onText={(t) => (entry = t)} />);
-  const code = en(entry.trim());
-  if (ok !== true || code === '' || !alive()) return false;
-  // an accepted registration that answers with no body still counts, so the file shows it
-  const r = await guard(alive, async () => (await Api.I.post(`/admin/customers/${customerId}/referrer`, { code })) ?? {}, { ok: 'معرف ثبت شد.' });
-  return r !== undefined;
+  // the registration sent last: it still counts when the dialog is dismissed while it is on its way
+  let registered: Promise<boolean> = Promise.resolve(false);
+  const send = (entry: string): Promise<boolean> => {
+    const code = en(entry.trim());
+    if (code === '' || !alive()) return Promise.resolve(true);
+    // an accepted registration that answers with no body still counts, so the file shows it
+    registered = guard(alive, async () => (await Api.I.post(`/admin/customers/${customerId}/referrer`, { code })) ?? {}, {
+      ok: 'معرف ثبت شد.',
+    }).then((r) => r !== undefined);
+    return registered;
+  };
+  await showDialog<void>((close) => <ReferrerBox send={send} close={close} />);
+  return registered;
 }
 
-function ReferrerBox({ close, onText }: { close: (r?: boolean) => void; onText: (t: string) => void }) {
+function ReferrerBox({ send, close }: { send: (entry: string) => Promise<boolean>; close: () => void }) {
   const pal = usePal();
   const [entry, setEntry] = useState('');
   return (
     <AskDialog
       title="ثبت معرف"
       yes="ثبت"
-      onYes={() => close(true)}
-      onNo={() => close(false)}
+      onYes={async () => {
+        if (await send(entry)) close();
+      }}
+      onNo={() => close()}
       mark="referrer-dialog"
       yesMark="referrer-yes"
       buttonsTop={0}
@@ -250,10 +261,7 @@ function ReferrerBox({ close, onText }: { close: (r?: boolean) => void; onText: 
         value={entry}
         ltr
         autoFocus
-        onChange={(t) => {
-          setEntry(t);
-          onText(t);
-        }}
+        onChange={setEntry}
       />
       <div style={{ color: pal.textSoft, fontSize: 12.5, lineHeight: 1.7 }}>در اولین مراجعه تخفیف معرفی خودکار اعمال می‌شود و معرف کوپن می‌گیرد.</div>
     </AskDialog>

@@ -38,6 +38,7 @@ import {
   useOneAtATime,
 } from '../../ui/widgets';
 import { AskDialog, sheetTitle, TextBox } from '../staff/staff_requests';
+import { BusyLabel, useBusyTap } from '../../ui/busy';
 
 // ---------------------------------------------------------------------------------------------
 // What the page sends
@@ -82,11 +83,15 @@ export const isAssistant = (staff: JsonMap) => str(staff['kind']) === 'assistant
 // ---------------------------------------------------------------------------------------------
 // Dialogs and the money sheet
 
-function ShareDialog({ name, initial, close }: { name: string; initial: string; close: (text?: string) => void }) {
+function ShareDialog(props: { name: string; initial: string; send: (text: string) => Promise<boolean>; close: () => void }) {
+  const { name, initial, send, close } = props;
   const pal = usePal();
   const [text, setText] = useState(initial);
+  const save = async () => {
+    if (await send(text)) close();
+  };
   return (
-    <AskDialog title={'درصد سهم ' + name} yes="ذخیره" onYes={() => close(text)} onNo={() => close(undefined)}>
+    <AskDialog title={'درصد سهم ' + name} yes="ذخیره" onYes={save} onNo={() => close()}>
       <TextBox
         label="سهم آرایشگر از هر خدمت"
         name="share"
@@ -111,12 +116,16 @@ interface MoneyOpInput {
   memo: string;
 }
 
-function MoneyOpSheet(props: { title: string; tipsField: boolean; close: (r?: MoneyOpInput) => void }) {
-  const { title, tipsField, close } = props;
+function MoneyOpSheet(props: { title: string; tipsField: boolean; send: (r: MoneyOpInput) => Promise<boolean>; close: () => void }) {
+  const { title, tipsField, send, close } = props;
   const [amount, setAmount] = useState('');
   const [tips, setTips] = useState('');
   const [account, setAccount] = useState<StaffPayAccount>('cash_main');
   const [memo, setMemo] = useState('');
+  const submit = async () => {
+    if (await send({ amount: moneyOf(amount), tips: tipsField ? moneyOf(tips) : 0, account, memo })) close();
+  };
+  const { busy, press } = useBusyTap(submit);
   return (
     <div data-money-sheet="" style={{ padding: '4px 18px 18px', display: 'flex', flexDirection: 'column', gap: 12 }}>
       <div style={sheetTitle}>{title}</div>
@@ -127,10 +136,10 @@ function MoneyOpSheet(props: { title: string; tipsField: boolean; close: (r?: Mo
       <IonButton
         expand="block"
         data-money-submit=""
-        onClick={() => close({ amount: moneyOf(amount), tips: tipsField ? moneyOf(tips) : 0, account, memo })}
+        {...press}
         style={{ margin: 0, minHeight: 50, fontSize: 15 }}
       >
-        ثبت
+        <BusyLabel busy={busy}>ثبت</BusyLabel>
       </IonButton>
     </div>
   );
@@ -148,18 +157,23 @@ export function StaffAccountPage({ staffId, period }: { staffId: number; period:
   const bump = () => setReloadTick((t) => t + 1);
   const change = (body: JsonMap) => Api.I.patch('/admin/e/staff/' + staffId, body);
 
+  // The share dialog stays open until the server takes the share: a share it cannot take, here or there, keeps
+  // the text as typed for another try.
   const editShare = async (staff: JsonMap) => {
-    const text = await showDialog<string>((close) => (
-      <ShareDialog name={str(staff['name'])} initial={shareText(staff['share_pct'])} close={close} />
+    const send = async (text: string): Promise<boolean> => {
+      if (!alive()) return true;
+      const share = typedShare(text);
+      if (share === undefined) {
+        toast('درصد باید بین ۰ تا ۱۰۰ باشد.', true);
+        return false;
+      }
+      const res = await guard(alive, () => change({ share_pct: share }), { ok: 'درصد سهم ذخیره شد.' });
+      if (res != null && alive()) bump();
+      return res !== undefined;
+    };
+    await showDialog<void>((close) => (
+      <ShareDialog name={str(staff['name'])} initial={shareText(staff['share_pct'])} send={send} close={close} />
     ));
-    if (text === undefined || !alive()) return;
-    const share = typedShare(text);
-    if (share === undefined) {
-      toast('درصد باید بین ۰ تا ۱۰۰ باشد.', true);
-      return;
-    }
-    const res = await guard(alive, () => change({ share_pct: share }), { ok: 'درصد سهم ذخیره شد.' });
-    if (res != null && alive()) bump();
   };
 
   // the switch acts at once, with no question before it: a second tap while it is on its way does nothing
@@ -171,13 +185,17 @@ export function StaffAccountPage({ staffId, period }: { staffId: number; period:
     if (res != null && alive()) bump();
   });
 
+  // The money sheet stays open until the server takes the entry: a refusal keeps the amounts, the account and
+  // the description as typed. Amounts that add up to nothing close it with nothing sent.
   const moneyOp = async (kind: 'advance' | 'payout', title: string, { tipsField = false }: { tipsField?: boolean } = {}) => {
-    const r = await showSheet<MoneyOpInput>((close) => <MoneyOpSheet title={title} tipsField={tipsField} close={close} />, { max: 1 });
-    if (r === undefined || !alive()) return;
-    if (r.amount + r.tips <= 0) return;
-    const body = moneyOpBody(kind, r);
-    const res = await guard(alive, () => Api.I.post('/admin/acc/staff/' + staffId + '/' + kind, body), { ok: 'ثبت شد.' });
-    if (res != null && alive()) bump();
+    const send = async (r: MoneyOpInput): Promise<boolean> => {
+      if (r.amount + r.tips <= 0 || !alive()) return true;
+      const body = moneyOpBody(kind, r);
+      const res = await guard(alive, () => Api.I.post('/admin/acc/staff/' + staffId + '/' + kind, body), { ok: 'ثبت شد.' });
+      if (res != null && alive()) bump();
+      return res !== undefined;
+    };
+    await showSheet<void>((close) => <MoneyOpSheet title={title} tipsField={tipsField} send={send} close={close} />, { max: 1 });
   };
 
   const deactivateAssistant = async (staff: JsonMap) => {

@@ -49,13 +49,16 @@ export function assistantBody(f: { name: string; phone: string; compType: CompTy
 
 type AssistantForm = { name: string; phone: string; compType: CompType };
 
-function AddAssistantDialog({ close }: { close: (f?: AssistantForm) => void }) {
+function AddAssistantDialog({ send, close }: { send: (f: AssistantForm) => Promise<boolean>; close: () => void }) {
   const pal = usePal();
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
   const [compType, setCompType] = useState<CompType>('tip');
+  const add = async () => {
+    if (await send({ name, phone, compType })) close();
+  };
   return (
-    <AskDialog title="افزودن دستیار" yes="افزودن" onYes={() => close({ name, phone, compType })} onNo={() => close(undefined)}>
+    <AskDialog title="افزودن دستیار" yes="افزودن" onYes={add} onNo={() => close()}>
       <TextBox label="نام دستیار" value={name} onChange={setName} autoFocus />
       <TextBox label="موبایل (اختیاری)" value={phone} onChange={setPhone} ltr inputMode="tel" />
       <div style={{ fontSize: 13, color: pal.textSoft }}>نوع همکاری</div>
@@ -119,15 +122,19 @@ export function TeamPage() {
     if (alive()) bump();
   };
 
+  // The dialog stays open until the server takes the new assistant: a refusal keeps everything typed for another
+  // try. A blank name closes it with nothing sent.
   const addAssistant = async () => {
-    const form = await showDialog<AssistantForm>((close) => <AddAssistantDialog close={close} />);
-    if (form === undefined || !alive()) return;
-    const body = assistantBody(form);
-    if (!body) return;
-    const res = await guard(alive, () => Api.I.post('/admin/e/staff', body), {
-      ok: 'دستیار اضافه شد؛ آرایشگرها موقع ثبت انعام او را می‌بینند.',
-    });
-    if (res != null && alive()) bump();
+    const send = async (form: AssistantForm): Promise<boolean> => {
+      const body = assistantBody(form);
+      if (!body || !alive()) return true;
+      const res = await guard(alive, () => Api.I.post('/admin/e/staff', body), {
+        ok: 'دستیار اضافه شد؛ آرایشگرها موقع ثبت انعام او را می‌بینند.',
+      });
+      if (res != null && alive()) bump();
+      return res !== undefined;
+    };
+    await showDialog<void>((close) => <AddAssistantDialog send={send} close={close} />);
   };
 
   return (

@@ -22,6 +22,7 @@ import { SessionScope } from '../../core/session';
 import { usePal } from '../../core/theme';
 import { copyText } from '../../platform/clipboard';
 import { showDialog, showSheet, useAlive } from '../../ui/nav';
+import { BusyLabel, useBusyTap } from '../../ui/busy';
 import {
   Chip2,
   ChoiceChip,
@@ -217,10 +218,17 @@ export function LoyaltySection() {
 
   const topupTier = (i: number, tier: JsonMap) => pay(purchaseBody({ type: 'topup', tier: i }), 'شارژ کیف پول', toInt(tier['pay']));
 
+  // The amount's dialog stays open while the gateway is chosen and the purchase is on its way, so a refusal
+  // leaves the amount as typed for another try; the bank follows once the dialog has closed.
   const topupFree = async (min: unknown) => {
-    const n = await customTopupDialog(min);
-    if (n === undefined || !alive()) return;
-    await pay(purchaseBody({ type: 'topup', amount: n }), 'شارژ کیف پول', n);
+    let answer: unknown;
+    const n = await customTopupDialog(min, async (amount) => {
+      answer = await sendClubPurchase(alive, purchaseBody({ type: 'topup', amount }), 'شارژ کیف پول', amount);
+      return answer !== undefined;
+    });
+    if (n === undefined || answer === undefined || !alive()) return;
+    await settleClubPurchase(alive, answer);
+    bump();
   };
 
   // The gift sheet stays open until the server takes the purchase, so a refusal (a recipient it does not
@@ -619,10 +627,14 @@ function DialogBox({
   children: ReactNode;
   yes: string;
   close: (r?: boolean) => void;
-  /** What the confirming button does; by default it closes the dialog with true. */
-  onYes?: () => void;
+  /**
+   * What the confirming button does; by default it closes the dialog with true. One that gives a promise makes the
+   * button busy until it settles, and taps meanwhile do nothing.
+   */
+  onYes?: () => void | Promise<unknown>;
 }) {
   const pal = usePal();
+  const { busy, press } = useBusyTap(onYes ?? (() => close(true)));
   return (
     <div style={{ padding: '22px 22px 14px' }}>
       <div style={{ fontSize: 17, fontWeight: 700, marginBottom: 16 }}>{title}</div>
@@ -631,8 +643,8 @@ function DialogBox({
         <IonButton fill="clear" style={{ color: pal.textSoft, fontWeight: 700 }} onClick={() => close(false)}>
           انصراف
         </IonButton>
-        <IonButton data-dialog-yes="" style={{ ...filled, minWidth: 80, minHeight: 42 }} onClick={onYes ?? (() => close(true))}>
-          {yes}
+        <IonButton data-dialog-yes="" style={{ ...filled, minWidth: 80, minHeight: 42 }} {...press}>
+          <BusyLabel busy={busy}>{yes}</BusyLabel>
         </IonButton>
       </div>
     </div>
@@ -678,13 +690,15 @@ export function topupAmountError(amount: number, min: unknown): string | null {
 
 /**
  * Asks for a free top-up amount. An empty field or an amount below the minimum is not taken: the dialog says
- * so under the field and stays open. Nothing when cancelled.
+ * so under the field and stays open. With `buy`, the amount is handed to it and the dialog closes only when it
+ * answers true: it stays open, with the amount as typed, while the purchase is sent and after a refusal.
+ * Nothing when cancelled.
  */
-export async function customTopupDialog(min: unknown): Promise<number | undefined> {
-  return showDialog<number>((close) => <TopupBox min={min} close={close} />);
+export async function customTopupDialog(min: unknown, buy?: (amount: number) => Promise<boolean>): Promise<number | undefined> {
+  return showDialog<number>((close) => <TopupBox min={min} buy={buy} close={close} />);
 }
 
-function TopupBox({ min, close }: { min: unknown; close: (n?: number) => void }) {
+function TopupBox({ min, buy, close }: { min: unknown; buy?: (amount: number) => Promise<boolean>; close: (n?: number) => void }) {
   const pal = usePal();
   const [text, setText] = useState('');
   const [error, setError] = useState<string | null>(null);
@@ -692,7 +706,11 @@ function TopupBox({ min, close }: { min: unknown; close: (n?: number) => void })
     const n = moneyOf(text);
     const why = topupAmountError(n, min);
     if (why != null) setError(why);
-    else close(n);
+    else if (!buy) close(n);
+    else
+      return buy(n).then((taken) => {
+        if (taken) close(n);
+      });
   };
   return (
     <DialogBox title="مبلغ دلخواه" yes="پرداخت" close={() => close(undefined)} onYes={pay}>

@@ -17,6 +17,7 @@ import { usePal } from '../../core/theme';
 import { copyText } from '../../platform/clipboard';
 import { openExternal } from '../../platform/links';
 import { showDialog, showSheet, useAlive } from '../../ui/nav';
+import { BusyLabel, useBusyTap } from '../../ui/busy';
 import { Avatar, BusyButton, confirm, guard, KV, MoneyField, moneyOf, Panel, StatusChip, toast, useOneAtATime } from '../../ui/widgets';
 import { callNumber } from './account';
 import { AccountPicker, loadDeskAccounts, showCheckoutSheet } from './checkout_sheet';
@@ -115,13 +116,20 @@ export function ApptSheet(props: { appt: Rec; admin: boolean; close: (r?: boolea
     if (yes && alive()) await act('cancel', 'نوبت لغو شد.', { reason: 'لغو توسط مدیر از اپ' });
   });
 
+  // The collect sheet stays open until the server takes the payment: a refusal keeps the amount and the account
+  // as entered for another try.
   const collectRest = once(async () => {
     const accounts = await loadDeskAccounts();
     if (!alive()) return;
-    const got = await showSheet<{ amount: number; account: string }>((done) => (
-      <CollectSheet accounts={accounts} rest={rest} done={done} />
-    ));
-    if (got && alive()) await act('collect', 'دریافت شد.', { amount: got.amount, account: got.account });
+    // the payment sent last: it still counts when the collect sheet is dragged away while it is on its way
+    let collected: Promise<boolean> = Promise.resolve(false);
+    const send = (body: { amount: number; account: string }): Promise<boolean> => {
+      const sent = guard(alive, () => Api.I.post(base + '/collect', body), { ok: 'دریافت شد.' });
+      collected = sent.then((r) => r != null);
+      return sent.then((r) => r !== undefined);
+    };
+    await showSheet<void>((done) => <CollectSheet accounts={accounts} rest={rest} send={send} done={done} />);
+    if ((await collected) && alive()) close(true);
   });
 
   const payLink = once(async () => {
@@ -269,18 +277,22 @@ export function ApptSheet(props: { appt: Rec; admin: boolean; close: (r?: boolea
 function CollectSheet(props: {
   accounts: Rec[];
   rest: number;
-  done: (r?: { amount: number; account: string }) => void;
+  send: (body: { amount: number; account: string }) => Promise<boolean>;
+  done: () => void;
 }) {
-  const { accounts, rest, done } = props;
+  const { accounts, rest, send, done } = props;
   const [amount, setAmount] = useState(() => num0(rest));
   const [key, setKey] = useState(() => (accounts.length === 0 ? 'cash_main' : str(accounts[0]['key'])));
+  const { busy, press } = useBusyTap(async () => {
+    if (await send({ amount: moneyOf(amount), account: key })) done();
+  });
   return (
     <div className="tl-collect" style={{ padding: '16px 18px 20px', display: 'flex', flexDirection: 'column', gap: 12 }}>
       <div style={{ fontSize: 17, fontWeight: 700 }}>دریافت مانده</div>
       <MoneyField label="مبلغ" value={amount} onChange={setAmount} />
       <AccountPicker accounts={accounts} value={key} label="به حساب" onChanged={setKey} />
-      <IonButton expand="block" onClick={() => done({ amount: moneyOf(amount), account: key })}>
-        ثبت دریافت
+      <IonButton expand="block" {...press}>
+        <BusyLabel busy={busy}>ثبت دریافت</BusyLabel>
       </IonButton>
     </div>
   );

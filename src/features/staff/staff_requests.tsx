@@ -18,6 +18,7 @@ import { addDays, diffDays, fa, jlong, jParts, SEP, toInt, weekday, weekdayIdx }
 import { SessionScope } from '../../core/session';
 import { tintInk, usePal } from '../../core/theme';
 import { PageFrame, pickTime, pushPage, showDialog, showSheet, useAlive } from '../../ui/nav';
+import { BusyLabel, useBusyTap } from '../../ui/busy';
 import {
   BusyButton,
   dataMark,
@@ -201,7 +202,11 @@ export const sheetTitle: CSSProperties = { fontSize: 17, fontWeight: 700 };
 export interface AskDialogProps {
   title: string;
   yes: string;
-  onYes: () => void;
+  /**
+   * The confirming button's action. One that gives a promise (a request) makes the button busy until it settles,
+   * and taps meanwhile do nothing; the dialog stays open with what was typed until the action closes it.
+   */
+  onYes: () => void | Promise<unknown>;
   onNo: () => void;
   children?: ReactNode;
   /** The box's class, a data attribute of the box (`mark`) and one of the confirming button (`yesMark`). */
@@ -218,6 +223,7 @@ export interface AskDialogProps {
 export function AskDialog(props: AskDialogProps) {
   const { title, yes, onYes, onNo, children, gap = 12, buttonsTop = 6 } = props;
   const pal = usePal();
+  const { busy, press } = useBusyTap(onYes);
   return (
     <div
       data-ask-dialog=""
@@ -243,9 +249,9 @@ export function AskDialog(props: AskDialogProps) {
               margin: 0,
             } as CSSProperties
           }
-          onClick={onYes}
+          {...press}
         >
-          {yes}
+          <BusyLabel busy={busy}>{yes}</BusyLabel>
         </IonButton>
       </div>
     </div>
@@ -700,14 +706,18 @@ export function AdminRequestsPage() {
   const [status, setStatus] = useState<StatusFilter>('pending');
   const [reloadTick, setReloadTick] = useState(0);
 
+  // The dialog stays open until the server takes the decision: a refusal keeps the message as typed for another try.
   const decide = async (r: JsonMap, approve: boolean) => {
-    const note = await showDialog<string>((close) => <DecisionDialog request={r} approve={approve} close={close} />);
-    if (note === undefined || !alive()) return;
     const path = '/admin/staff-requests/' + toInt(r['id']) + (approve ? '/approve' : '/reject');
-    const res = await guard(alive, () => Api.I.post(path, { note: note.trim() }), {
-      ok: approve ? 'تایید شد و روی برنامه اعمال شد' : 'ثبت شد',
-    });
-    if (res != null && alive()) setReloadTick((t) => t + 1);
+    const send = async (note: string): Promise<boolean> => {
+      if (!alive()) return true;
+      const res = await guard(alive, () => Api.I.post(path, { note: note.trim() }), {
+        ok: approve ? 'تایید شد و روی برنامه اعمال شد' : 'ثبت شد',
+      });
+      if (res != null && alive()) setReloadTick((t) => t + 1);
+      return res !== undefined;
+    };
+    await showDialog<void>((close) => <DecisionDialog request={r} approve={approve} send={send} close={close} />);
   };
 
   return (
@@ -736,8 +746,8 @@ export function AdminRequestsPage() {
   );
 }
 
-function DecisionDialog(props: { request: JsonMap; approve: boolean; close: (note?: string) => void }) {
-  const { request: r, approve, close } = props;
+function DecisionDialog(props: { request: JsonMap; approve: boolean; send: (note: string) => Promise<boolean>; close: () => void }) {
+  const { request: r, approve, send, close } = props;
   const pal = usePal();
   const [note, setNote] = useState('');
   const conflicts = asMaps(r['conflicts']);
@@ -745,8 +755,10 @@ function DecisionDialog(props: { request: JsonMap; approve: boolean; close: (not
     <AskDialog
       title={(approve ? 'تایید' : 'رد') + ' ' + str(r['type_label']) + ' — ' + str(r['staff_name'])}
       yes={approve ? 'تایید' : 'رد درخواست'}
-      onYes={() => close(note)}
-      onNo={() => close(undefined)}
+      onYes={async () => {
+        if (await send(note)) close();
+      }}
+      onNo={() => close()}
       className="tl-decide"
       yesMark="decide-yes"
       buttonsTop={0}
