@@ -150,18 +150,16 @@ export type TextColor = (typeof TEXT_COLORS)[number];
  * accent), since the accent is written on that tint too (a chosen chip or segment).
  */
 function _legible(drawn: Pal): Pal {
-  const alpha = drawn.accentSoft.slice(7, 9);
-  const a = _alphaOf(drawn.accentSoft);
-  let accent = drawn.text;
+  const withAccent = (accent: string): Pal => ({ ...drawn, accent, accentSoft: accent + drawn.accentSoft.slice(7, 9) });
+  let base = withAccent(drawn.text);
   for (let t = 0; t <= 1.0001; t += 0.02) {
-    const c = _mix(drawn.accent, drawn.text, t);
-    const on = [drawn.bg, drawn.card, drawn.field, drawn.raised, over(c, a, drawn.bg), over(c, a, drawn.card)];
-    if (on.every((b) => contrastRatio(c, b) >= 4.5)) {
-      accent = c;
+    const candidate = withAccent(_mix(drawn.accent, drawn.text, t));
+    if (surfaces(candidate).every((b) => contrastRatio(candidate.accent, b) >= 4.5)) {
+      base = candidate;
       break;
     }
   }
-  const base: Pal = { ...drawn, accent, accentSoft: accent + alpha };
+  const accent = base.accent;
   const moved = {} as Record<TextColor, string>;
   for (const k of TEXT_COLORS) moved[k] = k === 'accent' ? accent : ink(base, drawn[k]);
   return Object.freeze({ ...base, ...moved });
