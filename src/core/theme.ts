@@ -3,7 +3,13 @@ import { SessionScope, type ThemeMode } from './session';
 
 export type { ThemeMode };
 
-/** One look of the app. Colours are CSS colour texts; `accentSoft` carries its alpha as #RRGGBBAA. */
+/**
+ * One look of the app. Colours are CSS colour texts; `accentSoft` carries its alpha as #RRGGBBAA.
+ *
+ * Every colour a screen writes text in (`text`, `textSoft`, `textFaint`, `accent`, `accent2`, `ok`, `warn`,
+ * `danger`, `info`) reads at 4.5:1 on every surface text stands on (`surfaceColors`), so a screen may write
+ * in any of them on the page, a card, a sheet, a dialog, a field, a chip or a chosen choice.
+ */
 export interface Pal {
   readonly bg: string;
   readonly card: string;
@@ -26,75 +32,8 @@ export interface Pal {
   readonly grid: string;
 }
 
-const light: Pal = Object.freeze({
-  bg: '#F2F3F4',
-  card: '#FFFFFF',
-  field: '#F6F7F8',
-  raised: '#ECEEF0',
-  line: '#E1E4E7',
-  lineStrong: '#CFD3D7',
-  text: '#1D2023',
-  textSoft: '#545A61',
-  // the faintest text still reads at 4.5:1 on the page, cards, fields and the accent's soft tint
-  textFaint: '#61666C',
-  accent: '#5C7A55',
-  accent2: '#4D6947',
-  onAccent: '#FFFFFF',
-  accentSoft: '#5C7A551F', // alpha 31 of 255
-  ok: '#2F8A43',
-  warn: '#B7791F',
-  danger: '#C94444',
-  info: '#2F6FB5',
-  series: Object.freeze(['#1BAF7A', '#2A78D6', '#EB6834', '#4A3AA7'] as const),
-  grid: '#ECEEF0',
-});
-
-const dark: Pal = Object.freeze({
-  bg: '#232528',
-  card: '#2B2D30',
-  field: '#323539',
-  raised: '#3A3D42',
-  line: '#3F4247',
-  lineStrong: '#4B4F55',
-  text: '#ECEEF0',
-  textSoft: '#B5B9BD',
-  textFaint: '#A6AAAF',
-  accent: '#8FA68A',
-  accent2: '#A3B89E',
-  onAccent: '#151912',
-  accentSoft: '#8FA68A29', // alpha 41 of 255
-  ok: '#5FB070',
-  warn: '#E0A43A',
-  danger: '#E26D6D',
-  info: '#7EA7DC',
-  series: Object.freeze(['#199E70', '#3987E5', '#D95926', '#9085E9'] as const),
-  grid: '#3A3D42',
-});
-
-export const Pal = Object.freeze({
-  light,
-  dark,
-  /** The palette of a theme mode: dark for 'dark', light otherwise. */
-  of(mode: ThemeMode | null | undefined): Pal {
-    return mode === 'dark' ? dark : light;
-  },
-});
-
-/** The palette of the current theme mode; the caller re-renders when the mode changes. */
-export function usePal(): Pal {
-  return Pal.of(SessionScope.of().themeMode);
-}
-
-/** A colour from a server text of six hexadecimal digits ("#" optional), else `fallback`. */
-export function hexColor(s: unknown, fallback: string): string {
-  if (typeof s !== 'string') return fallback;
-  const t = s.replace(/#/g, '');
-  if (!/^[0-9A-Fa-f]{6}$/.test(t)) return fallback;
-  return `#${t.toUpperCase()}`;
-}
-
 // ---------------------------------------------------------------------------
-// Colour arithmetic for the derived Ionic variables
+// Colour arithmetic
 
 function _rgb(hex: string): [number, number, number] {
   const n = parseInt(hex.slice(1, 7), 16);
@@ -146,10 +85,33 @@ export function over(color: string, alpha: number, base: string): string {
 const _HEX6 = /^#[0-9A-Fa-f]{6}$/;
 const _inks = new Map<string, string>();
 
-/** What text is drawn on: the page, cards and sheets, fields, and the accent's soft tint over the first two. */
+/** The opacity (0 to 1) of a #RRGGBBAA colour. */
+const _alphaOf = (hex8: string) => parseInt(hex8.slice(7, 9), 16) / 255;
+
+/** The surfaces text stands on. */
+export type Surface = 'page' | 'card' | 'field' | 'raised' | 'chosen' | 'chosenCard';
+
+/**
+ * Each surface text stands on, as painted: the page; cards, sheets, dialogs and the tab bar; fields and
+ * chips; raised things (toasts, tooltips, tracks, buttons that take no tap); and the accent's soft tint of a
+ * chosen choice (a chip, a segment, a tinted panel) over the page and over a card.
+ */
+export function surfaceColors(pal: Pal): Readonly<Record<Surface, string>> {
+  const tint = pal.accentSoft.slice(0, 7);
+  const alpha = _alphaOf(pal.accentSoft);
+  return {
+    page: pal.bg,
+    card: pal.card,
+    field: pal.field,
+    raised: pal.raised,
+    chosen: over(tint, alpha, pal.bg),
+    chosenCard: over(tint, alpha, pal.card),
+  };
+}
+
+/** Every surface text stands on (`surfaceColors`). */
 export function surfaces(pal: Pal): string[] {
-  const soft = parseInt(pal.accentSoft.slice(7, 9), 16) / 255;
-  return [pal.bg, pal.card, pal.field, over(pal.accent, soft, pal.bg), over(pal.accent, soft, pal.card)];
+  return Object.values(surfaceColors(pal));
 }
 
 /**
@@ -175,6 +137,108 @@ export function ink(pal: Pal, color: string, on: readonly string[] = surfaces(pa
   return found;
 }
 
+// ---------------------------------------------------------------------------
+// The palettes
+
+/** The colours of the palette a screen writes text in. */
+export const TEXT_COLORS = ['text', 'textSoft', 'textFaint', 'accent', 'accent2', 'ok', 'warn', 'danger', 'info'] as const;
+export type TextColor = (typeof TEXT_COLORS)[number];
+
+/**
+ * A palette as drawn, with its text colours moved towards its text colour just enough to read at 4.5:1 on
+ * every surface (`ink`). The accent comes first, together with its soft tint (the same opacity of the moved
+ * accent), since the accent is written on that tint too (a chosen chip or segment).
+ */
+function _legible(drawn: Pal): Pal {
+  const withAccent = (accent: string): Pal => ({ ...drawn, accent, accentSoft: accent + drawn.accentSoft.slice(7, 9) });
+  let base = withAccent(drawn.text);
+  for (let t = 0; t <= 1.0001; t += 0.02) {
+    const candidate = withAccent(_mix(drawn.accent, drawn.text, t));
+    if (surfaces(candidate).every((b) => contrastRatio(candidate.accent, b) >= 4.5)) {
+      base = candidate;
+      break;
+    }
+  }
+  const accent = base.accent;
+  const moved = {} as Record<TextColor, string>;
+  for (const k of TEXT_COLORS) moved[k] = k === 'accent' ? accent : ink(base, drawn[k]);
+  return Object.freeze({ ...base, ...moved });
+}
+
+const lightDrawn: Pal = {
+  bg: '#F2F3F4',
+  card: '#FFFFFF',
+  field: '#F6F7F8',
+  raised: '#ECEEF0',
+  line: '#E1E4E7',
+  lineStrong: '#CFD3D7',
+  text: '#1D2023',
+  textSoft: '#545A61',
+  textFaint: '#61666C',
+  accent: '#5C7A55',
+  accent2: '#4D6947',
+  onAccent: '#FFFFFF',
+  accentSoft: '#5C7A551F', // alpha 31 of 255
+  ok: '#2F8A43',
+  warn: '#B7791F',
+  danger: '#C94444',
+  info: '#2F6FB5',
+  series: Object.freeze(['#1BAF7A', '#2A78D6', '#EB6834', '#4A3AA7'] as const),
+  grid: '#ECEEF0',
+};
+
+const darkDrawn: Pal = {
+  bg: '#232528',
+  card: '#2B2D30',
+  field: '#323539',
+  raised: '#3A3D42',
+  line: '#3F4247',
+  lineStrong: '#4B4F55',
+  text: '#ECEEF0',
+  textSoft: '#B5B9BD',
+  textFaint: '#A6AAAF',
+  accent: '#8FA68A',
+  accent2: '#A3B89E',
+  onAccent: '#151912',
+  accentSoft: '#8FA68A29', // alpha 41 of 255
+  ok: '#5FB070',
+  warn: '#E0A43A',
+  danger: '#E26D6D',
+  info: '#7EA7DC',
+  series: Object.freeze(['#199E70', '#3987E5', '#D95926', '#9085E9'] as const),
+  grid: '#3A3D42',
+};
+
+const light = _legible(lightDrawn);
+const dark = _legible(darkDrawn);
+/** Each palette as drawn, for the fills that keep the drawn colour (the red of a dangerous action). */
+const _drawn = new Map<Pal, Pal>([
+  [light, lightDrawn],
+  [dark, darkDrawn],
+]);
+
+export const Pal = Object.freeze({
+  light,
+  dark,
+  /** The palette of a theme mode: dark for 'dark', light otherwise. */
+  of(mode: ThemeMode | null | undefined): Pal {
+    return mode === 'dark' ? dark : light;
+  },
+});
+
+/** The palette of the current theme mode; the caller re-renders when the mode changes. */
+export function usePal(): Pal {
+  return Pal.of(SessionScope.of().themeMode);
+}
+
+/** A colour from a server text of six hexadecimal digits ("#" optional), else `fallback`. */
+export function hexColor(s: unknown, fallback: string): string {
+  if (typeof s !== 'string') return fallback;
+  const t = s.replace(/#/g, '');
+  if (!/^[0-9A-Fa-f]{6}$/.test(t)) return fallback;
+  return `#${t.toUpperCase()}`;
+}
+
 /** Text in `color` on a fill of the same colour at `alpha`, over any surface text is drawn on. */
 export function tintInk(pal: Pal, color: string, alpha: number): string {
   if (!_HEX6.test(color)) return color;
@@ -183,12 +247,12 @@ export function tintInk(pal: Pal, color: string, alpha: number): string {
 
 /** Accent text on the accent's soft tint (a selected chip), over any surface text is drawn on. */
 export function softInk(pal: Pal): string {
-  return tintInk(pal, pal.accent, parseInt(pal.accentSoft.slice(7, 9), 16) / 255);
+  return tintInk(pal, pal.accent, _alphaOf(pal.accentSoft));
 }
 
-/** The filled red of a dangerous action, with white text on it. */
+/** The filled red of a dangerous action, with white text on it: the palette's red as drawn, darkened until it reads. */
 export function dangerFill(pal: Pal): string {
-  return legibleFill(pal.danger, '#FFFFFF');
+  return legibleFill((_drawn.get(pal) ?? pal).danger, '#FFFFFF');
 }
 
 function _ionColor(name: string, base: string, contrast: string): Record<string, string> {

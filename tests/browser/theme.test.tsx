@@ -157,19 +157,25 @@ test.each([
   ['lineStrong', '#CFD3D7', '#4B4F55'],
   ['text', '#1D2023', '#ECEEF0'],
   ['textSoft', '#545A61', '#B5B9BD'],
-  // darker (lighter) than first drawn, so that the faintest text still reads at 4.5:1
-  ['textFaint', '#61666C', '#A6AAAF'],
-  ['accent', '#5C7A55', '#8FA68A'],
+  // The colours text is written in, darker (lighter) than drawn just enough to read at 4.5:1 on every
+  // surface, the accent's own soft tint included: drawn #61666C, #5C7A55, #2F8A43, #B7791F, #C94444, #2F6FB5
+  // in the light theme; #A6AAAF, #8FA68A, #5FB070, #E26D6D, #7EA7DC in the dark one.
+  ['textFaint', '#5E6369', '#A9ADB2'],
+  ['accent', '#516A4C', '#9EB29A'],
   ['accent2', '#4D6947', '#A3B89E'],
   ['onAccent', '#FFFFFF', '#151912'],
-  ['accentSoft', '#5C7A551F', '#8FA68A29'],
-  ['ok', '#2F8A43', '#5FB070'],
-  ['warn', '#B7791F', '#E0A43A'],
-  ['danger', '#C94444', '#E26D6D'],
-  ['info', '#2F6FB5', '#7EA7DC'],
+  ['accentSoft', '#516A4C1F', '#9EB29A29'],
+  ['ok', '#2B713B', '#78BB87'],
+  ['warn', '#835B20', '#E0A43A'],
+  ['danger', '#AD3E3F', '#E5999A'],
+  ['info', '#2D66A3', '#8BB0DE'],
   ['grid', '#ECEEF0', '#3A3D42'],
 ] as const)('palette role %s', (role, light, dark) => {
   expect([Pal.light[role], Pal.dark[role]]).toEqual([light, dark]);
+});
+
+test('a dangerous action is filled with the red as drawn, darkened until its white text reads', () => {
+  expect([dangerFill(Pal.light), dangerFill(Pal.dark)]).toEqual(['#C94444', '#B95959']);
 });
 
 test('chart series, first colour first', () => {

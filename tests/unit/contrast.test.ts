@@ -1,15 +1,35 @@
 import { describe, expect, test } from 'vitest';
-import { buildTheme, contrastRatio, ink, over, Pal, softInk, surfaces, tintInk } from '../../src/core/theme';
+import { buildTheme, contrastRatio, ink, over, Pal, softInk, surfaceColors, surfaces, TEXT_COLORS, tintInk, type Surface } from '../../src/core/theme';
 
 const modes = ['light', 'dark'] as const;
 const worst = (color: string, on: readonly string[]) => Math.min(...on.map((b) => contrastRatio(color, b)));
 
+const SURFACES: readonly Surface[] = ['page', 'card', 'field', 'raised', 'chosen', 'chosenCard'];
+
+// Every colour a screen writes text in, on every surface text stands on: body text everywhere, so 4.5:1.
+describe.each(modes)('in the %s palette', (mode) => {
+  const pal = Pal.of(mode);
+  const on = surfaceColors(pal);
+  test.each(TEXT_COLORS.flatMap((c) => SURFACES.map((s) => [c, s] as const)))('%s text reads at 4.5:1 on the %s', (color, surface) => {
+    expect(contrastRatio(pal[color], on[surface])).toBeGreaterThanOrEqual(4.5);
+  });
+
+  test('the surfaces are the ones painted: the page, cards, fields, raised things and the chosen tint as it shows', () => {
+    expect(surfaces(pal)).toEqual([pal.bg, pal.card, pal.field, pal.raised, on.chosen, on.chosenCard]);
+    // the chosen tint is the accent's own, so accent text on it is text on its own colour's tint
+    expect(pal.accentSoft.slice(0, 7)).toBe(pal.accent);
+    expect(on.chosenCard).toBe(over(pal.accent, parseInt(pal.accentSoft.slice(7, 9), 16) / 255, pal.card));
+  });
+
+  // What a filled colour carries: the toolkit's colours with their contrast text, which the filled buttons use.
+  test.each(['primary', 'secondary', 'tertiary', 'success', 'warning', 'danger', 'medium', 'light', 'dark'])('text on the %s fill reads at 4.5:1', (name) => {
+    const { vars } = buildTheme(pal);
+    expect(contrastRatio(vars[`--ion-color-${name}`], vars[`--ion-color-${name}-contrast`])).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
 describe.each(modes)('the %s palette', (mode) => {
   const pal = Pal.of(mode);
-
-  test.each(['text', 'textSoft', 'textFaint'] as const)('%s reads at 4.5:1 on the page, cards, fields and the accent’s soft tint', (role) => {
-    expect(worst(pal[role], surfaces(pal))).toBeGreaterThanOrEqual(4.5);
-  });
 
   test.each(['accent', 'accent2', 'ok', 'warn', 'danger', 'info', ...pal.series])('text in %s is moved just enough to read at 4.5:1 everywhere', (c) => {
     const color = c in pal ? (pal[c as keyof Pal] as string) : c;
