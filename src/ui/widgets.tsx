@@ -2,6 +2,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useId,
   useLayoutEffect,
   useRef,
   useState,
@@ -20,7 +21,8 @@ import {
   refreshOutline,
 } from 'ionicons/icons';
 import { ApiError, str, type JsonMap } from '../core/api';
-import { dayLabel, en, money, num0, periodLabel, toInt } from '../core/fmt';
+import { dayLabel, money, num0, periodLabel, toInt } from '../core/fmt';
+import { MONEY_NOTE, moneyFieldText, typedMoney } from '../core/numbers';
 import { dangerFill, ink, softInk, tintInk, usePal, type Pal } from '../core/theme';
 import { ScrollerContext, keyboardScroller, showDialog, showToast, useAlive } from './nav';
 
@@ -725,28 +727,8 @@ export function MaxWidth({ children, maxWidth }: { children?: ReactNode; maxWidt
   return <div style={{ width: '100%', maxWidth, marginInline: 'auto' }}>{children}</div>;
 }
 
-/** The most digits an amount may have: beyond 15 a number no longer holds every integer exactly. */
-const MONEY_MAX_DIGITS = 15;
-
-function moneyDigits(text: string): string {
-  return en(text).replace(/[^0-9]/g, '');
-}
-
-/** The text a MoneyField shows for typed text t, or null when t has too many digits to be taken. */
-function moneyText(t: string): string | null {
-  const digits = moneyDigits(t).replace(/^0+/, '');
-  if (digits.length > MONEY_MAX_DIGITS) return null;
-  const n = toInt(digits);
-  return n === 0 ? '' : num0(n);
-}
-
-export type MoneyController = string | { value: string } | { text: string } | null | undefined;
-
-/** The whole number of toman typed into a money field (0 when empty); never negative. */
-export function moneyOf(controller: MoneyController): number {
-  const text = controller == null ? '' : typeof controller === 'string' ? controller : 'value' in controller ? controller.value : controller.text;
-  return toInt(moneyDigits(text ?? ''));
-}
+// What is typed into number and money fields is read in core/numbers; these names stay here for the screens.
+export { moneyOf, typedNumber, type MoneyController } from '../core/numbers';
 
 export interface MoneyFieldProps {
   /** The field's text, held by the caller's page (read it with `moneyOf`). */
@@ -908,12 +890,19 @@ export function bareInput(pal: Pal): CSSProperties {
   return { flex: 1, minWidth: 0, border: 0, outline: 0, background: 'transparent', color: pal.text, font: 'inherit', fontSize: 16 };
 }
 
-/** A one-line amount field in toman; groups digits as they are typed and shows 0 as empty. */
+/**
+ * A one-line amount field in toman; groups digits as they are typed and shows 0 as empty. A text that
+ * is no whole amount ("۱۲٫۵", letters) is kept as typed, never turned into another amount, and marked
+ * with a note once the field is left; the form refuses it (`moneyRefusal`).
+ */
 export function MoneyField({ value, onChange, label, autofocus = false, disabled = false }: MoneyFieldProps) {
   const pal = usePal();
   const input = useRef<HTMLInputElement>(null);
   const caretToEnd = useRef(false);
   const [focused, setFocused] = useState(false);
+  const noteId = useId();
+  // a text that is no whole amount stays as typed; once the field is left it says so
+  const refused = !focused && typedMoney(value) === undefined;
 
   useLayoutEffect(() => {
     const el = input.current;
@@ -934,11 +923,13 @@ export function MoneyField({ value, onChange, label, autofocus = false, disabled
           inputMode="numeric"
           dir="ltr"
           aria-label={label}
+          aria-invalid={refused || undefined}
+          aria-describedby={refused ? noteId : undefined}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           onChange={(e) => {
             const t = e.target.value;
-            const shown = moneyText(t);
+            const shown = moneyFieldText(t);
             if (shown == null) return; // one digit too many: the field keeps its amount
             if (shown !== t) caretToEnd.current = true;
             onChange(shown);
@@ -947,24 +938,13 @@ export function MoneyField({ value, onChange, label, autofocus = false, disabled
         />
         <span style={{ color: pal.textSoft, fontSize: 14 }}>تومان</span>
       </span>
+      {refused && (
+        <span id={noteId} data-money-note="" style={{ fontSize: 12, lineHeight: 1.6, color: ink(pal, pal.danger) }}>
+          {MONEY_NOTE}
+        </span>
+      )}
     </FieldBox>
   );
-}
-
-/**
- * Reads a decimal number typed by the user: Persian and Arabic-Indic digits count, and "٫" (the
- * Persian decimal separator) and "،" are a decimal point like ".". A minus sign ("-" or "−") in
- * front makes the number negative. Everything else but digits, the point and the sign is dropped.
- * Nothing when no number is left (an empty text, two points, a sign anywhere but in front).
- */
-export function typedNumber(text: string): number | undefined {
-  const t = en(text)
-    .replace(/[\u066B\u060C]/g, '.')
-    .replace(/\u2212/g, '-')
-    .replace(/[^0-9.-]/g, '');
-  if (!/^-?(\d+\.?\d*|\.\d+)$/.test(t)) return undefined;
-  const n = Number(t);
-  return Number.isFinite(n) ? n + 0 : undefined;
 }
 
 // ---------------------------------------------------------------------------------------------
