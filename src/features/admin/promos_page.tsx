@@ -3,6 +3,7 @@ import { IonButton, IonIcon, IonToggle } from '../../ui/ionic';
 import { addOutline, checkmarkOutline, pricetagOutline, sendOutline } from 'ionicons/icons';
 import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
 import { addDays, compact, en, fa, SEP, toInt } from '../../core/fmt';
+import { moneyRefusal } from '../../core/numbers';
 import { SessionScope } from '../../core/session';
 import { usePal } from '../../core/theme';
 import { copyText } from '../../platform/clipboard';
@@ -84,7 +85,8 @@ export interface PromoFields {
 
 /**
  * The body of a new code, or the message that refuses a number field which does not read as a
- * number (a percent typed "۷٫۵" is 7.5, sent as the nearest whole percent).
+ * number (a percent typed "۷٫۵" is 7.5, sent as the nearest whole percent) or a money field that holds
+ * no whole amount.
  */
 export function promoBody(f: PromoFields, today: string): { body: JsonMap } | { error: string } {
   let value: number;
@@ -93,8 +95,12 @@ export function promoBody(f: PromoFields, today: string): { body: JsonMap } | { 
     if (pct === undefined) return { error: numberRefusal('درصد تخفیف') };
     value = toInt(pct);
   } else {
+    const refused = moneyRefusal(['مبلغ تخفیف', f.value]);
+    if (refused) return { error: refused };
     value = moneyOf(f.value);
   }
+  const capRefused = f.type === 'pct' ? moneyRefusal(['سقف تخفیف', f.cap]) : undefined;
+  if (capRefused) return { error: capRefused };
   const uses = fieldNumber(f.maxUses);
   if (uses === undefined) return { error: numberRefusal('سقف کل استفاده') };
   return {

@@ -16,6 +16,7 @@ import {
 } from 'ionicons/icons';
 import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
 import { dt, en, fa, money, num0, toDouble, toInt } from '../../core/fmt';
+import { moneyRefusal } from '../../core/numbers';
 import { usePal } from '../../core/theme';
 import { PageFrame, showSheet, useAlive } from '../../ui/nav';
 import { BusyButton, Chip2, ChoiceChip, EmptyState, KV, Loader, MoneyField, moneyOf, PageList, Panel, guard, toast, typedNumber, oneLine, useOneAtATime } from '../../ui/widgets';
@@ -90,12 +91,15 @@ export function productFields(p: JsonMap): ProductFields {
 }
 
 /**
- * The changed fields only, in the order the server documents them; or the message of a count that does not
- * read as a number ("۲٫۵" reads as 3, "abc" is refused rather than sent as 0).
+ * The changed fields only, in the order the server documents them; or the message of a price that is no
+ * whole amount or of a count that does not read as a number ("۲٫۵" and "2,5" read as 3, "abc" and "2 5" are
+ * refused rather than sent as another number).
  */
 export function productPatch(p: JsonMap, f: ProductFields): { body: JsonMap } | { error: string } {
   const body: JsonMap = {};
   const tracked = toInt(p['track_stock']) === 1;
+  const refused = moneyRefusal(['قیمت اصلی', f.price], ['قیمت حراج', f.sale], ['قیمت خرید', f.cost]);
+  if (refused) return { error: refused };
   const price = moneyOf(f.price);
   if (price !== toInt(p['price'])) body['price'] = price;
   const sale = moneyOf(f.sale);

@@ -14,6 +14,7 @@ import {
 } from 'ionicons/icons';
 import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
 import { compact, fa, pct, periodLabel, periodRange, toDouble, toInt } from '../../core/fmt';
+import { moneyRefusal } from '../../core/numbers';
 import { usePal } from '../../core/theme';
 import { PageFrame, showDialog, showSheet, useAlive, useLayer } from '../../ui/nav';
 import {
@@ -127,7 +128,11 @@ function MoneyOpSheet(props: { title: string; tipsField: boolean; close: (r?: Mo
       <IonButton
         expand="block"
         data-money-submit=""
-        onClick={() => close({ amount: moneyOf(amount), tips: tipsField ? moneyOf(tips) : 0, account, memo })}
+        onClick={() => {
+          const refused = moneyRefusal([tipsField ? 'از سهم / حقوق' : 'مبلغ', amount], ['از انعام‌ها', tipsField ? tips : '']);
+          if (refused) toast(refused, true);
+          else close({ amount: moneyOf(amount), tips: tipsField ? moneyOf(tips) : 0, account, memo });
+        }}
         style={{ margin: 0, minHeight: 50, fontSize: 15 }}
       >
         ثبت

@@ -19,6 +19,7 @@ import { Api, asMap, asMaps, isMap, str, type JsonMap } from '../../core/api';
 import { compact, en, fa, money, normPhone, num0, SEP, toDouble, toInt } from '../../core/fmt';
 import { choosePayMethod, payExtras, runPayment } from '../../core/pay';
 import { SessionScope } from '../../core/session';
+import { moneyRefusal } from '../../core/numbers';
 import { usePal } from '../../core/theme';
 import { copyText } from '../../platform/clipboard';
 import { showDialog, showSheet, useAlive } from '../../ui/nav';
@@ -690,7 +691,7 @@ function TopupBox({ min, close }: { min: unknown; close: (n?: number) => void })
   const [error, setError] = useState<string | null>(null);
   const pay = () => {
     const n = moneyOf(text);
-    const why = topupAmountError(n, min);
+    const why = moneyRefusal(['مبلغ', text]) ?? topupAmountError(n, min);
     if (why != null) setError(why);
     else close(n);
   };

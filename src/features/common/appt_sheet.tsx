@@ -13,6 +13,7 @@ import {
 } from 'ionicons/icons';
 import { Api, asMap, str } from '../../core/api';
 import { money, num0, phoneFmt, SEP, time5, toInt } from '../../core/fmt';
+import { moneyRefusal } from '../../core/numbers';
 import { usePal } from '../../core/theme';
 import { copyText } from '../../platform/clipboard';
 import { openExternal } from '../../platform/links';
@@ -279,7 +280,14 @@ function CollectSheet(props: {
       <div style={{ fontSize: 17, fontWeight: 700 }}>دریافت مانده</div>
       <MoneyField label="مبلغ" value={amount} onChange={setAmount} />
       <AccountPicker accounts={accounts} value={key} label="به حساب" onChanged={setKey} />
-      <IonButton expand="block" onClick={() => done({ amount: moneyOf(amount), account: key })}>
+      <IonButton
+        expand="block"
+        onClick={() => {
+          const refused = moneyRefusal(['مبلغ', amount]);
+          if (refused) toast(refused, { error: true });
+          else done({ amount: moneyOf(amount), account: key });
+        }}
+      >
         ثبت دریافت
       </IonButton>
     </div>
