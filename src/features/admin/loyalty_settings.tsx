@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonButton, IonIcon, IonSpinner, IonToggle } from '../../ui/ionic';
 import { addOutline, saveOutline } from 'ionicons/icons';
 import { Api, asMap, isMap, str, type JsonMap } from '../../core/api';
-import { fa, num0, toDouble, toInt } from '../../core/fmt';
+import { fa, num0, toDouble, toInt, withUnit } from '../../core/fmt';
 import { moneyRefusal } from '../../core/numbers';
 import { usePal } from '../../core/theme';
 import { PageFrame, useAlive, useLayer } from '../../ui/nav';
@@ -200,7 +200,7 @@ export function LoyaltySettingsPage() {
     for (const [freq, freqLabel] of periodLabels) {
       for (const m of months) {
         const key = `d.${freq}.${str(m)}`;
-        if (has(key)) fields.push([key, `تخفیف ${freqLabel} — ${fa(str(m))} ماهه`]);
+        if (has(key)) fields.push([key, `تخفیف ${freqLabel} — ${withUnit(fa(str(m)), 'ماهه')}`]);
       }
     }
     for (const key of Object.keys(NUMBER_LABELS)) fields.push([key, NUMBER_LABELS[key]]);
@@ -280,7 +280,7 @@ export function LoyaltySettingsPage() {
                   {periodLabels.map(([freq, label]) => (
                     <div key={freq} data-period={freq} style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
                       <div style={{ fontSize: 13.5 }}>{label}</div>
-                      {row(months.map((m) => _num(`d.${freq}.${str(m)}`, fa(str(m)) + ' ماهه', '٪')))}
+                      {row(months.map((m) => _num(`d.${freq}.${str(m)}`, withUnit(fa(str(m)), 'ماهه'), '٪')))}
                     </div>
                   ))}
                 </>,

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { IonIcon, IonToggle } from '../../ui/ionic';
 import { checkmarkOutline, chevronBack } from 'ionicons/icons';
 import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
-import { fa, money, num0, SEP, toInt } from '../../core/fmt';
+import { fa, money, num0, SEP, toInt, withUnit } from '../../core/fmt';
 import { SessionScope } from '../../core/session';
 import { moneyRefusal } from '../../core/numbers';
 import { usePal } from '../../core/theme';
@@ -28,7 +28,7 @@ function serviceLine(service: JsonMap, links: readonly JsonMap[]): string {
   const mine = linksOf(links, service);
   const active = mine.filter(isActive).length;
   const own = mine.some((l) => l['price'] != null);
-  return fa(service['duration']) + ' دقیقه' + SEP + fa(active) + ' استاد' + (own ? SEP + 'قیمت اختصاصی دارد' : '');
+  return withUnit(fa(service['duration']), 'دقیقه') + SEP + withUnit(fa(active), 'استاد') + (own ? SEP + 'قیمت اختصاصی دارد' : '');
 }
 
 // ---------------------------------------------------------------------------------------------

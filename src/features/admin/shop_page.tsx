@@ -15,7 +15,7 @@ import {
   syncOutline,
 } from 'ionicons/icons';
 import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
-import { dt, en, fa, money, num0, toDouble, toInt } from '../../core/fmt';
+import { dt, en, fa, money, num0, toDouble, toInt, withUnit } from '../../core/fmt';
 import { moneyRefusal } from '../../core/numbers';
 import { usePal } from '../../core/theme';
 import { PageFrame, showSheet, useAlive } from '../../ui/nav';
@@ -63,7 +63,7 @@ export type ChipTone = 'danger' | 'warn' | 'ok' | 'textFaint';
 /** The stock chip of a product tile. */
 export function stockChip(p: JsonMap): { label: string; tone: ChipTone } {
   const s = stockState(p);
-  if (s.tracked) return { label: fa(whole(p['stock'])) + ' عدد', tone: s.out ? 'danger' : s.low ? 'warn' : 'ok' };
+  if (s.tracked) return { label: withUnit(fa(whole(p['stock'])), 'عدد'), tone: s.out ? 'danger' : s.low ? 'warn' : 'ok' };
   return s.out ? { label: 'ناموجود', tone: 'danger' } : { label: 'بدون انبارداری', tone: 'textFaint' };
 }
 
@@ -147,7 +147,7 @@ export function ShopPage() {
   const sync = once(async () => {
     const r = await guard(alive, async () => asMap(await Api.I.post('/admin/shop/bridge/sync', {})));
     if (r === undefined || !alive()) return;
-    toast('همگام‌سازی انجام شد: ' + fa(r['new']) + ' محصول جدید، ' + fa(r['updated']) + ' به‌روزرسانی.');
+    toast('همگام‌سازی انجام شد: ' + withUnit(fa(r['new']), 'محصول جدید، ') + withUnit(fa(r['updated']), 'به‌روزرسانی.'));
     setReloadTick((t) => t + 1);
   });
 
@@ -230,7 +230,7 @@ export function ShopPage() {
             return (
               <PageList onRefresh={reload} padding="0 16px 16px">
                 <div data-total="" style={{ fontSize: 13, color: pal.textSoft, padding: '2px 4px 8px' }}>
-                  {fa(data['total']) + ' محصول'}
+                  {withUnit(fa(data['total']), 'محصول')}
                 </div>
                 {items.length === 0 &&
                   (page > last ? (

@@ -13,7 +13,7 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
-import { compact, fa, pct, periodLabel, periodRange, toDouble, toInt } from '../../core/fmt';
+import { compact, fa, pct, periodLabel, periodRange, toDouble, toInt, withUnit } from '../../core/fmt';
 import { moneyRefusal } from '../../core/numbers';
 import { usePal } from '../../core/theme';
 import { PageFrame, showDialog, showSheet, useAlive, useLayer } from '../../ui/nav';
@@ -272,7 +272,7 @@ function AccountBody(props: {
       <div style={{ height: 12 }} />
       <Grid2>
         {!assistant && (
-          <StatTile label="فروش خدمات" value={compact(earnings['gross'])} sub={fa(toInt(earnings['appointments'])) + ' نوبت'} icon={cutOutline} />
+          <StatTile label="فروش خدمات" value={compact(earnings['gross'])} sub={withUnit(fa(toInt(earnings['appointments'])), 'نوبت')} icon={cutOutline} />
         )}
         {!assistant && <StatTile label="سهم" value={compact(earnings['service_share'])} icon={walletOutline} />}
         <StatTile label="انعام" value={compact(earnings['tips'])} icon={handLeftOutline} />

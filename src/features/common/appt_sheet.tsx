@@ -12,7 +12,7 @@ import {
   repeatOutline,
 } from 'ionicons/icons';
 import { Api, asMap, str } from '../../core/api';
-import { money, num0, phoneFmt, SEP, time5, toInt } from '../../core/fmt';
+import { joinParts, money, num0, phoneFmt, time5, toInt } from '../../core/fmt';
 import { moneyRefusal } from '../../core/numbers';
 import { usePal } from '../../core/theme';
 import { copyText } from '../../platform/clipboard';
@@ -193,7 +193,7 @@ export function ApptSheet(props: { appt: Rec; admin: boolean; close: (r?: boolea
         <StatusChip status={status} label={str(a['status_label'])} />
       </div>
       <div style={{ color: pal.textSoft }}>
-        {str(a['jlabel']) + SEP + time5(a['time']) + ' تا ' + time5(a['end_time'])}
+        {joinParts(str(a['jlabel']), time5(a['time']) + ' تا ' + time5(a['end_time']))}
       </div>
       <Panel>
         <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNod
 import { IonButton, IonIcon, IonSpinner, IonToggle } from '../../ui/ionic';
 import { addOutline, checkmarkDoneOutline, closeOutline, ribbonOutline } from 'ionicons/icons';
 import { Api, ApiError, asMap, asMaps, filledMap, str } from '../../core/api';
-import { en, fa, money, num0, SEP, toDouble, toInt } from '../../core/fmt';
+import { en, fa, joinParts, money, num0, SEP, toDouble, toInt, withUnit } from '../../core/fmt';
 import { moneyFieldText, moneyRefusal, typedMoney } from '../../core/numbers';
 import { usePal, type Pal } from '../../core/theme';
 import { showSheet, useAlive } from '../../ui/nav';
@@ -426,7 +426,7 @@ function Checkout(props: { appt: Rec; data: Rec; send?: (body: Rec) => Promise<b
               { value: 0, text: '— بدون پکیج —' },
               ...packages.map((x) => ({
                 value: toInt(x['id']),
-                text: str(x['kind_label']) + ' ' + str(x['code']) + ' — ' + fa(str(x['left'])) + ' جلسه مانده',
+                text: str(x['kind_label']) + ' ' + str(x['code']) + ' — ' + withUnit(fa(str(x['left'])), 'جلسه مانده'),
               })),
             ]}
           />
@@ -500,7 +500,7 @@ function Checkout(props: { appt: Rec; data: Rec; send?: (body: Rec) => Promise<b
         )}
         {p.lines.length > 0 && (
           <div className="tl-chain-lines" style={{ fontSize: 12, color: pal.textSoft, marginTop: 8 }}>
-            {p.lines.join(SEP)}
+            {joinParts(...p.lines)}
           </div>
         )}
       </div>
