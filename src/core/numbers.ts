@@ -76,6 +76,14 @@ export function typedMoney(text: string): number | undefined {
   return tooLong(digits) ? undefined : Number(digits) + 0;
 }
 
+/**
+ * A text of thousands grouped by the user whose last group is still being typed ("12,", "1,25"): no whole
+ * amount yet, but on its way to one ("12,500").
+ */
+export function moneyUnfinished(text: string): boolean {
+  return /^[1-9]\d{0,2}(?:[,\u060C\u066C]\d{3})*[,\u060C\u066C]\d{0,2}$/.test(en(String(text ?? '')).trim());
+}
+
 /** A money field's text, held by its page: the text itself, or a controller that holds it. */
 export type MoneyController = string | { value: string } | { text: string } | null | undefined;
 

@@ -22,7 +22,7 @@ import {
 } from 'ionicons/icons';
 import { ApiError, str, type JsonMap } from '../core/api';
 import { dayLabel, money, num0, periodLabel, toInt } from '../core/fmt';
-import { MONEY_NOTE, moneyFieldText, typedMoney } from '../core/numbers';
+import { MONEY_NOTE, moneyFieldText, moneyUnfinished, typedMoney } from '../core/numbers';
 import { dangerFill, ink, softInk, tintInk, usePal, type Pal } from '../core/theme';
 import { ScrollerContext, keyboardScroller, showDialog, showToast, useAlive } from './nav';
 
@@ -893,7 +893,7 @@ export function bareInput(pal: Pal): CSSProperties {
 /**
  * A one-line amount field in toman; groups digits as they are typed and shows 0 as empty. A text that
  * is no whole amount ("۱۲٫۵", letters) is kept as typed, never turned into another amount, and marked
- * with a note once the field is left; the form refuses it (`moneyRefusal`).
+ * with a note under it; the form refuses it (`moneyRefusal`).
  */
 export function MoneyField({ value, onChange, label, autofocus = false, disabled = false }: MoneyFieldProps) {
   const pal = usePal();
@@ -901,8 +901,9 @@ export function MoneyField({ value, onChange, label, autofocus = false, disabled
   const caretToEnd = useRef(false);
   const [focused, setFocused] = useState(false);
   const noteId = useId();
-  // a text that is no whole amount stays as typed; once the field is left it says so
-  const refused = !focused && typedMoney(value) === undefined;
+  // a text that is no whole amount stays as typed and says so at once (not only when the field is left,
+  // which would move the button being tapped); a group still being typed waits while the field has focus
+  const refused = typedMoney(value) === undefined && !(focused && moneyUnfinished(value));
 
   useLayoutEffect(() => {
     const el = input.current;

@@ -153,8 +153,8 @@ describe('booking in the shell', () => {
   test('a booking paid from the wallet asks for no gateway', async () => {
     const session = await customer();
     await toReview(session);
-    await shown('موجودی: ۴۵۰٬۰۰۰ تومان');
-    expect(submitButton()!.textContent).toBe('پرداخت ۱۳۵٬۰۰۰ تومان و ثبت نوبت');
+    await shown('موجودی: ۴۵۰٬۰۰۰\u00a0تومان');
+    expect(submitButton()!.textContent).toBe('پرداخت ۱۳۵٬۰۰۰\u00a0تومان و ثبت نوبت');
     await userEvent.click($('ion-toggle')!);
     await expect.poll(() => submitButton()!.textContent).toBe('ثبت نهایی نوبت');
     await userEvent.click(submitButton()!);
@@ -386,7 +386,7 @@ describe('the wizard pushed from a service card', () => {
     const done = pushBookingFlow(1);
     await shown('انتخاب استاد');
     await shown('فرقی نمی‌کند');
-    await shown('از ۴۵۰ هزار');
+    await shown('از ۴۵۰\u00a0هزار');
     await userEvent.click($('[data-back]')!);
     await expect(done).resolves.toBeUndefined();
     expect(navDepth()).toBe(0);

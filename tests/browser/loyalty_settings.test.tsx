@@ -203,7 +203,7 @@ describe('typed decimals', () => {
     await open();
     await retype(input('d.biweekly.6'), '۱۲٫۵٫۵');
     await save();
-    await vi.waitFor(() => expect(toastText()).toBe(numberRefusal('تخفیف دو هفته یک بار — ۶ ماهه')));
+    await vi.waitFor(() => expect(toastText()).toBe(numberRefusal('تخفیف دو هفته یک بار — ۶\u00a0ماهه')));
     expect(puts()).toEqual([]);
   });
 });

@@ -313,23 +313,51 @@ describe('MoneyField', () => {
     expect(field().selectionStart).toBe(text.length);
   });
 
+  const note = () => $('[data-money-note]')?.textContent ?? null;
+  const NOTE = 'مبلغ را فقط با رقم و به تومان بنویسید، بدون ممیز.';
+
   test.each([
     ['a Persian decimal point', '12٫5'],
     ['an ASCII point', '12.5'],
-    ['a comma before one digit', '12,5'],
+    ['a comma before one digit and the field left', '12,5'],
     ['letters and a minus sign', '-12a3'],
-  ])('%s stays as typed, reads as no amount and is marked once the field is left', async (_name, keys) => {
+  ])('%s: the text stays as typed, reads as no amount and is marked', async (_name, keys) => {
     await mountReady();
     app!.render(<Field />);
     await expect.poll(() => $('[data-money-field] input')).not.toBeNull();
     await userEvent.type(field(), keys);
     await expect.poll(() => field().value).toBe(fa(keys));
     expect($('output')!.textContent).toBe('0');
-    expect($('[data-money-note]')).toBeNull();
     field().blur();
-    await expect.poll(() => $('[data-money-note]')?.textContent).toBe('مبلغ را فقط با رقم و به تومان بنویسید، بدون ممیز.');
+    await expect.poll(note).toBe(NOTE);
     expect(field().getAttribute('aria-invalid')).toBe('true');
     expect(field().getAttribute('aria-describedby')).toBe($('[data-money-note]')!.id);
+  });
+
+  test('a decimal point is marked while typing, so leaving the field moves nothing under the finger', async () => {
+    await mountReady();
+    app!.render(<Field />);
+    await expect.poll(() => $('[data-money-field] input')).not.toBeNull();
+    await userEvent.type(field(), '12٫');
+    await expect.poll(note).toBe(NOTE);
+    const height = $('[data-money-field]')!.getBoundingClientRect().height;
+    field().blur();
+    expect($('[data-money-field]')!.getBoundingClientRect().height).toBe(height);
+  });
+
+  test('a group being typed is not marked until the field is left', async () => {
+    await mountReady();
+    app!.render(<Field />);
+    await expect.poll(() => $('[data-money-field] input')).not.toBeNull();
+    await userEvent.type(field(), '12,5');
+    await expect.poll(() => field().value).toBe('۱۲,۵');
+    expect(note()).toBeNull();
+    await userEvent.type(field(), '00');
+    await expect.poll(() => field().value).toBe('۱۲٬۵۰۰');
+    expect($('output')!.textContent).toBe('12500');
+    await userEvent.type(field(), ',');
+    field().blur();
+    await expect.poll(note).toBe(NOTE);
   });
 });
 

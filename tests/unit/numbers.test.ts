@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { moneyFieldText, moneyOf, moneyRefusal, typedMoney, typedNumber } from '../../src/core/numbers';
+import { moneyFieldText, moneyOf, moneyRefusal, moneyUnfinished, typedMoney, typedNumber } from '../../src/core/numbers';
 
 describe('typedNumber', () => {
   test.each<[string, string, number | undefined]>([
@@ -101,5 +101,21 @@ describe('moneyFieldText', () => {
     ['a 16th digit among other marks is refused', '123456789012345.6', null],
   ])('%s: %j', (_name, typed, shown) => {
     expect(moneyFieldText(typed)).toBe(shown);
+  });
+});
+
+describe('moneyUnfinished', () => {
+  test.each<[string, boolean]>([
+    ['۱۲,', true],
+    ['1,25', true],
+    ['1,250,', true],
+    ['۱٬۲۵۰،۵', true],
+    ['1,250', false],
+    ['1250', false],
+    ['12٫5', false],
+    ['1,2,', false],
+    ['', false],
+  ])('%j: %s', (text, unfinished) => {
+    expect(moneyUnfinished(text)).toBe(unfinished);
   });
 });
