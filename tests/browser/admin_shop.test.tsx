@@ -304,6 +304,9 @@ describe('the edit sheet', () => {
     ['a stock with a Persian decimal point', tracked, { stock: '۲٫۵' }, { stock: 3 }],
     ['a level with a decimal point', tracked, { minStock: '3.4' }, { min_stock: 3 }],
     ['a level with the Arabic comma', tracked, { minStock: '۴،۶' }, { min_stock: 5 }],
+    ['a stock with an ASCII comma as the decimal point', tracked, { stock: '2,5' }, { stock: 3 }],
+    ['a stock grouped in thousands', tracked, { stock: '1,250,000' }, { stock: 1250000 }],
+    ['a price grouped by the user', tracked, { price: '550,000' }, { price: 550000 }],
   ])('%s', (_, p, edit, body) => {
     const r = productPatch(p, fields(p, edit));
     expect(r).toEqual({ body });
@@ -316,6 +319,10 @@ describe('the edit sheet', () => {
     ['a stock that is no number', { stock: 'abc' }, 'موجودی را با عدد وارد کنید.'],
     ['a stock of a dash', { stock: '-' }, 'موجودی را با عدد وارد کنید.'],
     ['a level of two points', { minStock: '1.2.3' }, 'هشدار کمبود را با عدد وارد کنید.'],
+    ['a stock with a blank inside', { stock: '2 5' }, 'موجودی را با عدد وارد کنید.'],
+    ['a stock with an exponent', { stock: '1e2' }, 'موجودی را با عدد وارد کنید.'],
+    ['a price with a decimal point', { price: '12٫5' }, '«قیمت اصلی» را فقط با رقم و به تومان بنویسید، بدون ممیز.'],
+    ['a purchase price with letters', { cost: '12a' }, '«قیمت خرید» را فقط با رقم و به تومان بنویسید، بدون ممیز.'],
   ])('refuses %s', (_, edit, error) => {
     expect(productPatch(tracked, fields(tracked, edit))).toEqual({ error });
   });

@@ -308,6 +308,7 @@ describe('the share', () => {
     ['7.5', 7.5],
     ['۱۲٫۵', 12.5],
     ['۳۷،۵', 37.5],
+    ['37,5', 37.5],
     ['۴۵', 45],
     ['100', 100],
     ['0', 0],
@@ -318,6 +319,8 @@ describe('the share', () => {
     ['۱۰۰٫۵', null],
     ['101', null],
     ['1.2.3', null],
+    ['3 7', null],
+    ['1e1', null],
   ])('typed %j saves %s', async (text, saved) => {
     await openAccount(1);
     await typeShare(text);
@@ -362,6 +365,19 @@ describe('advances and payouts', () => {
     await userEvent.click($('[data-money-submit]')!);
     await poll(() => $('[data-money-sheet]')).toBeNull();
   }
+
+  test('a payout whose tips hold no whole amount is refused in the sheet, nothing sent', async () => {
+    await openAccount(1);
+    await userEvent.click($('[data-payout]')!);
+    await poll(() => $('[data-money-sheet]') !== null).toBe(true);
+    const fields = $$<HTMLInputElement>('[data-money-sheet] [data-money-field] input');
+    await userEvent.type(fields[0], '500000');
+    await userEvent.type(fields[1], '12٫5');
+    await userEvent.click($('[data-money-submit]')!);
+    await poll(toastText).toBe('«از انعام‌ها» را فقط با رقم و به تومان بنویسید، بدون ممیز.');
+    expect($('[data-money-sheet]')).not.toBeNull();
+    expect(salon.calls('POST', '/admin/acc/staff/:id/payout')).toHaveLength(0);
+  });
 
   test("an advance: the title names the person, the body has no tips key, and it shows in the staff member's statement", async () => {
     await openAccount(1);

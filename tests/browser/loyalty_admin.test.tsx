@@ -56,6 +56,9 @@ describe('the overview', () => {
       gifts: [
         { code: 'G1', label: 'نقدی', source: 'referral', buyer_name: 'مریم', owner_name: '', recipient_name: 'سمیرا', kind: 'cash', balance: 1_500_000, status: 'used' },
         { code: 'G2', label: 'خدمات', buyer_name: 'مریم', owner_name: 'نگین', kind: 'services', status: 'lost' },
+        // parts without text leave no separator and no label standing alone
+        { code: 'GC-P7', label: '', buyer_name: '', owner_name: '', recipient_name: 'رویا', kind: 'services', status: 'active' },
+        { code: 'GC-P8', label: ' ', buyer_name: 'مریم', owner_name: '', kind: 'services', status: 'active' },
       ],
       referrals: [{ referrer: 'الف', referee: 'ب', date: '۲ مهر', status: 'gone' }],
     });
@@ -71,6 +74,8 @@ describe('the overview', () => {
     expect(lines('gifts')).toEqual([
       ['G1\u00a0• نقدی', 'خریدار: هدیه‌ی معرفی\u00a0• دارنده: سمیرا', '۱٫۵\u00a0میلیون'],
       ['G2\u00a0• خدمات', 'خریدار: مریم\u00a0• دارنده: نگین', ''],
+      ['GC-P7', 'دارنده: رویا', 'فعال'],
+      ['GC-P8', 'خریدار: مریم', 'فعال'],
     ]);
     expect(lines('referrals')).toEqual([['الف ← ب', '۲ مهر', 'gone']]);
   });

@@ -407,6 +407,11 @@ describe('buying', () => {
     // neither the method sheet nor a request: the dialog is still the customer's
     expect($('[data-pay-sheet]')).toBeNull();
     expect(lastBuy()).toBeNull();
+    // a decimal point is no amount of toman: refused, never read as 2,505
+    await type('حداقل ۲۰۰٬۰۰۰', '250٫5');
+    await tap('پرداخت');
+    await shown('«مبلغ» را فقط با رقم و به تومان بنویسید، بدون ممیز.');
+    expect(lastBuy()).toBeNull();
     await type('حداقل ۲۰۰٬۰۰۰', '250000');
     await tap('پرداخت');
     await shown('مبلغ قابل پرداخت: ۲۵۰٬۰۰۰\u00a0تومان');

@@ -250,9 +250,12 @@ describe('the new-code form', () => {
     ['۷٫۵', 8],
     ['7.5', 8],
     ['۱۲٫۵', 13],
+    ['7,5', 8],
     ['', 0],
     ['-', null],
     ['abc', null],
+    ['7 5', null],
+    ['1e2', null],
   ])('a percent typed %j', async (typed, sent) => {
     await open();
     await openForm();
@@ -266,6 +269,20 @@ describe('the new-code form', () => {
       await vi.waitFor(() => expect(lastCreate()).not.toBeUndefined());
       expect(lastCreate()!.body!['value']).toBe(sent);
     }
+  });
+
+  test.each([
+    ['an amount with a decimal point', 'amount', 'مبلغ تخفیف', '12٫5', 'مبلغ تخفیف'],
+    ['a cap with letters', 'pct', 'سقف تخفیف (اختیاری)', '12a', 'سقف تخفیف'],
+  ])('%s is refused in red in the form, nothing sent', async (_name, type, label, typed, named) => {
+    await open();
+    await openForm();
+    if (type === 'pct') await userEvent.type(field('value'), '10');
+    else await userEvent.click($('.tl-promo-form [role="tab"][data-value="amount"]')!);
+    await userEvent.type(moneyIn(label), typed);
+    await create();
+    await vi.waitFor(() => expect(formError()).toBe(`«${named}» را فقط با رقم و به تومان بنویسید، بدون ممیز.`));
+    expect(lastCreate()).toBeUndefined();
   });
 
   test("the server's refusal shows in red in the form, everything typed stays, and a new press clears it first", async () => {

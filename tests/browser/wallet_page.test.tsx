@@ -217,6 +217,17 @@ describe('top-up', () => {
     expect($$('[data-layer="page"]')).toHaveLength(2);
   });
 
+  test.each(['12٫5', '12.5', '12,5'])('a top-up typed %j is refused in the sheet, never sent as another amount', async (typed) => {
+    await openWallet();
+    await startTopup();
+    await userEvent.type(field(), typed);
+    await tap('ادامه');
+    await shown('«مبلغ» را فقط با رقم و به تومان بنویسید، بدون ممیز.');
+    expect(topups()).toHaveLength(0);
+    expect($('[data-topup-sheet]')).not.toBeNull();
+    expect(field().value).toBe(typed.replace('12', '۱۲').replace('5', '۵'));
+  });
+
   test('a refused top-up shows the server message and fetches nothing again', async () => {
     salon.db.gateways.splice(1);
     await openWallet();
