@@ -28,11 +28,31 @@ function _parseNum(s: string): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
+/** A no-break space: what it joins never parts at the end of a line. */
+export const NBSP = '\u00A0';
+
 /**
- * What stands between two facts on one line ("۸٪، ۳ قسط"): the Persian comma. A middle dot beside
- * Persian digits reads as the digit zero ("۸٪ · …" as "۸۰٪").
+ * What stands between two facts on one line ("۸٪ • ۳ قسط"): a bullet, with a no-break space before it
+ * so that no line begins with it. A comma would blend into facts that are lists themselves ("براشینگ،
+ * کراتینه مو"), and a middle dot beside Persian digits reads as the digit zero, a small dot in many
+ * Persian fonts ("۸ · ۳" as "۸۰۳"); the bullet is larger than both and looks like no digit or letter.
  */
-export const SEP = '، ';
+export const SEP = NBSP + '\u2022 ';
+
+/** The parts that have text (not only blanks), joined by `SEP`; an empty text when none has. */
+export function joinParts(...parts: readonly (string | null | undefined | false)[]): string {
+  return parts.filter((p): p is string => typeof p === 'string' && p.trim() !== '').join(SEP);
+}
+
+/** `label` before `value`, or an empty text when the value is empty, so that no label stands alone. */
+export function labelled(label: string, value: string): string {
+  return value.trim() === '' ? '' : label + value;
+}
+
+/** A number and the word that counts it ("۷ نوبت"), joined so that they never part at a line's end. */
+export function withUnit(number: string, unit: string): string {
+  return number + NBSP + unit;
+}
 
 /** Whole number from any server or input value; anything unreadable is 0. */
 export function toInt(v: unknown): number {
@@ -87,8 +107,9 @@ export function num0(v: unknown): string {
   return n < 0 ? _MINUS + t : t;
 }
 
+/** A grouped amount followed by "تومان", the two never parted at a line's end. */
 export function money(v: unknown): string {
-  return `${num0(v)} تومان`;
+  return withUnit(num0(v), 'تومان');
 }
 
 /** At most one decimal, no trailing ".0", Persian decimal point and digits. */
@@ -103,14 +124,14 @@ export function pct(v: unknown): string {
   return _oneDecimal(toDouble(v)) + _PERCENT;
 }
 
-/** Short amount: هزار / میلیون / میلیارد with one decimal at most. */
+/** Short amount: هزار / میلیون / میلیارد with one decimal at most, kept on one line with its number. */
 export function compact(v: unknown): string {
   const a = toDouble(v);
   const b = Math.abs(a);
   let body: string;
-  if (b >= 1_000_000_000) body = `${_oneDecimal(b / 1_000_000_000)} میلیارد`;
-  else if (b >= 1_000_000) body = `${_oneDecimal(b / 1_000_000)} میلیون`;
-  else if (b >= 1_000) body = `${_oneDecimal(b / 1_000)} هزار`;
+  if (b >= 1_000_000_000) body = withUnit(_oneDecimal(b / 1_000_000_000), 'میلیارد');
+  else if (b >= 1_000_000) body = withUnit(_oneDecimal(b / 1_000_000), 'میلیون');
+  else if (b >= 1_000) body = withUnit(_oneDecimal(b / 1_000), 'هزار');
   else {
     const r = _round(b);
     body = fa(_digits(r));

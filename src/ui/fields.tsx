@@ -1,7 +1,7 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useId, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { ink, tintInk, usePal, type Pal } from '../core/theme';
 import { withAlpha } from './style';
-import { moneyText } from './typed_numbers';
+import { MONEY_NOTE, moneyFieldText, moneyUnfinished, typedMoney } from '../core/numbers';
 
 export interface MoneyFieldProps {
   /** The field's text, held by the caller's page (read it with `moneyOf`). */
@@ -60,12 +60,20 @@ export function bareInput(pal: Pal): CSSProperties {
   return { flex: 1, minWidth: 0, border: 0, outline: 0, background: 'transparent', color: pal.text, font: 'inherit', fontSize: 16 };
 }
 
-/** A one-line amount field in toman; groups digits as they are typed and shows 0 as empty. */
+/**
+ * A one-line amount field in toman; groups digits as they are typed and shows 0 as empty. A text that
+ * is no whole amount ("۱۲٫۵", letters) is kept as typed, never turned into another amount, and marked
+ * with a note under it; the form refuses it (`moneyRefusal`).
+ */
 export function MoneyField({ value, onChange, label, autofocus = false, disabled = false }: MoneyFieldProps) {
   const pal = usePal();
   const input = useRef<HTMLInputElement>(null);
   const caretToEnd = useRef(false);
   const [focused, setFocused] = useState(false);
+  const noteId = useId();
+  // a text that is no whole amount stays as typed and says so at once (not only when the field is left,
+  // which would move the button being tapped); a group still being typed waits while the field has focus
+  const refused = typedMoney(value) === undefined && !(focused && moneyUnfinished(value));
 
   useLayoutEffect(() => {
     const el = input.current;
@@ -86,11 +94,13 @@ export function MoneyField({ value, onChange, label, autofocus = false, disabled
           inputMode="numeric"
           dir="ltr"
           aria-label={label}
+          aria-invalid={refused || undefined}
+          aria-describedby={refused ? noteId : undefined}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           onChange={(e) => {
             const t = e.target.value;
-            const shown = moneyText(t);
+            const shown = moneyFieldText(t);
             if (shown == null) return; // one digit too many: the field keeps its amount
             if (shown !== t) caretToEnd.current = true;
             onChange(shown);
@@ -99,6 +109,11 @@ export function MoneyField({ value, onChange, label, autofocus = false, disabled
         />
         <span style={{ color: pal.textSoft, fontSize: 14 }}>تومان</span>
       </span>
+      {refused && (
+        <span id={noteId} data-money-note="" style={{ fontSize: 12, lineHeight: 1.6, color: ink(pal, pal.danger) }}>
+          {MONEY_NOTE}
+        </span>
+      )}
     </FieldBox>
   );
 }

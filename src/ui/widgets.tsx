@@ -9,7 +9,7 @@ export { Gap, Grid2, MaxWidth, PageList, Panel, ScrollBody, SectionTitle, type P
 export { KV, StatTile, type StatTileProps } from './values';
 export { Chip2, StatusChip, statusColor } from './chips';
 export { Avatar, initialsOf, type AvatarProps } from './avatar';
-export { moneyOf, typedNumber, type MoneyController } from './typed_numbers';
+export { moneyOf, typedNumber, type MoneyController } from '../core/numbers';
 export { ErrorBox, FieldBox, MoneyField, bareInput, fieldFrame, type MoneyFieldProps } from './fields';
 export { ChoiceChip, Segments } from './choices';
 export { MonthRow, dataMark, type MonthRowMarks } from './month_row';

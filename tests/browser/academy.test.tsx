@@ -67,7 +67,7 @@ describe('what the page shows', () => {
     const card = $('[data-enrollment="1"]')!;
     expect(card.textContent).toContain('میکاپ و گریم روزانه');
     expect(card.textContent).toContain('فعال');
-    expect(card.textContent).toContain('پرداخت‌شده ۶٬۰۰۰٬۰۰۰ تومان از ۹٬۰۰۰٬۰۰۰ تومان');
+    expect(card.textContent).toContain('پرداخت‌شده ۶٬۰۰۰٬۰۰۰\u00a0تومان از ۹٬۰۰۰٬۰۰۰\u00a0تومان');
     expect($$('[data-installment]', card).map((r) => r.getAttribute('data-installment'))).toEqual(['paid', 'paid', 'open']);
     expect($('[role="progressbar"]', card)?.getAttribute('aria-valuenow')).toBe('67');
     expect(button('پرداخت قسط بعدی', card)).toBeTruthy();
@@ -79,10 +79,10 @@ describe('what the page shows', () => {
 
     const c1 = course(1);
     expect(c1.textContent).toContain('دوره‌ی حرفه‌ای آرایشگری');
-    expect($('[data-facts]', c1)?.textContent).toBe('مقدماتی تا پیشرفته، ۴۵ روز، مدرس: مریم حسینی');
+    expect($('[data-facts]', c1)?.textContent).toBe('مقدماتی تا پیشرفته\u00a0• ۴۵\u00a0روز\u00a0• مدرس: مریم حسینی');
     expect(c1.textContent).toMatch(/شروع: [۰-۹]+ [^ ]+ ۱۴۰۴/);
-    expect(c1.textContent).toContain('۲۴٬۰۰۰٬۰۰۰ تومان');
-    expect(c1.textContent).toContain('پیش‌پرداخت ۶٬۰۰۰٬۰۰۰ تومان، ۳ قسط');
+    expect(c1.textContent).toContain('۲۴٬۰۰۰٬۰۰۰\u00a0تومان');
+    expect(c1.textContent).toContain('پیش‌پرداخت ۶٬۰۰۰٬۰۰۰\u00a0تومان\u00a0• ۳\u00a0قسط');
     expect(button('ثبت‌نام', c1)).toBeTruthy();
     expect(c1.textContent).not.toContain('صندلی خالی مانده');
   });
@@ -97,8 +97,8 @@ describe('what the page shows', () => {
 
   test.each([
     { name: 'no seats left', over: { seats_left: 0 }, action: 'ظرفیت تکمیل', warning: null },
-    { name: 'two seats left', over: { seats_left: 2 }, action: 'ثبت‌نام', warning: 'فقط ۲ صندلی خالی مانده' },
-    { name: 'three seats left', over: { seats_left: 3 }, action: 'ثبت‌نام', warning: 'فقط ۳ صندلی خالی مانده' },
+    { name: 'two seats left', over: { seats_left: 2 }, action: 'ثبت‌نام', warning: 'فقط ۲\u00a0صندلی خالی مانده' },
+    { name: 'three seats left', over: { seats_left: 3 }, action: 'ثبت‌نام', warning: 'فقط ۳\u00a0صندلی خالی مانده' },
     { name: 'four seats left', over: { seats_left: 4 }, action: 'ثبت‌نام', warning: null },
     { name: 'no limit (null)', over: { seats_left: null }, action: 'ثبت‌نام', warning: null },
     { name: 'no limit (missing)', over: {}, action: 'ثبت‌نام', warning: null },
@@ -123,7 +123,7 @@ describe('what the page shows', () => {
         instructor: { name: ' مریم حسینی — مدرس ارشد — آکادمی ' },
         syllabus: ['۱', '۲', '۳', '۴', '۵', '۶', '۷', '۸'],
       },
-      facts: 'پیشرفته، ۱۰ روز، مدرس: مریم حسینی',
+      facts: 'پیشرفته\u00a0• ۱۰\u00a0روز\u00a0• مدرس: مریم حسینی',
       deposit: null,
       topics: 6,
     },
@@ -131,7 +131,7 @@ describe('what the page shows', () => {
       name: 'a deposit with one instalment',
       over: { deposit: 1_000_000, installments: 1, syllabus: 'not a list' },
       facts: '',
-      deposit: 'پیش‌پرداخت ۱٬۰۰۰٬۰۰۰ تومان',
+      deposit: 'پیش‌پرداخت ۱٬۰۰۰٬۰۰۰\u00a0تومان',
       topics: 0,
     },
     {
@@ -175,12 +175,12 @@ describe('enrolling', () => {
     await openAcademy(NAZANIN);
     await userEvent.click(button('ثبت‌نام', course(1))!);
     await shown('ثبت‌نام در «رنگ و لایت تخصصی»');
-    expect(byText('شهریه‌ی کل ۲۴٬۰۰۰٬۰۰۰ تومان است. برای رزرو صندلی ۴۰۰٬۰۰۰ تومان پیش‌پرداخت می‌کنید و باقی در ۳ قسط پرداخت می‌شود.')).not.toBeNull();
+    expect(byText('شهریه‌ی کل ۲۴٬۰۰۰٬۰۰۰\u00a0تومان است. برای رزرو صندلی ۴۰۰٬۰۰۰\u00a0تومان پیش‌پرداخت می‌کنید و باقی در ۳\u00a0قسط پرداخت می‌شود.')).not.toBeNull();
     expect($('[data-confirm-yes]')?.hasAttribute('data-danger')).toBe(false);
     await tap('ادامه و پرداخت');
 
     await shown('پیش‌پرداخت ثبت‌نام');
-    expect(byText('مبلغ قابل پرداخت: ۴۰۰٬۰۰۰ تومان')).not.toBeNull();
+    expect(byText('مبلغ قابل پرداخت: ۴۰۰٬۰۰۰\u00a0تومان')).not.toBeNull();
     expect(calls('GET', '/my/profile')).toBe(1);
     await tap('کیف پول');
 
@@ -210,13 +210,13 @@ describe('enrolling', () => {
     await tap('بررسی وضعیت پرداخت');
     await tap('ادامه');
     await expect.poll(() => calls('GET', '/my/enrollments')).toBe(2);
-    await expect.poll(() => $('[data-enrollment]')?.textContent ?? '').toContain('پرداخت‌شده ۶٬۰۰۰٬۰۰۰ تومان از ۲۴٬۰۰۰٬۰۰۰ تومان');
+    await expect.poll(() => $('[data-enrollment]')?.textContent ?? '').toContain('پرداخت‌شده ۶٬۰۰۰٬۰۰۰\u00a0تومان از ۲۴٬۰۰۰٬۰۰۰\u00a0تومان');
   });
 
   test('a course without a deposit asks its whole price, without instalments in the question', async () => {
     await openAcademy(FATEMEH, (config) => (config['courses'] = [courseOf({ deposit: 0, installments: 1, price: 2_000_000 })]));
     await userEvent.click(button('ثبت‌نام')!);
-    await shown('شهریه‌ی کل ۲٬۰۰۰٬۰۰۰ تومان است. برای رزرو صندلی ۲٬۰۰۰٬۰۰۰ تومان پیش‌پرداخت می‌کنید.');
+    await shown('شهریه‌ی کل ۲٬۰۰۰٬۰۰۰\u00a0تومان است. برای رزرو صندلی ۲٬۰۰۰٬۰۰۰\u00a0تومان پیش‌پرداخت می‌کنید.');
   });
 
   test.each([
@@ -297,7 +297,7 @@ describe('paying an enrolment', () => {
     await openAcademy(NAZANIN);
     await userEvent.click(button(label, $('[data-enrollment="1"]')!)!);
     await shown(title);
-    expect(byText('مبلغ قابل پرداخت: ' + amount + ' تومان')).not.toBeNull();
+    expect(byText('مبلغ قابل پرداخت: ' + amount + '\u00a0تومان')).not.toBeNull();
     // 450,000 in the wallet does not cover the instalment: the wallet tile is there but disabled
     const walletTile = $$('[data-pay-tile]').find((t) => t.textContent?.includes('کیف پول')) as HTMLButtonElement;
     expect(walletTile.disabled).toBe(true);
@@ -331,7 +331,7 @@ describe('paying an enrolment', () => {
     salon.fail('GET', '/my/enrollments', { status: 200, json: list });
     await openAcademy(NAZANIN);
     await userEvent.click(button('پرداخت قسط بعدی')!);
-    await shown('مبلغ قابل پرداخت: ' + amount + ' تومان');
+    await shown('مبلغ قابل پرداخت: ' + amount + '\u00a0تومان');
   });
 
   test.each([

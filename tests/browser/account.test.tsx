@@ -75,7 +75,7 @@ describe('app-bar actions', () => {
     shell(['admin', 'staff'], 'staff');
     await userEvent.click(await found(() => button('حساب')));
     await shown('الهام توکلی');
-    expect(sheet()!.textContent).toContain(phoneFmt('09120000003') + '، ' + 'پرسنل');
+    expect(sheet()!.textContent).toContain(phoneFmt('09120000003') + '\u00a0• ' + 'پرسنل');
   });
 
   test('a very long name takes at most two lines of the account header', async () => {

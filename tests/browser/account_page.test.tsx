@@ -111,10 +111,10 @@ describe('payments history', () => {
     await openPayments();
     expect($$('ion-title').map((t) => t.textContent)).toContain('پرداخت‌ها');
     expect(rows().map((r) => r.textContent)).toEqual([
-      expect.stringMatching(/^عضویت باشگاه VIP.*۲٬۵۰۰٬۰۰۰ تومانلغو$/),
-      expect.stringMatching(/^شارژ کیف پول.*۱٬۰۰۰٬۰۰۰ تومانناموفق$/),
-      expect.stringMatching(/^پیش‌پرداخت نوبت.*پیگیری: ۲۰۴۹۷۷۱۲۰۹۰٬۰۰۰ تومانموفق$/),
-      expect.stringMatching(/^شارژ کیف پول.*پیگیری: ۲۰۴۵۱۸۳۷۷۵۰۰٬۰۰۰ تومانموفق$/),
+      expect.stringMatching(/^عضویت باشگاه VIP.*۲٬۵۰۰٬۰۰۰\u00a0تومانلغو$/),
+      expect.stringMatching(/^شارژ کیف پول.*۱٬۰۰۰٬۰۰۰\u00a0تومانناموفق$/),
+      expect.stringMatching(/^پیش‌پرداخت نوبت.*پیگیری: ۲۰۴۹۷۷۱۲۰۹۰٬۰۰۰\u00a0تومانموفق$/),
+      expect.stringMatching(/^شارژ کیف پول.*پیگیری: ۲۰۴۵۱۸۳۷۷۵۰۰٬۰۰۰\u00a0تومانموفق$/),
     ]);
     for (const r of rows().slice(0, 2)) await userEvent.click(r);
     expect(open).not.toHaveBeenCalled();

@@ -40,10 +40,10 @@ const a = (status: string, total: unknown = 100_000) => ({ id: 1, status, status
 
 describe('summary', () => {
   test.each([
-    ['every kind counted but the cancelled and expired', [a('pending', 300_000), a('completed', '200000'), a('cancelled', 900_000), a('expired', 50_000), a('no_show', 10_000)], '۳ نوبت، ۵۱۰٬۰۰۰ تومان'],
-    ['all cancelled or expired', [a('cancelled'), a('expired')], '۰ نوبت، ۰ تومان'],
-    ['nothing', [], '۰ نوبت، ۰ تومان'],
-    ['a total that is no number counts as 0', [a('confirmed', 'abc'), a('confirmed', { x: 1 })], '۲ نوبت، ۰ تومان'],
+    ['every kind counted but the cancelled and expired', [a('pending', 300_000), a('completed', '200000'), a('cancelled', 900_000), a('expired', 50_000), a('no_show', 10_000)], '۳\u00a0نوبت\u00a0• ۵۱۰٬۰۰۰\u00a0تومان'],
+    ['all cancelled or expired', [a('cancelled'), a('expired')], '۰\u00a0نوبت\u00a0• ۰\u00a0تومان'],
+    ['nothing', [], '۰\u00a0نوبت\u00a0• ۰\u00a0تومان'],
+    ['a total that is no number counts as 0', [a('confirmed', 'abc'), a('confirmed', { x: 1 })], '۲\u00a0نوبت\u00a0• ۰\u00a0تومان'],
   ])('%s', (_, items, want) => {
     expect(daySummary(items)).toBe(want);
   });
@@ -57,7 +57,7 @@ describe('the day', () => {
     const expected = (staffId: number) => {
       const own = day.filter((x) => staffId === 0 || x.staff_id === staffId);
       const kept = own.filter((x) => x.status !== 'cancelled' && x.status !== 'expired');
-      return { n: own.length, text: fa(kept.length) + ' نوبت، ' + grouped(kept.reduce((sum, x) => sum + x.price - x.discount, 0)) + ' تومان' };
+      return { n: own.length, text: fa(kept.length) + '\u00a0نوبت\u00a0• ' + grouped(kept.reduce((sum, x) => sum + x.price - x.discount, 0)) + '\u00a0تومان' };
     };
     await vi.waitFor(() => expect(summary()).toBe(expected(0).text));
     expect(cards()).toHaveLength(expected(0).n);
@@ -111,7 +111,7 @@ describe('the day', () => {
 
   test('a day of cancelled and expired visits lists them all under a zero summary', async () => {
     await openPage({ items: [a('cancelled'), { ...a('expired'), id: 2 }] });
-    expect(summary()).toBe('۰ نوبت، ۰ تومان');
+    expect(summary()).toBe('۰\u00a0نوبت\u00a0• ۰\u00a0تومان');
     expect(cards()).toHaveLength(2);
     expect($('[data-empty-state]')).toBeNull();
   });
@@ -123,14 +123,14 @@ describe('the day', () => {
     ['a list where a map belongs', [a('confirmed')]],
   ])('%s: zeros and the empty state', async (_, json) => {
     await openPage(json);
-    expect(summary()).toBe('۰ نوبت، ۰ تومان');
+    expect(summary()).toBe('۰\u00a0نوبت\u00a0• ۰\u00a0تومان');
     expect($('[data-empty-state]')!.textContent).toContain('نوبتی برای این روز نیست');
   });
 
   test('a row with mistyped fields still draws', async () => {
     await openPage({ items: [{ id: 'x', status: ['completed'], total: 'abc', customer_name: { a: 1 }, time: 5, date: 7 }, 'junk'] });
     expect(cards()).toHaveLength(1);
-    expect(summary()).toBe('۱ نوبت، ۰ تومان');
+    expect(summary()).toBe('۱\u00a0نوبت\u00a0• ۰\u00a0تومان');
     expect(cards()[0].textContent).not.toContain('[object');
   });
 

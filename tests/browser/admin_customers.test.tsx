@@ -53,10 +53,10 @@ describe('customers tab', () => {
     mount(tab(<CustomersPage />), await admin());
     await poll(() => $$('.tl-admin-customer').length).toBe(3);
     expect(query('GET', '/admin/customers')).toEqual([['per_page', '50']]);
-    expect($('[data-total]')!.textContent).toBe('۱۳۷ مشتری');
+    expect($('[data-total]')!.textContent).toBe('۱۳۷\u00a0مشتری');
     expect(texts('[data-name]')).toEqual(['فاطمه نوری', 'بدون نام', 'بدون نام']);
-    expect(texts('[data-visits]')).toEqual(['۱۲ مراجعه', '۳ مراجعه', ' مراجعه']);
-    expect(texts('[data-spent]')).toEqual(['۲٫۵ میلیون', '۰', '۰']);
+    expect(texts('[data-visits]')).toEqual(['۱۲\u00a0مراجعه', '۳\u00a0مراجعه', '\u00a0مراجعه']);
+    expect(texts('[data-spent]')).toEqual(['۲٫۵\u00a0میلیون', '۰', '۰']);
     expect($('[data-phone]')!.textContent).toBe('\u2066۰۹۱۲ ۱۱۱ ۲۲۳۳\u2069');
     expect(byText('مشتریان')).not.toBeNull();
   });
@@ -108,7 +108,7 @@ describe('customers tab', () => {
     await poll(() => count('GET', '/admin/customers')).toBe(1);
     await submit('ناشناس');
     await shown('مشتری‌ای پیدا نشد');
-    expect($('[data-total]')!.textContent).toBe('۰ مشتری');
+    expect($('[data-total]')!.textContent).toBe('۰\u00a0مشتری');
   });
 
   test("a failed search shows the server's message, and retry sends it again", async () => {
@@ -178,26 +178,26 @@ describe('customer file', () => {
     expect($('[data-customer-file] [data-name]')!.textContent).toBe('مینا جعفری');
     expect(tiles($('[data-customer-file] [data-grid2]')!)).toEqual([
       ['مراجعه', '۶', 'آخرین: ۹ اردیبهشت ۱۴۰۴'],
-      ['مجموع خرید', '۳٫۲ میلیون'],
-      ['کیف پول', '۱۵۰ هزار'],
-      ['بدهی', '۸۰ هزار'],
+      ['مجموع خرید', '۳٫۲\u00a0میلیون'],
+      ['کیف پول', '۱۵۰\u00a0هزار'],
+      ['بدهی', '۸۰\u00a0هزار'],
     ]);
-    expect($('[data-membership]')!.textContent).toBe('باشگاه VIP، ۱۲٫۵٪، ۴۰ روز مانده');
+    expect($('[data-membership]')!.textContent).toBe('باشگاه VIP\u00a0• ۱۲٫۵٪\u00a0• ۴۰\u00a0روز مانده');
     expect($('[data-notes]')!.textContent).toBe('پوست حساس');
     expect($('[data-club-panel]')).toBeNull();
 
     const rows = $$('.tl-file-appt');
-    expect(rows.map((r) => $('[data-title]', r)!.textContent)).toEqual(['کوتاهی مو، نگار احمدی', 'براشینگ، سارا', 'رنگ، سارا']);
+    expect(rows.map((r) => $('[data-title]', r)!.textContent)).toEqual(['کوتاهی مو\u00a0• نگار احمدی', 'براشینگ\u00a0• سارا', 'رنگ\u00a0• سارا']);
     expect(rows.map((r) => $('[data-when]', r)!.textContent)).toEqual(['۹ اردیبهشت ۱۴۰۴ — ۱۴:۰۰', '', '۲۲ اردیبهشت ۱۴۰۴ — ۱۰:۳۰']);
-    expect(rows.map((r) => $('[data-pay-via]', r)?.textContent ?? null)).toEqual(['پرداخت: کارت: ۳۰۰٬۰۰۰، کیف پول: ۱۵۰٬۰۰۰', null, null]);
+    expect(rows.map((r) => $('[data-pay-via]', r)?.textContent ?? null)).toEqual(['پرداخت: کارت: ۳۰۰٬۰۰۰\u00a0• کیف پول: ۱۵۰٬۰۰۰', null, null]);
     expect(rows.map((r) => $('[data-chip]', r)!.textContent)).toEqual(['انجام شد', 'waitlist', 'نیامد']);
 
     expect(texts('[data-payments] [data-kv]')).toEqual([
-      '۱۴۰۴/۰۲/۰۹، گیفت‌کارت' + '۵۰۰٬۰۰۰، صندوق نقدی',
-      '۱۴۰۴/۰۱/۳۱، بیعانه' + '۹۰٬۰۰۰، درگاه زرین‌پال',
-      '۱۴۰۴/۰۱/۲۱، refund' + '۱۰٬۰۰۰، —',
+      '۱۴۰۴/۰۲/۰۹\u00a0• گیفت‌کارت' + '۵۰۰٬۰۰۰\u00a0• صندوق نقدی',
+      '۱۴۰۴/۰۱/۳۱\u00a0• بیعانه' + '۹۰٬۰۰۰\u00a0• درگاه زرین‌پال',
+      '۱۴۰۴/۰۱/۲۱\u00a0• refund' + '۱۰٬۰۰۰\u00a0• —',
     ]);
-    expect(texts('[data-enrollments] [data-kv]')).toEqual(['میکاپ' + '۳ میلیون از ۹ میلیون']);
+    expect(texts('[data-enrollments] [data-kv]')).toEqual(['میکاپ' + '۳\u00a0میلیون از ۹\u00a0میلیون']);
   });
 
   test.each<[string, JsonMap, string[]]>([
@@ -239,7 +239,7 @@ describe('customer file', () => {
   });
 
   test('payViaText joins each way of paying with its amount, skipping what is no map', () => {
-    expect(payViaText([{ name: 'نقد', amount: 1000 }, 'x', { amount: '2500' }])).toBe('پرداخت: نقد: ۱٬۰۰۰، : ۲٬۵۰۰');
+    expect(payViaText([{ name: 'نقد', amount: 1000 }, 'x', { amount: '2500' }])).toBe('پرداخت: نقد: ۱٬۰۰۰\u00a0• : ۲٬۵۰۰');
   });
 
   test('the call button dials the mobile number; the file of the simulated salon loads whole', async () => {
@@ -305,11 +305,11 @@ describe('club panel', () => {
       'a full record',
       FULL,
       {
-        tiles: [['کیف پول اعتباری', '۱٫۳ میلیون'], ['جلسات پکیج', '۵'], ['معرفی موفق', '۳', '۲ تا خدمت رایگان'], ['کد معرفی (کپی)', 'TL1037']],
+        tiles: [['کیف پول اعتباری', '۱٫۳\u00a0میلیون'], ['جلسات پکیج', '۵'], ['معرفی موفق', '۳', '۲\u00a0تا خدمت رایگان'], ['کد معرفی (کپی)', 'TL1037']],
         buttons: ['فروش پکیج', 'شارژ کیف پول', 'گیفت‌کارت', 'ثبت معرف'],
         by: 'معرف: فاطمه نوری (در انتظار)',
         rows: 8,
-        coupons: ['کوپن ۱۳٪ تا ۱۴۰۴/۰۳/۰۱', 'کوپن ۲۰۰ هزار تا ۱۴۰۴/۰۴/۰۱'],
+        coupons: ['کوپن ۱۳٪ تا ۱۴۰۴/۰۳/۰۱', 'کوپن ۲۰۰\u00a0هزار تا ۱۴۰۴/۰۴/۰۱'],
       },
     ],
     [
@@ -342,11 +342,11 @@ describe('club panel', () => {
   test('package and gift cards: held cards first, the cards given away marked, labels by the status table', async () => {
     await openFile({ loyalty: FULL });
     expect(rowsOf()).toEqual([
-      { title: 'پکیج براشینگ، PK-1', sub: 'استاندارد، هفته‌ای یک بار، ۳ ماهه، تا ۱۴۰۴/۰۵/۱۰', end: ['۳ از ۱۲', 'فعال'] },
-      { title: 'پکیج پوست، PK-2', sub: 'ماهی یک بار، ۶ ماهه، تا ۱۴۰۴/۰۸/۰۱', end: ['۲ از ۶', 'فعال'] },
-      { title: 'پکیج کوتاهی، PK-3', sub: 'ماهی یک بار، ۱ ماهه، تا ۱۴۰۳/۱۲/۰۱', end: ['۴ از ۴', 'تمام‌شده'] },
-      { title: 'پکیج ناخن، PK-4', sub: 'ماهی یک بار، ۱ ماهه، تا ', end: ['۱ از ۴', 'expired'] },
-      { title: 'GC-1', sub: 'کارت نقدی', end: ['۲۰۰ هزار'] },
+      { title: 'پکیج براشینگ\u00a0• PK-1', sub: 'استاندارد\u00a0• هفته‌ای یک بار\u00a0• ۳\u00a0ماهه\u00a0• تا ۱۴۰۴/۰۵/۱۰', end: ['۳ از ۱۲', 'فعال'] },
+      { title: 'پکیج پوست\u00a0• PK-2', sub: 'ماهی یک بار\u00a0• ۶\u00a0ماهه\u00a0• تا ۱۴۰۴/۰۸/۰۱', end: ['۲ از ۶', 'فعال'] },
+      { title: 'پکیج کوتاهی\u00a0• PK-3', sub: 'ماهی یک بار\u00a0• ۱\u00a0ماهه\u00a0• تا ۱۴۰۳/۱۲/۰۱', end: ['۴ از ۴', 'تمام‌شده'] },
+      { title: 'پکیج ناخن\u00a0• PK-4', sub: 'ماهی یک بار\u00a0• ۱\u00a0ماهه', end: ['۱ از ۴', 'expired'] },
+      { title: 'GC-1', sub: 'کارت نقدی', end: ['۲۰۰\u00a0هزار'] },
       { title: 'GC-2', sub: 'کارت خدمات', end: ['فعال'] },
       { title: 'GC-3 (هدیه داده)', sub: 'هدیه به مینا', end: ['استفاده‌شده'] },
       { title: 'GC-4 (هدیه داده)', sub: 'هدیه', end: [''] },
@@ -367,7 +367,7 @@ describe('club panel', () => {
   test('helpers: sessions left on active packages only, coupon texts, the status table', () => {
     expect(sessionsLeft([{ status: 'active', left: 3 }, { status: 'active', left: '2' }, { status: 'done', left: 4 }, 'x'])).toBe(5);
     expect(couponText({ amount: 0, pct: 12.5, jexpires: 'j' })).toBe('کوپن ۱۳٪ تا j');
-    expect(couponText({ amount: '200000', jexpires: null })).toBe('کوپن ۲۰۰ هزار تا ');
+    expect(couponText({ amount: '200000', jexpires: null })).toBe('کوپن ۲۰۰\u00a0هزار تا ');
     expect(statusLabels).toEqual({ active: 'فعال', done: 'تمام‌شده', used: 'استفاده‌شده', cancelled: 'لغو', pending: 'در انتظار', success: 'موفق' });
   });
 });

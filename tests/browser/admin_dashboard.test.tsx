@@ -55,10 +55,10 @@ describe('delta', () => {
 
 describe('the daily bars', () => {
   test.each([
-    ['a day', { date: '2025-03-21', total: 1_250_000 }, { label: '۱', value: 1_250_000, display: '۱٬۲۵۰٬۰۰۰ تومان' }],
-    ['a timestamp and a total in Persian digits', { date: '2025-04-20 10:00:00', total: '۳۰۰۰' }, { label: '۳۱', value: 3000, display: '۳٬۰۰۰ تومان' }],
-    ['no day', { total: 5 }, { label: '', value: 5, display: '۵ تومان' }],
-    ['a short day and a total that is no number', { date: '2025-4-1', total: 'abc' }, { label: '', value: 0, display: '۰ تومان' }],
+    ['a day', { date: '2025-03-21', total: 1_250_000 }, { label: '۱', value: 1_250_000, display: '۱٬۲۵۰٬۰۰۰\u00a0تومان' }],
+    ['a timestamp and a total in Persian digits', { date: '2025-04-20 10:00:00', total: '۳۰۰۰' }, { label: '۳۱', value: 3000, display: '۳٬۰۰۰\u00a0تومان' }],
+    ['no day', { total: 5 }, { label: '', value: 5, display: '۵\u00a0تومان' }],
+    ['a short day and a total that is no number', { date: '2025-4-1', total: 'abc' }, { label: '', value: 0, display: '۰\u00a0تومان' }],
   ])('%s', (_, item, want) => {
     expect(dailyBars([item])).toEqual([want]);
   });
@@ -130,12 +130,12 @@ describe('content', () => {
     });
     const t = tiles();
     expect(t.map((x) => [x.label, x.value, x.sub])).toEqual([
-      ['درآمد دوره', '۱۲ میلیون', ''],
-      ['سود خالص', '−۵۰۰ هزار', '+۵۰٪ نسبت به ماه قبل'],
-      ['نوبت‌ها', '۴۰', '۳۱ انجام‌شده، ۳ لغو'],
-      ['میانگین فاکتور', '۳۸۷ هزار', '۵ مشتری جدید'],
-      ['اشغال امروز', '۶۲٫۵٪', 'درآمد امروز ۱٫۵ میلیون'],
-      ['اعضای VIP', '۱۲', '۲ عضو جدید در دوره'],
+      ['درآمد دوره', '۱۲\u00a0میلیون', ''],
+      ['سود خالص', '−۵۰۰\u00a0هزار', '+۵۰٪ نسبت به ماه قبل'],
+      ['نوبت‌ها', '۴۰', '۳۱\u00a0انجام‌شده\u00a0• ۳\u00a0لغو'],
+      ['میانگین فاکتور', '۳۸۷\u00a0هزار', '۵\u00a0مشتری جدید'],
+      ['اشغال امروز', '۶۲٫۵٪', 'درآمد امروز ۱٫۵\u00a0میلیون'],
+      ['اعضای VIP', '۱۲', '۲\u00a0عضو جدید در دوره'],
     ]);
     expect(getComputedStyle(t[0].subEl!).color).toBe(rgb(ink(Pal.dark, Pal.dark.ok)));
     expect(getComputedStyle(t[1].subEl!).color).toBe(rgb(ink(Pal.dark, Pal.dark.ok)));
@@ -154,20 +154,20 @@ describe('content', () => {
     expect(tiles().map((x) => [x.value, x.sub])).toEqual([
       ['۰', ''],
       ['۰', ''],
-      ['', ' انجام‌شده،  لغو'],
-      ['۰', ' مشتری جدید'],
+      ['', '\u00a0انجام‌شده\u00a0• \u00a0لغو'],
+      ['۰', '\u00a0مشتری جدید'],
       ['۰٪', 'درآمد امروز ۰'],
-      ['', ' عضو جدید در دوره'],
+      ['', '\u00a0عضو جدید در دوره'],
     ]);
     const rows = $$('[data-section="balances"] [data-kv]').map((r) => r.textContent);
     expect(rows).toEqual([
-      'نقد و بانک۰ تومان',
-      'مطالبات (مشتریان و اقساط)۰ تومان',
-      'بدهی به پرسنل۰ تومان',
-      'پیش‌دریافت نوبت‌ها۰ تومان',
-      'کیف پول مشتریان۰ تومان',
-      'بدهی به تامین‌کنندگان۰ تومان',
-      'ارزش موجودی کالا۰ تومان',
+      'نقد و بانک۰\u00a0تومان',
+      'مطالبات (مشتریان و اقساط)۰\u00a0تومان',
+      'بدهی به پرسنل۰\u00a0تومان',
+      'پیش‌دریافت نوبت‌ها۰\u00a0تومان',
+      'کیف پول مشتریان۰\u00a0تومان',
+      'بدهی به تامین‌کنندگان۰\u00a0تومان',
+      'ارزش موجودی کالا۰\u00a0تومان',
     ]);
     for (const s of ['daily', 'board', 'mix', 'today']) expect($(`[data-section="${s}"]`)).toBeNull();
   });
@@ -185,7 +185,7 @@ describe('content', () => {
     // the first day is the rightmost bar
     const dw = chart.clientWidth - 46;
     await userEvent.click(chart, { position: { x: Math.floor(dw - dw / 31 / 2), y: 100 } });
-    await vi.waitFor(() => expect($('.tl-bar-tooltip')!.textContent).toBe('۱: ۱۰۰٬۰۰۰ تومان'));
+    await vi.waitFor(() => expect($('.tl-bar-tooltip')!.textContent).toBe('۱: ۱۰۰٬۰۰۰\u00a0تومان'));
   });
 
   test('the balances in order, the cash in bold and what is owed to the staff in the warning colour', async () => {
@@ -194,13 +194,13 @@ describe('content', () => {
     });
     const rows = $$('[data-section="balances"] [data-kv]');
     expect(rows.map((r) => r.lastElementChild!.textContent)).toEqual([
-      '۱٬۰۰۰٬۰۰۰ تومان',
-      '۲ تومان',
-      '۳٬۵۰۰٬۰۰۰ تومان',
-      '۴ تومان',
-      '۵ تومان',
-      '۶ تومان',
-      '۷ تومان',
+      '۱٬۰۰۰٬۰۰۰\u00a0تومان',
+      '۲\u00a0تومان',
+      '۳٬۵۰۰٬۰۰۰\u00a0تومان',
+      '۴\u00a0تومان',
+      '۵\u00a0تومان',
+      '۶\u00a0تومان',
+      '۷\u00a0تومان',
     ]);
     expect(getComputedStyle(rows[0].lastElementChild!).fontWeight).toBe('700');
     expect(getComputedStyle(rows[2].lastElementChild!).color).toBe(rgb(Pal.dark.warn));
@@ -212,8 +212,8 @@ describe('content', () => {
     await openDashboard({ board: ten, mix: ten });
     expect($$('[data-section="board"] [data-fill]')).toHaveLength(10);
     expect($$('[data-section="mix"] [data-fill]')).toHaveLength(6);
-    expect($('[data-section="board"] .tl-share-bars')!.textContent).toContain('۰ نوبت، ۱۰ میلیون');
-    expect($('[data-section="mix"] .tl-share-bars')!.textContent).toContain('۰، ۱ میلیون');
+    expect($('[data-section="board"] .tl-share-bars')!.textContent).toContain('۰\u00a0نوبت\u00a0• ۱۰\u00a0میلیون');
+    expect($('[data-section="mix"] .tl-share-bars')!.textContent).toContain('۰\u00a0• ۱\u00a0میلیون');
     expect(getComputedStyle($('[data-section="mix"] [data-fill="0"]')!).backgroundColor).toBe(rgb(Pal.dark.series[1]));
     expect(getComputedStyle($('[data-section="board"] [data-fill="0"]')!).backgroundColor).toBe(rgb(Pal.dark.series[0]));
   });
@@ -287,7 +287,7 @@ describe('from the dashboard', () => {
     });
     const pending = salon.db.ext['staffRequests'] as { status: string }[];
     const n = pending.filter((r) => r.status === 'pending').length;
-    expect(banner.textContent).toBe(`${'۰۱۲۳۴۵۶۷۸۹'[n]} درخواست مرخصی / وقت از پرسنل منتظر تایید شماست`);
+    expect(banner.textContent).toBe(`${'۰۱۲۳۴۵۶۷۸۹'[n]}\u00a0درخواست مرخصی / وقت از پرسنل منتظر تایید شماست`);
     await userEvent.click(banner);
     await vi.waitFor(() => expect($$('[data-layer="page"] .tl-request')).toHaveLength(n));
     expect(salon.last('GET', '/admin/staff-requests')!.query).toEqual([['status', 'pending']]);

@@ -61,12 +61,12 @@ describe('the services list', () => {
     expect(texts('.tl-service-row [data-name]')).toEqual(['کوتاهی', 'ابرو', 'بدون مدت']);
     expect(texts('.tl-service-row [data-line]')).toEqual([
       // the unknown master's link counts: it is this service's link
-      '۶۰ دقیقه، ۳ استاد، قیمت اختصاصی دارد',
+      '۶۰\u00a0دقیقه\u00a0• ۳\u00a0استاد\u00a0• قیمت اختصاصی دارد',
       // an inactive link with a price still marks it; an "active" that is not 1 is off
-      '۳۰ دقیقه، ۰ استاد، قیمت اختصاصی دارد',
-      ' دقیقه، ۰ استاد',
+      '۳۰\u00a0دقیقه\u00a0• ۰\u00a0استاد\u00a0• قیمت اختصاصی دارد',
+      '\u00a0دقیقه\u00a0• ۰\u00a0استاد',
     ]);
-    expect(texts('.tl-service-row [data-price]')).toEqual(['۴۵۰٬۰۰۰ تومان', '۱۵۰٬۰۰۰ تومان', '۹۰٬۰۰۰ تومان']);
+    expect(texts('.tl-service-row [data-price]')).toEqual(['۴۵۰٬۰۰۰\u00a0تومان', '۱۵۰٬۰۰۰\u00a0تومان', '۹۰٬۰۰۰\u00a0تومان']);
   });
 
   test.each([
@@ -208,7 +208,7 @@ describe('the service editor', () => {
     expect(count('PUT', '/admin/staff-services')).toBe(2);
     await poll(() => count('GET', '/config')).toBe(1);
     // the list shows the new price, read from the server again
-    await poll(() => texts('.tl-service-row [data-price]')).toContain('۹۰۰٬۰۰۰ تومان');
+    await poll(() => texts('.tl-service-row [data-price]')).toContain('۹۰۰٬۰۰۰\u00a0تومان');
     expect(app.session.service(7)?.['price']).toBe(900000);
   });
 
@@ -216,7 +216,7 @@ describe('the service editor', () => {
     ['۴۵٫۵', 46],
     ['45.5', 46],
     ['۹۰', 90],
-    ['۱۲۰ دقیقه', 120],
+    ['4,5', 5],
   ])('a duration typed as %j is sent as %i', async (typed, sent) => {
     app = mount(tab(<PricesPage />), await admin());
     await openService('پاکسازی پوست');
@@ -226,7 +226,7 @@ describe('the service editor', () => {
     expect(salon.last('PATCH', '/admin/e/services/:id')!.body!['duration']).toBe(sent);
   });
 
-  test.each(['', 'abc', '1.2.3'])('a duration typed as %j is refused before anything is sent', async (typed) => {
+  test.each(['', 'abc', '1.2.3', '۱۲۰ دقیقه', '4 5', '1e2'])('a duration typed as %j is refused before anything is sent', async (typed) => {
     app = mount(tab(<PricesPage />), await admin());
     await openService('پاکسازی پوست');
     await userEvent.fill(field('مدت'), typed);

@@ -130,13 +130,13 @@ describe('the product list', () => {
     });
     await shop();
     expect(texts('.tl-product [data-name]')).toEqual(['با حراج', 'عکس خراب', 'بی‌نام‌ونشان', '']);
-    expect(byText('۴ محصول')).not.toBeNull();
+    expect(byText('۴\u00a0محصول')).not.toBeNull();
     const tiles = $$('.tl-product');
-    expect($('[data-price]', tiles[0])!.textContent).toBe('۵۰۰٬۰۰۰۴۲۰٬۰۰۰ تومان');
+    expect($('[data-price]', tiles[0])!.textContent).toBe('۵۰۰٬۰۰۰۴۲۰٬۰۰۰\u00a0تومان');
     expect($('[data-price] s', tiles[0])!.textContent).toBe('۵۰۰٬۰۰۰');
-    expect($('[data-price]', tiles[2])!.textContent).toBe('۰ تومان');
+    expect($('[data-price]', tiles[2])!.textContent).toBe('۰\u00a0تومان');
     expect(texts('.tl-product [data-sku]')).toEqual(['SH-01']);
-    expect(texts('.tl-product [data-stock]')).toEqual(['۰ عدد', '۲ عدد', 'ناموجود', 'بدون انبارداری']);
+    expect(texts('.tl-product [data-stock]')).toEqual(['۰\u00a0عدد', '۲\u00a0عدد', 'ناموجود', 'بدون انبارداری']);
     expect($$('.tl-product [data-stock]').map((e) => e.getAttribute('data-stock'))).toEqual(['danger', 'warn', 'danger', 'textFaint']);
     const pal = Pal.of(app!.session.themeMode);
     expect(getComputedStyle($('[data-chip]', tiles[0])!).color).toBe(rgb(tintInk(pal, pal.danger, 0.14)));
@@ -147,19 +147,19 @@ describe('the product list', () => {
   });
 
   test.each([
-    [{ track_stock: 1, stock: 0 }, '۰ عدد', 'danger'],
-    [{ track_stock: 1, stock: -0.4 }, '۰ عدد', 'danger'],
-    [{ track_stock: 1, stock: 2 }, '۲ عدد', 'warn'],
-    [{ track_stock: 1, stock: 3 }, '۳ عدد', 'ok'],
-    [{ track_stock: 1, stock: 5, min_stock: 5 }, '۵ عدد', 'warn'],
-    [{ track_stock: 1, stock: 6, min_stock: 5 }, '۶ عدد', 'ok'],
-    [{ track_stock: 1, stock: 2.5, min_stock: 0 }, '۳ عدد', 'ok'],
-    [{ track_stock: 1, stock: 9, shop_status: 'in-stock-out' }, '۹ عدد', 'danger'],
+    [{ track_stock: 1, stock: 0 }, '۰\u00a0عدد', 'danger'],
+    [{ track_stock: 1, stock: -0.4 }, '۰\u00a0عدد', 'danger'],
+    [{ track_stock: 1, stock: 2 }, '۲\u00a0عدد', 'warn'],
+    [{ track_stock: 1, stock: 3 }, '۳\u00a0عدد', 'ok'],
+    [{ track_stock: 1, stock: 5, min_stock: 5 }, '۵\u00a0عدد', 'warn'],
+    [{ track_stock: 1, stock: 6, min_stock: 5 }, '۶\u00a0عدد', 'ok'],
+    [{ track_stock: 1, stock: 2.5, min_stock: 0 }, '۳\u00a0عدد', 'ok'],
+    [{ track_stock: 1, stock: 9, shop_status: 'in-stock-out' }, '۹\u00a0عدد', 'danger'],
     [{ track_stock: 0, stock: 9, shop_status: 'sold-out' }, 'ناموجود', 'danger'],
     [{ track_stock: 0, shop_status: 'out' }, 'بدون انبارداری', 'textFaint'],
-    [{ track_stock: true, stock: 1 }, '۱ عدد', 'warn'],
+    [{ track_stock: true, stock: 1 }, '۱\u00a0عدد', 'warn'],
     // a stock that does not read as a number is 0 for the chip's count as for its colour
-    [{ track_stock: 1, stock: true }, '۰ عدد', 'danger'],
+    [{ track_stock: 1, stock: true }, '۰\u00a0عدد', 'danger'],
   ])('stock chip of %j: %s in %s', (p, label, tone) => {
     expect(stockChip(p)).toEqual({ label, tone });
   });
@@ -174,7 +174,7 @@ describe('the product list', () => {
       await shown('هنوز محصولی از فروشگاه وارد نشده');
       await userEvent.click(chip(opts.filter));
       await shown('محصولی پیدا نشد');
-      expect(byText('۰ محصول')).not.toBeNull();
+      expect(byText('۰\u00a0محصول')).not.toBeNull();
       expect(byText('هنوز محصولی از فروشگاه وارد نشده')).toBeNull();
     } else {
       await shown('هنوز محصولی از فروشگاه وارد نشده');
@@ -195,7 +195,7 @@ describe('the product list', () => {
     await userEvent.click(appBarButton('همگام‌سازی با فروشگاه'));
     await shown('این صفحه محصولی ندارد');
     expect(byText('هنوز محصولی از فروشگاه وارد نشده')).toBeNull();
-    expect(byText('۷۵ محصول')).not.toBeNull();
+    expect(byText('۷۵\u00a0محصول')).not.toBeNull();
     expect(pagerText()).toBe('صفحه ۳ از ۲');
     await userEvent.click(buttonByText('رفتن به صفحه‌ی ۲')!);
     await poll(pagerText).toBe('صفحه ۲ از ۳');
@@ -221,7 +221,7 @@ describe('sync and the bridge', () => {
     salon.fail('POST', '/admin/shop/bridge/sync', { delayMs: 300, times: 1 });
     await userEvent.click(appBarButton('همگام‌سازی با فروشگاه'));
     await userEvent.click(appBarButton('همگام‌سازی با فروشگاه'));
-    await poll(toastText).toBe('همگام‌سازی انجام شد: ۶ محصول جدید، ۴ به‌روزرسانی.');
+    await poll(toastText).toBe('همگام‌سازی انجام شد: ۶\u00a0محصول جدید، ۴\u00a0به‌روزرسانی.');
     expect(count('POST', '/admin/shop/bridge/sync')).toBe(1);
     expect(salon.last('POST', '/admin/shop/bridge/sync')!.text).toBe('{}');
     await poll(() => count('GET', '/admin/shop/products')).toBe(lists + 1);
@@ -232,7 +232,7 @@ describe('sync and the bridge', () => {
     const lists = count('GET', '/admin/shop/products');
     salon.fail('POST', '/admin/shop/bridge/sync', { status: 200, body: 'empty', times: 1 });
     await userEvent.click(appBarButton('همگام‌سازی با فروشگاه'));
-    await poll(toastText).toBe('همگام‌سازی انجام شد:  محصول جدید،  به‌روزرسانی.');
+    await poll(toastText).toBe('همگام‌سازی انجام شد: \u00a0محصول جدید، \u00a0به‌روزرسانی.');
     await poll(() => count('GET', '/admin/shop/products')).toBe(lists + 1);
     salon.fail('POST', '/admin/shop/bridge/sync', { status: 502, message: 'اتصال به فروشگاه برقرار نیست.', times: 1 });
     await userEvent.click(appBarButton('همگام‌سازی با فروشگاه'));
@@ -304,6 +304,9 @@ describe('the edit sheet', () => {
     ['a stock with a Persian decimal point', tracked, { stock: '۲٫۵' }, { stock: 3 }],
     ['a level with a decimal point', tracked, { minStock: '3.4' }, { min_stock: 3 }],
     ['a level with the Arabic comma', tracked, { minStock: '۴،۶' }, { min_stock: 5 }],
+    ['a stock with an ASCII comma as the decimal point', tracked, { stock: '2,5' }, { stock: 3 }],
+    ['a stock grouped in thousands', tracked, { stock: '1,250,000' }, { stock: 1250000 }],
+    ['a price grouped by the user', tracked, { price: '550,000' }, { price: 550000 }],
   ])('%s', (_, p, edit, body) => {
     const r = productPatch(p, fields(p, edit));
     expect(r).toEqual({ body });
@@ -316,6 +319,10 @@ describe('the edit sheet', () => {
     ['a stock that is no number', { stock: 'abc' }, 'موجودی را با عدد وارد کنید.'],
     ['a stock of a dash', { stock: '-' }, 'موجودی را با عدد وارد کنید.'],
     ['a level of two points', { minStock: '1.2.3' }, 'هشدار کمبود را با عدد وارد کنید.'],
+    ['a stock with a blank inside', { stock: '2 5' }, 'موجودی را با عدد وارد کنید.'],
+    ['a stock with an exponent', { stock: '1e2' }, 'موجودی را با عدد وارد کنید.'],
+    ['a price with a decimal point', { price: '12٫5' }, '«قیمت اصلی» را فقط با رقم و به تومان بنویسید، بدون ممیز.'],
+    ['a purchase price with letters', { cost: '12a' }, '«قیمت خرید» را فقط با رقم و به تومان بنویسید، بدون ممیز.'],
   ])('refuses %s', (_, edit, error) => {
     expect(productPatch(tracked, fields(tracked, edit))).toEqual({ error });
   });

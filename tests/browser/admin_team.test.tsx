@@ -47,7 +47,7 @@ describe('team page', () => {
     const names = tileTexts().map((t) => t[0]);
     expect(names.slice(-2)).toEqual(['نیلوفر یزدانی', 'آیدا شریفی']);
     expect(names[0]).toBe('سارا محمدی');
-    expect(tileTexts()[0][1]).toMatch(/^سهم ۴۰٪، فروش .+، [۰-۹]+ نوبت$/);
+    expect(tileTexts()[0][1]).toMatch(/^سهم ۴۰٪\u00a0• فروش .+\u00a0• [۰-۹]+\u00a0نوبت$/);
     expect(tileTexts().at(-1)![1]).toMatch(/^انعام این ماه /);
     const titles = $$('[data-page-list] > div').map((d) => d.textContent);
     expect(titles.indexOf('آرایشگرها و پرسنل')).toBe(0);
@@ -75,9 +75,9 @@ describe('team page', () => {
       ],
     });
     expect(tileTexts()).toEqual([
-      ['بی‌نوع', 'سهم ۰٪، فروش ۰، ۰ نوبت', '۰'],
-      ['مدرس', 'سهم ۳۷٫۵٪، فروش ۱۲٫۵ میلیون، ۳ نوبت', '−۲۵۰ هزار'],
-      ['آیدا', 'انعام این ماه ۵۰ هزار', '۰'],
+      ['بی‌نوع', 'سهم ۰٪\u00a0• فروش ۰\u00a0• ۰\u00a0نوبت', '۰'],
+      ['مدرس', 'سهم ۳۷٫۵٪\u00a0• فروش ۱۲٫۵\u00a0میلیون\u00a0• ۳\u00a0نوبت', '−۲۵۰\u00a0هزار'],
+      ['آیدا', 'انعام این ماه ۵۰\u00a0هزار', '۰'],
     ]);
     const balances = $$('[data-tile-balance]').map((b) => getComputedStyle(b).color);
     expect(balances).toEqual([rgb(Pal.dark.text), rgb(Pal.dark.danger), rgb(Pal.dark.text)]);
@@ -241,9 +241,9 @@ describe('staff account page', () => {
     });
     expect($('[data-account-sub]')!.textContent).toBe('آرایشگر');
     expect($('[data-share]')!.textContent).toBe('سهم ۰٪');
-    expect(statTiles()[0]).toEqual(['فروش خدمات', '۱٫۳ میلیون', '۰ نوبت']);
+    expect(statTiles()[0]).toEqual(['فروش خدمات', '۱٫۳\u00a0میلیون', '۰\u00a0نوبت']);
     const total = $('[data-balance-total]')!;
-    expect(total.textContent).toBe('−۲۵۰٬۰۰۰ تومان');
+    expect(total.textContent).toBe('−۲۵۰٬۰۰۰\u00a0تومان');
     expect(getComputedStyle(total).color).toBe(rgb(Pal.dark.danger));
     expect($('[data-balance-tips]')).toBeNull();
     const rows = $$('[data-statement-line]');
@@ -258,7 +258,7 @@ describe('staff account page', () => {
   test('no lines: the empty state; a tips part above 0 shows its line', async () => {
     await openAccount(1, { staff: { kind: 'stylist', name: 'سارا' }, balance: { total: 400_000, tips: 150_000 }, statement: {} });
     expect(byText('گردشی در این ماه ثبت نشده')).not.toBeNull();
-    expect($('[data-balance-tips]')!.textContent).toBe('شامل ۱۵۰٬۰۰۰ تومان انعام');
+    expect($('[data-balance-tips]')!.textContent).toBe('شامل ۱۵۰٬۰۰۰\u00a0تومان انعام');
   });
 
   test.each([
@@ -309,6 +309,7 @@ describe('the share', () => {
     ['7.5', 7.5],
     ['۱۲٫۵', 12.5],
     ['۳۷،۵', 37.5],
+    ['37,5', 37.5],
     ['۴۵', 45],
     ['100', 100],
     ['0', 0],
@@ -319,6 +320,8 @@ describe('the share', () => {
     ['۱۰۰٫۵', null],
     ['101', null],
     ['1.2.3', null],
+    ['3 7', null],
+    ['1e1', null],
   ])('typed %j saves %s', async (text, saved) => {
     await openAccount(1);
     await typeShare(text, { taken: saved !== null });
@@ -366,6 +369,19 @@ describe('advances and payouts', () => {
     await userEvent.click($('[data-money-submit]')!);
     if (!opts.refused) await poll(() => $('[data-money-sheet]')).toBeNull();
   }
+
+  test('a payout whose tips hold no whole amount is refused in the sheet, nothing sent', async () => {
+    await openAccount(1);
+    await userEvent.click($('[data-payout]')!);
+    await poll(() => $('[data-money-sheet]') !== null).toBe(true);
+    const fields = $$<HTMLInputElement>('[data-money-sheet] [data-money-field] input');
+    await userEvent.type(fields[0], '500000');
+    await userEvent.type(fields[1], '12٫5');
+    await userEvent.click($('[data-money-submit]')!);
+    await poll(toastText).toBe('«از انعام‌ها» را فقط با رقم و به تومان بنویسید، بدون ممیز.');
+    expect($('[data-money-sheet]')).not.toBeNull();
+    expect(salon.calls('POST', '/admin/acc/staff/:id/payout')).toHaveLength(0);
+  });
 
   test("an advance: the title names the person, the body has no tips key, and it shows in the staff member's statement", async () => {
     await openAccount(1);

@@ -4,7 +4,7 @@ import { showApptActions } from '../../src/features/common/appt_sheet';
 import { AdminShell } from '../../src/features/admin/admin_shell';
 import { StaffShell } from '../../src/features/staff/staff_shell';
 import { closeAllLayers } from '../../src/ui/nav';
-import { $, $$, byText, mount, unshielded, type Mounted } from './kit_harness';
+import { $, $$, byText, mount, toastText, unshielded, type Mounted } from './kit_harness';
 import { freshSalon, restoreFetch, sessionOf, signedIn } from './signed_in';
 
 let app: Mounted | undefined;
@@ -235,6 +235,12 @@ describe('action sheet against the salon', () => {
     await userEvent.click(button(COLLECT)!);
     await vi.waitFor(() => expect($('.tl-collect input')).not.toBeNull());
     expect(($('.tl-collect input') as HTMLInputElement).value).toBe('۲۰۰٬۰۰۰');
+    await userEvent.clear($('.tl-collect input')!);
+    // an amount with a decimal point is refused in the sheet, never sent as another number
+    await userEvent.type($('.tl-collect input')!, '150٫5');
+    await userEvent.click(button('ثبت دریافت')!);
+    await vi.waitFor(() => expect(toastText()).toBe('«مبلغ» را فقط با رقم و به تومان بنویسید، بدون ممیز.'));
+    expect(salon.calls('POST', `/admin/appointments/${a.id}/collect`)).toHaveLength(0);
     await userEvent.clear($('.tl-collect input')!);
     await userEvent.type($('.tl-collect input')!, '150000');
     await userEvent.click(button('ثبت دریافت')!);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { fa, jlong, time5 } from '../../src/core/fmt';
 import type { Session } from '../../src/core/session';
-import { navDepth, pushPage } from '../../src/ui/nav';
+import { navDepth, PageFrame, pushPage } from '../../src/ui/nav';
 import { pushBookingFlow } from '../../src/features/client/booking_flow';
 import { ClientNav, type ClientNavValue } from '../../src/features/client/client_nav';
 import { ClientShell } from '../../src/features/client/client_shell';
@@ -154,8 +154,8 @@ describe('booking in the shell', () => {
   test('a booking paid from the wallet asks for no gateway', async () => {
     const session = await customer();
     await toReview(session);
-    await shown('موجودی: ۴۵۰٬۰۰۰ تومان');
-    expect(submitButton()!.textContent).toBe('پرداخت ۱۳۵٬۰۰۰ تومان و ثبت نوبت');
+    await shown('موجودی: ۴۵۰٬۰۰۰\u00a0تومان');
+    expect(submitButton()!.textContent).toBe('پرداخت ۱۳۵٬۰۰۰\u00a0تومان و ثبت نوبت');
     await userEvent.click($('ion-toggle')!);
     await expect.poll(() => submitButton()!.textContent).toBe('ثبت نهایی نوبت');
     await userEvent.click(submitButton()!);
@@ -210,6 +210,35 @@ describe('booking in the shell', () => {
     expect(Object.keys(post.body!)).toEqual(['service_id', 'staff_id', 'date', 'time', 'notes', 'use_wallet', 'promo_code', 'client']);
     expect(post.body).toMatchObject({ notes: 'موی کوتاه', promo_code: 'HAIR100' });
     expect($('[data-layer="sheet"]')).toBeNull();
+  });
+
+  test("a new booking after one starts without that booking's code: an empty field, a quote without it, no error", async () => {
+    const session = await customer();
+    await toReview(session, 'براشینگ', 'نگار احمدی', '17:00');
+    await userEvent.type($('.tl-promo input') as HTMLInputElement, 'hair100');
+    await tap('اعمال');
+    await shown('کد تخفیف HAIR100');
+    await userEvent.click(submitButton()!);
+    await shown('نوبت شما ثبت شد');
+    expect(salon.last('POST', '/my/bookings')!.body).toMatchObject({ promo_code: 'HAIR100' });
+    await tap('مشاهده‌ی نوبت‌ها');
+    await expect.poll(() => $('[data-tab="2"]')?.style.display).toBe('flex');
+
+    await tab('رزرو نوبت');
+    await expect.poll(() => title()).toBe('انتخاب خدمت');
+    await tap('براشینگ');
+    await tap('نگار احمدی');
+    await expect.poll(() => times().length, { timeout: 3000 }).toBeGreaterThan(0);
+    await userEvent.click($$('.tl-slot')[0]);
+    await userEvent.click(continueButton()!);
+    await shown('مبلغ کل');
+    expect(($('.tl-promo input') as HTMLInputElement).value).toBe('');
+    expect(salon.last('GET', '/my/bookings/quote')!.query).toEqual([
+      ['service_id', '3'],
+      ['staff_id', '2'],
+    ]);
+    expect(byText('اعمال')).not.toBeNull();
+    expect($('.tl-review-step')!.textContent).not.toContain('HAIR100');
   });
 
   test("reset keeps the category, the applied code and the code field's text: the next quote asks with the code", async () => {
@@ -387,10 +416,23 @@ describe('the wizard pushed from a service card', () => {
     const done = pushBookingFlow(1);
     await shown('انتخاب استاد');
     await shown('فرقی نمی‌کند');
-    await shown('از ۴۵۰ هزار');
+    await shown('از ۴۵۰\u00a0هزار');
     await userEvent.click($('[data-back]')!);
     await expect(done).resolves.toBeUndefined();
     expect(navDepth()).toBe(0);
+  });
+
+  test("its back arrow is every page's: in a right-to-left layout it points right", async () => {
+    const session = await customer();
+    mount(<div />, session);
+    void pushPage(() => <PageFrame title="صفحه" />);
+    await expect.poll(() => $$('[data-layer="page"] [data-back] .tl-icon').length).toBe(1);
+    void pushBookingFlow(1);
+    await shown('انتخاب استاد');
+    const [page, wizard] = $$('[data-layer="page"] [data-back] .tl-icon');
+    expect(wizard.outerHTML).toBe(page.outerHTML);
+    // the arrow drawn pointing left, turned over by the page's direction
+    expect(getComputedStyle(wizard.querySelector('svg')!).transform).toBe('matrix(-1, 0, 0, 1, 0, 0)');
   });
 });
 

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { payPlan, priceFor, priceRange, reviewRows, slotGroups } from '../../src/features/client/booking_flow';
 
-const T = ' تومان';
+const T = '\u00a0تومان';
 
 describe('slot groups', () => {
   test.each([
@@ -101,7 +101,7 @@ describe('the review rows', () => {
 
 describe('prices', () => {
   test.each([
-    [{ price: 450_000, price_from: 300_000, price_to: 900_000 }, 'از ۳۰۰ هزار تا ۹۰۰ هزار', 300_000],
+    [{ price: 450_000, price_from: 300_000, price_to: 900_000 }, 'از ۳۰۰\u00a0هزار تا ۹۰۰\u00a0هزار', 300_000],
     [{ price: 450_000, price_from: 0, price_to: 900_000 }, '۴۵۰٬۰۰۰' + T, 450_000],
     [{ price: 450_000, price_from: 500_000, price_to: 500_000 }, '۴۵۰٬۰۰۰' + T, 500_000],
     [{ price: 450_000, price_from: null }, '۴۵۰٬۰۰۰' + T, 450_000],

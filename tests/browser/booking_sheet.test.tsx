@@ -83,17 +83,17 @@ describe('the detail sheet', () => {
     expect(kv).toEqual([
       'زمان' + 'شنبه ۱۳ اردیبهشت — ۱۸:۰۰ تا ۱۸:۴۵',
       'استاد' + 'نگار احمدی',
-      'قیمت' + '۳۰۰٬۰۰۰ تومان',
-      'مبلغ کل' + '۳۰۰٬۰۰۰ تومان',
-      'پرداخت‌شده' + '۹۰٬۰۰۰ تومان',
-      'مانده' + '۲۱۰٬۰۰۰ تومان',
+      'قیمت' + '۳۰۰٬۰۰۰\u00a0تومان',
+      'مبلغ کل' + '۳۰۰٬۰۰۰\u00a0تومان',
+      'پرداخت‌شده' + '۹۰٬۰۰۰\u00a0تومان',
+      'مانده' + '۲۱۰٬۰۰۰\u00a0تومان',
       'توضیحات' + 'لطفاً موهایم را موج‌دار کنید.',
     ]);
     // today's appointment is too close to move or cancel
     expect(button('تغییر زمان')).toBeUndefined();
     expect(button('لغو نوبت')).toBeUndefined();
     expect($$('[data-payment]').map((p) => p.textContent)).toEqual([
-      expect.stringMatching(/^۹۰٬۰۰۰ تومان — .+موفق$/),
+      expect.stringMatching(/^۹۰٬۰۰۰\u00a0تومان — .+موفق$/),
     ]);
   });
 
@@ -106,7 +106,7 @@ describe('the detail sheet', () => {
     detail(more);
     await openSheet(102);
     await tapButton(label);
-    await shown('مبلغ قابل پرداخت: ' + amount + ' تومان');
+    await shown('مبلغ قابل پرداخت: ' + amount + '\u00a0تومان');
     expect(salon.calls('GET', '/my/profile')).toHaveLength(1);
     // the wallet (450,000) is offered, usable only when it covers the amount
     expect($$('[data-pay-tile]').map((t) => (t as HTMLButtonElement).disabled)).toEqual([amount === '۵۰۰٬۰۰۰', false, false]);
@@ -119,7 +119,7 @@ describe('the detail sheet', () => {
     Object.assign(salon.db.appointments.find((a) => a.id === 103)!, { paid: 100_000 });
     await openSheet(103);
     await tapButton('پرداخت پیش‌پرداخت');
-    await shown('مبلغ قابل پرداخت: ۱۸۵٬۰۰۰ تومان');
+    await shown('مبلغ قابل پرداخت: ۱۸۵٬۰۰۰\u00a0تومان');
     pressBack();
     await expect.poll(() => navDepth()).toBe(1);
   });
@@ -178,12 +178,12 @@ describe('the detail sheet', () => {
     await expect.poll(() => $$('[data-payment]').length).toBe(6);
     const rows = $$('[data-payment]');
     expect(rows.map((r) => r.textContent)).toEqual([
-      '۱۰۰٬۰۰۰ تومان — ۱ اردیبهشتموفق',
-      '۲۰٬۰۰۰ تومان — ۲ اردیبهشتناموفق',
-      '۳۰٬۰۰۰ تومان — در انتظار',
-      '۰ تومان — در انتظار',
-      '۴۰٬۰۰۰ تومان — در انتظار',
-      '۵۰٬۰۰۰ تومان — در انتظار',
+      '۱۰۰٬۰۰۰\u00a0تومان — ۱ اردیبهشتموفق',
+      '۲۰٬۰۰۰\u00a0تومان — ۲ اردیبهشتناموفق',
+      '۳۰٬۰۰۰\u00a0تومان — در انتظار',
+      '۰\u00a0تومان — در انتظار',
+      '۴۰٬۰۰۰\u00a0تومان — در انتظار',
+      '۵۰٬۰۰۰\u00a0تومان — در انتظار',
     ]);
     const pal = Pal.of(session.themeMode);
     const color = (el: Element) => getComputedStyle(el).color;
@@ -206,14 +206,14 @@ describe('the detail sheet', () => {
       chip(pal.textFaint),
     ]);
     const discount = $$('[data-kv]').find((r) => r.textContent?.startsWith('تخفیف'))!;
-    expect(discount.textContent).toBe('تخفیف' + '− ۵۰٬۰۰۰ تومان');
+    expect(discount.textContent).toBe('تخفیف' + '− ۵۰٬۰۰۰\u00a0تومان');
     expect(color(discount.lastElementChild!)).toBe(probe(ink(pal, pal.ok)));
   });
 
   test('paying the deposit from the wallet: the body, the success and the fresh detail', async () => {
     await openSheet(103);
     await tapButton('پرداخت پیش‌پرداخت');
-    await shown('مبلغ قابل پرداخت: ۲۸۵٬۰۰۰ تومان');
+    await shown('مبلغ قابل پرداخت: ۲۸۵٬۰۰۰\u00a0تومان');
     await userEvent.click(byText('کیف پول')!);
     await shown('تایید شده');
     const post = salon.last('POST', '/my/bookings/:id/pay')!;
@@ -224,7 +224,7 @@ describe('the detail sheet', () => {
     expect(salon.db.customers[0].wallet).toBe(450_000 - 285_000);
     // the rest is now open for payment online
     await tapButton('پرداخت آنلاین');
-    await shown('مبلغ قابل پرداخت: ۶۶۵٬۰۰۰ تومان');
+    await shown('مبلغ قابل پرداخت: ۶۶۵٬۰۰۰\u00a0تومان');
     pressBack();
     expect(detailFetches(103)).toBe(2);
   });
@@ -232,7 +232,7 @@ describe('the detail sheet', () => {
   test('paying the rest at the bank: the gateway in the body, the waiting page, then the detail again', async () => {
     await openSheet(102);
     await tapButton('پرداخت آنلاین');
-    await shown('مبلغ قابل پرداخت: ۳۱۵٬۰۰۰ تومان');
+    await shown('مبلغ قابل پرداخت: ۳۱۵٬۰۰۰\u00a0تومان');
     await userEvent.click(byText('درگاه زرین‌پال')!);
     await shown('در انتظار پرداخت…');
     const post = salon.last('POST', '/my/bookings/:id/pay')!;
@@ -350,7 +350,7 @@ describe('the detail sheet', () => {
     await openSheet(102);
     await tapButton('پرداخت آنلاین');
     await userEvent.click(button('لغو نوبت')!);
-    await shown('مبلغ قابل پرداخت: ۳۱۵٬۰۰۰ تومان');
+    await shown('مبلغ قابل پرداخت: ۳۱۵٬۰۰۰\u00a0تومان');
     expect(byText('نوبت لغو شود؟')).toBeNull();
     expect($$('[data-pay-sheet]')).toHaveLength(1);
   });

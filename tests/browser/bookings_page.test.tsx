@@ -35,8 +35,8 @@ describe('my appointments', () => {
     expect(cardTexts('[data-service]')).toEqual(['براشینگ', 'کوتاهی مو', 'کاشت ناخن']);
     expect(cardTexts('[data-time]')).toEqual(['۱۸:۰۰', '۱۱:۰۰', '۱۶:۰۰']);
     expect(cardTexts('[data-day]')).toEqual(['امروز', '۱۴ اردیبهشت', '۱۶ اردیبهشت']);
-    expect(cardTexts('[data-second]')).toEqual(['نگار احمدی، شنبه', 'نگار احمدی، یکشنبه', 'مهسا کریمی، سه‌شنبه']);
-    expect(cardTexts('[data-total]')[0]).toBe('۳۰۰ هزار');
+    expect(cardTexts('[data-second]')).toEqual(['نگار احمدی\u00a0• شنبه', 'نگار احمدی\u00a0• یکشنبه', 'مهسا کریمی\u00a0• سه‌شنبه']);
+    expect(cardTexts('[data-total]')[0]).toBe('۳۰۰\u00a0هزار');
     expect(byText('در انتظار تایید')).not.toBeNull();
 
     await userEvent.click(segment('سوابق'));
@@ -131,15 +131,15 @@ describe('the appointment row', () => {
   });
 
   test.each([
-    { showCustomer: false, second: 'سارا، شنبه' },
-    { showCustomer: true, second: 'مینا، سارا' },
+    { showCustomer: false, second: 'سارا\u00a0• شنبه' },
+    { showCustomer: true, second: 'مینا\u00a0• سارا' },
   ])('showCustomer $showCustomer; seconds of the time are not shown', async ({ showCustomer, second }) => {
     const taps: number[] = [];
     mount(<ApptCard appt={base} showCustomer={showCustomer} onTap={() => taps.push(1)} />, new Session());
     await expect.poll(() => $('[data-second]')).not.toBeNull();
     expect($('[data-second]')!.textContent).toBe(second);
     expect($('[data-time]')!.textContent).toBe('۰۹:۳۰');
-    expect($('[data-total]')!.textContent).toBe('۱٫۵ میلیون');
+    expect($('[data-total]')!.textContent).toBe('۱٫۵\u00a0میلیون');
     await userEvent.click($('[data-panel]')!);
     expect(taps).toEqual([1]);
   });
@@ -155,6 +155,6 @@ describe('the appointment row', () => {
     await expect.poll(() => cards().length).toBe(2);
     expect(cardTexts('[data-day]')).toEqual(['۱ فروردین', '']);
     expect(cardTexts('[data-service]')).toEqual(['کوتاهی مو', '']);
-    expect(cardTexts('[data-second]')).toEqual(['سارا، جمعه', '، ']);
+    expect(cardTexts('[data-second]')).toEqual(['سارا\u00a0• جمعه', '']);
   });
 });

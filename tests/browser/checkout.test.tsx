@@ -87,7 +87,7 @@ describe('desk checkout', () => {
     expect(kv('مبلغ نهایی')).toBe(money(net));
     expect(kv('از باشگاه (پکیج/گیفت/کیف پول)')).toBe(money(100_000));
     expect(field('مبلغ').value).toBe(num0(due));
-    expect($('.tl-chain-lines')!.textContent).toBe('کد تخفیف OFF50، کوپن CP-15');
+    expect($('.tl-chain-lines')!.textContent).toBe('کد تخفیف OFF50\u00a0• کوپن CP-15');
 
     // the first line on the second card reader, the rest on a second line
     await userEvent.click(button('کارت‌خوان سامان')!);
@@ -164,13 +164,13 @@ describe('desk checkout', () => {
     );
   });
 
-  test('the wallet field keeps to the balance and to what is still open, drops letters, and an emptied field sends no "wallet"', async () => {
+  test('the wallet field keeps to the balance and to what is still open, and an emptied field sends no "wallet"', async () => {
     const { salon, a, done } = await settleCheckout();
     const net = a.price - a.discount;
     // 300,000 with 90,000 paid, and 450,000 in the wallet: the wallet can pay 210,000 at most
     expect([net, a.paid]).toEqual([300_000, 90_000]);
     const wallet = () => field('برداشت از کیف پول (موجودی ' + money(450_000) + ')');
-    await userEvent.type(wallet(), '9x9999999');
+    await userEvent.type(wallet(), '99999999');
     await vi.waitFor(() => expect(wallet().value).toBe(num0(210_000)));
     expect(kv('از باشگاه (پکیج/گیفت/کیف پول)')).toBe(money(210_000));
     expect(kv('مانده')).toBe(money(0));
@@ -182,6 +182,21 @@ describe('desk checkout', () => {
     await expect(done).resolves.toBe(true);
     const body = JSON.parse(salon.last('POST', `/admin/appointments/${a.id}/complete`)!.text) as Record<string, unknown>;
     expect('wallet' in body).toBe(false);
+  });
+
+  test.each([
+    ['the wallet field', () => field('برداشت از کیف پول (موجودی ' + money(450_000) + ')'), 'برداشت از کیف پول'],
+    ['the tip', () => field('انعام آرایشگر'), 'انعام آرایشگر'],
+  ])('%s holding no whole amount stays as typed and the completion is refused, nothing sent', async (_name, input, label) => {
+    const { salon, a } = await settleCheckout();
+    // the sheet is drawn in full once its one line holds the amount due
+    await vi.waitFor(() => expect(field('مبلغ').value).not.toBe(''));
+    await userEvent.type(input(), '12٫5');
+    await vi.waitFor(() => expect(input().value).toBe('۱۲٫۵'));
+    await userEvent.click(button('ثبت اتمام خدمت')!);
+    await poll(toastText).toBe(`«${label}» را فقط با رقم و به تومان بنویسید، بدون ممیز.`);
+    expect(salon.calls('POST', `/admin/appointments/${a.id}/complete`)).toHaveLength(0);
+    expect($('.tl-checkout')).not.toBeNull();
   });
 
   test('the completion carries what the chain counted of the wallet, not what the field still shows', async () => {

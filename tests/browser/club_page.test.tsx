@@ -99,7 +99,7 @@ describe('the club tab', () => {
     await shown('۱۰٪ تخفیف');
     expect(clubCalls()).toBe(1);
     await shown('روی خدمات سالن');
-    await shown('۱۲۰ روز باقی‌مانده');
+    await shown('۱۲۰\u00a0روز باقی‌مانده');
     expect($('[data-member-card]')?.textContent).toContain(PLAN);
     expect(bar()).toBeCloseTo(120 / 365, 5);
     await shown('مزایای عضویت شما');
@@ -107,7 +107,7 @@ describe('the club tab', () => {
     await shown('سوابق عضویت');
     expect(byText('فعال')).not.toBeNull();
     expect(byText('پایان‌یافته')).not.toBeNull();
-    expect(byText(PLAN + '، ۸٪')).not.toBeNull();
+    expect(byText(PLAN + '\u00a0• ۸٪')).not.toBeNull();
     // 120 days left and the terms as bought: no renewal, no notice
     expect(button('تمدید عضویت')).toBeNull();
     expect($('[data-locked-terms]')).toBeNull();
@@ -130,8 +130,8 @@ describe('the club tab', () => {
     salon.control('club_plan', { terms: 'قابل انتقال نیست.' });
     await openVip(await customer('09120000002'));
     await shown(PLAN);
-    await shown('۱۰٪ تخفیف روی همه‌ی خدمات، به مدت ۳۶۵ روز');
-    await shown('۲٬۵۰۰٬۰۰۰ تومان');
+    await shown('۱۰٪ تخفیف روی همه‌ی خدمات، به مدت ۳۶۵\u00a0روز');
+    await shown('۲٬۵۰۰٬۰۰۰\u00a0تومان');
     await shown('هزینه‌ی یکباره‌ی عضویت');
     await shown('مزایا');
     expect(perks()).toHaveLength(3);
@@ -201,7 +201,7 @@ describe('the club tab', () => {
     await vipWith({ plan: plan(), membership: member(), history });
     expect($('[data-club-history]') !== null).toBe(listed);
     if (listed) {
-      expect(byText('طلایی، ۱۲٪')).not.toBeNull();
+      expect(byText('طلایی\u00a0• ۱۲٪')).not.toBeNull();
       expect(byText('۱۴۰۴/۰۱/۱۲ تا ۱۴۰۴/۰۲/۱۱')).not.toBeNull();
     }
   });
@@ -226,7 +226,7 @@ describe('buying a membership', () => {
     expect(salon.calls('GET', '/my/profile')).toHaveLength(1);
     await tap('کیف پول');
 
-    await shown('۳۶۵ روز باقی‌مانده');
+    await shown('۳۶۵\u00a0روز باقی‌مانده');
     const post = salon.last('POST', '/my/club/purchase')!;
     expect(Object.keys(post.body!)).toEqual(['use_wallet', 'client']);
     expect(post.body).toEqual({ use_wallet: true, client: 'app' });
@@ -251,7 +251,7 @@ describe('buying a membership', () => {
     await tap('بررسی وضعیت پرداخت');
     await tap('ادامه');
     await expect.poll(toastText).toBe('عضویت شما فعال شد.');
-    await shown('۳۶۵ روز باقی‌مانده');
+    await shown('۳۶۵\u00a0روز باقی‌مانده');
     expect(clubCalls()).toBe(2);
   });
 
@@ -299,13 +299,13 @@ describe('buying a membership', () => {
     salon.control('club_plan', { fee: 3_000_000 });
     customerOf('09120000001').wallet = 3_200_000;
     await openVip(await customer('09120000001'));
-    await shown('۲۰ روز باقی‌مانده');
+    await shown('۲۰\u00a0روز باقی‌مانده');
     // bought at 2,500,000, offered now at 3,000,000
     expect($('[data-locked-terms]')).not.toBeNull();
     await press('تمدید عضویت');
-    await shown('مبلغ قابل پرداخت: ۳٬۰۰۰٬۰۰۰ تومان');
+    await shown('مبلغ قابل پرداخت: ۳٬۰۰۰٬۰۰۰\u00a0تومان');
     await tap('کیف پول');
-    await shown('۳۸۵ روز باقی‌مانده');
+    await shown('۳۸۵\u00a0روز باقی‌مانده');
     expect(bar()).toBe(1);
     expect(button('تمدید عضویت')).toBeNull();
     // the new membership holds the terms it was bought on

@@ -83,24 +83,24 @@ describe('what the home page shows', () => {
     expect(next.textContent).toContain('نوبت بعدی شما');
     expect(next.textContent).toContain('تایید شده');
     expect(next.textContent).toContain('براشینگ');
-    expect($('[data-when]', next)?.textContent).toBe('امروز، ساعت ۱۸:۰۰');
+    expect($('[data-when]', next)?.textContent).toBe('امروز\u00a0• ساعت ۱۸:۰۰');
     expect(next.textContent).toContain('نگار احمدی');
     // the deposit is paid; the rest is still open
-    expect(next.textContent).toContain('مانده: ۲۱۰٬۰۰۰ تومان');
+    expect(next.textContent).toContain('مانده: ۲۱۰٬۰۰۰\u00a0تومان');
     expect($('[data-book-cta]')).toBeNull();
 
-    expect(sub('کیف پول')).toBe('۴۵۰٬۰۰۰ تومان');
-    expect(sub('باشگاه VIP')).toBe('۱۰٪ تخفیف، ۱۲۰ روز');
-    expect(sub('آکادمی')).toBe('۲ دوره');
-    expect(sub('سوابق')).toBe('۷ مراجعه');
+    expect(sub('کیف پول')).toBe('۴۵۰٬۰۰۰\u00a0تومان');
+    expect(sub('باشگاه VIP')).toBe('۱۰٪ تخفیف\u00a0• ۱۲۰\u00a0روز');
+    expect(sub('آکادمی')).toBe('۲\u00a0دوره');
+    expect(sub('سوابق')).toBe('۷\u00a0مراجعه');
     expect($('[data-club-promo]')).toBeNull();
 
     // the categories in the configuration's order, each with its services in catalogue order
     expect($$('[data-category]').map((c) => c.getAttribute('data-category'))).toEqual(['مو', 'ناخن', 'پوست', 'میکاپ', 'ابرو و مژه']);
     const hair = $('[data-category="مو"]')!;
     expect($$('[data-service]', hair).map((c) => c.getAttribute('data-service'))).toEqual(['1', '2', '3', '4']);
-    expect($('[data-service="3"]')!.textContent).toBe('براشینگ' + '۴۵ دقیقه' + '۳۰۰٬۰۰۰ تومان');
-    expect($('[data-service="4"]')!.textContent).toContain('از ۳ میلیون تا ۴٫۵ میلیون');
+    expect($('[data-service="3"]')!.textContent).toBe('براشینگ' + '۴۵\u00a0دقیقه' + '۳۰۰٬۰۰۰\u00a0تومان');
+    expect($('[data-service="4"]')!.textContent).toContain('از ۳\u00a0میلیون تا ۴٫۵\u00a0میلیون');
 
     const contact = $('[data-contact]')!;
     expect(contact.textContent).toContain('سالن زیبایی تولوان');
@@ -114,22 +114,22 @@ describe('what the home page shows', () => {
     { name: 'membership null', membership: null, club: true, tile: 'عضو نیستید', promo: true },
     { name: 'membership a list', membership: [1, 2], club: true, tile: 'عضو نیستید', promo: true },
     { name: 'no club configured', membership: 'x', club: false, tile: 'عضو نیستید', promo: false },
-    { name: 'a member without days', membership: { discount_pct: 12.5 }, club: true, tile: '۱۲٫۵٪ تخفیف،  روز', promo: false },
+    { name: 'a member without days', membership: { discount_pct: 12.5 }, club: true, tile: '۱۲٫۵٪ تخفیف\u00a0• \u00a0روز', promo: false },
   ])('club: $name', async ({ membership, club, tile, promo }) => {
     salon.fail('GET', '/my/profile', { status: 200, json: profile({ membership }) });
     await openHome(await customer(NAZANIN, (config) => !club && (config['club'] = {})));
     expect(sub('باشگاه VIP')).toBe(tile);
     expect($('[data-club-promo]') !== null).toBe(promo);
     if (promo) {
-      expect($('[data-club-promo]')!.textContent).toBe('۱۰٪ تخفیف روی همه‌ی خدمات' + 'با عضویت ۳۶۵ روزه‌ی باشگاه VIP تولوان');
+      expect($('[data-club-promo]')!.textContent).toBe('۱۰٪ تخفیف روی همه‌ی خدمات' + 'با عضویت ۳۶۵\u00a0روزه‌ی باشگاه VIP تولوان');
     }
   });
 
   test.each([
-    { name: 'tomorrow', over: { date: '2025-05-04', time: '09:30', due: 250_000 }, when: 'فردا، ساعت ۰۹:۳۰', left: 'مانده: ۲۵۰٬۰۰۰ تومان' },
-    { name: 'in three days', over: { date: '2025-05-06', time: '16:00', due: 250_000 }, when: 'سه‌شنبه ۱۶ اردیبهشت، ساعت ۱۶:۰۰', left: 'مانده: ۲۵۰٬۰۰۰ تومان' },
-    { name: 'settled', over: { due: 0 }, when: 'امروز، ساعت ۱۸:۰۰', left: null },
-    { name: 'with a broken due', over: { due: 'soon' }, when: 'امروز، ساعت ۱۸:۰۰', left: null },
+    { name: 'tomorrow', over: { date: '2025-05-04', time: '09:30', due: 250_000 }, when: 'فردا\u00a0• ساعت ۰۹:۳۰', left: 'مانده: ۲۵۰٬۰۰۰\u00a0تومان' },
+    { name: 'in three days', over: { date: '2025-05-06', time: '16:00', due: 250_000 }, when: 'سه‌شنبه ۱۶ اردیبهشت\u00a0• ساعت ۱۶:۰۰', left: 'مانده: ۲۵۰٬۰۰۰\u00a0تومان' },
+    { name: 'settled', over: { due: 0 }, when: 'امروز\u00a0• ساعت ۱۸:۰۰', left: null },
+    { name: 'with a broken due', over: { due: 'soon' }, when: 'امروز\u00a0• ساعت ۱۸:۰۰', left: null },
   ])('next appointment $name', async ({ over, when, left }) => {
     salon.fail('GET', '/my/profile', { status: 200, json: profile({ upcoming: [appt(over)] }) });
     await openHome(await customer());
@@ -143,8 +143,8 @@ describe('what the home page shows', () => {
     salon.fail('GET', '/my/profile', { status: 200, json: { wallet: 'lots', upcoming: 'soon', customer: [] } });
     await openHome(await customer());
     expect($('[data-book-cta]')).not.toBeNull();
-    expect(sub('کیف پول')).toBe('۰ تومان');
-    expect(sub('سوابق')).toBe('۰ مراجعه');
+    expect(sub('کیف پول')).toBe('۰\u00a0تومان');
+    expect(sub('سوابق')).toBe('۰\u00a0مراجعه');
   });
 
   test('a brand without a name or phone; a greeting without a first name; no categories', async () => {

@@ -150,10 +150,10 @@ describe('the resend countdown', () => {
   test('stays disabled for exactly 90 ticks after a code is sent, then offers a new code', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     await toCodeStep();
-    expect(resend().textContent).toBe('ارسال دوباره تا ۹۰ ثانیه');
+    expect(resend().textContent).toBe('ارسال دوباره تا ۹۰\u00a0ثانیه');
     expect(resend().disabled).toBe(true);
     vi.advanceTimersByTime(89_000);
-    await expect.poll(() => resend().textContent).toBe('ارسال دوباره تا ۱ ثانیه');
+    await expect.poll(() => resend().textContent).toBe('ارسال دوباره تا ۱\u00a0ثانیه');
     expect(resend().disabled).toBe(true);
     vi.advanceTimersByTime(1_000);
     await expect.poll(() => resend().textContent).toBe('ارسال دوباره‌ی کد');
@@ -161,14 +161,14 @@ describe('the resend countdown', () => {
 
     resend().click();
     await expect.poll(() => salon.calls('POST', '/auth/otp').length).toBe(2);
-    await expect.poll(() => resend().textContent).toBe('ارسال دوباره تا ۹۰ ثانیه');
+    await expect.poll(() => resend().textContent).toBe('ارسال دوباره تا ۹۰\u00a0ثانیه');
   });
 
   test.each([
-    [30, 'ارسال دوباره تا ۳۰ ثانیه', 30],
-    [0, 'ارسال دوباره تا ۱ ثانیه', 1],
-    [undefined, 'ارسال دوباره تا ۱ ثانیه', 1],
-    [500, 'ارسال دوباره تا ۹۰ ثانیه', 90],
+    [30, 'ارسال دوباره تا ۳۰\u00a0ثانیه', 30],
+    [0, 'ارسال دوباره تا ۱\u00a0ثانیه', 1],
+    [undefined, 'ارسال دوباره تا ۱\u00a0ثانیه', 1],
+    [500, 'ارسال دوباره تا ۹۰\u00a0ثانیه', 90],
   ])('"tl_otp_wait" with retry_after %s shows the code step counting down', async (retry, first, ticks) => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     salon.fail('POST', '/auth/otp', {
@@ -200,7 +200,7 @@ describe('the resend countdown', () => {
     salon.fail('POST', '/auth/otp', { status: 429, code: 'tl_otp_wait', message: 'صبر', data: { retry_after: 70 } });
     busyButton('دریافت کد').click();
     await shown('کد تایید');
-    expect(resend().textContent).toBe('ارسال دوباره تا ۷۰ ثانیه');
+    expect(resend().textContent).toBe('ارسال دوباره تا ۷۰\u00a0ثانیه');
   });
 });
 

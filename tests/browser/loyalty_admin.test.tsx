@@ -33,18 +33,18 @@ describe('the overview', () => {
     await open();
     expect(salon.calls('GET', PATH).map((c) => c.query)).toEqual([[]]);
     expect(tiles()).toEqual([
-      ['پکیج‌های فعال', '۲', '۶ جلسه مانده'],
-      ['تعهد پیش‌فروش', '۲ میلیون'],
-      ['اعتبار کیف پول‌ها', '۲ میلیون'],
-      ['اعتبار گیفت‌کارت‌ها', '۷۰۰ هزار', '۱ معرفی موفق از ۱'],
+      ['پکیج‌های فعال', '۲', '۶\u00a0جلسه مانده'],
+      ['تعهد پیش‌فروش', '۲\u00a0میلیون'],
+      ['اعتبار کیف پول‌ها', '۲\u00a0میلیون'],
+      ['اعتبار گیفت‌کارت‌ها', '۷۰۰\u00a0هزار', '۱\u00a0معرفی موفق از ۱'],
     ]);
-    expect(lines('packages')[1][0]).toBe('نازنین صادقی، پکیج براشینگ');
+    expect(lines('packages')[1][0]).toBe('نازنین صادقی\u00a0• پکیج براشینگ');
     expect(lines('packages')[1][2]).toBe('۴/۶');
     const gifts = lines('gifts');
     // a cash card its balance, another kind its status label
-    expect(gifts.find((g) => g[0].startsWith('GC-CASH1'))![2]).toBe('۲۰۰ هزار');
+    expect(gifts.find((g) => g[0].startsWith('GC-CASH1'))![2]).toBe('۲۰۰\u00a0هزار');
     expect(gifts.find((g) => g[0].startsWith('GC-FREE1'))![2]).toBe('فعال');
-    expect(gifts.find((g) => g[0].startsWith('GIFT2025'))![1]).toBe('خریدار: پریسا موسوی، دارنده: ');
+    expect(gifts.find((g) => g[0].startsWith('GIFT2025'))![1]).toBe('خریدار: پریسا موسوی');
     expect(lines('referrals')).toEqual([['نازنین صادقی ← فاطمه نوری', expect.any(String), 'موفق']]);
   });
 
@@ -56,21 +56,26 @@ describe('the overview', () => {
       gifts: [
         { code: 'G1', label: 'نقدی', source: 'referral', buyer_name: 'مریم', owner_name: '', recipient_name: 'سمیرا', kind: 'cash', balance: 1_500_000, status: 'used' },
         { code: 'G2', label: 'خدمات', buyer_name: 'مریم', owner_name: 'نگین', kind: 'services', status: 'lost' },
+        // parts without text leave no separator and no label standing alone
+        { code: 'GC-P7', label: '', buyer_name: '', owner_name: '', recipient_name: 'رویا', kind: 'services', status: 'active' },
+        { code: 'GC-P8', label: ' ', buyer_name: 'مریم', owner_name: '', kind: 'services', status: 'active' },
       ],
       referrals: [{ referrer: 'الف', referee: 'ب', date: '۲ مهر', status: 'gone' }],
     });
     expect(tiles()).toEqual([
-      ['پکیج‌های فعال', 'x', ' جلسه مانده'],
+      ['پکیج‌های فعال', 'x', '\u00a0جلسه مانده'],
       ['تعهد پیش‌فروش', '۰'],
       ['اعتبار کیف پول‌ها', '۰'],
-      ['اعتبار گیفت‌کارت‌ها', '۰', ' معرفی موفق از '],
+      ['اعتبار گیفت‌کارت‌ها', '۰', '\u00a0معرفی موفق از '],
     ]);
     const packages = lines('packages');
     expect(packages).toHaveLength(60);
-    expect(packages[0]).toEqual(['مشتری 1، پکیج', 'PK1، هفتگی، ۳ ماهه، تا ۱ مهر', '۲/۱۲']);
+    expect(packages[0]).toEqual(['مشتری 1\u00a0• پکیج', 'PK1\u00a0• هفتگی\u00a0• ۳\u00a0ماهه\u00a0• تا ۱ مهر', '۲/۱۲']);
     expect(lines('gifts')).toEqual([
-      ['G1، نقدی', 'خریدار: هدیه‌ی معرفی، دارنده: سمیرا', '۱٫۵ میلیون'],
-      ['G2، خدمات', 'خریدار: مریم، دارنده: نگین', ''],
+      ['G1\u00a0• نقدی', 'خریدار: هدیه‌ی معرفی\u00a0• دارنده: سمیرا', '۱٫۵\u00a0میلیون'],
+      ['G2\u00a0• خدمات', 'خریدار: مریم\u00a0• دارنده: نگین', ''],
+      ['GC-P7', 'دارنده: رویا', 'فعال'],
+      ['GC-P8', 'خریدار: مریم', 'فعال'],
     ]);
     expect(lines('referrals')).toEqual([['الف ← ب', '۲ مهر', 'gone']]);
   });

@@ -134,13 +134,13 @@ describe('the hub', () => {
     expect(loyaltyPaths().slice(0, 3).sort()).toEqual(['GET /loyalty/catalog', 'GET /my/loyalty', 'GET /my/promos']);
     expect(loyaltyPaths()[2]).toBe('GET /my/promos');
     await shown('جلسات باقی‌مانده');
-    await shown('۱ پکیج فعال');
+    await shown('۱\u00a0پکیج فعال');
     expect(cards('promos').map((c) => c.title)).toEqual(['TULVANE20', 'HAIR100']);
     await shown('کد را موقع رزرو نوبت در مرحله‌ی تایید وارد کنید.');
     const credits = cards('credits');
     expect(credits[0]).toMatchObject({ title: 'پکیج براشینگ', end: '۴ از ۶', bar: String(4 / 6) });
     expect(credits.map((c) => c.title)).toContain('کوپن ۱۵٪ تخفیف');
-    expect(credits.map((c) => c.title)).toContain('کوپن ۵۰٬۰۰۰ تومان تخفیف');
+    expect(credits.map((c) => c.title)).toContain('کوپن ۵۰٬۰۰۰\u00a0تومان تخفیف');
     for (const s of ['packages', 'wallet', 'gift', 'referral']) expect(section(s)).not.toBeNull();
     expect($('[data-referral-code]')?.textContent).toBe('TL1037');
   });
@@ -162,14 +162,14 @@ describe('the hub', () => {
     salon.fail('GET', '/my/promos', { status: 200, json: { items: [{ code: 'P1', label: '۱۰٪ تخفیف', title: '', services: '', jend: '' }] } });
     await hub();
     await shown('۸');
-    await shown('۲ پکیج فعال');
-    await shown('۱٫۵ میلیون');
+    await shown('۲\u00a0پکیج فعال');
+    await shown('۱٫۵\u00a0میلیون');
     expect(cards('credits')).toEqual([
-      { title: 'الف', sub: 'طلایی، هفتگی، تا ۱ مهر', end: '۳ از ۰', bar: '0' },
-      { title: 'ب', sub: 'ماهانه، تا ۲ مهر', end: '۵ از ۴', bar: '1' },
-      { title: 'گیفت‌کارت S1', sub: 'خدمات، تا ۳ مهر', end: '', bar: null },
-      { title: 'گیفت‌کارت C1', sub: 'نقدی، تا ۴ مهر', end: '۲۰۰ هزار', bar: null },
-      { title: 'کوپن ۱۳٪ تخفیف', sub: 'در مراجعه‌ی بعدی قابل استفاده، تا ۵ مهر', end: '', bar: null },
+      { title: 'الف', sub: 'طلایی\u00a0• هفتگی\u00a0• تا ۱ مهر', end: '۳ از ۰', bar: '0' },
+      { title: 'ب', sub: 'ماهانه\u00a0• تا ۲ مهر', end: '۵ از ۴', bar: '1' },
+      { title: 'گیفت‌کارت S1', sub: 'خدمات\u00a0• تا ۳ مهر', end: '', bar: null },
+      { title: 'گیفت‌کارت C1', sub: 'نقدی\u00a0• تا ۴ مهر', end: '۲۰۰\u00a0هزار', bar: null },
+      { title: 'کوپن ۱۳٪ تخفیف', sub: 'در مراجعه‌ی بعدی قابل استفاده\u00a0• تا ۵ مهر', end: '', bar: null },
     ]);
     expect(cards('promos')).toEqual([{ title: 'P1', sub: '۱۰٪ تخفیف', end: '۱۰٪ تخفیف', bar: null }]);
     expect(byText('ج')).toBeNull();
@@ -206,7 +206,7 @@ describe('the hub', () => {
     });
     await hub(ONE);
     expect(section('promos')).toBeNull();
-    expect(cards('credits')).toEqual([{ title: 'گیفت‌کارت 7', sub: '، تا ', end: '', bar: null }]);
+    expect(cards('credits')).toEqual([{ title: 'گیفت‌کارت 7', sub: '', end: '', bar: null }]);
     expect($$('[data-package-row]')).toHaveLength(1);
     expect($$('[data-tier-row]')).toHaveLength(1);
     expect(find('شارژ با مبلغ دلخواه')).toBeNull();
@@ -216,15 +216,15 @@ describe('the hub', () => {
     pressBack();
     await expect.poll(() => $('[data-package-sheet]')).toBeNull();
     await tap('خرید گیفت‌کارت');
-    await expect.poll(() => sheetPay()?.textContent).toBe('پرداخت ۰ تومان');
-    await shown('اعتبار ۰ روز');
+    await expect.poll(() => sheetPay()?.textContent).toBe('پرداخت ۰\u00a0تومان');
+    await shown('اعتبار ۰\u00a0روز');
   });
 
   test('a tier without a bonus shows no gift chip; one with a bonus does', async () => {
     await hub();
     const rows = $$('[data-tier-row]').map((r) => r.textContent);
-    expect(rows[0]).toBe('پرداخت ۵۰۰٬۰۰۰ توماناعتبار ۵۰۰٬۰۰۰ تومان');
-    expect(rows[1]).toBe('پرداخت ۱٬۰۰۰٬۰۰۰ توماناعتبار ۱٬۱۰۰٬۰۰۰ تومان+۱۰۰ هزار هدیه');
+    expect(rows[0]).toBe('پرداخت ۵۰۰٬۰۰۰\u00a0توماناعتبار ۵۰۰٬۰۰۰\u00a0تومان');
+    expect(rows[1]).toBe('پرداخت ۱٬۰۰۰٬۰۰۰\u00a0توماناعتبار ۱٬۱۰۰٬۰۰۰\u00a0تومان+۱۰۰\u00a0هزار هدیه');
   });
 
   test('a failed record load shows the failure and retries; failed codes are left out silently', async () => {
@@ -329,16 +329,16 @@ describe('buying', () => {
       ['ماهانه', 'false'],
     ]);
     expect(chips('data-months')).toEqual([
-      ['۳ ماهه', 'true'],
-      ['۶ ماهه', 'false'],
+      ['۳\u00a0ماهه', 'true'],
+      ['۶\u00a0ماهه', 'false'],
     ]);
-    await shown('۱٬۰۸۰٬۰۰۰ تومان');
+    await shown('۱٬۰۸۰٬۰۰۰\u00a0تومان');
     await tap('ماهانه');
     await expect.poll(() => $('[data-package-summary]')).toBeNull();
     expect(sheetPay().textContent).toBe('انتخاب کنید');
     expect(sheetPay().disabled).toBe(true);
-    await tap('۶ ماهه');
-    await expect.poll(() => sheetPay().textContent).toBe('پرداخت ۵۷۰٬۰۰۰ تومان');
+    await tap('۶\u00a0ماهه');
+    await expect.poll(() => sheetPay().textContent).toBe('پرداخت ۵۷۰٬۰۰۰\u00a0تومان');
     await userEvent.click(sheetPay());
     await expect.poll(lastBuy).not.toBeNull();
     expect(Object.keys(lastBuy()!)).toEqual(['type', 'kind', 'tier', 'freq', 'months', 'client', 'gateway']);
@@ -360,7 +360,7 @@ describe('buying', () => {
     const held = desk(salon.db).clubs[1].packages;
     expect(held).toHaveLength(2);
     await expect.poll(() => cards('credits').filter((c) => c.title === 'پکیج براشینگ').length).toBe(2);
-    await shown('۲ پکیج فعال');
+    await shown('۲\u00a0پکیج فعال');
   });
 
   test('two gateways: the method sheet titled by the purchase, with the tier amount and no wallet tile', async () => {
@@ -368,7 +368,7 @@ describe('buying', () => {
     await userEvent.click($$('[data-tier-row]')[1]);
     await expect.poll(() => $('[data-pay-sheet]') !== null).toBe(true);
     await shown('شارژ کیف پول');
-    await shown('مبلغ قابل پرداخت: ۱٬۰۰۰٬۰۰۰ تومان');
+    await shown('مبلغ قابل پرداخت: ۱٬۰۰۰٬۰۰۰\u00a0تومان');
     expect(byText('کیف پول')).toBeNull();
     expect($$('[data-pay-tile]')).toHaveLength(2);
     await tap('درگاه بانک ملت');
@@ -402,21 +402,26 @@ describe('buying', () => {
     // typing clears the message until the next try
     expect($('[data-topup-error]')).toBeNull();
     await tap('پرداخت');
-    await shown('حداقل مبلغ شارژ ۲۰۰٬۰۰۰ تومان است.');
+    await shown('حداقل مبلغ شارژ ۲۰۰٬۰۰۰\u00a0تومان است.');
     await new Promise((r) => setTimeout(r, 150));
     // neither the method sheet nor a request: the dialog is still the customer's
     expect($('[data-pay-sheet]')).toBeNull();
     expect(lastBuy()).toBeNull();
+    // a decimal point is no amount of toman: refused, never read as 2,505
+    await type('حداقل ۲۰۰٬۰۰۰', '250٫5');
+    await tap('پرداخت');
+    await shown('«مبلغ» را فقط با رقم و به تومان بنویسید، بدون ممیز.');
+    expect(lastBuy()).toBeNull();
     await type('حداقل ۲۰۰٬۰۰۰', '250000');
     await tap('پرداخت');
-    await shown('مبلغ قابل پرداخت: ۲۵۰٬۰۰۰ تومان');
+    await shown('مبلغ قابل پرداخت: ۲۵۰٬۰۰۰\u00a0تومان');
     await tap('درگاه زرین‌پال');
     await expect.poll(lastBuy).toEqual({ type: 'topup', amount: 250_000, client: 'app', gateway: 'zarinpal' });
   });
 
   test.each([
     ['the minimum', 200_000, 200_000, null],
-    ['below it', 199_999, 200_000, 'حداقل مبلغ شارژ ۲۰۰٬۰۰۰ تومان است.'],
+    ['below it', 199_999, 200_000, 'حداقل مبلغ شارژ ۲۰۰٬۰۰۰\u00a0تومان است.'],
     ['nothing typed, no minimum', 0, 0, 'مبلغ را وارد کنید.'],
     ['one toman, no minimum', 1, null, null],
   ])('the free amount rule: %s', (_name, amount, min, want) => {
@@ -460,25 +465,28 @@ describe('the gift-card sheet', () => {
   };
   const count = (i: number) => $('[data-count]', line(i))?.textContent;
 
-  test('opens on the first preset; chips show it short; typing is cleaned and grouped', async () => {
+  test('opens on the first preset; chips show it short; typing is grouped, and what is no amount stays as typed', async () => {
     await open_();
     expect(amount().value).toBe('۵۰۰٬۰۰۰');
-    expect(sheetPay().textContent).toBe('پرداخت ۵۰۰٬۰۰۰ تومان');
-    expect($$('[data-presets] [data-choice]').map((c) => c.textContent)).toEqual(['۵۰۰ هزار', '۱ میلیون']);
-    await shown('اعتبار ۹۰ روز');
+    expect(sheetPay().textContent).toBe('پرداخت ۵۰۰٬۰۰۰\u00a0تومان');
+    expect($$('[data-presets] [data-choice]').map((c) => c.textContent)).toEqual(['۵۰۰\u00a0هزار', '۱\u00a0میلیون']);
+    await shown('اعتبار ۹۰\u00a0روز');
     await type('مبلغ', '1۲a3');
+    expect(amount().value).toBe('۱۲a۳');
+    expect(sheetPay().disabled).toBe(true);
+    await type('مبلغ', '1۲3');
     expect(amount().value).toBe('۱۲۳');
     await type('مبلغ', '000');
     expect(amount().value).toBe('');
     expect(sheetPay().disabled).toBe(true);
-    await tap('۱ میلیون');
+    await tap('۱\u00a0میلیون');
     expect(amount().value).toBe('۱٬۰۰۰٬۰۰۰');
   });
 
   test('no presets: an empty field and a disabled button', async () => {
     await open_({ ...gift, presets: [] });
     expect(amount().value).toBe('');
-    expect(sheetPay().textContent).toBe('پرداخت ۰ تومان');
+    expect(sheetPay().textContent).toBe('پرداخت ۰\u00a0تومان');
     expect(sheetPay().disabled).toBe(true);
   });
 
@@ -490,14 +498,14 @@ describe('the gift-card sheet', () => {
     await press(1, 'plus');
     await press(0, 'plus', 2);
     expect(count(2)).toBe('۲');
-    await expect.poll(() => sheetPay().textContent).toBe('پرداخت ۱٬۲۰۰٬۰۰۰ تومان');
+    await expect.poll(() => sheetPay().textContent).toBe('پرداخت ۱٬۲۰۰٬۰۰۰\u00a0تومان');
     await press(1, 'plus', 21);
     expect(count(1)).toBe('۲۰');
     await press(1, 'minus', 19);
     expect(count(1)).toBe('۱');
     // back to cash: the price is the amount's, the counted lines still go out
     await tap('اعتبار نقدی');
-    await expect.poll(() => sheetPay().textContent).toBe('پرداخت ۵۰۰٬۰۰۰ تومان');
+    await expect.poll(() => sheetPay().textContent).toBe('پرداخت ۵۰۰٬۰۰۰\u00a0تومان');
     await tap('خدمات مشخص');
     expect(count(0)).toBe('۲');
     await tap('اعتبار نقدی');

@@ -83,7 +83,7 @@ describe('the desk sale body', () => {
       'a cash gift card for someone else',
       'گیفت‌کارت',
       async () => {
-        await userEvent.click(buttonByText('۵۰۰ هزار')!);
+        await userEvent.click(buttonByText('۵۰۰\u00a0هزار')!);
         await userEvent.click($('[data-sell-sheet] ion-toggle')!);
         await type('نام گیرنده', ' مینا ');
         await type('موبایل گیرنده', '+98 912 ۵۵۵ 6677');
@@ -188,15 +188,18 @@ describe('an accepted sale is never sold twice', () => {
     expect(salon.db.customers[0].wallet).toBe(450_000 + 500_000);
   });
 
-  test('a double tap on a sale button of the panel opens one sheet', async () => {
+  test('the sheet shows the progress mark while the catalogue loads; a double tap on a sale button opens one sheet', async () => {
     salon.fail('GET', '/admin/loyalty/settings', { delayMs: 400 });
     const s = await signedIn(salon, '09120000003', 'admin', { config: true });
     mount(tab(<CustomerDetailPage customerId={1} />), s);
     await poll(() => buttonByText('شارژ کیف پول') !== null).toBe(true);
     const button = buttonByText('شارژ کیف پول')!;
-    await userEvent.click(button);
-    await userEvent.click(button);
+    button.click();
+    button.click();
+    await poll(() => $('[data-layer="sheet"] [data-loader="progress"]') !== null).toBe(true);
+    expect(sheet()).toBeNull();
     await poll(() => sheet() !== null).toBe(true);
+    expect($('[data-layer="sheet"] [data-loader="progress"]')).toBeNull();
     await sleep(500);
     expect($$('[data-sell-sheet]')).toHaveLength(1);
     expect(count('GET', '/admin/loyalty/settings')).toBe(1);
@@ -212,7 +215,7 @@ describe('an accepted sale is never sold twice', () => {
     await unshielded();
     await userEvent.click(buttonByText('گیفت‌کارت')!);
     await poll(() => $('[data-sell-sheet] [data-section="gift"]') !== null).toBe(true);
-    expect($('[data-club-panel] [data-stat-tile]')!.textContent).toContain('۴۵۰ هزار');
+    expect($('[data-club-panel] [data-stat-tile]')!.textContent).toContain('۴۵۰\u00a0هزار');
   });
 
   test('a sheet dragged away while its sale is being booked still has the file fetched again', async () => {
@@ -222,7 +225,7 @@ describe('an accepted sale is never sold twice', () => {
     pressBack();
     await poll(() => sheet()).toBeNull();
     await poll(fileLoads).toBe(2);
-    await poll(() => $('[data-club-panel] [data-stat-tile]')?.textContent).toContain('۹۵۰ هزار');
+    await poll(() => $('[data-club-panel] [data-stat-tile]')?.textContent).toContain('۹۵۰\u00a0هزار');
   });
 
   test('a refused sale keeps the sheet with its choices and sends again on the next tap', async () => {
@@ -250,6 +253,7 @@ describe('an accepted sale is never sold twice', () => {
     expect($('[data-toast-icon="danger"]')).not.toBeNull();
     await sleep(200);
     expect(sheet()).toBeNull();
+    expect($('[data-layer="sheet"]')).toBeNull();
     expect(fileLoads()).toBe(1);
   });
 });
@@ -271,17 +275,17 @@ describe('the sheet follows the catalogue', () => {
     });
     await openSale('فروش پکیج');
     const summary = () => $('[data-sell-sheet] [data-package-summary]')?.textContent ?? null;
-    expect($$('[data-chips="مدت"] [data-choice]').map((c) => c.textContent)).toEqual(['۳ ماهه', '۶ ماهه']);
+    expect($$('[data-chips="مدت"] [data-choice]').map((c) => c.textContent)).toEqual(['۳\u00a0ماهه', '۶\u00a0ماهه']);
     expect(chip('weekly').getAttribute('aria-pressed')).toBe('true');
     expect(chip('3').getAttribute('aria-pressed')).toBe('true');
-    expect(summary()).toBe('تعداد جلسات۱۲قیمت بدون تخفیف۱٬۱۰۰٬۰۰۰ تومانتخفیف۱۳٪مبلغ پکیج۱٬۰۰۰٬۰۰۰ تومان');
+    expect(summary()).toBe('تعداد جلسات۱۲قیمت بدون تخفیف۱٬۱۰۰٬۰۰۰\u00a0تومانتخفیف۱۳٪مبلغ پکیج۱٬۰۰۰٬۰۰۰\u00a0تومان');
     await userEvent.click(chip('monthly'));
     expect(chip('3').getAttribute('aria-pressed')).toBe('true');
-    await poll(summary).toContain('مبلغ پکیج۳۰۰٬۰۰۰ تومان');
+    await poll(summary).toContain('مبلغ پکیج۳۰۰٬۰۰۰\u00a0تومان');
     await userEvent.click(chip('6'));
     await poll(summary).toBeNull();
     expect(saveButton().disabled).toBe(true);
-    expect(saveButton().textContent).toBe('ثبت و دریافت ۰ تومان');
+    expect(saveButton().textContent).toBe('ثبت و دریافت ۰\u00a0تومان');
   });
 
   test('no packages: the empty state and a disabled button at zero', async () => {
@@ -289,7 +293,7 @@ describe('the sheet follows the catalogue', () => {
     await openSale('فروش پکیج');
     expect($('[data-sell-sheet] [data-empty-state]')!.textContent).toContain('پکیجی فعال نیست');
     expect(saveButton().disabled).toBe(true);
-    expect(saveButton().textContent).toBe('ثبت و دریافت ۰ تومان');
+    expect(saveButton().textContent).toBe('ثبت و دریافت ۰\u00a0تومان');
   });
 
   test('no tiers but a free amount: disabled until the free amount is chosen and typed; the button follows it at once', async () => {
@@ -301,7 +305,7 @@ describe('the sheet follows the catalogue', () => {
     await userEvent.click(chip('custom'));
     expect(saveButton().disabled).toBe(true);
     await type('مبلغ شارژ (حداقل ۱۰۰٬۰۰۰)', '500000');
-    await poll(() => saveButton().textContent).toBe('ثبت و دریافت ۵۰۰٬۰۰۰ تومان');
+    await poll(() => saveButton().textContent).toBe('ثبت و دریافت ۵۰۰٬۰۰۰\u00a0تومان');
     expect(saveButton().disabled).toBe(false);
   });
 
@@ -315,7 +319,7 @@ describe('the sheet follows the catalogue', () => {
     expect(shown()).toBe('۰');
     for (let i = 0; i < 25; i++) await userEvent.click($('[data-plus]', line)!);
     expect(shown()).toBe('۲۵');
-    expect(saveButton().textContent).toBe('ثبت و دریافت ۲٬۵۰۰٬۰۰۰ تومان');
+    expect(saveButton().textContent).toBe('ثبت و دریافت ۲٬۵۰۰٬۰۰۰\u00a0تومان');
     await userEvent.click($('[data-minus]', line)!);
     expect(shown()).toBe('۲۰');
   });

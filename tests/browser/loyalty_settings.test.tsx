@@ -179,10 +179,13 @@ describe('typed decimals', () => {
     ['7.5', 7.5],
     ['۱۲٫۵', 12.5],
     ['۱۲،۵', 12.5],
+    ['12,5', 12.5],
     ['', 0],
     ['-', null],
     ['-5', null],
     ['abc', null],
+    ['1 5', null],
+    ['12,500', null],
   ])('the referrer coupon typed %j', async (typed, sent) => {
     await open();
     await retype(input('r.pct'), typed);
@@ -199,11 +202,23 @@ describe('typed decimals', () => {
     }
   });
 
+  test('a money field that holds no whole amount names its label, takes the focus, and nothing is sent', async () => {
+    await open();
+    const money = () => $<HTMLInputElement>('[data-key="w.min"] input')!;
+    await userEvent.clear(money());
+    await userEvent.type(money(), '12٫5');
+    await save();
+    await vi.waitFor(() => expect(toastText()).toBe('«حداقل مبلغ دلخواه» را فقط با رقم و به تومان بنویسید، بدون ممیز.'));
+    expect(puts()).toEqual([]);
+    expect(document.activeElement).toBe(money());
+    expect(money().value).toBe('۱۲٫۵');
+  });
+
   test('a discount that does not read names its frequency and duration, and nothing is sent', async () => {
     await open();
     await retype(input('d.biweekly.6'), '۱۲٫۵٫۵');
     await save();
-    await vi.waitFor(() => expect(toastText()).toBe(numberRefusal('تخفیف دو هفته یک بار — ۶ ماهه')));
+    await vi.waitFor(() => expect(toastText()).toBe(numberRefusal('تخفیف دو هفته یک بار — ۶\u00a0ماهه')));
     expect(puts()).toEqual([]);
   });
 });

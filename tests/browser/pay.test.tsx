@@ -138,7 +138,7 @@ describe('the waiting page', () => {
 
   test('the first check comes 6 seconds after opening, for the code as one path segment', async () => {
     await open('TP/7 1');
-    expect(byText('۲۵۰٬۰۰۰ تومان')).not.toBeNull();
+    expect(byText('۲۵۰٬۰۰۰\u00a0تومان')).not.toBeNull();
     answers.push({ status: 'pending' });
     await tick(5_999);
     expect(gets).toEqual([]);
@@ -291,13 +291,13 @@ describe('choosePayMethod', () => {
 
   test.each([
     { name: 'no wallet', wallet: 0, amount: 100, tile: null },
-    { name: 'wallet short of the amount', wallet: 50, amount: 100, tile: { enabled: false, subtitle: 'موجودی: ۵۰ تومان — کافی نیست' } },
-    { name: 'wallet covering the amount', wallet: 100, amount: 100, tile: { enabled: true, subtitle: 'موجودی: ۱۰۰ تومان' } },
+    { name: 'wallet short of the amount', wallet: 50, amount: 100, tile: { enabled: false, subtitle: 'موجودی: ۵۰\u00a0تومان — کافی نیست' } },
+    { name: 'wallet covering the amount', wallet: 100, amount: 100, tile: { enabled: true, subtitle: 'موجودی: ۱۰۰\u00a0تومان' } },
   ])('$name', async ({ wallet, amount, tile }) => {
     app = mount(<div />);
     const choice = choosePayMethod(amount, gateways, wallet);
     await shown('روش پرداخت');
-    expect(byText('مبلغ قابل پرداخت: ' + (amount === 100 ? '۱۰۰ تومان' : ''))).not.toBeNull();
+    expect(byText('مبلغ قابل پرداخت: ' + (amount === 100 ? '۱۰۰\u00a0تومان' : ''))).not.toBeNull();
     const walletTile = tiles().find((t) => t.textContent?.includes('کیف پول'));
     if (tile === null) {
       expect(walletTile).toBeUndefined();

@@ -70,9 +70,9 @@ describe('the list', () => {
       ['تمام شد', rgb(pal.ok)],
       ['غیرفعال', rgb(pal.textFaint)],
     ]);
-    expect($('[data-label]', promo('A'))!.textContent).toBe('۱۰٪ تخفیف، یلدا');
-    expect($('[data-usage]', promo('A'))!.textContent).toBe('استفاده: ۲ از ۵، جمع تخفیف ۱۵۰ هزار، تا ۳۰ دی ۱۴۰۳');
-    expect($('[data-usage]', promo('BB'))!.textContent).toBe('استفاده: ۲، جمع تخفیف ۱۵۰ هزار، ۳ مشتری خاص');
+    expect($('[data-label]', promo('A'))!.textContent).toBe('۱۰٪ تخفیف\u00a0• یلدا');
+    expect($('[data-usage]', promo('A'))!.textContent).toBe('استفاده: ۲ از ۵\u00a0• جمع تخفیف ۱۵۰\u00a0هزار\u00a0• تا ۳۰ دی ۱۴۰۳');
+    expect($('[data-usage]', promo('BB'))!.textContent).toBe('استفاده: ۲\u00a0• جمع تخفیف ۱۵۰\u00a0هزار\u00a0• ۳\u00a0مشتری خاص');
     // an expired code that is switched on can still be switched off; every code can be sent
     expect(buttonIn(promo('BB'), 'غیرفعال کن')).toBeDefined();
     expect(buttonIn(promo('DDDD'), 'فعال کن')).toBeDefined();
@@ -145,13 +145,13 @@ describe('sending a code', () => {
     await userEvent.click(radio('lapsed'));
     salon.fail('GET', `${LIST}/audience`, { status: 200, json: { ids: [7, '3', 9] }, times: 1 });
     await userEvent.click($('[data-send-yes]')!);
-    await shown('ارسال برای ۳ مشتری؟');
+    await shown('ارسال برای ۳\u00a0مشتری؟');
     expect(salon.last('GET', `${LIST}/audience`)!.query).toEqual([['kind', 'lapsed'], ['days', '60']]);
     await userEvent.click($('[data-confirm-yes]')!);
     await vi.waitFor(() => expect(salon.calls('POST', `${LIST}/${id}/send`)).toHaveLength(1));
     expect(salon.last('POST', `${LIST}/${id}/send`)!.text).toBe('{"customer_ids":[7,"3",9]}');
     // customers 7 and 9 have no app account, and no SMS pattern is set
-    await vi.waitFor(() => expect(toastText()).toBe('برای ۱ مشتری ارسال شد (فقط اعلان اپ؛ پترن پیامک وارد نشده)'));
+    await vi.waitFor(() => expect(toastText()).toBe('برای ۱\u00a0مشتری ارسال شد (فقط اعلان اپ؛ پترن پیامک وارد نشده)'));
     await vi.waitFor(() => expect(salon.calls('GET', LIST)).toHaveLength(2));
     expect(salon.requests.map((r) => r.method + ' ' + r.path).filter((p) => p.includes('/admin/promos'))).toEqual([
       'GET /admin/promos',
@@ -173,7 +173,7 @@ describe('sending a code', () => {
     expect(salon.last('GET', `${LIST}/audience`)!.query).toEqual([['kind', kind], ['days', days]]);
     salon.fail('POST', `${LIST}/:id/send`, { status: 200, json: { sent: 12, pattern: true } });
     await userEvent.click($('[data-confirm-yes]')!);
-    await vi.waitFor(() => expect(toastText()).toBe('برای ۱۲ مشتری ارسال شد'));
+    await vi.waitFor(() => expect(toastText()).toBe('برای ۱۲\u00a0مشتری ارسال شد'));
   });
 
   test('an empty group is refused on the device: no confirmation, nothing sent', async () => {
@@ -250,9 +250,12 @@ describe('the new-code form', () => {
     ['۷٫۵', 8],
     ['7.5', 8],
     ['۱۲٫۵', 13],
+    ['7,5', 8],
     ['', 0],
     ['-', null],
     ['abc', null],
+    ['7 5', null],
+    ['1e2', null],
   ])('a percent typed %j', async (typed, sent) => {
     await open();
     await openForm();
@@ -266,6 +269,20 @@ describe('the new-code form', () => {
       await vi.waitFor(() => expect(lastCreate()).not.toBeUndefined());
       expect(lastCreate()!.body!['value']).toBe(sent);
     }
+  });
+
+  test.each([
+    ['an amount with a decimal point', 'amount', 'مبلغ تخفیف', '12٫5', 'مبلغ تخفیف'],
+    ['a cap with letters', 'pct', 'سقف تخفیف (اختیاری)', '12a', 'سقف تخفیف'],
+  ])('%s is refused in red in the form, nothing sent', async (_name, type, label, typed, named) => {
+    await open();
+    await openForm();
+    if (type === 'pct') await userEvent.type(field('value'), '10');
+    else await userEvent.click($('.tl-promo-form [role="tab"][data-value="amount"]')!);
+    await userEvent.type(moneyIn(label), typed);
+    await create();
+    await vi.waitFor(() => expect(formError()).toBe(`«${named}» را فقط با رقم و به تومان بنویسید، بدون ممیز.`));
+    expect(lastCreate()).toBeUndefined();
   });
 
   test("the server's refusal shows in red in the form, everything typed stays, and a new press clears it first", async () => {

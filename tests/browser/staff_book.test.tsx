@@ -432,7 +432,7 @@ describe('staff booking sheet', () => {
     const salon = freshSalon();
     salon.fail('GET', '/staff/services', { status: 200, json: { services: [{ id: 1, name: 'کوتاهی مو', price: 500000 }] } });
     await openSheet(salon, salon.today());
-    expect(serviceSelect().options[1].textContent).toBe('کوتاهی مو — ۵۰۰٬۰۰۰ تومان');
+    expect(serviceSelect().options[1].textContent).toBe('کوتاهی مو — ۵۰۰٬۰۰۰\u00a0تومان');
     await userEvent.selectOptions(serviceSelect(), '1');
     await vi.waitFor(() =>
       expect(byText('در ساعت کاری این روز زمان آزادی نیست؛ «نوبت خارج از ساعت کاری» را فعال کنید.')).not.toBeNull(),
@@ -515,7 +515,7 @@ describe('customer picker', () => {
     });
     const { picked } = await openPicker(salon);
     const row = $('.tl-customer-picker [data-customer="3"]')!;
-    expect(row.querySelector('[data-visits]')!.textContent).toBe(' مراجعه');
+    expect(row.querySelector('[data-visits]')!.textContent).toBe('\u00a0مراجعه');
     expect(row.textContent).toContain('\u2066۰۹۱۲ ۰۰۰ ۰۰۰۹\u2069');
 
     salon.fail('GET', '/staff/customers', { status: 200, json: { items: [] }, times: 1 });

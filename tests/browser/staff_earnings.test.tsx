@@ -70,7 +70,7 @@ describe('figures', () => {
   test('a negative balance in the danger colour with the minus sign; no tips line for a tips part of 0', async () => {
     await openEarnings({ balance: { total: -250000, tips: 0 }, summary: {} });
     const total = $('[data-balance-total]')!;
-    expect(total.textContent).toBe('−۲۵۰٬۰۰۰ تومان');
+    expect(total.textContent).toBe('−۲۵۰٬۰۰۰\u00a0تومان');
     expect(getComputedStyle(total).color).toBe(rgb(Pal.dark.danger));
     expect($('[data-balance-tips]')).toBeNull();
   });
@@ -78,7 +78,7 @@ describe('figures', () => {
   test('a positive balance with its tips part', async () => {
     await openEarnings({ balance: { total: '1200000', tips: 150000 } });
     expect(getComputedStyle($('[data-balance-total]')!).color).toBe(rgb(Pal.dark.text));
-    expect($('[data-balance-tips]')!.textContent).toBe('شامل ۱۵۰٬۰۰۰ تومان انعام');
+    expect($('[data-balance-tips]')!.textContent).toBe('شامل ۱۵۰٬۰۰۰\u00a0تومان انعام');
   });
 
   test('the six tiles in order; empty lists leave out their sections and the statement button stays', async () => {
@@ -89,12 +89,12 @@ describe('figures', () => {
     });
     const tiles = $$('[data-stat-tile]').map((t) => [...t.querySelectorAll('span:not(.tl-icon)')].map((s) => s.textContent?.trim()));
     expect(tiles).toEqual([
-      ['فروش خدمات', '۱۲٫۵ میلیون', '۱۴ نوبت'],
-      ['سهم شما', '۵ میلیون'],
-      ['انعام', '۳۰۰ هزار'],
-      ['مساعده', '۱ میلیون'],
+      ['فروش خدمات', '۱۲٫۵\u00a0میلیون', '۱۴\u00a0نوبت'],
+      ['سهم شما', '۵\u00a0میلیون'],
+      ['انعام', '۳۰۰\u00a0هزار'],
+      ['مساعده', '۱\u00a0میلیون'],
       ['برداشت کالا', '۰'],
-      ['پرداخت‌شده', '۲ میلیون'],
+      ['پرداخت‌شده', '۲\u00a0میلیون'],
     ]);
     expect($('[data-chart]')).toBeNull();
     for (const t of ['سهم روزانه', 'روند ۶ ماه اخیر (سهم شما)', 'پرفروش‌ترین خدمات']) expect(byText(t)).toBeNull();
@@ -119,9 +119,9 @@ describe('figures', () => {
 
 describe('chart data', () => {
   test.each([
-    [{ date: '2025-04-05', share: 250000 }, { label: '۱۶', value: 250000, display: '۲۵۰٬۰۰۰ تومان' }],
-    [{ date: '2025-04', share: '۱۲۰۰۰۰' }, { label: '', value: 120000, display: '۱۲۰٬۰۰۰ تومان' }],
-    [{ share: 'abc' }, { label: '', value: 0, display: '۰ تومان' }],
+    [{ date: '2025-04-05', share: 250000 }, { label: '۱۶', value: 250000, display: '۲۵۰٬۰۰۰\u00a0تومان' }],
+    [{ date: '2025-04', share: '۱۲۰۰۰۰' }, { label: '', value: 120000, display: '۱۲۰٬۰۰۰\u00a0تومان' }],
+    [{ share: 'abc' }, { label: '', value: 0, display: '۰\u00a0تومان' }],
   ])('daily %j', (entry, bar) => expect(dailyBars([entry])).toEqual([bar]));
 
   test.each([
@@ -132,7 +132,7 @@ describe('chart data', () => {
 
   test('services', () =>
     expect(serviceBars([{ name: 'کوتاهی مو', gross: 2_500_000, n: 5 }])).toEqual([
-      { label: 'کوتاهی مو', value: 2_500_000, display: '۵ نوبت، ۲٫۵ میلیون' },
+      { label: 'کوتاهی مو', value: 2_500_000, display: '۵\u00a0نوبت\u00a0• ۲٫۵\u00a0میلیون' },
     ]));
 });
 
@@ -161,7 +161,7 @@ describe('statement', () => {
       ],
     });
     expect(byText('صورتحساب فروردین ۱۴۰۴')).not.toBeNull();
-    expect($$('[data-kv]').map((k) => k.textContent)).toEqual(['مانده‌ی ابتدای دوره۱٬۰۰۰٬۰۰۰ تومان', 'مانده‌ی پایان دوره۱٬۳۸۰٬۰۰۰ تومان']);
+    expect($$('[data-kv]').map((k) => k.textContent)).toEqual(['مانده‌ی ابتدای دوره۱٬۰۰۰٬۰۰۰\u00a0تومان', 'مانده‌ی پایان دوره۱٬۳۸۰٬۰۰۰\u00a0تومان']);
     const rows = $$('[data-statement-line]');
     expect(rows.map((r) => r.textContent)).toEqual(['مساعده−۱۲۰٬۰۰۰۱٬۳۸۰٬۰۰۰', '۲سهم خدمت کوتاهی مونازنین صادقی+۵۰۰٬۰۰۰۱٬۵۰۰٬۰۰۰']);
     expect(getComputedStyle(rows[1].querySelector('[data-amount]')!).color).toBe(rgb(ink(Pal.dark, Pal.dark.ok)));

@@ -47,7 +47,7 @@ describe('staff customers', () => {
     const cards = $$('.tl-customer-card');
     expect(texts('[data-name]')).toEqual(['فاطمه نوری', 'زهرا کاظمی', 'مینا جعفری']);
     expect($('[data-phone]', cards[0])!.textContent).toBe('\u2066۰۹۱۲ ۱۱۱ ۲۲۳۳\u2069');
-    expect($('[data-last]', cards[0])!.textContent).toBe('آخرین: رنگ مو، ۱۳ اردیبهشت ۱۴۰۴');
+    expect($('[data-last]', cards[0])!.textContent).toBe('آخرین: رنگ مو\u00a0• ۱۳ اردیبهشت ۱۴۰۴');
     expect($('[data-last]', cards[1])).toBeNull();
     expect($('[data-last]', cards[2])).toBeNull();
     expect(texts('[data-visits]')).toEqual(['۱۲', '۳', '']);
@@ -147,10 +147,10 @@ describe('staff customers', () => {
     const rows = $$('.tl-history-row', page);
     expect($('[data-jday]', rows[0])!.textContent).toBe('۱۰');
     expect($('[data-jmonth]', rows[0])!.textContent).toBe('اردیبهشت');
-    expect($('[data-when]', rows[0])!.textContent).toBe('چهارشنبه، ساعت ۱۶:۰۰، ۱۴۰۴');
+    expect($('[data-when]', rows[0])!.textContent).toBe('چهارشنبه\u00a0• ساعت ۱۶:۰۰\u00a0• ۱۴۰۴');
     expect($('[data-jday]', rows[1])!.textContent).toBe('');
     expect($('[data-jmonth]', rows[1])!.textContent).toBe('');
-    expect($('[data-when]', rows[1])!.textContent).toBe('، ساعت ۱۱:۰۰');
+    expect($('[data-when]', rows[1])!.textContent).toBe('ساعت ۱۱:۰۰');
     expect($('[data-details]', rows[1])!.textContent).toBe('پرداخت: کیف پول ۵۰٬۰۰۰');
     expect(texts('[data-chip]', page)).toEqual(['لغوشده', 'لغوشده']);
   });
@@ -234,7 +234,7 @@ describe('work history', () => {
     expect(tiles[1]).toContain('جمع فروش خدمات');
     // the seeded colouring today at 10:00, sent with seconds
     const row = $$('.tl-history-row').find((r) => r.textContent?.includes('فاطمه نوری — '))!;
-    expect($('[data-when]', row)!.textContent).toBe('شنبه، ساعت ۱۰:۰۰، ۱۴۰۴');
+    expect($('[data-when]', row)!.textContent).toBe('شنبه\u00a0• ساعت ۱۰:۰۰\u00a0• ۱۴۰۴');
     expect($('[data-chip]', row)!.textContent).toBe('انجام‌شده');
     expect($('[data-details]', row)!.textContent).toContain('پرداخت: ');
   });
@@ -262,18 +262,18 @@ describe('work history', () => {
     });
     mount(tab(<StaffHistoryPage />), await staff());
     await poll(() => $$('.tl-history-row').length).toBe(2);
-    expect($$('[data-stat-tile]').map((t) => t.textContent)).toEqual(['خدمت انجام‌شده۲', 'جمع فروش خدمات۱٫۳ میلیون']);
+    expect($$('[data-stat-tile]').map((t) => t.textContent)).toEqual(['خدمت انجام‌شده۲', 'جمع فروش خدمات۱٫۳\u00a0میلیون']);
     const [a, b] = $$('.tl-history-row');
     expect($('[data-title]', a)!.textContent).toBe('مینا جعفری — رنگ مو');
-    expect($('[data-when]', a)!.textContent).toBe('پنجشنبه، ساعت ۱۴:۳۰، ۱۴۰۴');
-    expect($('[data-details]', a)!.textContent).toBe('پرداخت: کارت ۸۰۰٬۰۰۰، کیف پول ۴۵۰٬۰۰۰\nرنگ ۷.۱');
+    expect($('[data-when]', a)!.textContent).toBe('پنجشنبه\u00a0• ساعت ۱۴:۳۰\u00a0• ۱۴۰۴');
+    expect($('[data-details]', a)!.textContent).toBe('پرداخت: کارت ۸۰۰٬۰۰۰\u00a0• کیف پول ۴۵۰٬۰۰۰\nرنگ ۷.۱');
     const chip = $('[data-chip]', a)!;
     expect(chip.textContent).toBe('weird');
     expect(getComputedStyle(chip).color).toBe(rgb(tintInk(Pal.dark, Pal.dark.textFaint, 0.14)));
-    expect($('[data-total]', a)!.textContent).toBe('۱٫۳ میلیون');
+    expect($('[data-total]', a)!.textContent).toBe('۱٫۳\u00a0میلیون');
     expect($('[data-title]', b)!.textContent).toBe(' — براشینگ');
     expect($('[data-jday]', b)!.textContent).toBe('');
-    expect($('[data-when]', b)!.textContent).toBe('، ساعت ۰۹:۰۰');
+    expect($('[data-when]', b)!.textContent).toBe('ساعت ۰۹:۰۰');
     expect($('[data-details]', b)).toBeNull();
     expect($('[data-total]', b)!.textContent).toBe('۰');
   });
@@ -335,7 +335,7 @@ describe('work history', () => {
 
 describe('history logic', () => {
   test.each([
-    ['two payments and a note', [{ name: 'نقد', amount: 1000 }, { name: 'کارت', amount: 25000 }], 'یادداشت', 'پرداخت: نقد ۱٬۰۰۰، کارت ۲۵٬۰۰۰\nیادداشت'],
+    ['two payments and a note', [{ name: 'نقد', amount: 1000 }, { name: 'کارت', amount: 25000 }], 'یادداشت', 'پرداخت: نقد ۱٬۰۰۰\u00a0• کارت ۲۵٬۰۰۰\nیادداشت'],
     ['only a note', [], 'یادداشت', 'یادداشت'],
     ['payments that are no list', 'x', null, ''],
     ['elements that are no maps', [1, 'a', null], '', ''],

@@ -106,7 +106,7 @@ describe('request sheet', () => {
     const today = salon.today();
     const { done } = await openSheet(salon);
     await userEvent.click($(`.tl-request-sheet .tl-end-days [data-day="${addDays(today, 9)}"]`)!);
-    expect($('[data-summary]')!.textContent).toBe(fa(10) + ' روز — تا ' + jlong(addDays(today, 9)));
+    expect($('[data-summary]')!.textContent).toBe(fa(10) + '\u00a0روز — تا ' + jlong(addDays(today, 9)));
     // a start day after the end day moves the end day to it
     await userEvent.click($(`.tl-request-sheet .tl-start-days [data-day="${addDays(today, 12)}"]`)!);
     expect($('[data-summary]')!.textContent).toBe('فقط همین یک روز');
@@ -114,7 +114,7 @@ describe('request sheet', () => {
     expect(byText(weekday(addDays(today, 12)) + ' ' + jlong(addDays(today, 12)))).not.toBeNull();
     // an earlier start day leaves the end day where it was
     await userEvent.click($(`.tl-request-sheet .tl-start-days [data-day="${addDays(today, 2)}"]`)!);
-    expect($('[data-summary]')!.textContent).toBe(fa(11) + ' روز — تا ' + jlong(addDays(today, 12)));
+    expect($('[data-summary]')!.textContent).toBe(fa(11) + '\u00a0روز — تا ' + jlong(addDays(today, 12)));
     await userEvent.type($('.tl-request-sheet textarea')!, '   ');
     await userEvent.click(buttonByText('ارسال برای مدیر')!);
     await expect(done).resolves.toBe(true);
@@ -162,14 +162,14 @@ const D2 = '2025-03-12';
 
 describe('requestWhen', () => {
   test.each([
-    ['hours on one day', { starts_at: `${D} 10:00:00`, ends_at: `${D} 14:00:00` }, `${weekday(D)} ${jlong(D)}، ساعت ۱۰:۰۰ تا ۱۴:۰۰`],
+    ['hours on one day', { starts_at: `${D} 10:00:00`, ends_at: `${D} 14:00:00` }, `${weekday(D)} ${jlong(D)}\u00a0• ساعت ۱۰:۰۰ تا ۱۴:۰۰`],
     ['hours across days', { starts_at: `${D} 20:00`, ends_at: `${D2} 02:30` }, `${jlong(D)} ۲۰:۰۰ تا ${jlong(D2)} ۰۲:۳۰`],
     ['a one-day leave', { full_day: true, starts_at: `${D} 00:00:00`, ends_at: `${D} 23:59:59` }, `${weekday(D)} ${jlong(D)} — تمام روز`],
     ['a leave of days', { full_day: true, starts_at: `${D} 00:00:00`, ends_at: `${D2} 23:59:59` }, `${jlong(D)} تا ${jlong(D2)}`],
     ['a leave on bare days', { full_day: true, starts_at: D, ends_at: D }, `${weekday(D)} ${jlong(D)} — تمام روز`],
     ['hours without a time part', { starts_at: D, ends_at: `${D} 14:00:00` }, ''],
     ['a leave with short timestamps', { full_day: true, starts_at: '2025-03', ends_at: D }, ''],
-    ['full_day as 1 reads as hours', { full_day: 1, starts_at: `${D} 00:00:00`, ends_at: `${D} 23:59:59` }, `${weekday(D)} ${jlong(D)}، ساعت ۰۰:۰۰ تا ۲۳:۵۹`],
+    ['full_day as 1 reads as hours', { full_day: 1, starts_at: `${D} 00:00:00`, ends_at: `${D} 23:59:59` }, `${weekday(D)} ${jlong(D)}\u00a0• ساعت ۰۰:۰۰ تا ۲۳:۵۹`],
     ['full_day as a text reads as hours', { full_day: 'true', starts_at: D, ends_at: D }, ''],
     ['nothing at all', {}, ''],
   ])('%s', (_name, r, text) => {
@@ -207,7 +207,7 @@ describe('request tile', () => {
     expect($('[data-title]', root)!.textContent).toBe('سارا محمدی — بستن وقت');
     expect($('[data-note]', root)!.textContent).toBe('«دندان‌پزشکی»');
     expect($('[data-admin-note]', root)!.textContent).toBe('پاسخ مدیر: باشه');
-    expect($('[data-conflicts]', root)!.textContent).toBe('۵ نوبت رزروشده در این بازه دارد: مینا (۱۰:۳۰)، مشتری (۱۱:۰۰)، رویا ()');
+    expect($('[data-conflicts]', root)!.textContent).toBe('۵\u00a0نوبت رزروشده در این بازه دارد: مینا (۱۰:۳۰)، مشتری (۱۱:۰۰)، رویا ()');
     await userEvent.click(buttonByText('تایید')!);
     await userEvent.click(buttonByText('رد')!);
     expect(decided).toEqual([true, false]);
@@ -368,7 +368,7 @@ describe('admin requests page', () => {
     await userEvent.click(buttonByText('تایید')!);
     await vi.waitFor(() => expect($('.tl-decide')).not.toBeNull());
     expect($('.tl-decide [data-warning]')!.textContent).toBe(
-      'توجه: ۲ نوبت رزروشده در این بازه هست؛ خودکار لغو نمی‌شوند و باید جابه‌جا شوند.',
+      'توجه: ۲\u00a0نوبت رزروشده در این بازه هست؛ خودکار لغو نمی‌شوند و باید جابه‌جا شوند.',
     );
     await userEvent.type($('.tl-decide textarea')!, '  هماهنگ کنید ');
     await userEvent.click($('.tl-decide [data-decide-yes]')!);
@@ -447,12 +447,12 @@ describe('requests banner', () => {
     const salon = freshSalon();
     salon.fail('GET', '/admin/staff-requests', { status: 200, json: { pending: 3 }, times: 1 });
     const root = await showBanner(salon);
-    await vi.waitFor(() => expect(root.textContent).toBe('۳ درخواست مرخصی / وقت از پرسنل منتظر تایید شماست'));
+    await vi.waitFor(() => expect(root.textContent).toBe('۳\u00a0درخواست مرخصی / وقت از پرسنل منتظر تایید شماست'));
     await userEvent.click($('[data-panel]', root)!);
     await vi.waitFor(() => expect($$('.tl-request').length).toBe(2));
     expect(navDepth()).toBe(1);
     await userEvent.click($('[data-back]')!);
     await vi.waitFor(() => expect(salon.calls('GET', '/admin/staff-requests').length).toBe(3));
-    await vi.waitFor(() => expect(root.textContent).toBe('۲ درخواست مرخصی / وقت از پرسنل منتظر تایید شماست'));
+    await vi.waitFor(() => expect(root.textContent).toBe('۲\u00a0درخواست مرخصی / وقت از پرسنل منتظر تایید شماست'));
   });
 });

@@ -151,7 +151,7 @@ describe('agenda day', () => {
     await dayShown();
     expect(tiles()).toEqual([
       ['نوبت‌های باز', '۲'],
-      ['انجام‌شده', '۲', 'فروش ۷۵۰ هزار'],
+      ['انجام‌شده', '۲', 'فروش ۷۵۰\u00a0هزار'],
     ]);
     expect($$('[data-agenda-item]', $('[data-tab="0"]')!)).toHaveLength(6);
   });

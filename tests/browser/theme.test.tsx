@@ -52,7 +52,7 @@ function Themed() {
       </IonButton>
       {/* a sheet's own filled colours, given inline, as the club sheets do */}
       <IonButton data-testid="btn-inline" disabled style={{ '--background': 'var(--tl-accent)', '--color': 'var(--tl-on-accent)' } as CSSProperties}>
-        پرداخت ۰ تومان
+        پرداخت ۰\u00a0تومان
       </IonButton>
       <IonToggle data-testid="toggle" checked aria-label="روشن" />
       <IonInput data-testid="input" label="نام" fill="outline" />

@@ -52,7 +52,7 @@ describe('wallet page', () => {
   test('the balance and the movements, newest first, with the balance after each', async () => {
     await openWallet();
     expect($('ion-title')!.textContent).toBe('کیف پول');
-    expect($('[data-balance]')!.textContent).toBe('۴۵۰٬۰۰۰ تومان');
+    expect($('[data-balance]')!.textContent).toBe('۴۵۰٬۰۰۰\u00a0تومان');
     await shown('گردش حساب');
     expect(rows()).toEqual([
       { title: 'پرداخت نوبت پاکسازی پوست', when: '۶ اردیبهشت ۱۴۰۴ — ۱۵:۴۰', amount: '−۱۰۰٬۰۰۰', color: rgb(ink(pal, pal.danger)), arrow: 'north-east', after: 'مانده ۴۵۰٬۰۰۰' },
@@ -80,7 +80,7 @@ describe('wallet page', () => {
       },
     });
     await openWallet();
-    expect($('[data-balance]')!.textContent).toBe('۰ تومان');
+    expect($('[data-balance]')!.textContent).toBe('۰\u00a0تومان');
     expect(rows().map(({ title, when, amount, color, arrow }) => [title, when, amount, color, arrow])).toEqual([
       ['شارژ کیف پول', '۱۳ اردیبهشت ۱۴۰۴ — ۰۹:۰۰', '+۰', rgb(ink(pal, pal.ok)), 'south-west'],
       ['پرداخت', '', '−۵۰٬۰۰۰', rgb(ink(pal, pal.danger)), 'north-east'],
@@ -109,7 +109,7 @@ describe('wallet page', () => {
     await shown('سرور در دسترس نیست.');
     expect($('[data-error-view]')!.textContent).toContain('تلاش دوباره');
     await userEvent.click($('[data-error-view] ion-button')!);
-    await expect.poll(() => $('[data-balance]')?.textContent).toBe('۴۵۰٬۰۰۰ تومان');
+    await expect.poll(() => $('[data-balance]')?.textContent).toBe('۴۵۰٬۰۰۰\u00a0تومان');
     expect(wallets()).toBe(2);
   });
 });
@@ -121,7 +121,7 @@ describe('top-up', () => {
   test('presets fill the field; two gateways: the method sheet without the wallet, the bank, then a fresh wallet', async () => {
     await openWallet();
     await startTopup();
-    await expect.poll(() => presetLabels()).toEqual(['۵۰۰ هزار', '۱ میلیون', '۲ میلیون', '۵ میلیون']);
+    await expect.poll(() => presetLabels()).toEqual(['۵۰۰\u00a0هزار', '۱\u00a0میلیون', '۲\u00a0میلیون', '۵\u00a0میلیون']);
     await expect.poll(() => document.activeElement === field()).toBe(true);
     await userEvent.click($$('[data-preset]')[1]);
     expect(field().value).toBe('۱٬۰۰۰٬۰۰۰');
@@ -147,7 +147,7 @@ describe('top-up', () => {
     await salon.fetch(bank + '/pay', { method: 'POST' });
     await tap('بررسی وضعیت پرداخت');
     await tap('ادامه');
-    await expect.poll(() => $('[data-balance]')?.textContent).toBe('۱٬۴۵۰٬۰۰۰ تومان');
+    await expect.poll(() => $('[data-balance]')?.textContent).toBe('۱٬۴۵۰٬۰۰۰\u00a0تومان');
     expect(wallets()).toBe(2);
     expect(rows()[0]).toMatchObject({ title: 'شارژ کیف پول', amount: '+۱٬۰۰۰٬۰۰۰', after: 'مانده ۱٬۴۵۰٬۰۰۰' });
   });
@@ -165,7 +165,7 @@ describe('top-up', () => {
     await tap('بستن');
     await expect.poll(() => wallets()).toBe(2);
     // the wallet fetched again has come
-    await expect.poll(() => $('[data-balance]')?.textContent).toBe('۴۵۰٬۰۰۰ تومان');
+    await expect.poll(() => $('[data-balance]')?.textContent).toBe('۴۵۰٬۰۰۰\u00a0تومان');
   });
 
   test.each([
@@ -215,6 +215,17 @@ describe('top-up', () => {
     expect(topups()).toHaveLength(1);
     expect(open).toHaveBeenCalledTimes(1);
     expect($$('[data-layer="page"]')).toHaveLength(2);
+  });
+
+  test.each(['12٫5', '12.5', '12,5'])('a top-up typed %j is refused in the sheet, never sent as another amount', async (typed) => {
+    await openWallet();
+    await startTopup();
+    await userEvent.type(field(), typed);
+    await tap('ادامه');
+    await shown('«مبلغ» را فقط با رقم و به تومان بنویسید، بدون ممیز.');
+    expect(topups()).toHaveLength(0);
+    expect($('[data-topup-sheet]')).not.toBeNull();
+    expect(field().value).toBe(typed.replace('12', '۱۲').replace('5', '۵'));
   });
 
   test('a refused top-up shows the server message and fetches nothing again', async () => {

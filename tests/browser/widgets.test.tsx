@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { userEvent } from 'vitest/browser';
 import { ApiError } from '../../src/core/api';
 import { contrastRatio, Pal } from '../../src/core/theme';
-import { phoneFmt } from '../../src/core/fmt';
+import { fa, phoneFmt } from '../../src/core/fmt';
 import { useAlive } from '../../src/ui/nav';
 import {
   Avatar,
@@ -18,7 +18,6 @@ import {
   initialsOf,
   moneyOf,
   statusColor,
-  typedNumber,
 } from '../../src/ui/widgets';
 import { $, $$, byText, mount, shown, type Mounted } from './kit_harness';
 
@@ -301,7 +300,7 @@ describe('MoneyField', () => {
     ['deleting a digit of a grouped amount', '12345{Backspace}', '۱٬۲۳۴', 1234],
     ['only 0', '0', '', 0],
     ['zeros first', '007', '۷', 7],
-    ['letters and a minus sign', '-12a3', '۱۲۳', 123],
+    ['a text grouped by the user', '1,250,000', '۱٬۲۵۰٬۰۰۰', 1250000],
     ['15 digits', '123456789012345', '۱۲۳٬۴۵۶٬۷۸۹٬۰۱۲٬۳۴۵', 123456789012345],
     ['a 16th digit is refused', '1234567890123456', '۱۲۳٬۴۵۶٬۷۸۹٬۰۱۲٬۳۴۵', 123456789012345],
   ])('%s', async (_name, keys, text, amount) => {
@@ -314,8 +313,51 @@ describe('MoneyField', () => {
     expect(field().selectionStart).toBe(text.length);
   });
 
-  test('moneyOf reads any text field the same way', () => {
-    expect([moneyOf('۱٬۲۵۰٬۰۰۰'), moneyOf(''), moneyOf({ value: '−۵۰۰' }), moneyOf(null)]).toEqual([1250000, 0, 500, 0]);
+  const note = () => $('[data-money-note]')?.textContent ?? null;
+  const NOTE = 'مبلغ را فقط با رقم و به تومان بنویسید، بدون ممیز.';
+
+  test.each([
+    ['a Persian decimal point', '12٫5'],
+    ['an ASCII point', '12.5'],
+    ['a comma before one digit and the field left', '12,5'],
+    ['letters and a minus sign', '-12a3'],
+  ])('%s: the text stays as typed, reads as no amount and is marked', async (_name, keys) => {
+    await mountReady();
+    app!.render(<Field />);
+    await expect.poll(() => $('[data-money-field] input')).not.toBeNull();
+    await userEvent.type(field(), keys);
+    await expect.poll(() => field().value).toBe(fa(keys));
+    expect($('output')!.textContent).toBe('0');
+    field().blur();
+    await expect.poll(note).toBe(NOTE);
+    expect(field().getAttribute('aria-invalid')).toBe('true');
+    expect(field().getAttribute('aria-describedby')).toBe($('[data-money-note]')!.id);
+  });
+
+  test('a decimal point is marked while typing, so leaving the field moves nothing under the finger', async () => {
+    await mountReady();
+    app!.render(<Field />);
+    await expect.poll(() => $('[data-money-field] input')).not.toBeNull();
+    await userEvent.type(field(), '12٫');
+    await expect.poll(note).toBe(NOTE);
+    const height = $('[data-money-field]')!.getBoundingClientRect().height;
+    field().blur();
+    expect($('[data-money-field]')!.getBoundingClientRect().height).toBe(height);
+  });
+
+  test('a group being typed is not marked until the field is left', async () => {
+    await mountReady();
+    app!.render(<Field />);
+    await expect.poll(() => $('[data-money-field] input')).not.toBeNull();
+    await userEvent.type(field(), '12,5');
+    await expect.poll(() => field().value).toBe('۱۲,۵');
+    expect(note()).toBeNull();
+    await userEvent.type(field(), '00');
+    await expect.poll(() => field().value).toBe('۱۲٬۵۰۰');
+    expect($('output')!.textContent).toBe('12500');
+    await userEvent.type(field(), ',');
+    field().blur();
+    await expect.poll(note).toBe(NOTE);
   });
 });
 
@@ -344,26 +386,6 @@ describe('Avatar', () => {
 });
 
 describe('small readers', () => {
-  test.each([
-    ['۳۷٫۵', 37.5],
-    ['٣٧٫٥', 37.5],
-    ['37.5', 37.5],
-    ['40', 40],
-    [' ۱۲ ٪', 12],
-    ['', undefined],
-    ['1.2.3', undefined],
-    ['٫', undefined],
-    ['۷،۵', 7.5],
-    ['-۵', -5],
-    ['\u2212۱۲٫۵', -12.5],
-    ['-0', 0],
-    ['5-', undefined],
-    ['-', undefined],
-    ['abc', undefined],
-  ])('typedNumber(%j) is %s', (text, n) => {
-    expect(typedNumber(text)).toBe(n);
-  });
-
   test.each([
     ['confirmed', 'info'],
     ['no_show', 'danger'],

@@ -210,7 +210,7 @@ describe('works banner', () => {
 
   test('shows the count, opens the review, and counts again once it is closed', async () => {
     const root = await showBanner({ counts: { pending: 2 } });
-    await poll(() => root.textContent).toBe('۲ نمونه‌کار جدید منتظر تایید شماست');
+    await poll(() => root.textContent).toBe('۲\u00a0نمونه‌کار جدید منتظر تایید شماست');
     await userEvent.click($('[data-panel]', root)!);
     await poll(() => cards().length).toBe(1);
     await userEvent.click(buttonByText('تایید و انتشار')!);

@@ -37,7 +37,7 @@ test('the admin makes a discount code from the dashboard and the customer books 
   await form.waitFor({ state: 'detached' });
   const made = codes.locator('[data-promo="NOWRUZ"]');
   await made.locator('[data-state]', { hasText: 'فعال' }).waitFor();
-  await made.getByText('۲۵٪ تخفیف، نوروز', { exact: true }).waitFor();
+  await made.getByText('۲۵٪ تخفیف • نوروز', { exact: true }).waitFor();
 
   // the customer, on a phone of her own, books a haircut with it
   const phone = await secondPhone(app.browser);
@@ -60,7 +60,7 @@ test('the admin makes a discount code from the dashboard and the customer books 
   await made.locator('ion-button', { hasText: 'غیرفعال کن' }).click();
   await made.locator('[data-state]', { hasText: 'غیرفعال' }).waitFor();
   // valid for a month from today: the line ends with its last day
-  await made.locator('[data-usage]', { hasText: 'استفاده: ۱، جمع تخفیف ۱۰۱٫۳ هزار، تا ' }).waitFor();
+  await made.locator('[data-usage]', { hasText: 'استفاده: ۱ • جمع تخفیف ۱۰۱٫۳ هزار • تا ' }).waitFor();
   await reviewHaircutWithCode(customer, 'NOWRUZ');
   await flow.getByText('این کد تخفیف فعال نیست.', { exact: true }).waitFor();
   expect(await flow.getByText('کد تخفیف NOWRUZ', { exact: true }).count()).toBe(0);

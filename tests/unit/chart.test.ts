@@ -41,7 +41,7 @@ describe('axis strip and grid', () => {
   test('a largest value of 1,234,000 gives an axis to 2,000,000 in thirds', () => {
     const g = barGeometry([1_234_000, 10], 346, 170, 1);
     expect(g.nice).toBe(2_000_000);
-    expect(g.grid.map((l) => l.text)).toEqual(['۰', '۶۶۶٫۷ هزار', '۱٫۳ میلیون', '۲ میلیون']);
+    expect(g.grid.map((l) => l.text)).toEqual(['۰', '۶۶۶٫۷\u00a0هزار', '۱٫۳\u00a0میلیون', '۲\u00a0میلیون']);
   });
 
   test('the strip is the right-most 46 and the plot keeps 30 above for the tooltip', () => {

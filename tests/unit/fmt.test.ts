@@ -12,7 +12,9 @@ import {
   jMonthLength,
   jParts,
   jPeriod,
+  joinParts,
   jToYmd,
+  labelled,
   money,
   normPhone,
   num0,
@@ -21,6 +23,7 @@ import {
   periodRange,
   phoneFmt,
   relDay,
+  SEP,
   shiftPeriod,
   time5,
   toDouble,
@@ -30,12 +33,14 @@ import {
   toJalali,
   weekday,
   weekdayIdx,
+  withUnit,
   ymd,
 } from '../../src/core/fmt';
 
 const M = '\u2212'; // minus sign
 const LRI = '\u2066';
 const PDI = '\u2069';
+const NB = '\u00A0'; // no-break space
 
 describe('toInt', () => {
   test.each<[unknown, number]>([
@@ -131,9 +136,38 @@ describe('num0 and money', () => {
   ])('num0(%j) = %s', (v, want) => expect(num0(v)).toBe(want));
 
   test('money', () => {
-    expect(money(500000)).toBe('۵۰۰٬۰۰۰ تومان');
-    expect(money(null)).toBe('۰ تومان');
-    expect(money(-2000)).toBe(`${M}۲٬۰۰۰ تومان`);
+    expect(money(500000)).toBe(`۵۰۰٬۰۰۰${NB}تومان`);
+    expect(money(null)).toBe(`۰${NB}تومان`);
+    expect(money(-2000)).toBe(`${M}۲٬۰۰۰${NB}تومان`);
+  });
+});
+
+describe('separators and units', () => {
+  test('the separator is a bullet that no line begins with', () => {
+    expect(SEP).toBe(`${NB}\u2022 `);
+  });
+
+  test.each<[string, (string | null | undefined | false)[], string]>([
+    ['all parts', ['سارا', 'شنبه'], `سارا${SEP}شنبه`],
+    ['an empty part between', ['GC-P7', '', 'نقدی'], `GC-P7${SEP}نقدی`],
+    ['an empty last part', ['GC-P7', ''], 'GC-P7'],
+    ['blanks only, nothing and false', ['  ', null, undefined, false, 'تا ۵ مهر'], 'تا ۵ مهر'],
+    ['no part with text', ['', ' '], ''],
+  ])('joinParts: %s', (_name, parts, want) => {
+    expect(joinParts(...parts)).toBe(want);
+  });
+
+  test.each([
+    ['دارنده: ', 'سمیرا', 'دارنده: سمیرا'],
+    ['دارنده: ', '', ''],
+    ['تا ', '  ', ''],
+  ])('labelled(%j, %j) = %j', (label, value, want) => {
+    expect(labelled(label, value)).toBe(want);
+  });
+
+  test('withUnit joins a number and its word with a no-break space', () => {
+    expect(withUnit('۷', 'نوبت')).toBe(`۷${NB}نوبت`);
+    expect(withUnit('۴۰', 'روز مانده')).toBe(`۴۰${NB}روز مانده`);
   });
 });
 
@@ -152,20 +186,20 @@ describe('pct', () => {
 
 describe('compact', () => {
   test.each<[unknown, string]>([
-    [1_500_000, '۱٫۵ میلیون'],
-    [2_000, '۲ هزار'],
-    [1_234, '۱٫۲ هزار'],
-    [2_500_000_000, '۲٫۵ میلیارد'],
-    [-2_500, `${M}۲٫۵ هزار`],
+    [1_500_000, `۱٫۵${NB}میلیون`],
+    [2_000, `۲${NB}هزار`],
+    [1_234, `۱٫۲${NB}هزار`],
+    [2_500_000_000, `۲٫۵${NB}میلیارد`],
+    [-2_500, `${M}۲٫۵${NB}هزار`],
     [0, '۰'],
     [999, '۹۹۹'],
     [999.6, '۱۰۰۰'],
-    [999_999, '۱۰۰۰ هزار'],
-    [1_234_000_000_000, '۱۲۳۴ میلیارد'],
+    [999_999, `۱۰۰۰${NB}هزار`],
+    [1_234_000_000_000, `۱۲۳۴${NB}میلیارد`],
     [-999.6, `${M}۱۰۰۰`],
     [-0.3, '۰'],
     [null, '۰'],
-    ['1500000', '۱٫۵ میلیون'],
+    ['1500000', `۱٫۵${NB}میلیون`],
   ])('compact(%j) = %s', (v, want) => expect(compact(v)).toBe(want));
 });
 

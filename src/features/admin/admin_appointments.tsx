@@ -2,7 +2,7 @@ import { useState, type CSSProperties } from 'react';
 import { IonButton, IonIcon } from '../../ui/ionic';
 import { calendarClearOutline, chevronBack, chevronForward } from 'ionicons/icons';
 import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
-import { addDays, fa, jlong, money, relDay, SEP, toInt } from '../../core/fmt';
+import { addDays, fa, jlong, money, relDay, SEP, toInt, withUnit } from '../../core/fmt';
 import { SessionScope } from '../../core/session';
 import { usePal } from '../../core/theme';
 import { PageFrame } from '../../ui/nav';
@@ -20,7 +20,7 @@ export function daySummary(items: JsonMap[]): string {
     const s = str(a['status']);
     return s !== 'cancelled' && s !== 'expired';
   });
-  return fa(kept.length) + ' نوبت' + SEP + money(kept.reduce((sum, a) => sum + toInt(a['total']), 0));
+  return withUnit(fa(kept.length), 'نوبت') + SEP + money(kept.reduce((sum, a) => sum + toInt(a['total']), 0));
 }
 
 /** The whole salon's appointments of one day, or one master's, each opening its action sheet. */

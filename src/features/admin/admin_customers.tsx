@@ -4,7 +4,7 @@ import { useState, type CSSProperties } from 'react';
 import { IonButton, IonIcon } from '../../ui/ionic';
 import { closeOutline, ribbonOutline, searchOutline } from 'ionicons/icons';
 import { Api, asMap, asMaps, isMap, str, type JsonMap } from '../../core/api';
-import { compact, dt, en, fa, jdate, jlong, num0, pct, SEP, toInt } from '../../core/fmt';
+import { compact, dt, en, fa, jdate, jlong, joinParts, num0, pct, SEP, toInt, withUnit } from '../../core/fmt';
 import { usePal } from '../../core/theme';
 import { PageFrame, pushPage } from '../../ui/nav';
 import { bareInput, EmptyState, fieldFrame, Gap, Grid2, KV, Loader, PageList, Panel, SectionTitle, StatTile, StatusChip } from '../../ui/widgets';
@@ -139,7 +139,7 @@ export function CustomersPage() {
             return (
               <PageList onRefresh={reload} padding="4px 16px 24px">
                 <div data-total="" style={{ color: pal.textSoft, fontSize: 13, padding: '0 4px 8px' }}>
-                  {fa(ans['total']) + ' مشتری'}
+                  {withUnit(fa(ans['total']), 'مشتری')}
                 </div>
                 {items.length === 0 && <EmptyState icon={searchOutline} title="مشتری‌ای پیدا نشد" />}
                 {items.map((c, i) => (
@@ -170,7 +170,7 @@ function CustomerRow({ c }: { c: JsonMap }) {
       end={
         <div style={{ flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
           <span data-visits="" style={{ fontSize: 12.5, color: pal.textSoft }}>
-            {fa(c['visits']) + ' مراجعه'}
+            {withUnit(fa(c['visits']), 'مراجعه')}
           </span>
           <span data-spent="" style={{ fontSize: 15, fontWeight: 700 }}>
             {compact(c['total_spent'])}
@@ -225,7 +225,7 @@ function CustomerFile({ customerId, file, reload }: { customerId: number; file: 
               <div data-membership="" style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
                 <IonIcon icon={ribbonOutline} style={{ fontSize: 22, color: pal.warn, flex: 'none' }} />
                 <div style={{ flex: 1, minWidth: 0 }}>
-                  {str(membership['plan_name']) + SEP + pct(membership['discount_pct']) + SEP + fa(membership['days_left']) + ' روز مانده'}
+                  {joinParts(str(membership['plan_name']), pct(membership['discount_pct']), withUnit(fa(membership['days_left']), 'روز مانده'))}
                 </div>
               </div>
             </Panel>
@@ -255,8 +255,8 @@ function CustomerFile({ customerId, file, reload }: { customerId: number; file: 
                 {payments.slice(0, PAYMENTS_SHOWN).map((p, i) => (
                   <KV
                     key={i}
-                    label={jdate(str(p['paid_at'])) + SEP + _purpose(str(p['purpose']))}
-                    value={num0(p['amount']) + SEP + paymentWay(p)}
+                    label={joinParts(jdate(str(p['paid_at'])), _purpose(str(p['purpose'])))}
+                    value={joinParts(num0(p['amount']), paymentWay(p))}
                   />
                 ))}
               </div>
@@ -292,7 +292,7 @@ function ApptRow({ a, first }: { a: JsonMap; first: boolean }) {
     >
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
         <div data-title="" style={{ fontSize: 14.5, fontWeight: 700 }}>
-          {str(a['service']) + SEP + str(a['staff'])}
+          {joinParts(str(a['service']), str(a['staff']))}
         </div>
         <div data-when="" style={{ fontSize: 12, color: pal.textFaint, minHeight: '1.5em' }}>
           {dt(str(a['starts_at']))}

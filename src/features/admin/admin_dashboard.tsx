@@ -12,7 +12,7 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
-import { compact, dayLabel, fa, jPeriod, money, num0, pct, periodRange, SEP, shiftPeriod, toDouble } from '../../core/fmt';
+import { compact, dayLabel, fa, jPeriod, money, num0, pct, periodRange, SEP, shiftPeriod, toDouble, withUnit } from '../../core/fmt';
 import { SessionScope } from '../../core/session';
 import { usePal } from '../../core/theme';
 import { BarChart, ShareBars, type BarDatum } from '../../ui/chart';
@@ -42,10 +42,10 @@ export function delta(cur: unknown, prev: unknown): string {
 
 /** One bar per day of the month's income: the Jalali day of the month under it (none for a day that is not one), the amount in toman on a tap. */
 export const dailyBars = (daily: JsonMap[]): BarDatum[] =>
-  daily.map((d) => ({ label: dayLabel(d['date']), value: toDouble(d['total']), display: num0(d['total']) + ' تومان' }));
+  daily.map((d) => ({ label: dayLabel(d['date']), value: toDouble(d['total']), display: withUnit(num0(d['total']), 'تومان') }));
 
 export const boardBars = (board: JsonMap[]): BarDatum[] =>
-  board.map((b) => ({ label: str(b['name']), value: toDouble(b['gross']), display: fa(b['n']) + ' نوبت' + SEP + compact(b['gross']) }));
+  board.map((b) => ({ label: str(b['name']), value: toDouble(b['gross']), display: withUnit(fa(b['n']), 'نوبت') + SEP + compact(b['gross']) }));
 
 export const mixBars = (mix: JsonMap[]): BarDatum[] =>
   mix.slice(0, MIX_SHOWN).map((m) => ({ label: str(m['name']), value: toDouble(m['revenue']), display: fa(m['n']) + SEP + compact(m['revenue']) }));
@@ -167,17 +167,17 @@ function DashboardBody({ data, showToday, reload }: { data: JsonMap; showToday: 
         <StatTile
           label="نوبت‌ها"
           value={fa(kpi['appointments'])}
-          sub={fa(kpi['completed']) + ' انجام‌شده' + SEP + fa(kpi['cancelled']) + ' لغو'}
+          sub={withUnit(fa(kpi['completed']), 'انجام‌شده') + SEP + withUnit(fa(kpi['cancelled']), 'لغو')}
           icon={calendarOutline}
         />
-        <StatTile label="میانگین فاکتور" value={compact(kpi['avg_ticket'])} sub={fa(kpi['new_customers']) + ' مشتری جدید'} icon={receiptOutline} />
+        <StatTile label="میانگین فاکتور" value={compact(kpi['avg_ticket'])} sub={withUnit(fa(kpi['new_customers']), 'مشتری جدید')} icon={receiptOutline} />
         <StatTile
           label="اشغال امروز"
           value={pct(asMap(kpi['occupancy_today'])['pct'])}
           sub={'درآمد امروز ' + compact(kpi['revenue_today'])}
           icon={pieChartOutline}
         />
-        <StatTile label="اعضای VIP" value={fa(kpi['club_active'])} sub={fa(kpi['club_new']) + ' عضو جدید در دوره'} icon={ribbonOutline} />
+        <StatTile label="اعضای VIP" value={fa(kpi['club_active'])} sub={withUnit(fa(kpi['club_new']), 'عضو جدید در دوره')} icon={ribbonOutline} />
       </Grid2>
       {daily.length > 0 && (
         <Section title="درآمد روزانه" data-section="daily">

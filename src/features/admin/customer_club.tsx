@@ -4,7 +4,7 @@ import { useState, type CSSProperties, type ReactNode } from 'react';
 import { IonButton, IonIcon } from '../../ui/ionic';
 import { cubeOutline, giftOutline, personAddOutline, qrCodeOutline, walletOutline } from 'ionicons/icons';
 import { Api, asMap, asMaps, isMap, str, type JsonMap } from '../../core/api';
-import { compact, en, fa, SEP, toDouble, toInt } from '../../core/fmt';
+import { compact, en, fa, joinParts, labelled, toDouble, toInt, withUnit } from '../../core/fmt';
 import { usePal } from '../../core/theme';
 import { copyText } from '../../platform/clipboard';
 import { showDialog, useAlive } from '../../ui/nav';
@@ -63,8 +63,8 @@ export function CustomerLoyaltyPanel({ customerId, loyalty, onChanged }: Custome
   const gifts = [...asMaps(loyalty['gifts']).map((g) => ({ g, sent: false })), ...asMaps(loyalty['gifts_sent']).map((g) => ({ g, sent: true }))];
   const coupons = asMaps(loyalty['coupons']);
 
-  // One sale sheet at a time: it opens only after the catalogue and the accounts have come, so a second tap
-  // meanwhile would open a second one. The file's reload after a sale blocks nothing.
+  // One sale sheet at a time, whatever a double tap reaches before the sheet covers the panel. The file's
+  // reload after a sale blocks nothing.
   const once = useOneAtATime();
   const sell = async (type: SaleType) => {
     let sold = false;
@@ -92,7 +92,7 @@ export function CustomerLoyaltyPanel({ customerId, loyalty, onChanged }: Custome
           label="معرفی موفق"
           value={fa(referral['success'])}
           icon={personAddOutline}
-          sub={toInt(referral['milestone']) >= 1 ? fa(referral['to_next']) + ' تا خدمت رایگان' : null}
+          sub={toInt(referral['milestone']) >= 1 ? withUnit(fa(referral['to_next']), 'تا خدمت رایگان') : null}
         />
         <div
           role="button"
@@ -183,12 +183,12 @@ function PackageCard({ p }: { p: JsonMap }) {
   const pal = usePal();
   const tier = str(p['tier_label']);
   const status = str(p['status']);
-  const sub = (tier !== '' ? tier + SEP : '') + str(p['freq_label']) + SEP + fa(p['months']) + ' ماهه' + SEP + 'تا ' + str(p['jends']);
+  const sub = joinParts(tier, str(p['freq_label']), withUnit(fa(p['months']), 'ماهه'), labelled('تا ', str(p['jends'])));
   return (
     <ClubRow
       icon={cubeOutline}
       color={pal.accent}
-      title={str(p['kind_label']) + SEP + str(p['code'])}
+      title={joinParts(str(p['kind_label']), str(p['code']))}
       sub={sub}
       end={
         <>

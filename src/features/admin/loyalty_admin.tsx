@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { IonButton, IonIcon } from '../../ui/ionic';
 import { cubeOutline, giftOutline, optionsOutline, pricetagOutline, receiptOutline, walletOutline } from 'ionicons/icons';
 import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
-import { compact, fa, SEP } from '../../core/fmt';
+import { compact, fa, joinParts, labelled, withUnit } from '../../core/fmt';
 import { usePal } from '../../core/theme';
 import { PageFrame, pushPage, useAlive } from '../../ui/nav';
 import { Grid2, Loader, PageList, SectionTitle, StatTile, oneLine } from '../../ui/widgets';
@@ -22,9 +22,9 @@ export interface LineTexts {
 /** The row of one sold package. */
 export function packageLine(p: JsonMap): LineTexts {
   return {
-    title: str(p['customer_name']) + SEP + str(p['kind_label']),
+    title: joinParts(str(p['customer_name']), str(p['kind_label'])),
     subtitle:
-      str(p['code']) + SEP + str(p['freq_label']) + SEP + fa(p['months']) + ' ماهه' + SEP + 'تا ' + str(p['jends']),
+      joinParts(str(p['code']), str(p['freq_label']), withUnit(fa(p['months']), 'ماهه'), labelled('تا ', str(p['jends']))),
     trailing: fa(p['left']) + '/' + fa(p['sessions_total']),
   };
 }
@@ -34,8 +34,8 @@ export function giftLine(g: JsonMap): LineTexts {
   const owner = str(g['owner_name']);
   const buyer = str(g['source']) === 'referral' ? 'هدیه‌ی معرفی' : str(g['buyer_name']);
   return {
-    title: str(g['code']) + SEP + str(g['label']),
-    subtitle: 'خریدار: ' + buyer + SEP + 'دارنده: ' + (owner !== '' ? owner : str(g['recipient_name'])),
+    title: joinParts(str(g['code']), str(g['label'])),
+    subtitle: joinParts(labelled('خریدار: ', buyer), labelled('دارنده: ', owner !== '' ? owner : str(g['recipient_name']))),
     trailing: giftEnd(g),
   };
 }
@@ -125,7 +125,7 @@ export function LoyaltyAdminPage() {
                 <StatTile
                   label="پکیج‌های فعال"
                   value={fa(s['packages_active'])}
-                  sub={fa(s['sessions_left']) + ' جلسه مانده'}
+                  sub={withUnit(fa(s['sessions_left']), 'جلسه مانده')}
                   icon={cubeOutline}
                 />
                 <StatTile label="تعهد پیش‌فروش" value={compact(s['prepaid_liability'])} icon={receiptOutline} />
@@ -133,7 +133,7 @@ export function LoyaltyAdminPage() {
                 <StatTile
                   label="اعتبار گیفت‌کارت‌ها"
                   value={compact(s['gift_liability'])}
-                  sub={fa(s['referrals_ok']) + ' معرفی موفق از ' + fa(s['referrals'])}
+                  sub={withUnit(fa(s['referrals_ok']), 'معرفی موفق از ') + fa(s['referrals'])}
                   icon={giftOutline}
                 />
               </Grid2>

@@ -1,10 +1,10 @@
 // The desk sale of club items: a package, wallet credit or a gift card sold to one customer at the desk, the
 // money booked on a desk account. The body is the club purchase body with the customer and the account.
-import { useState } from 'react';
-import { IonToggle } from '../../ui/ionic';
+import { useEffect, useState } from 'react';
+import { IonSpinner, IonToggle } from '../../ui/ionic';
 import { checkmark, cubeOutline } from 'ionicons/icons';
 import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
-import { compact, fa, money, num0, toDouble, toInt } from '../../core/fmt';
+import { compact, fa, money, num0, toDouble, toInt, withUnit } from '../../core/fmt';
 import { usePal } from '../../core/theme';
 import { showSheet, useAlive } from '../../ui/nav';
 import {
@@ -65,35 +65,55 @@ export function soldText(type: SaleType, answer: unknown): string {
 }
 
 /**
- * Loads the club catalogue and the desk accounts and opens the sale sheet; true when a sale was made (also when
- * the sheet was dragged away while the sale was being booked), so the caller fetches the customer again.
+ * Opens the sale sheet, which shows the progress mark while it loads the club catalogue and the desk accounts;
+ * true when a sale was made (also when the sheet was dragged away while the sale was being booked), so the
+ * caller fetches the customer again. A catalogue that cannot be loaded closes the sheet with its message.
  */
 export async function showLoyaltySell(customerId: number, type: SaleType, alive: () => boolean = () => true): Promise<boolean> {
-  let settings: JsonMap | undefined;
-  let failure: unknown;
-  try {
-    settings = asMap(await Api.I.get('/admin/loyalty/settings'));
-  } catch (e) {
-    failure = e;
-  }
-  const accounts = await loadDeskAccounts();
-  if (!settings) {
-    if (alive()) toast(failureMessage(failure), true);
-    return false;
-  }
-  if (!alive()) return false;
-  const catalog = asMap(settings['catalog']);
   // the sale being booked when the sheet was dragged away still counts once the server has taken it
   let booking: Promise<boolean> = Promise.resolve(false);
   const r = await showSheet<boolean>(
-    (close) => (
-      <SellSheet catalog={catalog} accounts={accounts} customerId={customerId} type={type} onBooking={(p) => (booking = p)} close={close} />
-    ),
+    (close) => <SellLoad customerId={customerId} type={type} opener={alive} onBooking={(p) => (booking = p)} close={close} />,
     { initial: 0.85, max: 0.97 },
   );
   return r === true || (await booking);
 }
 
+/** The sale sheet's content: the progress mark until the catalogue and the accounts have come, then the sheet. */
+function SellLoad(props: Omit<SellProps, 'catalog' | 'accounts'> & { opener: () => boolean }) {
+  const { opener, ...sell } = props;
+  const alive = useAlive();
+  const [loaded, setLoaded] = useState<{ catalog: JsonMap; accounts: JsonMap[] } | null>(null);
+  useEffect(() => {
+    void (async () => {
+      let settings: JsonMap | undefined;
+      let failure: unknown;
+      try {
+        settings = asMap(await Api.I.get('/admin/loyalty/settings'));
+      } catch (e) {
+        failure = e;
+      }
+      const accounts = await loadDeskAccounts();
+      if (!alive()) return;
+      if (!settings) {
+        if (opener()) toast(failureMessage(failure), true);
+        sell.close(undefined);
+        return;
+      }
+      setLoaded({ catalog: asMap(settings['catalog']), accounts });
+    })();
+    // one load for the sheet's life
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  if (loaded == null) {
+    return (
+      <div data-sell-loading="" style={{ padding: 40, display: 'flex', justifyContent: 'center' }} data-loader="progress">
+        <IonSpinner name="circular" />
+      </div>
+    );
+  }
+  return <SellSheet {...sell} catalog={loaded.catalog} accounts={loaded.accounts} />;
+}
 
 /** A caption over a wrapping row of choice chips; tapping a chip, chosen or not, picks its key. */
 function Chips({ label, options, selected, onPick }: { label: string; options: Map<string, string>; selected: string; onPick: (key: string) => void }) {
@@ -198,7 +218,7 @@ function SellSheet({ catalog, accounts, customerId, type: firstType, onBooking, 
   const durations = new Map<string, string>();
   for (const o of options) {
     const k = String(toInt(o['months']));
-    if (!durations.has(k)) durations.set(k, fa(str(o['months'])) + ' ماهه');
+    if (!durations.has(k)) durations.set(k, withUnit(fa(str(o['months'])), 'ماهه'));
   }
 
   return (

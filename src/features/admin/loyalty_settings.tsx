@@ -2,7 +2,8 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonButton, IonIcon, IonSpinner, IonToggle } from '../../ui/ionic';
 import { addOutline, saveOutline } from 'ionicons/icons';
 import { Api, asMap, isMap, str, type JsonMap } from '../../core/api';
-import { fa, num0, toDouble, toInt } from '../../core/fmt';
+import { fa, num0, toDouble, toInt, withUnit } from '../../core/fmt';
+import { moneyRefusal } from '../../core/numbers';
 import { usePal } from '../../core/theme';
 import { PageFrame, useAlive, useLayer } from '../../ui/nav';
 import { BusyButton, MoneyField, PageList, Panel, failureMessage, guard, moneyOf, toast, typedNumber } from '../../ui/widgets';
@@ -16,8 +17,8 @@ export const periodLabels: readonly (readonly [string, string])[] = [
 ];
 
 /**
- * A typed number field's value: an empty field counts 0; anything else must read as a number (the
- * decimal point typed as "٫", "." or "،") that is not negative. Nothing when it does not.
+ * A typed number field's value: an empty field counts 0; anything else must read as a number that is
+ * not negative (`typedNumber`: the decimal point typed as "٫", ".", "،" or ","). Nothing when it does not.
  */
 export function fieldNumber(text: string): number | undefined {
   if (text.trim() === '') return 0;
@@ -147,12 +148,17 @@ export function LoyaltySettingsPage() {
   const edit = (key: string) => (t: string) => setTexts((m) => ({ ...m, [key]: t }));
   const has = (key: string) => Object.hasOwn(texts, key);
   const moneyKey = (key: string) => moneyOf(texts[key] ?? '');
+  // the label of each money field drawn, so that the save can name one that holds no whole amount
+  const moneyLabels = new Map<string, string>();
 
-  const money = (key: string, label: string) => (
-    <div data-key={key}>
-      <MoneyField label={label} value={texts[key] ?? ''} onChange={edit(key)} />
-    </div>
-  );
+  const money = (key: string, label: string) => {
+    moneyLabels.set(key, label);
+    return (
+      <div data-key={key}>
+        <MoneyField label={label} value={texts[key] ?? ''} onChange={edit(key)} />
+      </div>
+    );
+  };
 
   const _num = (key: string, label: string, suffix: string) => (
     <div key={key} data-key={key} style={{ flex: 1, minWidth: 0, display: 'flex' }}>
@@ -194,7 +200,7 @@ export function LoyaltySettingsPage() {
     for (const [freq, freqLabel] of periodLabels) {
       for (const m of months) {
         const key = `d.${freq}.${str(m)}`;
-        if (has(key)) fields.push([key, `تخفیف ${freqLabel} — ${fa(str(m))} ماهه`]);
+        if (has(key)) fields.push([key, `تخفیف ${freqLabel} — ${withUnit(fa(str(m)), 'ماهه')}`]);
       }
     }
     for (const key of Object.keys(NUMBER_LABELS)) fields.push([key, NUMBER_LABELS[key]]);
@@ -212,6 +218,14 @@ export function LoyaltySettingsPage() {
       toast(numberRefusal(read.label), true);
       body.current?.querySelector<HTMLInputElement>(`input[name="${read.key}"]`)?.focus();
       return;
+    }
+    for (const [key, label] of moneyLabels) {
+      const refused = moneyRefusal([label, texts[key] ?? '']);
+      if (refused) {
+        toast(refused, true);
+        body.current?.querySelector<HTMLInputElement>(`[data-key="${key}"] input`)?.focus();
+        return;
+      }
     }
     const numOf = (key: string) => read.values[key] ?? 0;
 
@@ -266,7 +280,7 @@ export function LoyaltySettingsPage() {
                   {periodLabels.map(([freq, label]) => (
                     <div key={freq} data-period={freq} style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
                       <div style={{ fontSize: 13.5 }}>{label}</div>
-                      {row(months.map((m) => _num(`d.${freq}.${str(m)}`, fa(str(m)) + ' ماهه', '٪')))}
+                      {row(months.map((m) => _num(`d.${freq}.${str(m)}`, withUnit(fa(str(m)), 'ماهه'), '٪')))}
                     </div>
                   ))}
                 </>,

@@ -2,8 +2,9 @@ import { useState } from 'react';
 import { IonIcon, IonToggle } from '../../ui/ionic';
 import { checkmarkOutline, chevronBack } from 'ionicons/icons';
 import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
-import { fa, money, num0, SEP, toInt } from '../../core/fmt';
+import { fa, money, num0, SEP, toInt, withUnit } from '../../core/fmt';
 import { SessionScope } from '../../core/session';
+import { moneyRefusal } from '../../core/numbers';
 import { usePal } from '../../core/theme';
 import { PageFrame, pushPage, useAlive } from '../../ui/nav';
 import { BusyButton, Loader, MoneyField, moneyOf, PageList, Panel, SectionTitle, guard, toast, typedNumber, oneLine } from '../../ui/widgets';
@@ -27,7 +28,7 @@ function serviceLine(service: JsonMap, links: readonly JsonMap[]): string {
   const mine = linksOf(links, service);
   const active = mine.filter(isActive).length;
   const own = mine.some((l) => l['price'] != null);
-  return fa(service['duration']) + ' دقیقه' + SEP + fa(active) + ' استاد' + (own ? SEP + 'قیمت اختصاصی دارد' : '');
+  return withUnit(fa(service['duration']), 'دقیقه') + SEP + withUnit(fa(active), 'استاد') + (own ? SEP + 'قیمت اختصاصی دارد' : '');
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -131,7 +132,7 @@ function linksBody(
   });
 }
 
-/** Minutes as typed ("۴۵", "45٫5", "۹۰ دقیقه"); nothing when it does not read as a number. */
+/** Minutes as typed ("۴۵", "45٫5" as 46); nothing when it does not read as a number ("۹۰ دقیقه", "4 5"). */
 export function typedMinutes(text: string): number | undefined {
   const n = typedNumber(text);
   return n === undefined ? undefined : toInt(n);
@@ -178,6 +179,15 @@ export function ServicePriceEditor({ service, staff, links, close }: ServicePric
     const minutes = typedMinutes(durC);
     if (minutes === undefined) {
       toast('مدت خدمت را به دقیقه و با عدد وارد کنید.', true);
+      return;
+    }
+    const refused = moneyRefusal(
+      ['قیمت پایه', priceC],
+      ['هزینه مواد مصرفی', withMaterial ? matC : ''],
+      ...staff.map((m) => ['قیمت اختصاصی ' + str(m['name']), staffPriceC[toInt(m['id'])] ?? ''] as const),
+    );
+    if (refused) {
+      toast(refused, true);
       return;
     }
     const body: JsonMap = { price: moneyOf(priceC), duration: minutes };

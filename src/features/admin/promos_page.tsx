@@ -2,7 +2,8 @@ import { useState, type CSSProperties } from 'react';
 import { IonButton, IonIcon, IonToggle } from '../../ui/ionic';
 import { addOutline, checkmarkOutline, pricetagOutline, sendOutline } from 'ionicons/icons';
 import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
-import { addDays, compact, en, fa, SEP, toInt } from '../../core/fmt';
+import { addDays, compact, en, fa, joinParts, SEP, toInt, withUnit } from '../../core/fmt';
+import { moneyRefusal } from '../../core/numbers';
 import { SessionScope } from '../../core/session';
 import { usePal } from '../../core/theme';
 import { copyText } from '../../platform/clipboard';
@@ -66,7 +67,7 @@ export function promoUsage(p: JsonMap): string {
   const end = str(p['jend']);
   if (end !== '') line += SEP + 'تا ' + end;
   const only = Array.isArray(p['customer_ids']) ? p['customer_ids'].length : 0;
-  if (only > 0) line += SEP + fa(only) + ' مشتری خاص';
+  if (only > 0) line += SEP + withUnit(fa(only), 'مشتری خاص');
   return line;
 }
 
@@ -84,7 +85,8 @@ export interface PromoFields {
 
 /**
  * The body of a new code, or the message that refuses a number field which does not read as a
- * number (a percent typed "۷٫۵" is 7.5, sent as the nearest whole percent).
+ * number (a percent typed "۷٫۵" is 7.5, sent as the nearest whole percent) or a money field that holds
+ * no whole amount.
  */
 export function promoBody(f: PromoFields, today: string): { body: JsonMap } | { error: string } {
   let value: number;
@@ -93,8 +95,12 @@ export function promoBody(f: PromoFields, today: string): { body: JsonMap } | { 
     if (pct === undefined) return { error: numberRefusal('درصد تخفیف') };
     value = toInt(pct);
   } else {
+    const refused = moneyRefusal(['مبلغ تخفیف', f.value]);
+    if (refused) return { error: refused };
     value = moneyOf(f.value);
   }
+  const capRefused = f.type === 'pct' ? moneyRefusal(['سقف تخفیف', f.cap]) : undefined;
+  if (capRefused) return { error: capRefused };
   const uses = fieldNumber(f.maxUses);
   if (uses === undefined) return { error: numberRefusal('سقف کل استفاده') };
   return {
@@ -149,11 +155,11 @@ export function PromosPage() {
       toast('مشتری‌ای در این گروه نیست.', true);
       return;
     }
-    if (!(await confirm('ارسال برای ' + fa(list.length) + ' مشتری؟')) || !alive()) return;
+    if (!(await confirm('ارسال برای ' + withUnit(fa(list.length), 'مشتری؟'))) || !alive()) return;
     const res = await guard(alive, () => Api.I.post('/admin/promos/' + toInt(p['id']) + '/send', { customer_ids: list }));
     if (res == null || !alive()) return;
     const r = asMap(res);
-    toast('برای ' + fa(str(r['sent'])) + ' مشتری ارسال شد' + (r['pattern'] === true ? '' : ' (فقط اعلان اپ؛ پترن پیامک وارد نشده)'));
+    toast('برای ' + withUnit(fa(str(r['sent'])), 'مشتری ارسال شد') + (r['pattern'] === true ? '' : ' (فقط اعلان اپ؛ پترن پیامک وارد نشده)'));
     reload();
   });
 
@@ -204,7 +210,7 @@ export function PromosPage() {
                         </span>
                       </div>
                       <div data-label="" style={{ color: pal.textSoft, fontSize: 13.5 }}>
-                        {str(p['label']) + (title !== '' ? SEP + title : '')}
+                        {joinParts(str(p['label']), title)}
                       </div>
                       <div data-usage="" style={{ color: pal.textFaint, fontSize: 12.5 }}>
                         {promoUsage(p)}

@@ -15,7 +15,8 @@ import {
   syncOutline,
 } from 'ionicons/icons';
 import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
-import { dt, en, fa, money, num0, toDouble, toInt } from '../../core/fmt';
+import { dt, en, fa, money, num0, toDouble, toInt, withUnit } from '../../core/fmt';
+import { moneyRefusal } from '../../core/numbers';
 import { usePal } from '../../core/theme';
 import { PageFrame, showSheet, useAlive } from '../../ui/nav';
 import { BusyButton, Chip2, ChoiceChip, EmptyState, KV, Loader, MoneyField, moneyOf, PageList, Panel, guard, toast, typedNumber, oneLine, useOneAtATime } from '../../ui/widgets';
@@ -62,7 +63,7 @@ export type ChipTone = 'danger' | 'warn' | 'ok' | 'textFaint';
 /** The stock chip of a product tile. */
 export function stockChip(p: JsonMap): { label: string; tone: ChipTone } {
   const s = stockState(p);
-  if (s.tracked) return { label: fa(whole(p['stock'])) + ' عدد', tone: s.out ? 'danger' : s.low ? 'warn' : 'ok' };
+  if (s.tracked) return { label: withUnit(fa(whole(p['stock'])), 'عدد'), tone: s.out ? 'danger' : s.low ? 'warn' : 'ok' };
   return s.out ? { label: 'ناموجود', tone: 'danger' } : { label: 'بدون انبارداری', tone: 'textFaint' };
 }
 
@@ -90,12 +91,15 @@ export function productFields(p: JsonMap): ProductFields {
 }
 
 /**
- * The changed fields only, in the order the server documents them; or the message of a count that does not
- * read as a number ("۲٫۵" reads as 3, "abc" is refused rather than sent as 0).
+ * The changed fields only, in the order the server documents them; or the message of a price that is no
+ * whole amount or of a count that does not read as a number ("۲٫۵" and "2,5" read as 3, "abc" and "2 5" are
+ * refused rather than sent as another number).
  */
 export function productPatch(p: JsonMap, f: ProductFields): { body: JsonMap } | { error: string } {
   const body: JsonMap = {};
   const tracked = toInt(p['track_stock']) === 1;
+  const refused = moneyRefusal(['قیمت اصلی', f.price], ['قیمت حراج', f.sale], ['قیمت خرید', f.cost]);
+  if (refused) return { error: refused };
   const price = moneyOf(f.price);
   if (price !== toInt(p['price'])) body['price'] = price;
   const sale = moneyOf(f.sale);
@@ -143,7 +147,7 @@ export function ShopPage() {
   const sync = once(async () => {
     const r = await guard(alive, async () => asMap(await Api.I.post('/admin/shop/bridge/sync', {})));
     if (r === undefined || !alive()) return;
-    toast('همگام‌سازی انجام شد: ' + fa(r['new']) + ' محصول جدید، ' + fa(r['updated']) + ' به‌روزرسانی.');
+    toast('همگام‌سازی انجام شد: ' + withUnit(fa(r['new']), 'محصول جدید، ') + withUnit(fa(r['updated']), 'به‌روزرسانی.'));
     setReloadTick((t) => t + 1);
   });
 
@@ -226,7 +230,7 @@ export function ShopPage() {
             return (
               <PageList onRefresh={reload} padding="0 16px 16px">
                 <div data-total="" style={{ fontSize: 13, color: pal.textSoft, padding: '2px 4px 8px' }}>
-                  {fa(data['total']) + ' محصول'}
+                  {withUnit(fa(data['total']), 'محصول')}
                 </div>
                 {items.length === 0 &&
                   (page > last ? (

@@ -13,7 +13,8 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
-import { compact, fa, pct, periodLabel, periodRange, toDouble, toInt } from '../../core/fmt';
+import { compact, fa, pct, periodLabel, periodRange, toDouble, toInt, withUnit } from '../../core/fmt';
+import { moneyRefusal } from '../../core/numbers';
 import { usePal } from '../../core/theme';
 import { PageFrame, showDialog, showSheet, useAlive, useLayer } from '../../ui/nav';
 import {
@@ -123,7 +124,9 @@ function MoneyOpSheet(props: { title: string; tipsField: boolean; send: (r: Mone
   const [account, setAccount] = useState<StaffPayAccount>('cash_main');
   const [memo, setMemo] = useState('');
   const submit = async () => {
-    if (await send({ amount: moneyOf(amount), tips: tipsField ? moneyOf(tips) : 0, account, memo })) close();
+    const refused = moneyRefusal([tipsField ? 'از سهم / حقوق' : 'مبلغ', amount], ['از انعام‌ها', tipsField ? tips : '']);
+    if (refused) toast(refused, true);
+    else if (await send({ amount: moneyOf(amount), tips: tipsField ? moneyOf(tips) : 0, account, memo })) close();
   };
   const { busy, press } = useBusyTap(submit);
   return (
@@ -285,7 +288,7 @@ function AccountBody(props: {
       <div style={{ height: 12 }} />
       <Grid2>
         {!assistant && (
-          <StatTile label="فروش خدمات" value={compact(earnings['gross'])} sub={fa(toInt(earnings['appointments'])) + ' نوبت'} icon={cutOutline} />
+          <StatTile label="فروش خدمات" value={compact(earnings['gross'])} sub={withUnit(fa(toInt(earnings['appointments'])), 'نوبت')} icon={cutOutline} />
         )}
         {!assistant && <StatTile label="سهم" value={compact(earnings['service_share'])} icon={walletOutline} />}
         <StatTile label="انعام" value={compact(earnings['tips'])} icon={handLeftOutline} />

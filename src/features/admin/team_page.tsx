@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { IonButton, IonIcon } from '../../ui/ionic';
 import { calendarClearOutline, chevronBackOutline, personAddOutline } from 'ionicons/icons';
 import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
-import { compact, fa, jPeriod, normPhone, pct, SEP, shiftPeriod, toInt } from '../../core/fmt';
+import { compact, fa, jPeriod, normPhone, pct, SEP, shiftPeriod, toInt, withUnit } from '../../core/fmt';
 import { SessionScope } from '../../core/session';
 import { usePal } from '../../core/theme';
 import { PageFrame, pushPage, showDialog, useAlive } from '../../ui/nav';
@@ -77,13 +77,7 @@ function TeamTile({ row, onTap }: { row: JsonMap; onTap: () => void }) {
   const balance = asMap(row['balance']);
   const second = isAssistant(staff)
     ? 'انعام این ماه ' + compact(earnings['tips'])
-    : 'سهم ' +
-      pct(staff['share_pct']) +
-      SEP + 'فروش ' +
-      compact(earnings['gross']) +
-      SEP +
-      fa(toInt(earnings['appointments'])) +
-      ' نوبت';
+    : 'سهم ' + pct(staff['share_pct']) + SEP + 'فروش ' + compact(earnings['gross']) + SEP + withUnit(fa(toInt(earnings['appointments'])), 'نوبت');
   return (
     <Panel padding={14} onTap={onTap} style={{ marginBottom: 10 }}>
       <div data-team-tile={str(staff['id'])} style={{ display: 'flex', alignItems: 'center', gap: 12 }}>

@@ -2,7 +2,7 @@ import { useState, type CSSProperties } from 'react';
 import { IonButton, IonIcon } from '../../ui/ionic';
 import { checkmarkOutline, imagesOutline, playCircleOutline, trashOutline } from 'ionicons/icons';
 import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
-import { fa, jlong, toInt } from '../../core/fmt';
+import { fa, jlong, toInt, withUnit } from '../../core/fmt';
 import { usePal } from '../../core/theme';
 import { PageFrame, pushPage, showDialog, useAlive } from '../../ui/nav';
 import { BusyButton, confirm, EmptyState, guard, Loader, outlinedButton, PageList, Panel, Segments } from '../../ui/widgets';
@@ -197,7 +197,7 @@ export function WorksBanner() {
   return (
     <PendingBanner
       count={async () => toInt(asMap(asMap(await Api.I.get('/admin/works', { status: 'pending', per_page: 1 }))['counts'])['pending'])}
-      text={(n) => fa(n) + ' نمونه‌کار جدید منتظر تایید شماست'}
+      text={(n) => withUnit(fa(n), 'نمونه‌کار جدید منتظر تایید شماست')}
       icon={imagesOutline}
       className="tl-works-banner"
       mark="works-banner"

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties, type InputHTMLAttribut
 import { IonButton, IonIcon, IonPage } from '../../ui/ionic';
 import { callOutline, lockClosedOutline, moonOutline, personOutline, shieldCheckmarkOutline, sunnyOutline } from 'ionicons/icons';
 import { Api, ApiError, asMap } from '../../core/api';
-import { en, fa, normPhone, phoneFmt, toInt } from '../../core/fmt';
+import { en, fa, normPhone, phoneFmt, toInt, withUnit } from '../../core/fmt';
 import { SessionScope } from '../../core/session';
 import { usePal } from '../../core/theme';
 import { useAlive } from '../../ui/nav';
@@ -211,7 +211,7 @@ export function LoginPage() {
                     تغییر شماره
                   </IonButton>
                   <IonButton fill="clear" disabled={retryAfter >= 1} onClick={() => void sendOtp()} data-resend="">
-                    {retryAfter >= 1 ? `ارسال دوباره تا ${fa(retryAfter)} ثانیه` : 'ارسال دوباره‌ی کد'}
+                    {retryAfter >= 1 ? 'ارسال دوباره تا ' + withUnit(fa(retryAfter), 'ثانیه') : 'ارسال دوباره‌ی کد'}
                   </IonButton>
                 </div>
               </Column>

@@ -2,7 +2,7 @@ import { useState, type CSSProperties } from 'react';
 import { IonButton, IonIcon } from '../../ui/ionic';
 import { checkmarkCircle, ellipseOutline, schoolOutline } from 'ionicons/icons';
 import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
-import { fa, money, num0, SEP, toDouble, toInt } from '../../core/fmt';
+import { fa, joinParts, money, num0, SEP, toDouble, toInt, withUnit } from '../../core/fmt';
 import { choosePayMethod, payExtras, runPayment, type PayChoice } from '../../core/pay';
 import { SessionScope } from '../../core/session';
 import { usePal } from '../../core/theme';
@@ -72,7 +72,7 @@ export function AcademyPage() {
       ' است. برای رزرو صندلی ' +
       money(amount) +
       ' پیش‌پرداخت می‌کنید' +
-      (installments >= 2 ? ' و باقی در ' + fa(installments) + ' قسط پرداخت می‌شود' : '') +
+      (installments >= 2 ? ' و باقی در ' + withUnit(fa(installments), 'قسط پرداخت می‌شود') : '') +
       '.';
     const yes = await confirm('ثبت‌نام در «' + str(course['title']) + '»', { body, yes: 'ادامه و پرداخت' });
     if (!yes || !alive()) return;
@@ -173,7 +173,7 @@ function CourseCard({ course, enrolled, onEnroll }: { course: JsonMap; enrolled:
 
   const facts: string[] = [];
   if (level !== '') facts.push(level);
-  if (days > 0) facts.push(fa(days) + ' روز');
+  if (days > 0) facts.push(withUnit(fa(days), 'روز'));
   if (instructor !== '') facts.push('مدرس: ' + instructor);
 
   let action;
@@ -190,7 +190,7 @@ function CourseCard({ course, enrolled, onEnroll }: { course: JsonMap; enrolled:
         )}
         <div style={{ fontSize: 17, fontWeight: 700, marginTop: track !== '' ? 4 : 0 }}>{str(course['title'])}</div>
         <div data-facts="" style={{ color: pal.textSoft, fontSize: 12.5, marginTop: 4, minHeight: '1.5em' }}>
-          {facts.join(SEP)}
+          {joinParts(...facts)}
         </div>
         {start !== '' && <div style={{ color: pal.textSoft, fontSize: 12.5, marginTop: 2 }}>{'شروع: ' + fa(start)}</div>}
         {syllabus.length > 0 && (
@@ -209,14 +209,14 @@ function CourseCard({ course, enrolled, onEnroll }: { course: JsonMap; enrolled:
             <div style={{ fontSize: 16, fontWeight: 700 }}>{money(course['price'])}</div>
             {deposit > 0 && (
               <div style={{ color: pal.textSoft, fontSize: 12, marginTop: 2 }}>
-                {'پیش‌پرداخت ' + money(deposit) + (installments >= 2 ? SEP + fa(installments) + ' قسط' : '')}
+                {'پیش‌پرداخت ' + money(deposit) + (installments >= 2 ? SEP + withUnit(fa(installments), 'قسط') : '')}
               </div>
             )}
           </div>
           <div style={{ flex: 'none' }}>{action}</div>
         </div>
         {seats !== null && seats >= 1 && seats <= 3 && (
-          <div style={{ color: pal.warn, fontSize: 12, marginTop: 8 }}>{'فقط ' + fa(seats) + ' صندلی خالی مانده'}</div>
+          <div style={{ color: pal.warn, fontSize: 12, marginTop: 8 }}>{'فقط ' + withUnit(fa(seats), 'صندلی خالی مانده')}</div>
         )}
       </div>
     </Panel>

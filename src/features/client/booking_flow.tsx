@@ -1,7 +1,7 @@
 import { useImperativeHandle, useReducer, useRef, type ReactNode, type Ref } from 'react';
 import { IonButton, IonIcon, IonInput, IonSpinner, IonTextarea, IonToggle } from '../../ui/ionic';
 import {
-  arrowForward,
+  arrowBack,
   calendarClearOutline,
   checkmarkCircle,
   checkmarkCircleOutline,
@@ -13,7 +13,7 @@ import {
   refreshOutline,
 } from 'ionicons/icons';
 import { Api, ApiError, asMap, asMaps, filledMap, isMap, str } from '../../core/api';
-import { compact, diffDays, en, fa, jlong, jParts, money, pct, SEP, time5, toInt, weekday } from '../../core/fmt';
+import { compact, diffDays, en, fa, jlong, joinParts, jParts, money, pct, SEP, time5, toInt, weekday, withUnit } from '../../core/fmt';
 import { choosePayMethod, payExtras, runPayment } from '../../core/pay';
 import { type Session, SessionScope } from '../../core/session';
 import { hexColor, usePal } from '../../core/theme';
@@ -209,7 +209,11 @@ export function BookingFlow({ embedded, serviceId, onBooked, close, ref }: Booki
   const svcStaff = (): Rec[] =>
     asMaps(svc()?.['staff']).filter((e) => read().staffById(toInt(e['staff_id'])) != null);
 
-  const reset = () => {
+  /**
+   * Back to the first step. The category and the promo code stay (the next quote asks with the code), but
+   * not after a booking: the code went with that booking, and a new one starts without it or its error.
+   */
+  const reset = (booked = false) => {
     tickets.current.days++;
     tickets.current.slots++;
     tickets.current.quote++;
@@ -224,6 +228,7 @@ export function BookingFlow({ embedded, serviceId, onBooked, close, ref }: Booki
       notesInput: '',
       loadingDays: false,
       loadingSlots: false,
+      ...(booked ? { appliedCode: '', promoInput: '' } : {}),
     });
   };
 
@@ -350,7 +355,7 @@ export function BookingFlow({ embedded, serviceId, onBooked, close, ref }: Booki
       await pushPage<void>((closeBooked) => <BookedPage appt={appt} paid={paid} sent={sent} close={() => closeBooked()} />);
       if (!alive()) return;
       if (props.current.embedded) {
-        reset();
+        reset(true);
         props.current.onBooked?.();
       } else {
         props.current.close?.(true);
@@ -370,7 +375,7 @@ export function BookingFlow({ embedded, serviceId, onBooked, close, ref }: Booki
     }
   };
 
-  useImperativeHandle(ref, () => ({ reset, back, submit }));
+  useImperativeHandle(ref, () => ({ reset: () => reset(), back, submit }));
 
   const staffName = (id: number) => (id === 0 ? ANY_MASTER : str(read().staffById(id)?.['name']));
 
@@ -403,7 +408,7 @@ export function BookingFlow({ embedded, serviceId, onBooked, close, ref }: Booki
                 <div style={{ flex: 1, minWidth: 0 }}>
                   <div style={{ fontWeight: 700 }}>{str(x['name'])}</div>
                   <div style={{ fontSize: 12.5, color: pal.textFaint }}>
-                    {fa(toInt(x['duration'])) + ' دقیقه' + (x['club_eligible'] === true ? SEP + 'شامل تخفیف VIP' : '')}
+                    {withUnit(fa(toInt(x['duration'])), 'دقیقه') + (x['club_eligible'] === true ? SEP + 'شامل تخفیف VIP' : '')}
                   </div>
                 </div>
                 <div style={{ fontWeight: 700, color: pal.accent, whiteSpace: 'nowrap' }}>{priceRange(x)}</div>
@@ -427,7 +432,7 @@ export function BookingFlow({ embedded, serviceId, onBooked, close, ref }: Booki
       <div style={{ height: '100%', overflowY: 'auto', padding: 16, display: 'flex', flexDirection: 'column', gap: 10 }}>
         <div>
           <div style={{ fontWeight: 700, fontSize: 16 }}>{str(service['name'])}</div>
-          <div style={{ color: pal.textSoft, fontSize: 13 }}>{fa(toInt(service['duration'])) + ' دقیقه'}</div>
+          <div style={{ color: pal.textSoft, fontSize: 13 }}>{withUnit(fa(toInt(service['duration'])), 'دقیقه')}</div>
         </div>
         <MasterTile
           lead={
@@ -476,7 +481,7 @@ export function BookingFlow({ embedded, serviceId, onBooked, close, ref }: Booki
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <div style={{ display: 'flex', alignItems: 'center', padding: '8px 16px 0', gap: 8 }}>
           <div style={{ flex: 1, color: pal.textSoft, fontSize: 13.5 }}>
-            {str(service?.['name']) + SEP + staffName(s.staffId)}
+            {joinParts(str(service?.['name']), staffName(s.staffId))}
           </div>
           <IonButton fill="clear" size="small" title="به‌روزرسانی" aria-label="به‌روزرسانی" onClick={() => void loadDays()}>
             <IonIcon slot="icon-only" icon={refreshOutline} />
@@ -624,7 +629,7 @@ export function BookingFlow({ embedded, serviceId, onBooked, close, ref }: Booki
               label="زمان"
               value={weekday(s.pickedDate ?? '') + ' ' + jlong(s.pickedDate ?? '') + ' — ساعت ' + fa(s.pickedTime ?? '')}
             />
-            <KV label="مدت" value={fa(toInt(quote['duration'])) + ' دقیقه'} />
+            <KV label="مدت" value={withUnit(fa(toInt(quote['duration'])), 'دقیقه')} />
             <div style={{ height: 1, background: pal.line, margin: '6px 0' }} />
             {reviewRows(quote).map((r) => (
               <KV
@@ -712,7 +717,7 @@ export function BookingFlow({ embedded, serviceId, onBooked, close, ref }: Booki
       leading={
         showBack ? (
           <IonButton aria-label="بازگشت" title="بازگشت" data-back="" onClick={back}>
-            <IonIcon slot="icon-only" icon={arrowForward} flipRtl />
+            <IonIcon slot="icon-only" icon={arrowBack} flipRtl />
           </IonButton>
         ) : undefined
       }

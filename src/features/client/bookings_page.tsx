@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { IonButton, IonIcon, IonSpinner } from '../../ui/ionic';
 import { calendarClearOutline, calendarNumberOutline, cardOutline, closeOutline, receiptOutline } from 'ionicons/icons';
 import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
-import { compact, diffDays, fa, jlong, money, SEP, time5, toInt, weekday } from '../../core/fmt';
+import { compact, diffDays, fa, jlong, joinParts, money, time5, toInt, weekday } from '../../core/fmt';
 import { choosePayMethod, payExtras, runPayment } from '../../core/pay';
 import { SessionScope } from '../../core/session';
 import { hexColor, usePal } from '../../core/theme';
@@ -30,8 +30,8 @@ export function ApptCard({ appt, onTap, showCustomer = false }: ApptCardProps) {
   // a row without a proper day shows no day texts rather than a wrong one
   const day = !isDay(date) ? '' : diffDays(today, date) === 0 ? 'امروز' : jlong(date, { year: false });
   const second = showCustomer
-    ? str(appt['customer_name']) + SEP + str(appt['staff_name'])
-    : str(appt['staff_name']) + SEP + (isDay(date) ? weekday(date) : '');
+    ? joinParts(str(appt['customer_name']), str(appt['staff_name']))
+    : joinParts(str(appt['staff_name']), isDay(date) && weekday(date));
   return (
     <Panel padding={14} onTap={onTap}>
       <div className="tl-appt-card" style={{ display: 'flex', alignItems: 'center' }}>

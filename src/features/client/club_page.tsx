@@ -2,7 +2,7 @@ import { useCallback, useState, type CSSProperties } from 'react';
 import { IonIcon } from '../../ui/ionic';
 import { checkmarkCircle, diamond, lockClosed, refresh } from 'ionicons/icons';
 import { Api, asMap, asMaps, isMap, str, type JsonMap } from '../../core/api';
-import { fa, jdate, money, pct, SEP, toDouble, toInt } from '../../core/fmt';
+import { fa, jdate, joinParts, money, pct, toDouble, toInt, withUnit } from '../../core/fmt';
 import { choosePayMethod, payExtras, runPayment } from '../../core/pay';
 import { SessionScope } from '../../core/session';
 import { usePal } from '../../core/theme';
@@ -144,7 +144,7 @@ function VipTab({ m, reload, buy }: { m: JsonMap; reload: () => Promise<void>; b
             {history.map((h, i) => (
               <Panel key={i} style={{ marginBottom: 8 }}>
                 <div style={{ display: 'flex', alignItems: 'center' }}>
-                  <div style={{ flex: 1, minWidth: 0, fontWeight: 700, paddingInlineEnd: 8 }}>{str(h['plan_name']) + SEP + pct(h['discount_pct'])}</div>
+                  <div style={{ flex: 1, minWidth: 0, fontWeight: 700, paddingInlineEnd: 8 }}>{joinParts(str(h['plan_name']), pct(h['discount_pct']))}</div>
                   <div style={{ flex: 'none', color: pal.textSoft, fontSize: 12, whiteSpace: 'nowrap' }}>{jdate(h['starts_at']) + ' تا ' + jdate(h['ends_at'])}</div>
                   <div style={{ width: 8, flex: 'none' }} />
                   <StatusChip status={str(h['status'])} label={str(h['status']) === 'active' ? 'فعال' : 'پایان‌یافته'} />
@@ -185,7 +185,7 @@ function PlanCard({ plan, onBuy }: { plan: JsonMap; onBuy: (() => Promise<void>)
         <IonIcon icon={diamond} style={{ fontSize: 34, color: GOLD }} />
         <div style={{ marginTop: 10, fontSize: 18, fontWeight: 700 }}>{str(plan['name'])}</div>
         <div style={{ marginTop: 4, color: white(204), lineHeight: 1.7 }}>
-          {pct(plan['discount_pct']) + ' تخفیف روی همه‌ی خدمات، به مدت ' + fa(toInt(plan['validity_days'])) + ' روز'}
+          {pct(plan['discount_pct']) + ' تخفیف روی همه‌ی خدمات، به مدت ' + withUnit(fa(toInt(plan['validity_days'])), 'روز')}
         </div>
         <div style={{ marginTop: 16, fontSize: 24, fontWeight: 700 }}>{money(plan['fee'])}</div>
         <div style={{ color: white(153), fontSize: 12 }}>هزینه‌ی یکباره‌ی عضویت</div>
@@ -227,7 +227,7 @@ function MemberCard({ membership }: { membership: JsonMap }) {
       <div style={{ color: white(179) }}>روی خدمات سالن</div>
       <div
         role="progressbar"
-        aria-label={fa(daysLeft) + ' روز باقی‌مانده'}
+        aria-label={withUnit(fa(daysLeft), 'روز باقی‌مانده')}
         aria-valuemin={0}
         aria-valuemax={1}
         aria-valuenow={value}
@@ -237,7 +237,7 @@ function MemberCard({ membership }: { membership: JsonMap }) {
         <div style={{ height: '100%', width: `${value * 100}%`, borderRadius: 4, background: '#8FA68A' }} />
       </div>
       <div style={{ marginTop: 8, display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
-        <span style={{ fontSize: 13 }}>{fa(daysLeft) + ' روز باقی‌مانده'}</span>
+        <span style={{ fontSize: 13 }}>{withUnit(fa(daysLeft), 'روز باقی‌مانده')}</span>
         <span style={{ color: white(179), fontSize: 12.5 }}>{'اعتبار تا ' + str(membership['jends_at'])}</span>
       </div>
     </div>

@@ -1,7 +1,7 @@
 import { IonButton, IonIcon } from '../../ui/ionic';
 import { add, call, chevronBack, ribbon, ribbonOutline, schoolOutline, timeOutline, todayOutline, walletOutline } from 'ionicons/icons';
 import { Api, asMap, asMaps, isMap, str, type JsonMap } from '../../core/api';
-import { fa, jlong, money, pct, relDay, SEP, time5, toInt, weekday } from '../../core/fmt';
+import { fa, jlong, joinParts, labelled, money, pct, relDay, SEP, time5, toInt, weekday, withUnit } from '../../core/fmt';
 import { type Session, SessionScope } from '../../core/session';
 import { hexColor, usePal } from '../../core/theme';
 import { PageFrame, pushPage } from '../../ui/nav';
@@ -69,7 +69,7 @@ export function HomePage() {
                   title="باشگاه VIP"
                   subtitle={
                     membership
-                      ? pct(membership['discount_pct']) + ' تخفیف' + SEP + fa(membership['days_left']) + ' روز'
+                      ? pct(membership['discount_pct']) + ' تخفیف' + SEP + withUnit(fa(membership['days_left']), 'روز')
                       : 'عضو نیستید'
                   }
                   onTap={() => go(3)}
@@ -77,10 +77,10 @@ export function HomePage() {
                 <Quick
                   icon={schoolOutline}
                   title="آکادمی"
-                  subtitle={fa(session.courses.length) + ' دوره'}
+                  subtitle={withUnit(fa(session.courses.length), 'دوره')}
                   onTap={() => void pushPage(() => <AcademyPage />)}
                 />
-                <Quick icon={timeOutline} title="سوابق" subtitle={fa(visits) + ' مراجعه'} onTap={() => go(2)} />
+                <Quick icon={timeOutline} title="سوابق" subtitle={withUnit(fa(visits), 'مراجعه')} onTap={() => go(2)} />
               </Grid2>
               {!membership && Object.keys(club).length > 0 && (
                 <>
@@ -151,7 +151,7 @@ function NextCard({ appt, onChanged }: { appt: JsonMap; onChanged: () => Promise
         </div>
         <div style={{ marginTop: 10, fontSize: 19, fontWeight: 700 }}>{str(appt['service_name'])}</div>
         <div data-when="" style={{ marginTop: 2, fontSize: 15 }}>
-          {relDay(str(appt['date']), session.today) + SEP + 'ساعت ' + time5(appt['time'])}
+          {joinParts(relDay(str(appt['date']), session.today), labelled('ساعت ', time5(appt['time'])))}
         </div>
         <div style={{ marginTop: 10, display: 'flex', alignItems: 'center', gap: 8 }}>
           <Avatar
@@ -228,7 +228,7 @@ function ClubPromo({ plan }: { plan: JsonMap }) {
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
           <span style={{ fontWeight: 700 }}>{pct(plan['discount_pct']) + ' تخفیف روی همه‌ی خدمات'}</span>
           <span style={{ color: pal.textSoft, fontSize: 12.5 }}>
-            {'با عضویت ' + fa(plan['validity_days']) + ' روزه‌ی ' + str(plan['name'])}
+            {'با عضویت ' + withUnit(fa(plan['validity_days']), 'روزه‌ی ') + str(plan['name'])}
           </span>
         </div>
         <IonIcon icon={chevronBack} style={{ color: pal.textFaint, fontSize: 20, flex: 'none' }} />
@@ -244,7 +244,7 @@ function ServiceCard({ service }: { service: JsonMap }) {
       <Panel padding={12} onTap={() => void pushBookingFlow(toInt(service['id']))} style={{ width: '100%' }}>
         <div data-service={str(service['id'])} style={{ display: 'flex', flexDirection: 'column', height: 78 }}>
           <span style={{ ...oneLine, fontWeight: 700 }}>{str(service['name'])}</span>
-          <span style={{ marginTop: 4, color: pal.textFaint, fontSize: 12 }}>{fa(service['duration']) + ' دقیقه'}</span>
+          <span style={{ marginTop: 4, color: pal.textFaint, fontSize: 12 }}>{withUnit(fa(service['duration']), 'دقیقه')}</span>
           <span style={{ flex: 1 }} />
           <span style={{ ...oneLine, color: pal.accent, fontSize: 12.5, fontWeight: 700 }}>{priceRange(service)}</span>
         </div>

@@ -16,9 +16,10 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { Api, asMap, asMaps, isMap, str, type JsonMap } from '../../core/api';
-import { compact, en, fa, money, normPhone, num0, SEP, toDouble, toInt } from '../../core/fmt';
+import { compact, en, fa, joinParts, labelled, money, normPhone, num0, SEP, toDouble, toInt, withUnit } from '../../core/fmt';
 import { choosePayMethod, payExtras, runPayment } from '../../core/pay';
 import { SessionScope } from '../../core/session';
+import { moneyRefusal } from '../../core/numbers';
 import { usePal } from '../../core/theme';
 import { copyText } from '../../platform/clipboard';
 import { showDialog, showSheet, useAlive } from '../../ui/nav';
@@ -316,7 +317,7 @@ function HubView({ hub, reload, actions }: { hub: Hub; reload: () => Promise<voi
             label="جلسات باقی‌مانده"
             value={fa(left)}
             icon={cubeOutline}
-            sub={active.length > 0 ? fa(active.length) + ' پکیج فعال' : 'پکیج فعالی ندارید'}
+            sub={active.length > 0 ? withUnit(fa(active.length), 'پکیج فعال') : 'پکیج فعالی ندارید'}
           />
         </Grid2>
 
@@ -328,7 +329,7 @@ function HubView({ hub, reload, actions }: { hub: Hub; reload: () => Promise<voi
               const services = str(p['services']);
               const jend = str(p['jend']);
               const sub =
-                (title !== '' ? title : str(p['label'])) + (services !== '' ? SEP + services : '') + (jend !== '' ? SEP + 'تا ' + jend : '');
+                joinParts(title !== '' ? title : str(p['label']), services, labelled('تا ', jend));
               return <ClubCard key={i} icon={pricetagOutline} title={str(p['code'])} subtitle={sub} trailing={str(p['label'])} />;
             })}
             <div style={{ color: pal.textFaint, fontSize: 12 }}>کد را موقع رزرو نوبت در مرحله‌ی تایید وارد کنید.</div>
@@ -346,7 +347,7 @@ function HubView({ hub, reload, actions }: { hub: Hub; reload: () => Promise<voi
                   key={'p' + i}
                   icon={cubeOutline}
                   title={str(p['kind_label'])}
-                  subtitle={(tier !== '' ? tier + SEP : '') + str(p['freq_label']) + SEP + 'تا ' + str(p['jends'])}
+                  subtitle={joinParts(tier, str(p['freq_label']), labelled('تا ', str(p['jends'])))}
                   trailing={fa(toInt(p['left'])) + ' از ' + fa(total)}
                   progress={total !== 0 ? toInt(p['left']) / total : 0}
                 />
@@ -357,7 +358,7 @@ function HubView({ hub, reload, actions }: { hub: Hub; reload: () => Promise<voi
                 key={'g' + i}
                 icon={giftOutline}
                 title={'گیفت‌کارت ' + str(g['code'])}
-                subtitle={str(g['label']) + SEP + 'تا ' + str(g['jexpires'])}
+                subtitle={joinParts(str(g['label']), labelled('تا ', str(g['jexpires'])))}
                 trailing={str(g['kind']) === 'cash' ? compact(g['balance']) : ''}
               />
             ))}
@@ -368,7 +369,7 @@ function HubView({ hub, reload, actions }: { hub: Hub; reload: () => Promise<voi
                   key={'c' + i}
                   icon={pricetagOutline}
                   title={'کوپن ' + d + ' تخفیف'}
-                  subtitle={'در مراجعه‌ی بعدی قابل استفاده' + SEP + 'تا ' + str(c['jexpires'])}
+                  subtitle={joinParts('در مراجعه‌ی بعدی قابل استفاده', labelled('تا ', str(c['jexpires'])))}
                   trailing=""
                 />
               );
@@ -505,7 +506,7 @@ function ReferralPanel({ terms, mine, onSetReferrer }: { terms: JsonMap; mine: J
       </div>
       <div style={{ height: 6 }} />
       <div style={{ color: pal.textFaint, fontSize: 12 }}>
-        {fa(toInt(mine['success'])) + ' معرفی موفق' + SEP + fa(toInt(mine['to_next'])) + ' معرفی تا خدمت رایگان'}
+        {withUnit(fa(toInt(mine['success'])), 'معرفی موفق') + SEP + withUnit(fa(toInt(mine['to_next'])), 'معرفی تا خدمت رایگان')}
       </div>
       {isMap(by) && <div style={{ color: pal.textFaint, fontSize: 12 }}>{'معرف شما: ' + str(asMap(by)['name'])}</div>}
       {mine['can_set'] === true && (
@@ -704,7 +705,7 @@ function TopupBox({ min, buy, close }: { min: unknown; buy?: (amount: number) =>
   const [error, setError] = useState<string | null>(null);
   const pay = () => {
     const n = moneyOf(text);
-    const why = topupAmountError(n, min);
+    const why = moneyRefusal(['مبلغ', text]) ?? topupAmountError(n, min);
     if (why != null) setError(why);
     else if (!buy) close(n);
     else
@@ -765,7 +766,7 @@ function PackageSheet({ group, close }: { group: JsonMap; close: (r?: JsonMap) =
       <div data-months="">
         <Wrap>
           {durations.map((m) => (
-            <ChoiceChip data-choice="" key={m} label={fa(m) + ' ماهه'} selected={m === months} onTap={() => setMonths(m)} />
+            <ChoiceChip data-choice="" key={m} label={withUnit(fa(m), 'ماهه')} selected={m === months} onTap={() => setMonths(m)} />
           ))}
         </Wrap>
       </div>
@@ -822,7 +823,7 @@ export function GiftLines({ lines, qty, onTap }: { lines: JsonMap[]; qty: GiftCo
         const key = giftKey(l);
         return (
           <div key={i} data-gift-line={key} style={{ display: 'flex', alignItems: 'center', padding: '2px 0' }}>
-            <div style={{ flex: 1, minWidth: 0, fontSize: 13.5 }}>{str(l['name']) + SEP + compact(l['price'])}</div>
+            <div style={{ flex: 1, minWidth: 0, fontSize: 13.5 }}>{joinParts(str(l['name']), compact(l['price']))}</div>
             <IonButton fill="clear" aria-label="کم کردن" data-minus="" onClick={() => onTap(key, -1)} style={{ '--color': pal.textSoft } as CSSProperties}>
               <IonIcon slot="icon-only" icon={removeCircleOutline} />
             </IonButton>
@@ -961,7 +962,7 @@ function GiftSheet({ gift, buy, close }: { gift: JsonMap; buy?: (result: JsonMap
         </div>
       )}
       <div style={{ height: 8 }} />
-      <div style={{ color: pal.textFaint, fontSize: 12 }}>{'اعتبار ' + fa(toInt(gift['valid_days'])) + ' روز'}</div>
+      <div style={{ color: pal.textFaint, fontSize: 12 }}>{'اعتبار ' + withUnit(fa(toInt(gift['valid_days'])), 'روز')}</div>
       <div style={{ height: 14 }} />
       <IonButton data-sheet-pay="" expand="block" disabled={price <= 0 || sending} style={filled} onClick={() => void submit()}>
         {'پرداخت ' + money(price)}

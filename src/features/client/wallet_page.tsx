@@ -5,9 +5,10 @@ import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
 import { compact, dt, money, num0, toInt } from '../../core/fmt';
 import { choosePayMethod, payExtras, runPayment } from '../../core/pay';
 import { SessionScope } from '../../core/session';
+import { moneyRefusal } from '../../core/numbers';
 import { ink, usePal } from '../../core/theme';
 import { PageFrame, showSheet, useAlive } from '../../ui/nav';
-import { BusyButton, EmptyState, guard, Loader, MoneyField, moneyOf, PageList, Panel, SectionTitle, useOneAtATime, oneLine } from '../../ui/widgets';
+import { BusyButton, EmptyState, guard, Loader, MoneyField, moneyOf, PageList, Panel, SectionTitle, toast, useOneAtATime, oneLine } from '../../ui/widgets';
 
 const PRESETS = [500_000, 1_000_000, 2_000_000, 5_000_000];
 
@@ -147,6 +148,8 @@ function TopupSheet({ send, close }: { send: (amount: number) => Promise<TopupSe
   const pal = usePal();
   const [text, setText] = useState('');
   const go = async () => {
+    const refused = moneyRefusal(['مبلغ', text]);
+    if (refused) return toast(refused, { error: true });
     const amount = moneyOf(text);
     // an empty field, or 0: nothing is sent
     if (amount <= 0) return close();

@@ -14,7 +14,7 @@ import {
   swapHorizontal,
 } from 'ionicons/icons';
 import { Api, asMap, str } from '../../core/api';
-import { en, phoneFmt, SEP } from '../../core/fmt';
+import { en, joinParts, phoneFmt } from '../../core/fmt';
 import { type Role, SessionScope } from '../../core/session';
 import { ink, Pal, usePal } from '../../core/theme';
 import { openExternal } from '../../platform/links';
@@ -195,11 +195,7 @@ export async function showAccountSheet(): Promise<void> {
           <div style={{ ...twoLines, fontWeight: 700 }} data-account-name="">
             {s.displayName}
           </div>
-          <div style={{ color: pal.textSoft, fontSize: 13, whiteSpace: 'pre' }}>
-            {phoneFmt(phone)}
-            {SEP}
-            {s.role ? roleLabel[s.role] : ''}
-          </div>
+          <div style={{ color: pal.textSoft, fontSize: 13, whiteSpace: 'pre' }}>{joinParts(phoneFmt(phone), s.role && roleLabel[s.role])}</div>
         </div>
       </div>
       <hr style={{ border: 0, borderTop: `1px solid ${pal.line}`, margin: '0 0 4px' }} />

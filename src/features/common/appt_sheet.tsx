@@ -12,7 +12,8 @@ import {
   repeatOutline,
 } from 'ionicons/icons';
 import { Api, asMap, str } from '../../core/api';
-import { money, num0, phoneFmt, SEP, time5, toInt } from '../../core/fmt';
+import { joinParts, money, num0, phoneFmt, time5, toInt } from '../../core/fmt';
+import { moneyRefusal } from '../../core/numbers';
 import { usePal } from '../../core/theme';
 import { copyText } from '../../platform/clipboard';
 import { openExternal } from '../../platform/links';
@@ -200,7 +201,7 @@ export function ApptSheet(props: { appt: Rec; admin: boolean; close: (r?: boolea
         <StatusChip status={status} label={str(a['status_label'])} />
       </div>
       <div style={{ color: pal.textSoft }}>
-        {str(a['jlabel']) + SEP + time5(a['time']) + ' تا ' + time5(a['end_time'])}
+        {joinParts(str(a['jlabel']), time5(a['time']) + ' تا ' + time5(a['end_time']))}
       </div>
       <Panel>
         <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
@@ -284,7 +285,9 @@ function CollectSheet(props: {
   const [amount, setAmount] = useState(() => num0(rest));
   const [key, setKey] = useState(() => (accounts.length === 0 ? 'cash_main' : str(accounts[0]['key'])));
   const { busy, press } = useBusyTap(async () => {
-    if (await send({ amount: moneyOf(amount), account: key })) done();
+    const refused = moneyRefusal(['مبلغ', amount]);
+    if (refused) toast(refused, { error: true });
+    else if (await send({ amount: moneyOf(amount), account: key })) done();
   });
   return (
     <div className="tl-collect" style={{ padding: '16px 18px 20px', display: 'flex', flexDirection: 'column', gap: 12 }}>

@@ -2,7 +2,8 @@ import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNod
 import { IonButton, IonIcon, IonSpinner, IonToggle } from '../../ui/ionic';
 import { addOutline, checkmarkDoneOutline, closeOutline, ribbonOutline } from 'ionicons/icons';
 import { Api, ApiError, asMap, asMaps, filledMap, str } from '../../core/api';
-import { en, fa, money, num0, SEP, toDouble, toInt } from '../../core/fmt';
+import { en, fa, joinParts, money, num0, SEP, toDouble, toInt, withUnit } from '../../core/fmt';
+import { moneyFieldText, moneyRefusal, typedMoney } from '../../core/numbers';
 import { usePal, type Pal } from '../../core/theme';
 import { showSheet, useAlive } from '../../ui/nav';
 import { BusyButton, KV, MoneyField, moneyOf, toast, withAlpha } from '../../ui/widgets';
@@ -301,7 +302,12 @@ function Checkout(props: { appt: Rec; data: Rec; send?: (body: Rec) => Promise<b
   // The field never holds more than the balance, nor more than is still open after what was paid and
   // what the club covers.
   const onWallet = (t: string) => {
-    const n = Math.min(moneyOf(t), walletRoom(chain));
+    const shown = moneyFieldText(t);
+    if (shown === null) return;
+    const typed = typedMoney(shown);
+    // what is no whole amount stays as typed, for the submit to refuse
+    if (typed === undefined) return setWalletText(shown);
+    const n = Math.min(typed, walletRoom(chain));
     setWalletText(n === 0 ? '' : num0(n));
   };
 
@@ -317,6 +323,16 @@ function Checkout(props: { appt: Rec; data: Rec; send?: (body: Rec) => Promise<b
   const tipShown = tipAccount !== '' ? tipAccount : (pays[0]?.account ?? firstAcc);
 
   const submit = async () => {
+    const refused = moneyRefusal(
+      ['برداشت از کیف پول', walletText],
+      ...pays.map((x) => ['مبلغ', x.amount] as const),
+      ['انعام آرایشگر', tipText],
+      ...assistants.map((x) => [str(x['name']), aTip.get(toInt(x['id'])) ?? ''] as const),
+    );
+    if (refused) {
+      toast(refused, { error: true });
+      return;
+    }
     const body = completionBody({
       pays: pays.map((x) => ({ account: x.account, amount: moneyOf(x.amount) })),
       firstAcc,
@@ -410,7 +426,7 @@ function Checkout(props: { appt: Rec; data: Rec; send?: (body: Rec) => Promise<b
               { value: 0, text: '— بدون پکیج —' },
               ...packages.map((x) => ({
                 value: toInt(x['id']),
-                text: str(x['kind_label']) + ' ' + str(x['code']) + ' — ' + fa(str(x['left'])) + ' جلسه مانده',
+                text: str(x['kind_label']) + ' ' + str(x['code']) + ' — ' + withUnit(fa(str(x['left'])), 'جلسه مانده'),
               })),
             ]}
           />
@@ -484,7 +500,7 @@ function Checkout(props: { appt: Rec; data: Rec; send?: (body: Rec) => Promise<b
         )}
         {p.lines.length > 0 && (
           <div className="tl-chain-lines" style={{ fontSize: 12, color: pal.textSoft, marginTop: 8 }}>
-            {p.lines.join(SEP)}
+            {joinParts(...p.lines)}
           </div>
         )}
       </div>

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { IonButton, IonIcon, IonSpinner, IonToggle } from '../../ui/ionic';
 import { moonOutline, repeatOutline, timeOutline } from 'ionicons/icons';
 import { Api, ApiError, asMap, str } from '../../core/api';
-import { addDays, fa, jlong, jParts, SEP, time5, todayYmd, toInt, weekday, weekdayIdx } from '../../core/fmt';
+import { addDays, fa, jlong, joinParts, jParts, time5, todayYmd, toInt, weekday, weekdayIdx } from '../../core/fmt';
 import { usePal } from '../../core/theme';
 import { pickTime, showSheet, useAlive } from '../../ui/nav';
 import { BusyButton, ErrorBox, toast } from '../../ui/widgets';
@@ -156,7 +156,7 @@ function RescheduleSheet(props: { appt: Rec; admin: boolean; close: (r?: boolean
     <div className="tl-reschedule" style={{ padding: '4px 18px 18px' }}>
       <div style={{ fontSize: 18, fontWeight: 700 }}>جابه‌جایی نوبت</div>
       <div style={{ color: pal.textSoft, fontSize: 13, lineHeight: 1.7, whiteSpace: 'pre-line', marginTop: 6 }}>
-        {str(a['customer_name']) + SEP + str(a['service_name']) + '\nزمان فعلی: ' + current + ' ساعت ' + time5(a['time'])}
+        {joinParts(str(a['customer_name']), str(a['service_name'])) + '\nزمان فعلی: ' + current + ' ساعت ' + time5(a['time'])}
       </div>
       <div style={{ fontWeight: 700, marginTop: 14, marginBottom: 8 }}>روز جدید</div>
       <div className="tl-day-strip" style={{ display: 'flex', gap: 6, height: 64, overflowX: 'auto' }}>

@@ -8,7 +8,7 @@ import {
   searchOutline,
 } from 'ionicons/icons';
 import { Api, ApiError, asMap, asMaps, str, type JsonMap } from '../../core/api';
-import { en, fa, jlong, normPhone, num0, phoneFmt, toInt } from '../../core/fmt';
+import { en, fa, jlong, normPhone, num0, phoneFmt, toInt, withUnit } from '../../core/fmt';
 import { usePal } from '../../core/theme';
 import { pickTime, showSheet, useAlive } from '../../ui/nav';
 import { Avatar, BusyButton, EmptyState, ErrorBox, failureMessage, Loader, toast } from '../../ui/widgets';
@@ -373,7 +373,7 @@ export function StaffBookSheet(props: StaffBookSheetProps) {
           <option value="0" disabled hidden></option>
           {services.map((s, i) => (
             <option key={str(s['id']) + ':' + i} value={String(toInt(s['id']))}>
-              {str(s['name']) + ' — ' + num0(s['price']) + ' تومان'}
+              {str(s['name']) + ' — ' + withUnit(num0(s['price']), 'تومان')}
             </option>
           ))}
         </select>
@@ -449,7 +449,7 @@ function CustomerPicker({ close }: { close: (c?: JsonMap) => void }) {
                       <span style={{ color: pal.textSoft, fontSize: 13 }}>{phoneFmt(c['phone'])}</span>
                     </span>
                     <span data-visits="" style={{ color: pal.textFaint, fontSize: 12.5, flex: 'none' }}>
-                      {fa(c['visits']) + ' مراجعه'}
+                      {withUnit(fa(c['visits']), 'مراجعه')}
                     </span>
                   </button>
                 ))}

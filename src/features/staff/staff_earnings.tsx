@@ -10,7 +10,7 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
-import { compact, dayLabel, fa, jPeriod, money, num0, periodLabel, SEP, shiftPeriod, toDouble, toInt } from '../../core/fmt';
+import { compact, dayLabel, fa, jPeriod, money, num0, periodLabel, SEP, shiftPeriod, toDouble, toInt, withUnit } from '../../core/fmt';
 import { SessionScope } from '../../core/session';
 import { usePal } from '../../core/theme';
 import { BarChart, ShareBars, type BarDatum } from '../../ui/chart';
@@ -38,7 +38,7 @@ export function monthLabel(label: unknown): string {
   return i < 0 ? t : t.slice(0, i);
 }
 
-const tomanDatum = (label: string, v: unknown): BarDatum => ({ label, value: toDouble(v), display: num0(v) + ' تومان' });
+const tomanDatum = (label: string, v: unknown): BarDatum => ({ label, value: toDouble(v), display: withUnit(num0(v), 'تومان') });
 
 export const dailyBars = (daily: JsonMap[]): BarDatum[] => daily.map((d) => tomanDatum(dayLabel(d['date']), d['share']));
 export const monthlyBars = (monthly: JsonMap[]): BarDatum[] => monthly.map((m) => tomanDatum(monthLabel(m['label']), m['net']));
@@ -46,7 +46,7 @@ export const serviceBars = (services: JsonMap[]): BarDatum[] =>
   services.map((s) => ({
     label: str(s['name']),
     value: toDouble(s['gross']),
-    display: fa(toInt(s['n'])) + ' نوبت' + SEP + compact(s['gross']),
+    display: withUnit(fa(toInt(s['n'])), 'نوبت') + SEP + compact(s['gross']),
   }));
 
 /** The staff member's money for one Jalali month, with the way to the month's statement. */
@@ -82,7 +82,7 @@ function EarningsBody({ data, period, reload }: { data: unknown; period: string;
       <BalancePanel label="مانده‌ی حساب شما نزد سالن" balance={balance} />
       <div style={{ height: 12 }} />
       <Grid2>
-        <StatTile label="فروش خدمات" value={compact(summary['gross'])} sub={fa(toInt(summary['appointments'])) + ' نوبت'} icon={cutOutline} />
+        <StatTile label="فروش خدمات" value={compact(summary['gross'])} sub={withUnit(fa(toInt(summary['appointments'])), 'نوبت')} icon={cutOutline} />
         <StatTile label="سهم شما" value={compact(summary['net_earned'])} icon={walletOutline} />
         <StatTile label="انعام" value={compact(summary['tips'])} icon={handLeftOutline} />
         <StatTile label="مساعده" value={compact(summary['advances'])} icon={documentTextOutline} />

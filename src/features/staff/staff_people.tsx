@@ -9,7 +9,7 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
-import { compact, en, fa, jlong, jParts, jPeriod, num0, periodRange, SEP, shiftPeriod, time5, toInt, weekday } from '../../core/fmt';
+import { compact, en, fa, jlong, joinParts, jParts, jPeriod, labelled, num0, periodRange, SEP, shiftPeriod, time5, toInt, weekday } from '../../core/fmt';
 import { SessionScope } from '../../core/session';
 import { usePal } from '../../core/theme';
 import { PageFrame, pushPage, useAlive } from '../../ui/nav';
@@ -122,7 +122,7 @@ export const _HistoryRow = (p: HistoryRowProps) => <HistoryRowView {...p} />;
 function HistoryRowView({ date, time, title, details, total, status }: HistoryRowProps) {
   const pal = usePal();
   const j = date.length >= 10 ? jParts(date) : null;
-  const second = (j ? weekday(date) : '') + SEP + 'ساعت ' + time5(time) + (j ? SEP + fa(j[0]) : '');
+  const second = joinParts(j && weekday(date), labelled('ساعت ', time5(time)), j && fa(j[0]));
   return (
     <Panel padding={12}>
       <div className="tl-history-row" style={{ display: 'flex', alignItems: 'center' }}>
@@ -249,7 +249,7 @@ function CustomerCard({ c, onTap }: { c: JsonMap; onTap: () => void }) {
       below={
         lastAt.length >= 10 && (
           <div data-last="" style={{ ...oneLine, fontSize: 12, color: pal.textFaint, marginTop: 2 }}>
-            {'آخرین: ' + str(c['last_service']) + SEP + jlong(lastAt.slice(0, 10))}
+            {'آخرین: ' + joinParts(str(c['last_service']), jlong(lastAt.slice(0, 10)))}
           </div>
         )
       }

@@ -14,7 +14,7 @@ import {
   umbrellaOutline,
 } from 'ionicons/icons';
 import { Api, ApiError, asMap, asMaps, str, type JsonMap } from '../../core/api';
-import { addDays, diffDays, fa, jlong, jParts, SEP, toInt, weekday, weekdayIdx } from '../../core/fmt';
+import { addDays, diffDays, fa, jlong, jParts, SEP, toInt, weekday, weekdayIdx, withUnit } from '../../core/fmt';
 import { SessionScope } from '../../core/session';
 import { tintInk, usePal } from '../../core/theme';
 import { PageFrame, pickTime, pushPage, showDialog, showSheet, useAlive } from '../../ui/nav';
@@ -363,7 +363,7 @@ function RequestSheet({ kind, close }: { kind: string; close: (r?: boolean) => v
   };
 
   const summary =
-    toDate === date ? 'فقط همین یک روز' : fa(diffDays(date, toDate) + 1) + ' روز — تا ' + jlong(toDate);
+    toDate === date ? 'فقط همین یک روز' : withUnit(fa(diffDays(date, toDate) + 1), 'روز — تا ') + jlong(toDate);
   const caption: CSSProperties = { fontSize: 13, color: pal.textSoft, marginBottom: 6 };
   const timeButton: CSSProperties = { flex: 1, margin: 0, minHeight: 44, '--border-radius': '12px' } as CSSProperties;
 
@@ -477,7 +477,7 @@ export function conflictsText(conflicts: JsonMap[]): string {
   const names = conflicts
     .slice(0, 3)
     .map((c) => (str(c['customer']) !== '' ? str(c['customer']) : 'مشتری') + ' (' + _hm(c['starts_at']) + ')');
-  return fa(conflicts.length) + ' نوبت رزروشده در این بازه دارد: ' + names.join('، ');
+  return withUnit(fa(conflicts.length), 'نوبت رزروشده در این بازه دارد: ') + names.join('، ');
 }
 
 export interface RequestTileProps {
@@ -766,7 +766,7 @@ function DecisionDialog(props: { request: JsonMap; approve: boolean; send: (note
       <div style={{ color: pal.textSoft }}>{requestWhen(r)}</div>
       {approve && conflicts.length > 0 && (
         <div data-warning="" style={{ color: pal.danger, lineHeight: 1.7 }}>
-          {'توجه: ' + fa(conflicts.length) + ' نوبت رزروشده در این بازه هست؛ خودکار لغو نمی‌شوند و باید جابه‌جا شوند.'}
+          {'توجه: ' + withUnit(fa(conflicts.length), 'نوبت رزروشده در این بازه هست؛ خودکار لغو نمی‌شوند و باید جابه‌جا شوند.')}
         </div>
       )}
       <TextBox label="پیام به آرایشگر (اختیاری)" value={note} onChange={setNote} rows={2} />
@@ -835,7 +835,7 @@ export function RequestsBanner() {
   return (
     <PendingBanner
       count={async () => toInt(asMap(await Api.I.get('/admin/staff-requests', { status: 'pending' }))['pending'])}
-      text={(n) => fa(n) + ' درخواست مرخصی / وقت از پرسنل منتظر تایید شماست'}
+      text={(n) => withUnit(fa(n), 'درخواست مرخصی / وقت از پرسنل منتظر تایید شماست')}
       icon={calendarClearOutline}
       className="tl-requests-banner"
       open={() => pushPage(() => <AdminRequestsPage />)}

@@ -1,7 +1,7 @@
 import { IonButton, IonIcon } from '../../ui/ionic';
 import { addOutline, sunnyOutline, storefrontOutline, umbrellaOutline } from 'ionicons/icons';
 import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
-import { dt, fa, SEP, time5, toInt } from '../../core/fmt';
+import { dt, fa, SEP, time5, toInt, withUnit } from '../../core/fmt';
 import { usePal } from '../../core/theme';
 import { PageFrame, pushPage } from '../../ui/nav';
 import { Loader, PageList, Panel, SectionTitle } from '../../ui/widgets';
@@ -20,7 +20,7 @@ export function dayHours(day: JsonMap): string | null {
   if (toInt(day['is_off']) === 1) return null;
   const breaks = Array.isArray(day['breaks']) ? day['breaks'].length : 0;
   const hours = `${time5(day['start_time'])} تا ${time5(day['end_time'])}`;
-  return breaks >= 1 ? `${hours}${SEP}${fa(breaks)} استراحت` : hours;
+  return breaks >= 1 ? hours + SEP + withUnit(fa(breaks), 'استراحت') : hours;
 }
 
 /** When a time-off entry starts: its long date and HH:MM, or nothing for a text too short to hold a time. */
