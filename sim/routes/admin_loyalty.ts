@@ -6,7 +6,7 @@ import { bad, notFound, SimError, type Ctx, type Salon } from '../server';
 import { customerName, findCustomer, findService, nextId, priceOf, type Customer, type Db } from '../model';
 import { addDays, faDigits, jdateText } from '../dates';
 import { desk } from './appointments';
-import { promos, promoUses, type BookingPromo } from './booking';
+import { promos, promoUses, type BookingPromo } from './promos';
 import { DISCOUNT, FREQS, int, list, loyalty, map, packageGroup, promoItem } from './loyalty';
 import { addNotification } from './notifications';
 

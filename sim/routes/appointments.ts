@@ -9,7 +9,6 @@ import {
   endTime,
   findCustomer,
   findService,
-  findStaff,
   nextId,
   priceOf,
   totalOf,
@@ -19,7 +18,8 @@ import {
   type User,
 } from '../model';
 import { addDays, fromMinutes, tehranTime, toMinutes, weekdayIdx } from '../dates';
-import { promoCommonRefusal, promos } from './booking';
+import { freeTimes } from './free_times';
+import { promoCommonRefusal, promos } from './promos';
 
 type Rec = Record<string, unknown>;
 
@@ -183,27 +183,6 @@ export function accountOk(db: Db, key: unknown): boolean {
 
 function log(c: Ctx, a: Appointment, action: string): void {
   desk(c.db).log.push({ id: a.id, action, body: c.body });
-}
-
-/** Free start times of a day for a service and master, skipping one appointment (the one being moved). */
-export function freeTimes(db: Db, serviceId: number, staffId: number, date: string, exclude: number, now: number, today: string): string[] {
-  const svc = findService(db, serviceId);
-  const st = findStaff(db, staffId);
-  if (!svc || !st || date < today) return [];
-  const step = db.settings.slot_step_min || 15;
-  const taken = db.appointments
-    .filter((a) => a.id !== exclude && a.staff_id === staffId && a.date === date && (isOpen(a) || a.status === 'completed'))
-    .map((a) => [toMinutes(a.time), toMinutes(a.time) + a.duration] as const);
-  const nowMin = date === today ? toMinutes(tehranTime(now)) : -1;
-  const out: string[] = [];
-  for (const w of st.hours[weekdayIdx(date)] ?? []) {
-    for (let t = toMinutes(w.start); t + svc.duration <= toMinutes(w.end); t += step) {
-      if (t <= nowMin) continue;
-      if (taken.some(([s, e]) => t < e && s < t + svc.duration)) continue;
-      out.push(fromMinutes(t));
-    }
-  }
-  return out;
 }
 
 function checkoutData(db: Db, a: Appointment): Rec {

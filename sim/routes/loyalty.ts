@@ -8,7 +8,7 @@ import { addDays, faDigits, jdateText } from '../dates';
 import { desk, type ClubHoldings } from './appointments';
 import { createPayment, onPaymentSettled, paymentAnswer } from './payments';
 import { addNotification } from './notifications';
-import { promoCommonRefusal, promos, type BookingPromo } from './booking';
+import { promoCommonRefusal, promos, type BookingPromo } from './promos';
 
 type Rec = Record<string, unknown>;
 
