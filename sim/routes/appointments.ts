@@ -17,8 +17,8 @@ import {
   type Db,
   type User,
 } from '../model';
-import { addDays, fromMinutes, tehranTime, toMinutes, weekdayIdx } from '../dates';
-import { freeTimes } from './free_times';
+import { addDays, fromMinutes, tehranTime, toMinutes } from '../dates';
+import { freeTimes, workWindows } from './free_times';
 import { promoCommonRefusal, promos } from './promos';
 
 type Rec = Record<string, unknown>;
@@ -338,7 +338,7 @@ export function register(salon: Salon): void {
         .map((a) => apptRecord(c.db, a));
       const days = [];
       for (let d = from; d <= to && days.length < 62; d = addDays(d, 1)) {
-        days.push({ date: d, windows: (st.hours[weekdayIdx(d)] ?? []).map((w) => [w.start, w.end]) });
+        days.push({ date: d, windows: workWindows(c.db, st, d) });
       }
       return { items, days };
     },

@@ -473,6 +473,27 @@ function ownRequests(db: Db, staffId: number): Rec[] {
     .map((r) => ({ ...r }));
 }
 
+/**
+ * The time off that applies to a master, oldest first: the days the whole salon is closed, the master's own
+ * entries kept in the web panel and the master's requests the admin approved. The week schedule lists it and the
+ * free times take it off (or, for extra time, add it).
+ */
+export function timeOffOf(db: Db, staffId: number): TimeOff[] {
+  const approved: TimeOff[] = staffRequests(db)
+    .filter((r) => r.staff_id === staffId && r.status === 'approved')
+    .map((r) => ({
+      id: 100_000 + r.id,
+      staff_id: staffId,
+      kind: r.type,
+      reason: r.note,
+      starts_at: r.starts_at,
+      ends_at: r.ends_at,
+    }));
+  return [...staffDay(db).timeoff.filter((t) => t.staff_id === 0 || t.staff_id === staffId), ...approved].sort((a, b) =>
+    a.starts_at.localeCompare(b.starts_at),
+  );
+}
+
 function schedule(c: Ctx): Rec {
   const st = c.staff();
   const state = staffDay(c.db);
@@ -483,22 +504,9 @@ function schedule(c: Ctx): Rec {
     end_time: ranges.length ? `${ranges[ranges.length - 1].end}:00` : '',
     breaks: breaksOf(ranges),
   }));
-  const approved: TimeOff[] = ownRequests(c.db, st.id)
-    .filter((r) => r['status'] === 'approved')
-    .map((r) => ({
-      id: 100_000 + Number(r['id']),
-      staff_id: st.id,
-      kind: String(r['type']),
-      reason: String(r['note']),
-      starts_at: String(r['starts_at']),
-      ends_at: String(r['ends_at']),
-    }));
-  const timeoff = [...state.timeoff, ...approved]
-    .filter((t) => (t.staff_id === 0 || t.staff_id === st.id) && t.ends_at.slice(0, 10) >= c.today)
-    .sort((a, b) => a.starts_at.localeCompare(b.starts_at));
   return {
     week: { inherit: state.inherit.includes(st.id), days },
-    timeoff,
+    timeoff: timeOffOf(c.db, st.id).filter((t) => t.ends_at.slice(0, 10) >= c.today),
     requests: ownRequests(c.db, st.id),
   };
 }
