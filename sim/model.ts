@@ -127,7 +127,7 @@ export const APPT_STATUS_LABELS: Record<string, string> = {
 export interface ApptPayment {
   id: number;
   amount: number;
-  /** "wallet", "gateway", "cash", "card", ... */
+  /** "gateway", a desk account's key, "cash", "card", or money taken before: "wallet", "package", "giftcard". */
   method: string;
   label: string;
   status: string;
@@ -314,6 +314,12 @@ export function priceOf(svc: Service, staffId: number): number {
   return svc.staff.find((p) => p.staff_id === staffId)?.price ?? svc.price;
 }
 
+/**
+ * Whether a payment draws on money the salon took before (the customer's wallet, a prepaid package session, a
+ * gift card) rather than money received for the appointment itself.
+ */
+export const isPrepaid = (p: Pick<ApptPayment, 'method'>) => p.method === 'wallet' || p.method === 'package' || p.method === 'giftcard';
+
 /** What an appointment comes to: its price less its discount, never below nothing. */
 export const totalOf = (a: Pick<Appointment, 'price' | 'discount'>) => Math.max(0, a.price - a.discount);
 
@@ -353,8 +359,8 @@ export function apptRecord(db: Db, a: Appointment): Record<string, unknown> {
 
 /**
  * The customer's own view of an appointment: the record plus what is due and what may be done.
- * "deposit_due" is the whole deposit the booking asks for, not what is left of it: the app sets it
- * against "paid" itself.
+ * "due" is what is still open of an open appointment or what a completed one still owes; "deposit_due" is the
+ * whole deposit the booking asks for, not what is left of it: the app sets it against "paid" itself.
  */
 export function apptDetail(db: Db, a: Appointment, now: number): Record<string, unknown> {
   const total = Math.max(0, a.price - a.discount);
@@ -363,7 +369,7 @@ export function apptDetail(db: Db, a: Appointment, now: number): Record<string, 
   return {
     ...apptRecord(db, a),
     price: a.price,
-    due: open ? Math.max(0, total - a.paid) : 0,
+    due: open || a.status === 'completed' ? Math.max(0, total - a.paid) : 0,
     deposit_due: open ? Math.min(a.deposit, total) : 0,
     hold_until: a.hold_until === null ? '' : tehranStamp(a.hold_until),
     can_cancel: open && startsIn > db.settings.cancel_hours * 3_600_000,
@@ -520,7 +526,8 @@ export function seedDb(now: number): Db {
     cust(3, 3, 'الهام', 'توکلی', '09120000003', { email: 'admin@tulvane.ir', wallet: 1_200_000, visits: 3 }),
     cust(4, 4, 'فاطمه', 'نوری', '09121112233', { wallet: 80_000, visits: 12, referred_by: 1 }),
     cust(5, 5, 'زهرا', 'کاظمی', '09123334455', { visits: 4, sms_opt_out: true }),
-    cust(6, null, 'مینا', 'جعفری', '09125556677', { visits: 1 }),
+    // referred by the demo customer, on her first visit
+    cust(6, null, 'مینا', 'جعفری', '09125556677', { referred_by: 1 }),
     cust(7, null, 'پریسا', 'موسوی', '09126667788', { visits: 9, wallet: 250_000 }),
     cust(8, null, 'شیما', 'اکبری', '09127778899', { visits: 5 }),
     cust(9, null, 'رویا', 'قاسمی', '09128889900', { visits: 2, vip_until: day(40) }),

@@ -4,7 +4,7 @@
 // one salon: its appointments and their payments, online payments, desk sales, wallet movements, club
 // memberships and the staff ledger, so it agrees with what the staff and customer pages show.
 import { bad, type Ctx, type Salon } from '../server';
-import { apptRecord, findService, findStaff, totalOf, type Appointment, type Db } from '../model';
+import { apptRecord, findService, findStaff, isPrepaid, totalOf, type Appointment, type Db } from '../model';
 import { addDays, diffDays } from '../dates';
 import { clubState } from './club';
 import { deskSales, receivableBy } from './admin_customers';
@@ -84,7 +84,7 @@ function balancesAt(db: Db, day: string, today: string): Record<string, number> 
   const material = (a: Appointment) => findService(db, a.service_id)?.material_cost ?? 0;
   const creditFrom = addDays(day, -SUPPLIER_CREDIT_DAYS + 1);
 
-  // Money in: what the appointments were paid other than from a wallet, online purchases (an appointment's
+  // Money in: what the appointments were paid other than from money taken before (a wallet, a package, a gift card), online purchases (an appointment's
   // online payment is already among its own payments), desk sales of club items and the masters' and assistants'
   // tips (those of the archive, and those a desk completion took beside its payments). Out: advances, payouts and
   // the suppliers' bills once due.
@@ -93,7 +93,7 @@ function balancesAt(db: Db, day: string, today: string): Record<string, number> 
   let suppliers = 0;
   for (const a of db.appointments) {
     for (const p of a.payments) {
-      if (p.status === 'paid' && p.method !== 'wallet' && dayOf(p.at) <= day) cash += p.amount;
+      if (p.status === 'paid' && !isPrepaid(p) && dayOf(p.at) <= day) cash += p.amount;
     }
     if (a.status === 'completed' && a.date <= day) {
       cash += completionTip(a);

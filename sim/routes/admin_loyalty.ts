@@ -5,9 +5,9 @@
 import { bad, notFound, SimError, type Ctx, type Salon } from '../server';
 import { customerName, findCustomer, findService, nextId, priceOf, type Customer, type Db } from '../model';
 import { addDays, faDigits, jdateText } from '../dates';
-import { desk } from './appointments';
+import { desk } from './desk';
 import { promos, promoUses, type BookingPromo } from './promos';
-import { DISCOUNT, FREQS, int, list, loyalty, map, packageGroup, promoItem } from './loyalty';
+import { DISCOUNT, FREQS, int, list, loyalty, map, ownerStaffId, packageGroup, promoItem } from './loyalty';
 import { addNotification } from './notifications';
 
 type Rec = Record<string, unknown>;
@@ -65,7 +65,7 @@ function seedSettings(db: Db): AdminLoyaltyState {
     referral: {
       enabled: referral['enabled'] === true,
       owner_discount: int(referral['owner_discount']),
-      staff_discount: 70_000,
+      staff_discount: int(referral['staff_discount']),
       referrer_pct: typeof referral['referrer_pct'] === 'number' ? referral['referrer_pct'] : 0,
       coupon_days: 30,
       milestone: int(referral['milestone']),
@@ -119,11 +119,6 @@ function checkSettings(body: Rec): Rec {
     throw bad('تعداد معرفی موفق برای خدمت رایگان دست‌کم ۱ است.', 'tl_bad_setting');
   }
   return doc;
-}
-
-/** The owner of the salon among the masters: the admin's own staff record. */
-function ownerStaffId(db: Db): number {
-  return db.users.find((u) => u.roles.includes('admin') && u.staff_id !== null)?.staff_id ?? 0;
 }
 
 /** The package groups on sale under the settings: the salon's own groups and the haircut and manicure packages. */

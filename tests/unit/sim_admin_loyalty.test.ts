@@ -102,7 +102,7 @@ describe('overview', () => {
   test('figures and lists come from the club records every role reads', async () => {
     const { json } = await get('/admin/loyalty/overview');
     // the demo customer's brushing package (4 of 6 left) and customer 5's (2 of 4)
-    expect(json.stats).toMatchObject({ packages_active: 2, sessions_left: 6, prepaid_liability: 4 * 350_000 + 2 * 300_000, referrals: 1, referrals_ok: 1 });
+    expect(json.stats).toMatchObject({ packages_active: 2, sessions_left: 6, prepaid_liability: 4 * 350_000 + 2 * 300_000, referrals: 2, referrals_ok: 1 });
     const wallets = salon.db.customers.reduce((s, c) => s + c.wallet, 0);
     expect(json.stats.wallet_liability).toBe(wallets);
     // held cash cards (200k + 200k) and the unclaimed 300k card
@@ -110,7 +110,11 @@ describe('overview', () => {
     expect(json.packages.map((p: Any) => p.code)).toEqual(['PK-311', 'PK-301']);
     const unclaimed = json.gifts.find((g: Any) => g.code === 'GIFT2025');
     expect(unclaimed).toMatchObject({ owner_name: '', buyer_name: 'پریسا موسوی', kind: 'cash', balance: 300_000 });
-    expect(json.referrals).toEqual([{ referrer: 'نازنین صادقی', referee: 'فاطمه نوری', date: expect.any(String), status: 'success' }]);
+    // Mina, referred by the demo customer too, has not come yet
+    expect(json.referrals).toEqual([
+      { referrer: 'نازنین صادقی', referee: 'مینا جعفری', date: expect.any(String), status: 'pending' },
+      { referrer: 'نازنین صادقی', referee: 'فاطمه نوری', date: expect.any(String), status: 'success' },
+    ]);
   });
 });
 
