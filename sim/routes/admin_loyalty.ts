@@ -1,7 +1,7 @@
 // The admin's side of the customer club: the overview of what the club holds and owes, the club settings
 // document (what the club sells and on what terms) and the discount codes. The settings drive the catalogue the
-// customer's club reads (loyalty.ts), and the discount codes are the booking's own codes (booking.ts), so what
-// the admin saves is what the customer is then offered and what the booking accepts.
+// customer's club reads (loyalty.ts), and the discount codes are the salon's one list (promos.ts), so what the
+// admin saves is what the customer is then offered and what the booking and the desk accept.
 import { bad, notFound, SimError, type Ctx, type Salon } from '../server';
 import { customerName, findCustomer, findService, nextId, priceOf, type Customer, type Db } from '../model';
 import { addDays, faDigits, jdateText } from '../dates';
@@ -282,21 +282,6 @@ function overviewOf(db: Db): Rec {
 
 // ---- discount codes ---------------------------------------------------------------------------------------------
 
-/** Gives the seeded booking codes what the admin's pages keep of a code. */
-function completePromos(db: Db): void {
-  for (const p of promos(db)) {
-    p.id ??= nextId(db, 'promo');
-    p.title ??= p.label;
-    p.active ??= true;
-    p.max_discount ??= 0;
-    p.max_uses ??= p.code === 'HAIR100' ? 50 : 0;
-    p.per_customer ??= 0;
-    p.online ??= true;
-    p.customer_ids ??= [];
-    p.used ??= [];
-  }
-}
-
 /** The ready text of what a code gives, as the admin's list shows it before the title. */
 function promoLabel(db: Db, p: BookingPromo): string {
   const item = promoItem(db, p);
@@ -440,7 +425,6 @@ function sendPromo(c: Ctx, p: BookingPromo): Rec {
 export function register(salon: Salon): void {
   salon.seed((db) => {
     db.ext['adminLoyalty'] = seedSettings(db);
-    completePromos(db);
   });
 
   salon.route('GET', '/admin/loyalty/overview', (c) => overviewOf(c.db), { role: 'admin' });

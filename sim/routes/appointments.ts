@@ -16,6 +16,7 @@ import {
   tehranStamp,
   walletMove,
   type Appointment,
+  type Customer,
   type Db,
   type User,
 } from '../model';
@@ -23,7 +24,8 @@ import { addDays, fromMinutes, tehranTime, toMinutes } from '../dates';
 import { accountOk, desk, holdingsOf, seedDesk } from './desk';
 import { freeTimes, workWindows } from './free_times';
 import { referralDiscount } from './loyalty';
-import { promoCommonRefusal, promos } from './promos';
+import { checkPromo, promoOfAppt, recordPromoUse, type BookingPromo } from './promos';
+import { memberDiscount } from './club';
 
 export { accountOk, completions, desk, type ClubHoldings, type DeskAccount, type DeskState } from './desk';
 
@@ -76,7 +78,7 @@ function checkoutData(db: Db, a: Appointment): Rec {
       id: a.id,
       total: totalOf(a),
       paid: a.paid,
-      promo_id: d.promoOf[a.id] ?? 0,
+      promo_id: promoOfAppt(db, a.id)?.id ?? 0,
       material_cost: svc?.material_cost ?? 0,
       service_id: a.service_id,
       staff_id: a.staff_id,
@@ -98,21 +100,16 @@ function checkoutData(db: Db, a: Appointment): Rec {
   };
 }
 
-/** The salon's discount codes: the booking codes and the desk's own. */
-function promoCheck(db: Db, code: string, serviceId: number, staffId: number, today: string): Rec {
-  const wanted = code.trim().toUpperCase();
+/**
+ * A discount code typed at the desk for a service with a master and a customer (by phone; none for a number the
+ * salon has no file of): the one check of every limit the booking quote makes too, and what the code takes off
+ * the master's price after a member's club discount.
+ */
+function deskPromo(db: Db, code: string, serviceId: number, staffId: number, cust: Customer | undefined, today: string) {
   const svc = findService(db, serviceId);
   const price = svc ? priceOf(svc, staffId) : 0;
-  const off = (pct: number, amount: number) => (pct > 0 ? Math.round((price * pct) / 100 / 1000) * 1000 : Math.min(amount, price));
-  const b = promos(db).find((x) => x.code === wanted);
-  if (b) {
-    const refusal = promoCommonRefusal(b, today, serviceId);
-    if (refusal !== '') return { promo: null, promo_error: refusal };
-    return { promo: { code: wanted, label: String(b.label ?? ''), discount: off(int(b.pct), int(b.amount)) }, promo_error: '' };
-  }
-  const p = desk(db).promos.find((x) => x.code === wanted);
-  if (!p || !p.active) return { promo: null, promo_error: 'این کد تخفیف معتبر نیست.' };
-  return { promo: { id: p.id, code: p.code, label: p.label, discount: off(p.pct, p.amount) }, promo_error: '' };
+  const member = svc && cust ? memberDiscount(db, cust.id, svc, price, today) : 0;
+  return checkPromo(db, code, cust, svc, price - member, today, 'desk');
 }
 
 /** One payment a completion books on the appointment. */
@@ -132,6 +129,8 @@ interface BillPayment {
  */
 interface Bill {
   discount: number;
+  /** What the discount code took off. */
+  codeOff: number;
   payments: BillPayment[];
   /** The club's items used up, applied once the completion is accepted. */
   use: (() => void)[];
@@ -152,6 +151,7 @@ function billOf(c: Ctx, a: Appointment, pays: Rec[], wallet: number, promoOff: n
     net -= off;
   };
   takeOff(promoOff);
+  const codeOff = discount;
 
   // one package session or one gift card; a package, a free card or a services card covers the whole rest
   let cover: BillPayment | null = null;
@@ -221,7 +221,7 @@ function billOf(c: Ctx, a: Appointment, pays: Rec[], wallet: number, promoOff: n
   const fromWallet = Math.min(wallet, cust?.wallet ?? 0, rest);
   if (fromWallet > 0) payments.push({ amount: fromWallet, method: 'wallet', label: 'کیف پول' });
   for (const p of pays) payments.push({ amount: int(p['amount']), method: String(p['account']), label: 'دریافت در سالن' });
-  return { discount, payments, use };
+  return { discount, codeOff, payments, use };
 }
 
 /** Applies a completion: the bill is settled as the checkout showed it, the club's items are used up. */
@@ -236,22 +236,22 @@ function complete(c: Ctx, a: Appointment): Rec {
   }
   if (!accountOk(c.db, b['tip_account'])) throw bad('حساب انعام نامعتبر است.', 'tl_bad_account');
   const cust = findCustomer(c.db, a.customer_id);
-  const d = desk(c.db);
   const wallet = int(b['wallet']);
   if (wallet > 0 && (!cust || wallet > cust.wallet)) throw bad('موجودی کیف پول کافی نیست.', 'tl_wallet_low');
+  let promo: BookingPromo | null = null;
   let promoOff = 0;
-  let promoId = 0;
   if (b['promo_code'] !== undefined) {
-    const chk = promoCheck(c.db, String(b['promo_code']), a.service_id, a.staff_id, c.today);
-    if (!chk['promo']) throw bad(String(chk['promo_error']), 'tl_promo_invalid');
-    const promo = chk['promo'] as Rec;
-    promoOff = int(promo['discount']);
-    promoId = int(promo['id']) || 1;
+    if (promoOfAppt(c.db, a.id)) throw bad('این نوبت کد تخفیف دارد.', 'tl_promo_invalid');
+    const chk = deskPromo(c.db, String(b['promo_code']), a.service_id, a.staff_id, cust, c.today);
+    if ('error' in chk) throw bad(chk.error, 'tl_promo_invalid');
+    promo = chk.promo;
+    promoOff = chk.off;
   }
   // everything is checked before anything changes
   const bill = billOf(c, a, pays, wallet, promoOff);
   log(c, a, 'complete');
-  if (promoId > 0) d.promoOf[a.id] = promoId;
+  // the use of a code counts what it took off this bill
+  if (promo) recordPromoUse(promo, a.id, a.customer_id, bill.codeOff);
   const at = tehranStamp(c.now);
   a.discount += bill.discount;
   for (const p of bill.payments) {
@@ -460,6 +460,10 @@ export function register(salon: Salon): void {
 
   salon.route('GET', '/promo/check', (c) => {
     c.me();
-    return promoCheck(c.db, c.q['code'] ?? '', int(c.q['service_id']), int(c.q['staff_id']), c.today);
+    const phone = c.q['phone'] ?? '';
+    const cust = phone === '' ? undefined : c.db.customers.find((x) => x.phone === phone);
+    const chk = deskPromo(c.db, c.q['code'] ?? '', int(c.q['service_id']), int(c.q['staff_id']), cust, c.today);
+    if ('error' in chk) return { promo: null, promo_error: chk.error };
+    return { promo: { id: chk.promo.id, code: chk.promo.code, label: chk.promo.label, discount: chk.off }, promo_error: '' };
   });
 }

@@ -20,7 +20,7 @@ import { addDays, diffDays, tehranDay, tehranStamp } from '../dates';
 import { activeMembership } from './club';
 import { freeTimes } from './free_times';
 import { bookingPaid } from './payments';
-import { promoRefusal, promos, seedPromos } from './promos';
+import { checkPromo, promoByCode, seedPromos, recordPromoUse } from './promos';
 
 /** Bookings answered under this total are paid at the salon: nothing is asked ahead. */
 export const NO_DEPOSIT_BELOW = 350_000;
@@ -101,19 +101,10 @@ export function quoteOf(db: Db, c: Customer, svc: Service, staffId: number, code
   const club = Math.round((price * clubPct) / 100);
   let promo: Quote['promo'] = null;
   let promoError = '';
-  const wanted = code.trim().toUpperCase();
-  if (wanted !== '') {
-    const p = promos(db).find((x) => x.code === wanted);
-    const refusal = p ? promoRefusal(db, p, c, svc, today) : '';
-    if (!p) promoError = 'کد تخفیف معتبر نیست.';
-    else if (refusal !== '') promoError = refusal;
-    else {
-      const left = price - club;
-      let byPct = Math.round((left * p.pct) / 100);
-      if ((p.max_discount ?? 0) > 0) byPct = Math.min(byPct, p.max_discount!);
-      const off = Math.min(left, p.pct > 0 ? byPct : p.amount);
-      promo = { code: p.code, discount: off, label: p.label };
-    }
+  if (code.trim() !== '') {
+    const chk = checkPromo(db, code, c, svc, price - club, today, 'online');
+    if ('error' in chk) promoError = chk.error;
+    else promo = { code: chk.promo.code, discount: chk.off, label: chk.promo.label };
   }
   const discount = club + (promo?.discount ?? 0);
   const total = Math.max(0, price - discount);
@@ -254,10 +245,8 @@ export function register(salon: Salon): void {
       payments: [],
     };
     db.appointments.push(a);
-    if (q.promo) {
-      const used = promos(db).find((x) => x.code === q.promo!.code);
-      if (used) (used.used ??= []).push({ appt_id: a.id, customer_id: customer.id, off: q.promo.discount });
-    }
+    const used = q.promo ? promoByCode(db, q.promo.code) : undefined;
+    if (used) recordPromoUse(used, a.id, customer.id, q.promo!.discount);
 
     let payment: Record<string, unknown> | null = null;
     if (walletPays) {

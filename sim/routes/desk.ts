@@ -16,16 +16,6 @@ export interface ClubHoldings {
   coupons: Rec[];
 }
 
-export interface PromoCode {
-  id: number;
-  code: string;
-  label: string;
-  /** Fixed toman off, or a percentage of the price when `pct` is set. */
-  amount: number;
-  pct: number;
-  active: boolean;
-}
-
 export interface DeskState {
   accounts: DeskAccount[];
   /** Club holdings per customer id. */
@@ -35,9 +25,6 @@ export interface DeskState {
    * offers every active assistant of the salon (a new assistant at once, a deactivated one no more).
    */
   assistants: Record<number, number[]>;
-  /** Discount code already on an appointment. */
-  promoOf: Record<number, number>;
-  promos: PromoCode[];
   /** Every action body received, per appointment, in arrival order. */
   log: { id: number; action: string; body: Rec }[];
 }
@@ -108,17 +95,8 @@ export function seedDesk(db: Db): void {
       },
     },
     assistants: {},
-    promoOf: {},
-    promos: [
-      { id: 1, code: 'OFF50', label: 'تخفیف پنجاه‌هزارتومانی', amount: 50_000, pct: 0, active: true },
-      { id: 2, code: 'YALDA10', label: 'تخفیف یلدا', amount: 0, pct: 10, active: true },
-      { id: 3, code: 'OLD', label: 'کد قدیمی', amount: 20_000, pct: 0, active: false },
-    ],
     log: [],
   };
-  for (const a of db.appointments) {
-    if (a.discount > 0) state.promoOf[a.id] = 1;
-  }
   db.ext['desk'] = state;
 }
 
