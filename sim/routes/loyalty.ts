@@ -160,8 +160,15 @@ export function loyaltyRecord(db: Db, cust: Customer, withSent = false): Rec {
     coupons: h.coupons.map((x) => ({ ...x })),
     referral: referralOf(db, cust),
   };
-  if (withSent) out['gifts_sent'] = (loyalty(db).sent[cust.id] ?? []).map((g) => structuredClone(g));
+  if (withSent) out['gifts_sent'] = (loyalty(db).sent[cust.id] ?? []).map((g) => ({ ...structuredClone(g), ...cardNow(db, String(g['code'])) }));
   return out;
+}
+
+/** Where a card given away stands now: its status and what is left of it, with the recipient or still unclaimed. */
+function cardNow(db: Db, code: string): Rec {
+  const held = Object.values(desk(db).clubs).flatMap((h) => h.gifts);
+  const card = [...held, ...loyalty(db).unclaimed.map((u) => u.card)].find((g) => g['code'] === code);
+  return card ? { status: card['status'], balance: card['balance'], items: structuredClone(card['items']) } : {};
 }
 
 export function promoItem(db: Db, p: BookingPromo): Rec {
@@ -221,10 +228,12 @@ export function pricePurchase(db: Db, body: Rec): Priced {
       if (String(body['recipient_name'] ?? '').trim() === '') throw bad('نام گیرنده را وارد کنید.', 'tl_bad_recipient');
       if (!/^09\d{9}$/.test(String(body['recipient_phone']))) throw bad('شماره‌ی موبایل گیرنده درست نیست.', 'tl_bad_phone');
     }
+    // the buyer's payment names whom a card for someone else was for
+    const forWhom = 'recipient_phone' in body ? ' برای ' + String(body['recipient_name']).trim() : '';
     if (body['kind'] === 'cash') {
       const amount = typeof body['amount'] === 'number' ? Math.trunc(body['amount']) : 0;
       if (amount < 1) throw bad('مبلغ گیفت‌کارت را وارد کنید.', 'tl_amount_low');
-      return { amount, label: 'گیفت‌کارت نقدی', body };
+      return { amount, label: 'گیفت‌کارت نقدی' + forWhom, body };
     }
     if (body['kind'] === 'services') {
       const lines = list(gift['services']);
@@ -239,7 +248,7 @@ export function pricePurchase(db: Db, body: Rec): Priced {
         }
         amount += qty * int(line['price']);
       }
-      return { amount, label: 'گیفت‌کارت خدمات', body };
+      return { amount, label: 'گیفت‌کارت خدمات' + forWhom, body };
     }
     throw bad('نوع گیفت‌کارت نامعتبر است.', 'tl_bad_kind');
   }

@@ -354,3 +354,44 @@ describe('what the desk used is used up', () => {
     expect((await cash()) - before).toBe(300_000);
   });
 });
+
+describe('a gift card bought for someone else', () => {
+  beforeEach(() => {
+    ({ salon, admin, staff: sara, customer: demo } = signedSalon('2025-05-03T05:30:00Z'));
+  });
+
+  test("the buyer's payments name it, the recipient holds it, and the buyer's file follows what is left of it", async () => {
+    const buy = await call(demo, 'POST', '/my/loyalty/buy', {
+      type: 'gift',
+      kind: 'cash',
+      amount: 400_000,
+      items: [],
+      recipient_name: 'مینا',
+      recipient_phone: '09125556677',
+      message: '',
+      client: 'app',
+      gateway: 'zarinpal',
+    });
+    expect(buy.status).toBe(200);
+    salon.control('settle_payment', { code: buy.json.code, status: 'paid' });
+    // the buyer: the payment, the notice; the club lists the cards the buyer holds, and this one is Mina's
+    const paid = (await call(demo, 'GET', '/my/payments')).json.find((p: Rec) => p.code === buy.json.code);
+    expect(paid).toMatchObject({ status: 'paid', amount: 400_000, purpose_label: 'گیفت‌کارت نقدی برای مینا' });
+    expect((await call(demo, 'GET', '/me/notifications?as=customer')).json.items[0].title).toBe('گیفت‌کارت ارسال شد');
+    const sent = async () => (await call(admin, 'GET', '/admin/customers/1')).json.loyalty.gifts_sent[0];
+    const card = await sent();
+    expect(card).toMatchObject({ recipient_name: 'مینا', kind: 'cash', balance: 400_000, status: 'active' });
+    expect((await call(demo, 'GET', '/my/loyalty')).json.gifts.map((g: Rec) => g.code)).not.toContain(card.code);
+
+    // Mina claims it and spends it at the desk on her haircut with Sara
+    const mina = await signIn('09125556677');
+    expect((await call(mina, 'POST', '/my/loyalty/claim', { code: card.code })).status).toBe(200);
+    const id = (await call(sara, 'POST', '/staff/book', { phone: '09125556677', first_name: '', last_name: '', service_id: HAIRCUT, date: salon.today(), time: '23:00', off_hours: true, notes: '' })).json.appointment.id;
+    const held = (await call(sara, 'GET', `/staff/appointments/${id}/checkout`)).json.club.gifts.find((g: Rec) => g.code === card.code);
+    const body = { pays: [{ account: 'cash_main', amount: 30_000 }], tip: 0, tip_account: 'cash_main', assistant_tips: [], gift_id: held.id, staff_note: '' };
+    expect((await call(sara, 'POST', `/staff/appointments/${id}/complete`, body)).status).toBe(200);
+    expect(await sent()).toMatchObject({ code: card.code, balance: 0, status: 'used' });
+    expect((await call(mina, 'GET', '/my/loyalty')).json.gifts.find((g: Rec) => g.code === card.code)).toMatchObject({ balance: 0 });
+    expect((await call(mina, 'GET', `/my/bookings/${id}`)).json).toMatchObject({ total: 430_000, paid: 430_000, due: 0 });
+  });
+});
