@@ -1,7 +1,7 @@
 // The simulator's in-memory salon: plain records that route modules read and change.
 // A feature that needs collections of its own adds them here (a field on Db, filled in seedDb) or keeps them in
 // `db.ext` through `salon.seed(...)` in its route module.
-import { addDays, faDigits, jdateText, jlabel, jslash, tehranDay, tehranStamp, toMinutes, fromMinutes } from './dates';
+import { addDays, faDigits, jdateText, jlabel, jslash, tehranDay, tehranStamp, tehranTime, toMinutes, fromMinutes } from './dates';
 
 export { tehranDay } from './dates';
 
@@ -379,7 +379,7 @@ export function apptDetail(db: Db, a: Appointment, now: number): Record<string, 
       label: p.label,
       method: p.method,
       status: p.status,
-      jdate: p.at.length >= 16 ? `${jdateText(p.at.slice(0, 10))} · ${faDigits(p.at.slice(11, 16))}` : '',
+      jdate: p.at.length >= 16 ? `${jdateText(p.at.slice(0, 10))}، ${faDigits(p.at.slice(11, 16))}` : '',
     })),
   };
 }
@@ -476,6 +476,16 @@ export function notify(
 export { jdateText, jlabel, jslash, tehranStamp };
 
 // ---- the seeded salon -----------------------------------------------------------------------------------------
+
+/**
+ * A seeded time "YYYY-MM-DD HH:MM:SS" of a day: that time, or a few minutes before `now` when it is still to
+ * come, so that seeded history always lies in the past of the salon's clock.
+ */
+export function pastStamp(day: string, time: string, now: number): string {
+  const at = `${day} ${time}:00`;
+  const before = tehranStamp(now - 10 * 60_000);
+  return at < before ? at : before;
+}
 
 const week = (start: string, end: string, off: number[] = [], short: Record<number, WorkRange[]> = {}): WorkRange[][] =>
   [0, 1, 2, 3, 4, 5, 6].map((d) => (off.includes(d) ? [] : (short[d] ?? [{ start, end }])));
@@ -813,7 +823,9 @@ export function seedDb(now: number): Db {
     ext: {},
   };
 
-  // Appointments in every status, on today and the days around it.
+  // Appointments in every status, on today and the days around it. One of today that the clock has not reached
+  // yet is still open: completed once it has ended, missed once it has begun.
+  const nowMin = toMinutes(tehranTime(now));
   const appt = (
     dayOffset: number,
     time: string,
@@ -824,6 +836,8 @@ export function seedDb(now: number): Db {
     more: Partial<Appointment> = {},
   ) => {
     const s = findService(db, serviceId)!;
+    if (dayOffset === 0 && status === 'completed' && toMinutes(time) + s.duration > nowMin) status = 'confirmed';
+    if (dayOffset === 0 && status === 'no_show' && toMinutes(time) >= nowMin) status = 'confirmed';
     const price = priceOf(s, staffId);
     const deposit = Math.round((price * db.settings.deposit_pct) / 100 / 1000) * 1000;
     const id = nextId(db, 'appointment');
@@ -916,7 +930,7 @@ export function seedDb(now: number): Db {
       kind,
       title,
       body,
-      created_at: stamp(dayOffset, '09:00'),
+      created_at: pastStamp(day(dayOffset), '09:00', now),
       read,
     });
   note('customer', 1, 'promo', 'تخفیف پاییزه', 'تا پایان هفته ۱۵٪ تخفیف براشینگ برای اعضای باشگاه.', -3, true);

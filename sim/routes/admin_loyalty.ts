@@ -287,7 +287,7 @@ function promoLabel(db: Db, p: BookingPromo): string {
   const item = promoItem(db, p);
   let label = String(item['label']);
   if (p.pct > 0 && (p.max_discount ?? 0) > 0) label += ' تا سقف ' + tomanText(p.max_discount!);
-  if (item['services']) label += ' · ' + String(item['services']);
+  if (item['services']) label += '، ' + String(item['services']);
   return label;
 }
 

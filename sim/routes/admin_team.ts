@@ -112,7 +112,7 @@ export function assistantMoves(db: Db, a: Assistant, today: string): LedgerLine[
         kind: 'tip',
         amount,
         label: 'انعام',
-        memo: [who, ap.code].filter((x) => x !== '').join(' · '),
+        memo: [who, ap.code].filter((x) => x !== '').join('، '),
       });
     }
   }

@@ -28,7 +28,7 @@ function itemOf(n: Notification): Record<string, unknown> {
     kind: n.kind,
     title: n.title,
     body: n.body,
-    jdate: time ? `${jdateText(day)} · ${faDigits(time)}` : jdateText(day),
+    jdate: time ? `${jdateText(day)}، ${faDigits(time)}` : jdateText(day),
     read: n.read,
   };
 }

@@ -341,7 +341,7 @@ export function staffMoves(db: Db, st: Staff): LedgerLine[] {
       gross,
       service: svc,
       label: 'سهم خدمت ' + svc,
-      memo: [who, a.code].filter((x) => x !== '').join(' · '),
+      memo: [who, a.code].filter((x) => x !== '').join('، '),
     });
     const tip = completionTip(a);
     if (tip > 0) out.push({ staff_id: st.id, date: a.date, at, kind: 'tip', amount: tip, label: 'انعام', memo: who });

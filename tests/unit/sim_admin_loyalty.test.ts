@@ -98,6 +98,21 @@ describe('club settings', () => {
   });
 });
 
+describe('the first-visit discount at the checkout', () => {
+  test.each([
+    ['as the salon started', {}, 70_000],
+    ['after the discount with the masters is changed', { staff_discount: 50_000 }, 50_000],
+    ['with the referral programme off', { enabled: false }, 0],
+  ])('%s, the referred customer is offered what the club settings say', async (_name, change, offered) => {
+    const doc = await settings();
+    expect(doc.referral).toMatchObject({ owner_discount: 100_000, staff_discount: 70_000 });
+    expect((await call('PUT', '/admin/loyalty/settings', { ...doc, referral: { ...doc.referral, ...change } })).status).toBe(200);
+    // Mina, referred by the demo customer, comes to Sara for the first time today
+    const a = salon.db.appointments.find((x) => x.customer_id === 6 && x.staff_id === 1 && x.date === salon.today())!;
+    expect((await get(`/staff/appointments/${a.id}/checkout`, staff)).json.club.referral_discount).toBe(offered);
+  });
+});
+
 describe('overview', () => {
   test('figures and lists come from the club records every role reads', async () => {
     const { json } = await get('/admin/loyalty/overview');
