@@ -21,11 +21,11 @@ import {
   type User,
 } from '../model';
 import { addDays, fromMinutes, tehranTime, toMinutes } from '../dates';
+import { memberDiscount } from './club';
 import { accountOk, desk, holdingsOf, seedDesk } from './desk';
 import { freeTimes, workWindows } from './free_times';
 import { referralDiscount } from './loyalty';
 import { checkPromo, promoOfAppt, recordPromoUse, type BookingPromo } from './promos';
-import { memberDiscount } from './club';
 
 export { accountOk, completions, desk, type ClubHoldings, type DeskAccount, type DeskState } from './desk';
 
