@@ -56,6 +56,10 @@ export const faDigits = (v: string | number) => String(v).replace(/[0-9]/g, (d) 
 export const enDigits = (s: string) =>
   s.replace(/[۰-۹]/g, (d) => String(d.charCodeAt(0) - 0x06f0)).replace(/[٠-٩]/g, (d) => String(d.charCodeAt(0) - 0x0660));
 
+/** The separator between facts in the server's texts, the same as the app's own: a spaced bullet, never a
+ * middle dot, which reads like a Persian zero beside Persian digits. */
+export const SEP = '\u00a0\u2022 ';
+
 export const WEEKDAYS = ['شنبه', 'یکشنبه', 'دوشنبه', 'سه‌شنبه', 'چهارشنبه', 'پنجشنبه', 'جمعه'];
 export const JMONTHS = [
   'فروردین',

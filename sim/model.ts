@@ -1,7 +1,7 @@
 // The simulator's in-memory salon: plain records that route modules read and change.
 // A feature that needs collections of its own adds them here (a field on Db, filled in seedDb) or keeps them in
 // `db.ext` through `salon.seed(...)` in its route module.
-import { addDays, faDigits, jdateText, jlabel, jslash, tehranDay, tehranStamp, toMinutes, fromMinutes } from './dates';
+import { addDays, faDigits, jdateText, jlabel, jslash, tehranDay, tehranStamp, tehranTime, toMinutes, fromMinutes, SEP } from './dates';
 
 export { tehranDay } from './dates';
 
@@ -127,7 +127,7 @@ export const APPT_STATUS_LABELS: Record<string, string> = {
 export interface ApptPayment {
   id: number;
   amount: number;
-  /** "wallet", "gateway", "cash", "card", ... */
+  /** "gateway", a desk account's key, "cash", "card", or money taken before: "wallet", "package", "giftcard". */
   method: string;
   label: string;
   status: string;
@@ -314,6 +314,12 @@ export function priceOf(svc: Service, staffId: number): number {
   return svc.staff.find((p) => p.staff_id === staffId)?.price ?? svc.price;
 }
 
+/**
+ * Whether a payment draws on money the salon took before (the customer's wallet, a prepaid package session, a
+ * gift card) rather than money received for the appointment itself.
+ */
+export const isPrepaid = (p: Pick<ApptPayment, 'method'>) => p.method === 'wallet' || p.method === 'package' || p.method === 'giftcard';
+
 /** What an appointment comes to: its price less its discount, never below nothing. */
 export const totalOf = (a: Pick<Appointment, 'price' | 'discount'>) => Math.max(0, a.price - a.discount);
 
@@ -353,8 +359,8 @@ export function apptRecord(db: Db, a: Appointment): Record<string, unknown> {
 
 /**
  * The customer's own view of an appointment: the record plus what is due and what may be done.
- * "deposit_due" is the whole deposit the booking asks for, not what is left of it: the app sets it
- * against "paid" itself.
+ * "due" is what is still open of an open appointment or what a completed one still owes; "deposit_due" is the
+ * whole deposit the booking asks for, not what is left of it: the app sets it against "paid" itself.
  */
 export function apptDetail(db: Db, a: Appointment, now: number): Record<string, unknown> {
   const total = Math.max(0, a.price - a.discount);
@@ -363,7 +369,7 @@ export function apptDetail(db: Db, a: Appointment, now: number): Record<string, 
   return {
     ...apptRecord(db, a),
     price: a.price,
-    due: open ? Math.max(0, total - a.paid) : 0,
+    due: open || a.status === 'completed' ? Math.max(0, total - a.paid) : 0,
     deposit_due: open ? Math.min(a.deposit, total) : 0,
     hold_until: a.hold_until === null ? '' : tehranStamp(a.hold_until),
     can_cancel: open && startsIn > db.settings.cancel_hours * 3_600_000,
@@ -373,7 +379,7 @@ export function apptDetail(db: Db, a: Appointment, now: number): Record<string, 
       label: p.label,
       method: p.method,
       status: p.status,
-      jdate: p.at.length >= 16 ? `${jdateText(p.at.slice(0, 10))} · ${faDigits(p.at.slice(11, 16))}` : '',
+      jdate: p.at.length >= 16 ? `${jdateText(p.at.slice(0, 10))}${SEP}${faDigits(p.at.slice(11, 16))}` : '',
     })),
   };
 }
@@ -471,6 +477,16 @@ export { jdateText, jlabel, jslash, tehranStamp };
 
 // ---- the seeded salon -----------------------------------------------------------------------------------------
 
+/**
+ * A seeded time "YYYY-MM-DD HH:MM:SS" of a day: that time, or a few minutes before `now` when it is still to
+ * come, so that seeded history always lies in the past of the salon's clock.
+ */
+export function pastStamp(day: string, time: string, now: number): string {
+  const at = `${day} ${time}:00`;
+  const before = tehranStamp(now - 10 * 60_000);
+  return at < before ? at : before;
+}
+
 const week = (start: string, end: string, off: number[] = [], short: Record<number, WorkRange[]> = {}): WorkRange[][] =>
   [0, 1, 2, 3, 4, 5, 6].map((d) => (off.includes(d) ? [] : (short[d] ?? [{ start, end }])));
 
@@ -520,7 +536,8 @@ export function seedDb(now: number): Db {
     cust(3, 3, 'الهام', 'توکلی', '09120000003', { email: 'admin@tulvane.ir', wallet: 1_200_000, visits: 3 }),
     cust(4, 4, 'فاطمه', 'نوری', '09121112233', { wallet: 80_000, visits: 12, referred_by: 1 }),
     cust(5, 5, 'زهرا', 'کاظمی', '09123334455', { visits: 4, sms_opt_out: true }),
-    cust(6, null, 'مینا', 'جعفری', '09125556677', { visits: 1 }),
+    // referred by the demo customer, on her first visit
+    cust(6, null, 'مینا', 'جعفری', '09125556677', { referred_by: 1 }),
     cust(7, null, 'پریسا', 'موسوی', '09126667788', { visits: 9, wallet: 250_000 }),
     cust(8, null, 'شیما', 'اکبری', '09127778899', { visits: 5 }),
     cust(9, null, 'رویا', 'قاسمی', '09128889900', { visits: 2, vip_until: day(40) }),
@@ -806,7 +823,9 @@ export function seedDb(now: number): Db {
     ext: {},
   };
 
-  // Appointments in every status, on today and the days around it.
+  // Appointments in every status, on today and the days around it. One of today that the clock has not reached
+  // yet is still open: completed once it has ended, missed once it has begun.
+  const nowMin = toMinutes(tehranTime(now));
   const appt = (
     dayOffset: number,
     time: string,
@@ -817,6 +836,8 @@ export function seedDb(now: number): Db {
     more: Partial<Appointment> = {},
   ) => {
     const s = findService(db, serviceId)!;
+    if (dayOffset === 0 && status === 'completed' && toMinutes(time) + s.duration > nowMin) status = 'confirmed';
+    if (dayOffset === 0 && status === 'no_show' && toMinutes(time) >= nowMin) status = 'confirmed';
     const price = priceOf(s, staffId);
     const deposit = Math.round((price * db.settings.deposit_pct) / 100 / 1000) * 1000;
     const id = nextId(db, 'appointment');
@@ -909,7 +930,7 @@ export function seedDb(now: number): Db {
       kind,
       title,
       body,
-      created_at: stamp(dayOffset, '09:00'),
+      created_at: pastStamp(day(dayOffset), '09:00', now),
       read,
     });
   note('customer', 1, 'promo', 'تخفیف پاییزه', 'تا پایان هفته ۱۵٪ تخفیف براشینگ برای اعضای باشگاه.', -3, true);

@@ -23,6 +23,24 @@ export function staffLinks(db: Db): StaffLink[] {
   return db.ext['staffLinks'] as StaffLink[];
 }
 
+/**
+ * The price ranges the salon states for services whose price depends on the customer (a keratin treatment by the
+ * length of the hair), kept in the web panel: the range shown never narrows below them.
+ */
+function statedRanges(db: Db): Record<number, [number, number]> {
+  return db.ext['serviceRanges'] as Record<number, [number, number]>;
+}
+
+/** The stated ranges of the seeded catalogue: a range wider than its masters' prices. */
+function seedRanges(db: Db): Record<number, [number, number]> {
+  const out: Record<number, [number, number]> = {};
+  for (const s of db.services) {
+    const prices = s.staff.map((p) => p.price);
+    if (prices.length > 0 && (s.price_from < Math.min(...prices) || s.price_to > Math.max(...prices))) out[s.id] = [s.price_from, s.price_to];
+  }
+  return out;
+}
+
 /** The links the seeded catalogue implies: a master whose price is the base price has none of their own. */
 function seedLinks(db: Db): StaffLink[] {
   const links: StaffLink[] = [];
@@ -45,14 +63,17 @@ const masters = (db: Db) => db.staff.filter((s) => s.active && s.kind === 'styli
 
 /**
  * Rebuilds what the rest of the salon reads of a service from its links: the active masters with their prices
- * (the base price where they have none of their own) and the range of those prices.
+ * (the base price where they have none of their own) and the range of those prices, widened to the range the
+ * salon states for the service.
  */
 export function applyLinks(db: Db, svc: Service): void {
   const active = staffLinks(db).filter((l) => l.service_id === svc.id && l.active);
   svc.staff = active.map((l) => ({ staff_id: l.staff_id, price: l.price ?? svc.price }));
   const prices = svc.staff.map((p) => p.price);
-  svc.price_from = prices.length > 0 ? Math.min(...prices) : svc.price;
-  svc.price_to = prices.length > 0 ? Math.max(...prices) : svc.price;
+  if (prices.length === 0) prices.push(svc.price);
+  const stated = statedRanges(db)[svc.id] ?? [];
+  svc.price_from = Math.min(...prices, ...stated.slice(0, 1));
+  svc.price_to = Math.max(...prices, ...stated.slice(1, 2));
 }
 
 function serviceRow(s: Service): Record<string, unknown> {
@@ -93,6 +114,7 @@ function flag(v: unknown): boolean {
 export function register(salon: Salon): void {
   salon.seed((db) => {
     db.ext['staffLinks'] = seedLinks(db);
+    db.ext['serviceRanges'] = seedRanges(db);
   });
 
   salon.route(

@@ -5,7 +5,7 @@
 import { bad, notFound, SimError, type Ctx, type Salon } from '../server';
 import { customerName, findCustomer, findService, findStaff, nextId, tehranStamp, totalOf, type Appointment, type Customer, type Db } from '../model';
 import { diffDays, enDigits } from '../dates';
-import { accountOk, desk } from './appointments';
+import { accountOk, desk } from './desk';
 import { activeMembership } from './club';
 import { referrerOf, serverPhone } from './staff_book';
 import { applyPurchase, int, loyaltyRecord, pricePurchase, setReferrer } from './loyalty';
@@ -191,7 +191,7 @@ export function register(salon: Salon): void {
       const ref = referrerOf(c.db, entry);
       if (!ref) throw notFound('معرفی با این کد یا شماره پیدا نشد.', 'tl_ref_invalid');
       if (ref.id === cust.id) throw bad('مشتری نمی‌تواند معرف خودش باشد.', 'tl_ref_self');
-      setReferrer(c.db, cust, ref);
+      setReferrer(cust, ref);
       return { ok: true, referred_by: { name: customerName(ref), status: 'pending' } };
     },
     { role: 'admin' },

@@ -4,13 +4,14 @@
 // one salon: its appointments and their payments, online payments, desk sales, wallet movements, club
 // memberships and the staff ledger, so it agrees with what the staff and customer pages show.
 import { bad, type Ctx, type Salon } from '../server';
-import { apptRecord, findService, findStaff, totalOf, type Appointment, type Db } from '../model';
-import { addDays, diffDays, toMinutes, weekdayIdx } from '../dates';
+import { apptRecord, findService, findStaff, isPrepaid, totalOf, type Appointment, type Db } from '../model';
+import { addDays, diffDays } from '../dates';
 import { clubState } from './club';
 import { deskSales, receivableBy } from './admin_customers';
 import { shopState } from './admin_shop';
 import { apptShare, balanceOf, completionTip, periodDays, periodOf, shiftPeriod, staffBalance, staffDay, totalsOf } from './staff_day';
 import { assistantMoves } from './admin_team';
+import { workSpans } from './free_times';
 
 type Rec = Record<string, unknown>;
 
@@ -65,12 +66,11 @@ function salesOf(db: Db, from: string, to: string): { revenue: number; profit: n
 
 /** Booked minutes of the day against the working minutes of the active masters, in per cent (at most 100). */
 function occupancy(db: Db, day: string): number {
-  const closed = staffDay(db).timeoff.some((t) => t.staff_id === 0 && dayOf(t.starts_at) <= day && dayOf(t.ends_at) >= day);
-  if (closed) return 0;
+  // the working minutes of the day as the free times count them: time off taken off, extra time added
   let working = 0;
   for (const st of db.staff) {
     if (st.kind !== 'stylist' || !st.active) continue;
-    for (const w of st.hours[weekdayIdx(day)] ?? []) working += toMinutes(w.end) - toMinutes(w.start);
+    for (const [start, end] of workSpans(db, st, day)) working += end - start;
   }
   const booked = db.appointments.filter((a) => a.date === day && TAKES_TIME.has(a.status)).reduce((s, a) => s + a.duration, 0);
   return working > 0 ? Math.min(100, round1((booked * 100) / working)) : 0;
@@ -84,7 +84,7 @@ function balancesAt(db: Db, day: string, today: string): Record<string, number> 
   const material = (a: Appointment) => findService(db, a.service_id)?.material_cost ?? 0;
   const creditFrom = addDays(day, -SUPPLIER_CREDIT_DAYS + 1);
 
-  // Money in: what the appointments were paid other than from a wallet, online purchases (an appointment's
+  // Money in: what the appointments were paid other than from money taken before (a wallet, a package, a gift card), online purchases (an appointment's
   // online payment is already among its own payments), desk sales of club items and the masters' and assistants'
   // tips (those of the archive, and those a desk completion took beside its payments). Out: advances, payouts and
   // the suppliers' bills once due.
@@ -93,7 +93,7 @@ function balancesAt(db: Db, day: string, today: string): Record<string, number> 
   let suppliers = 0;
   for (const a of db.appointments) {
     for (const p of a.payments) {
-      if (p.status === 'paid' && p.method !== 'wallet' && dayOf(p.at) <= day) cash += p.amount;
+      if (p.status === 'paid' && !isPrepaid(p) && dayOf(p.at) <= day) cash += p.amount;
     }
     if (a.status === 'completed' && a.date <= day) {
       cash += completionTip(a);

@@ -1,13 +1,13 @@
 // The admin's side of the customer club: the overview of what the club holds and owes, the club settings
 // document (what the club sells and on what terms) and the discount codes. The settings drive the catalogue the
-// customer's club reads (loyalty.ts), and the discount codes are the booking's own codes (booking.ts), so what
-// the admin saves is what the customer is then offered and what the booking accepts.
+// customer's club reads (loyalty.ts), and the discount codes are the salon's one list (promos.ts), so what the
+// admin saves is what the customer is then offered and what the booking and the desk accept.
 import { bad, notFound, SimError, type Ctx, type Salon } from '../server';
 import { customerName, findCustomer, findService, nextId, priceOf, type Customer, type Db } from '../model';
-import { addDays, faDigits, jdateText } from '../dates';
-import { desk } from './appointments';
-import { promos, promoUses, type BookingPromo } from './booking';
-import { DISCOUNT, FREQS, int, list, loyalty, map, packageGroup, promoItem } from './loyalty';
+import { addDays, faDigits, jdateText, SEP } from '../dates';
+import { desk } from './desk';
+import { promos, promoUses, type BookingPromo } from './promos';
+import { DISCOUNT, FREQS, int, list, loyalty, map, ownerStaffId, packageGroup, promoItem } from './loyalty';
 import { addNotification } from './notifications';
 
 type Rec = Record<string, unknown>;
@@ -65,7 +65,7 @@ function seedSettings(db: Db): AdminLoyaltyState {
     referral: {
       enabled: referral['enabled'] === true,
       owner_discount: int(referral['owner_discount']),
-      staff_discount: 70_000,
+      staff_discount: int(referral['staff_discount']),
       referrer_pct: typeof referral['referrer_pct'] === 'number' ? referral['referrer_pct'] : 0,
       coupon_days: 30,
       milestone: int(referral['milestone']),
@@ -119,11 +119,6 @@ function checkSettings(body: Rec): Rec {
     throw bad('تعداد معرفی موفق برای خدمت رایگان دست‌کم ۱ است.', 'tl_bad_setting');
   }
   return doc;
-}
-
-/** The owner of the salon among the masters: the admin's own staff record. */
-function ownerStaffId(db: Db): number {
-  return db.users.find((u) => u.roles.includes('admin') && u.staff_id !== null)?.staff_id ?? 0;
 }
 
 /** The package groups on sale under the settings: the salon's own groups and the haircut and manicure packages. */
@@ -287,27 +282,12 @@ function overviewOf(db: Db): Rec {
 
 // ---- discount codes ---------------------------------------------------------------------------------------------
 
-/** Gives the seeded booking codes what the admin's pages keep of a code. */
-function completePromos(db: Db): void {
-  for (const p of promos(db)) {
-    p.id ??= nextId(db, 'promo');
-    p.title ??= p.label;
-    p.active ??= true;
-    p.max_discount ??= 0;
-    p.max_uses ??= p.code === 'HAIR100' ? 50 : 0;
-    p.per_customer ??= 0;
-    p.online ??= true;
-    p.customer_ids ??= [];
-    p.used ??= [];
-  }
-}
-
 /** The ready text of what a code gives, as the admin's list shows it before the title. */
 function promoLabel(db: Db, p: BookingPromo): string {
   const item = promoItem(db, p);
   let label = String(item['label']);
   if (p.pct > 0 && (p.max_discount ?? 0) > 0) label += ' تا سقف ' + tomanText(p.max_discount!);
-  if (item['services']) label += ' · ' + String(item['services']);
+  if (item['services']) label += SEP + String(item['services']);
   return label;
 }
 
@@ -445,7 +425,6 @@ function sendPromo(c: Ctx, p: BookingPromo): Rec {
 export function register(salon: Salon): void {
   salon.seed((db) => {
     db.ext['adminLoyalty'] = seedSettings(db);
-    completePromos(db);
   });
 
   salon.route('GET', '/admin/loyalty/overview', (c) => overviewOf(c.db), { role: 'admin' });

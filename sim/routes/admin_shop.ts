@@ -290,11 +290,13 @@ export function register(salon: Salon): void {
     '/admin/shop/bridge',
     (c) => {
       const shop = shopState(c.db);
-      const inShop = [...shop.products, ...shop.pending].filter((p) => p.published).length;
+      // of the goods linked to the shop (the list's products, drafts included), those published in the shop: what
+      // the list shows without a filter; products added in the shop since the last sync are not linked yet
+      const published = shop.products.filter((p) => p.published).length;
       return {
         connected: shop.connected,
         peer: shop.peer,
-        store: shop.connected ? { products: inShop, queue: shop.queue } : {},
+        store: shop.connected ? { products: published, queue: shop.queue } : {},
         items: shop.products.length,
         orders: shop.orders,
         last: shop.last ?? {},

@@ -5,7 +5,7 @@
 // here: the tips the desk gave the assistant at checkout, a fixed salary, and the salon's payments.
 import { bad, notFound, SimError, type Ctx, type Salon } from '../server';
 import { ASSISTANT_ID_BASE, assistantStaffId, customerName, findCustomer, notify, tehranStamp, type Assistant, type Db, type Staff } from '../model';
-import { addDays, jalali } from '../dates';
+import { addDays, jalali, SEP } from '../dates';
 import {
   archiveStart,
   balanceOf,
@@ -112,7 +112,7 @@ export function assistantMoves(db: Db, a: Assistant, today: string): LedgerLine[
         kind: 'tip',
         amount,
         label: 'انعام',
-        memo: [who, ap.code].filter((x) => x !== '').join(' · '),
+        memo: [who, ap.code].filter((x) => x !== '').join(SEP),
       });
     }
   }
@@ -206,7 +206,7 @@ function moneyOp(c: Ctx, kind: 'advance' | 'payout'): Rec {
       ? [{ date, at, kind, amount, label: 'مساعده', memo }]
       : [
           { date, at, kind, amount: amount - tips, label: 'تسویه با شما', memo },
-          { date, at, kind, amount: tips, label: 'پرداخت انعام', memo },
+          { date, at, kind, amount: tips, label: 'پرداخت انعام', memo, from_tips: true },
         ].filter((l) => l.amount > 0);
   if (p.kind === 'master') {
     for (const l of lines) staffDay(c.db).ledger.push({ staff_id: p.st.id, ...l });
@@ -321,7 +321,8 @@ function seedTeam(db: Db, salon: Salon): void {
     if (jalali(date)[2] === 3) {
       for (const a of db.assistants) {
         const due = owed.get(a.id) ?? 0;
-        if (due > 0) ledger.push({ staff_id: a.id, date, kind: 'payout', amount: due, label: 'تسویه با شما', memo: 'نقد' });
+        // what an assistant is owed is the tips the desk gave: paid out as tips
+        if (due > 0) ledger.push({ staff_id: a.id, date, kind: 'payout', amount: due, label: 'پرداخت انعام', memo: 'نقد', from_tips: true });
         owed.set(a.id, 0);
       }
     }

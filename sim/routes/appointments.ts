@@ -1,149 +1,35 @@
 // The desk's work on appointments: the staff agenda and the admin's day list, the actions on one appointment
 // (confirm, no-show, complete, payment link, reschedule, cancel, collect, note), free times for a move, the
-// checkout data with the customer's club holdings, desk accounts, and the discount-code check.
+// checkout data with the customer's club holdings, desk accounts, and the discount-code check. A completion
+// settles the bill as the checkout's chain showed it: what the club's items took off is the appointment's
+// discount, what they and the wallet covered is booked among its payments, so nothing is owed that was settled.
 import type { Ctx, Salon } from '../server';
 import { bad, forbidden, notFound, SimError } from '../server';
 import {
   apptRecord,
   assistantStaffId,
-  endTime,
   findCustomer,
   findService,
-  findStaff,
   nextId,
   priceOf,
   totalOf,
+  tehranStamp,
   walletMove,
   type Appointment,
+  type Customer,
   type Db,
   type User,
 } from '../model';
-import { addDays, fromMinutes, tehranTime, toMinutes, weekdayIdx } from '../dates';
-import { promoCommonRefusal, promos } from './booking';
+import { addDays, fromMinutes, tehranTime, toMinutes } from '../dates';
+import { memberDiscount } from './club';
+import { accountOk, desk, holdingsOf, seedDesk } from './desk';
+import { freeTimes, workWindows } from './free_times';
+import { referralDiscount } from './loyalty';
+import { checkPromo, promoOfAppt, recordPromoUse, type BookingPromo } from './promos';
+
+export { accountOk, completions, desk, type ClubHoldings, type DeskAccount, type DeskState } from './desk';
 
 type Rec = Record<string, unknown>;
-
-export interface DeskAccount {
-  key: string;
-  name: string;
-}
-
-export interface ClubHoldings {
-  packages: Rec[];
-  gifts: Rec[];
-  coupons: Rec[];
-  referral_discount: number;
-}
-
-export interface PromoCode {
-  id: number;
-  code: string;
-  label: string;
-  /** Fixed toman off, or a percentage of the price when `pct` is set. */
-  amount: number;
-  pct: number;
-  active: boolean;
-}
-
-export interface DeskState {
-  accounts: DeskAccount[];
-  /** Club holdings per customer id. */
-  clubs: Record<number, ClubHoldings>;
-  /**
-   * Assistant ids per appointment id, where the desk named who works on it; any other appointment's tip list
-   * offers every active assistant of the salon (a new assistant at once, a deactivated one no more).
-   */
-  assistants: Record<number, number[]>;
-  /** Discount code already on an appointment. */
-  promoOf: Record<number, number>;
-  promos: PromoCode[];
-  /** Every action body received, per appointment, in arrival order. */
-  log: { id: number; action: string; body: Rec }[];
-}
-
-export function desk(db: Db): DeskState {
-  return db.ext['desk'] as DeskState;
-}
-
-/** The completion bodies the salon received for an appointment, oldest first. */
-export function completions(db: Db, id: number): Rec[] {
-  return desk(db)
-    .log.filter((l) => l.id === id && l.action === 'complete')
-    .map((l) => l.body);
-}
-
-function seedDesk(db: Db): void {
-  const state: DeskState = {
-    accounts: [
-      { key: 'cash_main', name: 'صندوق نقدی' },
-      { key: 'pos_mellat', name: 'کارت‌خوان ملت' },
-      { key: 'pos_saman', name: 'کارت‌خوان سامان' },
-      { key: 'bank_main', name: 'حساب بانکی سالن' },
-    ],
-    clubs: {
-      // The demo customer holds one of everything.
-      1: {
-        packages: [
-          { id: 301, code: 'PK-301', status: 'active', kind_label: 'پکیج براشینگ', left: 4, sessions_total: 6, session_value: 350_000 },
-        ],
-        gifts: [
-          { id: 401, code: 'GC-CASH1', kind: 'cash', balance: 200_000, label: 'کارت هدیه‌ی نقدی', status: 'active', items: [] },
-          { id: 402, code: 'GC-FREE1', kind: 'free', balance: 0, label: 'یک خدمت رایگان', status: 'active', items: [] },
-          {
-            id: 403,
-            code: 'GC-SRV1',
-            kind: 'services',
-            balance: 0,
-            label: 'کارت خدمات',
-            status: 'active',
-            items: [
-              { service_id: 3, used: 1, qty: 1, value: 450_000 },
-              { service_id: 1, used: 0, qty: 2, value: 380_000 },
-            ],
-          },
-        ],
-        coupons: [
-          { id: 501, code: 'CP-15', amount: 0, pct: 15, jexpires: '' },
-          { id: 502, code: 'CP-50K', amount: 50_000, pct: 0, jexpires: '' },
-        ],
-        referral_discount: 0,
-      },
-      // A referred customer on her first visit.
-      6: {
-        packages: [],
-        gifts: [],
-        coupons: [{ id: 511, code: 'CP-175', amount: 0, pct: 17.5, jexpires: '' }],
-        referral_discount: 30_000,
-      },
-      7: {
-        packages: [],
-        gifts: [{ id: 411, code: 'GC-P7', kind: 'cash', balance: 200_000, label: '', status: 'active', items: [] }],
-        coupons: [],
-        referral_discount: 0,
-      },
-      5: {
-        packages: [
-          { id: 311, code: 'PK-311', status: 'active', kind_label: 'پکیج کوتاهی', left: 2, sessions_total: 4, session_value: 300_000 },
-        ],
-        gifts: [],
-        coupons: [{ id: 521, code: 'CP-10', amount: 0, pct: 10, jexpires: '' }],
-        referral_discount: 0,
-      },
-    },
-    assistants: {},
-    promoOf: {},
-    promos: [
-      { id: 1, code: 'OFF50', label: 'تخفیف پنجاه‌هزارتومانی', amount: 50_000, pct: 0, active: true },
-      { id: 2, code: 'YALDA10', label: 'تخفیف یلدا', amount: 0, pct: 10, active: true },
-      { id: 3, code: 'OLD', label: 'کد قدیمی', amount: 20_000, pct: 0, active: false },
-    ],
-    log: [],
-  };
-  for (const a of db.appointments) {
-    if (a.discount > 0) state.promoOf[a.id] = 1;
-  }
-  db.ext['desk'] = state;
-}
 
 // ---- helpers -----------------------------------------------------------------------------------------------
 
@@ -177,33 +63,8 @@ function needStatus(a: Appointment, ok: (s: string) => boolean): void {
   if (!ok(a.status)) throw new SimError(409, 'tl_bad_status', 'این کار برای نوبتی با این وضعیت ممکن نیست.');
 }
 
-export function accountOk(db: Db, key: unknown): boolean {
-  return typeof key === 'string' && (key === 'cash_main' || desk(db).accounts.some((x) => x.key === key));
-}
-
 function log(c: Ctx, a: Appointment, action: string): void {
   desk(c.db).log.push({ id: a.id, action, body: c.body });
-}
-
-/** Free start times of a day for a service and master, skipping one appointment (the one being moved). */
-export function freeTimes(db: Db, serviceId: number, staffId: number, date: string, exclude: number, now: number, today: string): string[] {
-  const svc = findService(db, serviceId);
-  const st = findStaff(db, staffId);
-  if (!svc || !st || date < today) return [];
-  const step = db.settings.slot_step_min || 15;
-  const taken = db.appointments
-    .filter((a) => a.id !== exclude && a.staff_id === staffId && a.date === date && (isOpen(a) || a.status === 'completed'))
-    .map((a) => [toMinutes(a.time), toMinutes(a.time) + a.duration] as const);
-  const nowMin = date === today ? toMinutes(tehranTime(now)) : -1;
-  const out: string[] = [];
-  for (const w of st.hours[weekdayIdx(date)] ?? []) {
-    for (let t = toMinutes(w.start); t + svc.duration <= toMinutes(w.end); t += step) {
-      if (t <= nowMin) continue;
-      if (taken.some(([s, e]) => t < e && s < t + svc.duration)) continue;
-      out.push(fromMinutes(t));
-    }
-  }
-  return out;
 }
 
 function checkoutData(db: Db, a: Appointment): Rec {
@@ -217,7 +78,7 @@ function checkoutData(db: Db, a: Appointment): Rec {
       id: a.id,
       total: totalOf(a),
       paid: a.paid,
-      promo_id: d.promoOf[a.id] ?? 0,
+      promo_id: promoOfAppt(db, a.id)?.id ?? 0,
       material_cost: svc?.material_cost ?? 0,
       service_id: a.service_id,
       staff_id: a.staff_id,
@@ -234,29 +95,136 @@ function checkoutData(db: Db, a: Appointment): Rec {
       gifts: (club?.gifts ?? []).filter((g) => g['status'] === 'active').map((g) => structuredClone(g)),
       coupons: (club?.coupons ?? []).map((x) => ({ ...x })),
       wallet: cust?.wallet ?? 0,
-      referral_discount: club?.referral_discount ?? 0,
+      referral_discount: referralDiscount(db, cust, a.staff_id),
     },
   };
 }
 
-/** The salon's discount codes: the booking codes and the desk's own. */
-function promoCheck(db: Db, code: string, serviceId: number, staffId: number, today: string): Rec {
-  const wanted = code.trim().toUpperCase();
+/**
+ * A discount code typed at the desk for a service with a master and a customer (by phone; none for a number the
+ * salon has no file of): the one check of every limit the booking quote makes too, and what the code takes off
+ * the master's price after a member's club discount.
+ */
+function deskPromo(db: Db, code: string, serviceId: number, staffId: number, cust: Customer | undefined, today: string) {
   const svc = findService(db, serviceId);
   const price = svc ? priceOf(svc, staffId) : 0;
-  const off = (pct: number, amount: number) => (pct > 0 ? Math.round((price * pct) / 100 / 1000) * 1000 : Math.min(amount, price));
-  const b = promos(db).find((x) => x.code === wanted);
-  if (b) {
-    const refusal = promoCommonRefusal(b, today, serviceId);
-    if (refusal !== '') return { promo: null, promo_error: refusal };
-    return { promo: { code: wanted, label: String(b.label ?? ''), discount: off(int(b.pct), int(b.amount)) }, promo_error: '' };
-  }
-  const p = desk(db).promos.find((x) => x.code === wanted);
-  if (!p || !p.active) return { promo: null, promo_error: 'این کد تخفیف معتبر نیست.' };
-  return { promo: { id: p.id, code: p.code, label: p.label, discount: off(p.pct, p.amount) }, promo_error: '' };
+  const member = svc && cust ? memberDiscount(db, cust.id, svc, price, today) : 0;
+  return checkPromo(db, code, cust, svc, price - member, today, 'desk');
 }
 
-/** Applies a completion: club items are used, the wallet is drawn, the money received is booked. */
+/** One payment a completion books on the appointment. */
+interface BillPayment {
+  amount: number;
+  /** A desk account's key, or "package", "giftcard" or "wallet". */
+  method: string;
+  label: string;
+}
+
+/**
+ * The bill as a completion settles it, worked out as the desk checkout's chain works it out on the screen: the
+ * discount code, then one package session or one gift card, then (unless those cover everything) the referral
+ * discount and the coupon, then the wallet and the money received now. What the chain takes off the total is
+ * discount; what the club's prepaid items and the wallet cover is booked as a payment of its kind, so that
+ * nothing is left owed when the desk settled it all.
+ */
+interface Bill {
+  discount: number;
+  /** What the discount code took off. */
+  codeOff: number;
+  payments: BillPayment[];
+  /** The club's items used up, applied once the completion is accepted. */
+  use: (() => void)[];
+}
+
+const itemLeft = (it: Rec) => int(it['used']) < int(it['qty']);
+
+function billOf(c: Ctx, a: Appointment, pays: Rec[], wallet: number, promoOff: number): Bill {
+  const b = c.body;
+  const cust = findCustomer(c.db, a.customer_id);
+  const h = holdingsOf(c.db, a.customer_id);
+  const use: (() => void)[] = [];
+  let net = totalOf(a);
+  let discount = 0;
+  const takeOff = (d: number) => {
+    const off = Math.max(0, Math.min(d, net));
+    discount += off;
+    net -= off;
+  };
+  takeOff(promoOff);
+  const codeOff = discount;
+
+  // one package session or one gift card; a package, a free card or a services card covers the whole rest
+  let cover: BillPayment | null = null;
+  let full = false;
+  const pkgId = int(b['package_id']);
+  const giftId = int(b['gift_id']);
+  if (pkgId > 0) {
+    const pkg = h.packages.find((p) => int(p['id']) === pkgId && p['status'] === 'active' && int(p['left']) > 0);
+    if (!pkg) throw bad('این پکیج برای مشتری فعال نیست.', 'tl_bad_package');
+    takeOff(net - Math.min(int(pkg['session_value']), net));
+    cover = { amount: net, method: 'package', label: 'یک جلسه از پکیج ' + String(pkg['code'] ?? '') };
+    full = true;
+    use.push(() => {
+      pkg['left'] = int(pkg['left']) - 1;
+      if (int(pkg['left']) <= 0) pkg['status'] = 'done';
+    });
+  } else if (giftId > 0) {
+    const gift = h.gifts.find((g) => int(g['id']) === giftId && g['status'] === 'active');
+    if (!gift) throw bad('این گیفت‌کارت برای مشتری فعال نیست.', 'tl_bad_gift');
+    const label = 'گیفت‌کارت ' + String(gift['code'] ?? '');
+    if (gift['kind'] === 'cash') {
+      cover = { amount: Math.min(Math.max(0, int(gift['balance'])), net), method: 'giftcard', label };
+    } else if (gift['kind'] === 'free') {
+      cover = { amount: net, method: 'giftcard', label };
+      full = true;
+      use.push(() => (gift['status'] = 'used'));
+    } else {
+      const items = Array.isArray(gift['items']) ? (gift['items'] as Rec[]) : [];
+      const item = items.find((it) => int(it['service_id']) === a.service_id && itemLeft(it)) ?? items.find(itemLeft);
+      takeOff(net - Math.min(item ? int(item['value']) : 0, net));
+      cover = { amount: net, method: 'giftcard', label };
+      full = true;
+      use.push(() => {
+        if (item) item['used'] = int(item['used']) + 1;
+        if (!items.some(itemLeft)) gift['status'] = 'used';
+      });
+    }
+  }
+
+  if (!full) {
+    if (b['no_referral'] !== true) takeOff(referralDiscount(c.db, cust, a.staff_id));
+    const couponId = int(b['coupon_id']);
+    if (couponId > 0) {
+      const coupon = h.coupons.find((x) => int(x['id']) === couponId);
+      if (!coupon) throw bad('این کوپن برای مشتری نیست.', 'tl_bad_coupon');
+      const amount = int(coupon['amount']);
+      takeOff(amount >= 1 ? amount : Math.round((net * Number(coupon['pct'] ?? 0)) / 100 / 1000) * 1000);
+      use.push(() => (h.coupons = h.coupons.filter((x) => x !== coupon)));
+    }
+  }
+
+  // what is still to pay once the chain has run, after what was paid before (a deposit)
+  let rest = Math.max(0, net - a.paid);
+  const payments: BillPayment[] = [];
+  if (cover) {
+    const drawn = Math.min(cover.amount, rest);
+    rest -= drawn;
+    if (drawn > 0) payments.push({ ...cover, amount: drawn });
+    const card = cover.method === 'giftcard' && !full ? h.gifts.find((g) => int(g['id']) === giftId) : undefined;
+    if (card) {
+      use.push(() => {
+        card['balance'] = int(card['balance']) - drawn;
+        if (int(card['balance']) <= 0) card['status'] = 'used';
+      });
+    }
+  }
+  const fromWallet = Math.min(wallet, cust?.wallet ?? 0, rest);
+  if (fromWallet > 0) payments.push({ amount: fromWallet, method: 'wallet', label: 'کیف پول' });
+  for (const p of pays) payments.push({ amount: int(p['amount']), method: String(p['account']), label: 'دریافت در سالن' });
+  return { discount, codeOff, payments, use };
+}
+
+/** Applies a completion: the bill is settled as the checkout showed it, the club's items are used up. */
 function complete(c: Ctx, a: Appointment): Rec {
   needStatus(a, (s) => OPEN.has(s));
   const b = c.body;
@@ -268,40 +236,34 @@ function complete(c: Ctx, a: Appointment): Rec {
   }
   if (!accountOk(c.db, b['tip_account'])) throw bad('حساب انعام نامعتبر است.', 'tl_bad_account');
   const cust = findCustomer(c.db, a.customer_id);
-  const d = desk(c.db);
-  const club = d.clubs[a.customer_id];
   const wallet = int(b['wallet']);
   if (wallet > 0 && (!cust || wallet > cust.wallet)) throw bad('موجودی کیف پول کافی نیست.', 'tl_wallet_low');
+  let promo: BookingPromo | null = null;
+  let promoOff = 0;
   if (b['promo_code'] !== undefined) {
-    const chk = promoCheck(c.db, String(b['promo_code']), a.service_id, a.staff_id, c.today);
-    if (!chk['promo']) throw bad(String(chk['promo_error']), 'tl_promo_invalid');
-    const promo = chk['promo'] as Rec;
-    a.discount += int(promo['discount']);
-    d.promoOf[a.id] = int(promo['id']) || 1;
+    if (promoOfAppt(c.db, a.id)) throw bad('این نوبت کد تخفیف دارد.', 'tl_promo_invalid');
+    const chk = deskPromo(c.db, String(b['promo_code']), a.service_id, a.staff_id, cust, c.today);
+    if ('error' in chk) throw bad(chk.error, 'tl_promo_invalid');
+    promo = chk.promo;
+    promoOff = chk.off;
   }
+  // everything is checked before anything changes
+  const bill = billOf(c, a, pays, wallet, promoOff);
   log(c, a, 'complete');
-  const now = c.now;
-  const at = `${a.date} ${endTime(a)}:00`;
-  const book = (amount: number, method: string, label: string) => {
-    if (amount <= 0) return;
-    a.paid += amount;
-    a.payments.push({ id: nextId(c.db, 'appt_payment'), amount, method, label, status: 'paid', at });
-  };
-  if (club) {
-    const pkg = club.packages.find((p) => int(p['id']) === int(b['package_id']));
-    if (pkg) pkg['left'] = int(pkg['left']) - 1;
-    const gift = club.gifts.find((g) => int(g['id']) === int(b['gift_id']));
-    if (gift && gift['kind'] !== 'cash') gift['status'] = 'used';
-    club.coupons = club.coupons.filter((x) => int(x['id']) !== int(b['coupon_id']));
-    if (b['no_referral'] !== true) club.referral_discount = 0;
+  // the use of a code counts what it took off this bill
+  if (promo) recordPromoUse(promo, a.id, a.customer_id, bill.codeOff);
+  const at = tehranStamp(c.now);
+  a.discount += bill.discount;
+  for (const p of bill.payments) {
+    if (p.amount <= 0) continue;
+    if (p.method === 'wallet' && cust) walletMove(c.db, cust, -p.amount, 'booking', 'پرداخت نوبت از کیف پول', c.now);
+    a.paid += p.amount;
+    a.payments.push({ id: nextId(c.db, 'appt_payment'), amount: p.amount, method: p.method, label: p.label, status: 'paid', at });
   }
-  if (wallet > 0 && cust) {
-    walletMove(c.db, cust, -wallet, 'booking', 'پرداخت نوبت از کیف پول', now);
-    book(wallet, 'wallet', 'کیف پول');
-  }
-  for (const p of pays) book(int(p['amount']), String(p['account']), 'دریافت در سالن');
+  for (const u of bill.use) u();
   a.status = 'completed';
   a.completion = b;
+  if (cust) cust.visits += 1;
   if (typeof b['staff_note'] === 'string') a.staff_note = b['staff_note'];
   return { ok: true, appointment: apptRecord(c.db, a) };
 }
@@ -359,7 +321,7 @@ export function register(salon: Salon): void {
         .map((a) => apptRecord(c.db, a));
       const days = [];
       for (let d = from; d <= to && days.length < 62; d = addDays(d, 1)) {
-        days.push({ date: d, windows: (st.hours[weekdayIdx(d)] ?? []).map((w) => [w.start, w.end]) });
+        days.push({ date: d, windows: workWindows(c.db, st, d) });
       }
       return { items, days };
     },
@@ -498,6 +460,10 @@ export function register(salon: Salon): void {
 
   salon.route('GET', '/promo/check', (c) => {
     c.me();
-    return promoCheck(c.db, c.q['code'] ?? '', int(c.q['service_id']), int(c.q['staff_id']), c.today);
+    const phone = c.q['phone'] ?? '';
+    const cust = phone === '' ? undefined : c.db.customers.find((x) => x.phone === phone);
+    const chk = deskPromo(c.db, c.q['code'] ?? '', int(c.q['service_id']), int(c.q['staff_id']), cust, c.today);
+    if ('error' in chk) return { promo: null, promo_error: chk.error };
+    return { promo: { id: chk.promo.id, code: chk.promo.code, label: chk.promo.label, discount: chk.off }, promo_error: '' };
   });
 }

@@ -17,91 +17,15 @@ import {
   type Service,
 } from '../model';
 import { addDays, diffDays, tehranDay, tehranStamp } from '../dates';
-import { freeTimes } from './appointments';
 import { activeMembership } from './club';
-
-/** A discount code the salon hands out; `pct` or a fixed `amount`. */
-export interface BookingPromo {
-  code: string;
-  label: string;
-  pct: number;
-  amount: number;
-  /** Last day it can be used; null for no end. */
-  until: string | null;
-  /** Only these services, or every service when empty. */
-  services: number[];
-  // What the admin's discount-code pages keep (admin_loyalty.ts fills them in for the seeded codes).
-  id?: number;
-  /** The admin's own title; `label` is what the customer reads. */
-  title?: string;
-  /** Switched off: refused wherever it is typed. */
-  active?: boolean;
-  /** The most a percentage takes off, toman; 0 for no cap. */
-  max_discount?: number;
-  /** Bookings it may be used on in all; 0 for no limit. */
-  max_uses?: number;
-  /** Bookings one customer may use it on; 0 for no limit. */
-  per_customer?: number;
-  /** False keeps it to the desk: online booking refuses it. */
-  online?: boolean;
-  /** Only these customers, or anyone when empty. */
-  customer_ids?: number[];
-  /** The bookings it was used on. */
-  used?: { appt_id: number; customer_id: number; off: number }[];
-}
-
-/** The uses of a code that still count: bookings that were not cancelled or let go. */
-export function promoUses(db: Db, p: BookingPromo): { appt_id: number; customer_id: number; off: number }[] {
-  return (p.used ?? []).filter((u) => {
-    const a = db.appointments.find((x) => x.id === u.appt_id);
-    return !!a && a.status !== 'cancelled' && a.status !== 'expired';
-  });
-}
-
-/**
- * Why a code cannot be used anywhere today, at the desk or online, or on the service when one is named; '' when
- * it can.
- */
-export function promoCommonRefusal(p: BookingPromo, today: string, serviceId?: number): string {
-  if (p.active === false) return 'این کد تخفیف فعال نیست.';
-  if (p.until !== null && p.until < today) return 'مهلت استفاده از این کد تمام شده است.';
-  if (serviceId !== undefined && p.services.length > 0 && !p.services.includes(serviceId)) return 'این کد برای این خدمت نیست.';
-  return '';
-}
-
-/** Why a code cannot be used on an online booking of this customer, or '' when it can. */
-function promoRefusal(db: Db, p: BookingPromo, c: Customer, svc: Service, today: string): string {
-  const common = promoCommonRefusal(p, today, svc.id);
-  if (common !== '') return common;
-  if (p.online === false) return 'این کد فقط در سالن قابل استفاده است.';
-  if ((p.customer_ids ?? []).length > 0 && !p.customer_ids!.includes(c.id)) return 'این کد برای شما نیست.';
-  const uses = promoUses(db, p);
-  if ((p.max_uses ?? 0) > 0 && uses.length >= p.max_uses!) return 'ظرفیت استفاده از این کد تمام شده است.';
-  if ((p.per_customer ?? 0) > 0 && uses.filter((u) => u.customer_id === c.id).length >= p.per_customer!) {
-    return 'شما قبلاً از این کد استفاده کرده‌اید.';
-  }
-  return '';
-}
+import { freeTimes } from './free_times';
+import { bookingPaid } from './payments';
+import { checkPromo, promoByCode, seedPromos, recordPromoUse } from './promos';
 
 /** Bookings answered under this total are paid at the salon: nothing is asked ahead. */
 export const NO_DEPOSIT_BELOW = 350_000;
 /** Services paid in full online when booked. */
 export const FULL_PREPAY_SERVICES = [8];
-
-export function promos(db: Db): BookingPromo[] {
-  const list = db.ext['bookingPromos'];
-  return Array.isArray(list) ? (list as BookingPromo[]) : [];
-}
-
-function seedPromos(db: Db, salon: Salon): void {
-  const today = salon.today();
-  const list: BookingPromo[] = [
-    { code: 'TULVANE20', label: 'تخفیف ۲۰ درصدی تولوان', pct: 20, amount: 0, until: addDays(today, 30), services: [] },
-    { code: 'HAIR100', label: 'صد هزار تومان تخفیف خدمات مو', pct: 0, amount: 100_000, until: null, services: [1, 2, 3, 4] },
-    { code: 'SUMMER10', label: 'تخفیف تابستانه', pct: 10, amount: 0, until: addDays(today, -3), services: [] },
-  ];
-  db.ext['bookingPromos'] = list;
-}
 
 /** Lets go of pending bookings whose hold ran out before their deposit was paid. */
 export function expireHolds(db: Db, now: number): void {
@@ -177,19 +101,10 @@ export function quoteOf(db: Db, c: Customer, svc: Service, staffId: number, code
   const club = Math.round((price * clubPct) / 100);
   let promo: Quote['promo'] = null;
   let promoError = '';
-  const wanted = code.trim().toUpperCase();
-  if (wanted !== '') {
-    const p = promos(db).find((x) => x.code === wanted);
-    const refusal = p ? promoRefusal(db, p, c, svc, today) : '';
-    if (!p) promoError = 'کد تخفیف معتبر نیست.';
-    else if (refusal !== '') promoError = refusal;
-    else {
-      const left = price - club;
-      let byPct = Math.round((left * p.pct) / 100);
-      if ((p.max_discount ?? 0) > 0) byPct = Math.min(byPct, p.max_discount!);
-      const off = Math.min(left, p.pct > 0 ? byPct : p.amount);
-      promo = { code: p.code, discount: off, label: p.label };
-    }
+  if (code.trim() !== '') {
+    const chk = checkPromo(db, code, c, svc, price - club, today, 'online');
+    if ('error' in chk) promoError = chk.error;
+    else promo = { code: chk.promo.code, discount: chk.off, label: chk.promo.label };
   }
   const discount = club + (promo?.discount ?? 0);
   const total = Math.max(0, price - discount);
@@ -244,16 +159,6 @@ function openPayment(c: Ctx, p: { amount: number; gateway: string; customer: Cus
   const hook = c.db.ext['bookingPayment'];
   if (typeof hook !== 'function') throw new SimError(503, 'tl_gateway_down', 'پرداخت آنلاین در دسترس نیست.');
   return (hook as OpenPayment)(c, p);
-}
-
-/** Confirms a booking whose deposit came in (called for payments of purpose "booking"). */
-export function bookingPaid(db: Db, apptId: number, amount: number, method: string, label: string, now: number): void {
-  const a = db.appointments.find((x) => x.id === apptId);
-  if (!a) return;
-  a.paid += amount;
-  a.payments.push({ id: nextId(db, 'appt_payment'), amount, method, label, status: 'paid', at: tehranStamp(now) });
-  if (a.status === 'pending' || a.status === 'expired') a.status = 'confirmed';
-  a.hold_until = null;
 }
 
 export function register(salon: Salon): void {
@@ -340,10 +245,8 @@ export function register(salon: Salon): void {
       payments: [],
     };
     db.appointments.push(a);
-    if (q.promo) {
-      const used = promos(db).find((x) => x.code === q.promo!.code);
-      if (used) (used.used ??= []).push({ appt_id: a.id, customer_id: customer.id, off: q.promo.discount });
-    }
+    const used = q.promo ? promoByCode(db, q.promo.code) : undefined;
+    if (used) recordPromoUse(used, a.id, customer.id, q.promo!.discount);
 
     let payment: Record<string, unknown> | null = null;
     if (walletPays) {

@@ -3,7 +3,7 @@
 // quote read `activeMembership`, so they apply the terms bought; `vip_until` follows the newest membership.
 import { bad, type Ctx, type Salon } from '../server';
 import { addDays, diffDays, jdateText } from '../dates';
-import { customerName, findCustomer, nextId, walletMove, type Customer, type Db } from '../model';
+import { customerName, findCustomer, nextId, walletMove, type Customer, type Db, type Service } from '../model';
 import { createPayment, onPaymentSettled, paymentAnswer } from './payments';
 import { addNotification } from './notifications';
 
@@ -54,6 +54,12 @@ export function activeMembership(db: Db, customerId: number, today: string): Mem
   return clubState(db)
     .memberships.filter((m) => m.customer_id === customerId && m.status === 'active' && m.ends_at >= today)
     .sort((a, b) => b.ends_at.localeCompare(a.ends_at))[0];
+}
+
+/** What a member's club discount takes off a price of a service the club covers (0 for anyone else). */
+export function memberDiscount(db: Db, customerId: number, svc: Pick<Service, 'club_eligible'>, price: number, today: string): number {
+  const vip = activeMembership(db, customerId, today);
+  return svc.club_eligible && vip ? Math.round((price * vip.discount_pct) / 100) : 0;
 }
 
 /** The membership as the customer's pages read it: name, code, the terms as bought, days left, the end date. */

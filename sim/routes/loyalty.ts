@@ -1,14 +1,14 @@
 // The customer club: the catalogue of what it sells (prepaid packages, wallet top-ups with a bonus, gift cards)
 // and the referral terms, the customer's holdings, buying online, claiming a gift card by its code, registering
 // a referrer, and the discount codes addressed to a customer. The holdings are the desk's own records
-// (`desk(db).clubs` of appointments.ts), so what the customer buys is what the checkout offers.
+// (`desk(db).clubs` of desk.ts), so what the customer buys is what the checkout offers.
 import { bad, notFound, SimError, type Ctx, type Salon } from '../server';
 import { customerName, findCustomer, findService, findStaff, nextId, priceOf, walletMove, type Customer, type Db } from '../model';
 import { addDays, faDigits, jdateText } from '../dates';
-import { desk, type ClubHoldings } from './appointments';
+import { desk, holdingsOf } from './desk';
 import { createPayment, onPaymentSettled, paymentAnswer } from './payments';
 import { addNotification } from './notifications';
-import { promoCommonRefusal, promos, type BookingPromo } from './booking';
+import { promoCommonRefusal, promos, type BookingPromo } from './promos';
 
 type Rec = Record<string, unknown>;
 
@@ -32,12 +32,6 @@ export interface LoyaltyState {
 
 export function loyalty(db: Db): LoyaltyState {
   return db.ext['loyalty'] as LoyaltyState;
-}
-
-/** A customer's club holdings: the desk's record, made on first use. */
-export function holdingsOf(db: Db, customerId: number): ClubHoldings {
-  const clubs = desk(db).clubs;
-  return (clubs[customerId] ??= { packages: [], gifts: [], coupons: [], referral_discount: 0 });
 }
 
 /** A whole number of a JSON number or a text of digits; 0 for anything else. */
@@ -113,7 +107,7 @@ function seedCatalog(db: Db): Rec {
       custom_min: 200_000,
     },
     gift: { enabled: true, presets: [500_000, 1_000_000, 2_000_000], services: lines, valid_days: 180 },
-    referral: { enabled: true, owner_discount: 100_000, referrer_pct: 10, milestone: 5 },
+    referral: { enabled: true, owner_discount: 100_000, staff_discount: 70_000, referrer_pct: 10, milestone: 5 },
   };
 }
 
@@ -166,8 +160,15 @@ export function loyaltyRecord(db: Db, cust: Customer, withSent = false): Rec {
     coupons: h.coupons.map((x) => ({ ...x })),
     referral: referralOf(db, cust),
   };
-  if (withSent) out['gifts_sent'] = (loyalty(db).sent[cust.id] ?? []).map((g) => structuredClone(g));
+  if (withSent) out['gifts_sent'] = (loyalty(db).sent[cust.id] ?? []).map((g) => ({ ...structuredClone(g), ...cardNow(db, String(g['code'])) }));
   return out;
+}
+
+/** Where a card given away stands now: its status and what is left of it, with the recipient or still unclaimed. */
+function cardNow(db: Db, code: string): Rec {
+  const held = Object.values(desk(db).clubs).flatMap((h) => h.gifts);
+  const card = [...held, ...loyalty(db).unclaimed.map((u) => u.card)].find((g) => g['code'] === code);
+  return card ? { status: card['status'], balance: card['balance'], items: structuredClone(card['items']) } : {};
 }
 
 export function promoItem(db: Db, p: BookingPromo): Rec {
@@ -227,10 +228,12 @@ export function pricePurchase(db: Db, body: Rec): Priced {
       if (String(body['recipient_name'] ?? '').trim() === '') throw bad('نام گیرنده را وارد کنید.', 'tl_bad_recipient');
       if (!/^09\d{9}$/.test(String(body['recipient_phone']))) throw bad('شماره‌ی موبایل گیرنده درست نیست.', 'tl_bad_phone');
     }
+    // the buyer's payment names whom a card for someone else was for
+    const forWhom = 'recipient_phone' in body ? ' برای ' + String(body['recipient_name']).trim() : '';
     if (body['kind'] === 'cash') {
       const amount = typeof body['amount'] === 'number' ? Math.trunc(body['amount']) : 0;
       if (amount < 1) throw bad('مبلغ گیفت‌کارت را وارد کنید.', 'tl_amount_low');
-      return { amount, label: 'گیفت‌کارت نقدی', body };
+      return { amount, label: 'گیفت‌کارت نقدی' + forWhom, body };
     }
     if (body['kind'] === 'services') {
       const lines = list(gift['services']);
@@ -245,7 +248,7 @@ export function pricePurchase(db: Db, body: Rec): Priced {
         }
         amount += qty * int(line['price']);
       }
-      return { amount, label: 'گیفت‌کارت خدمات', body };
+      return { amount, label: 'گیفت‌کارت خدمات' + forWhom, body };
     }
     throw bad('نوع گیفت‌کارت نامعتبر است.', 'tl_bad_kind');
   }
@@ -323,10 +326,25 @@ export function applyPurchase(salon: Salon, cust: Customer, body: Rec, amount: n
   return { gift: structuredClone(card) };
 }
 
-/** Registers the customer's referrer, with the referred customer's first-visit discount the desk's checkout takes. */
-export function setReferrer(db: Db, cust: Customer, ref: Customer): void {
+/** Registers the customer's referrer; the first visit then takes the referral discount (`referralDiscount`). */
+export function setReferrer(cust: Customer, ref: Customer): void {
   cust.referred_by = ref.id;
-  holdingsOf(db, cust.id).referral_discount = int(map(loyalty(db).catalog['referral'])['owner_discount']);
+}
+
+/** The owner of the salon among the masters: the admin's own staff record. */
+export function ownerStaffId(db: Db): number {
+  return db.users.find((u) => u.roles.includes('admin') && u.staff_id !== null)?.staff_id ?? 0;
+}
+
+/**
+ * The first-visit discount a referred customer takes with a master, toman (0 when none is open): while the
+ * customer has not yet come, the club settings' discount with the owner of the salon, or with the other masters.
+ */
+export function referralDiscount(db: Db, cust: Customer | undefined, staffId: number): number {
+  if (!cust || cust.referred_by === null || cust.visits > 0) return 0;
+  const terms = map(loyalty(db).catalog['referral']);
+  if (terms['enabled'] !== true) return 0;
+  return Math.max(0, int(staffId === ownerStaffId(db) ? terms['owner_discount'] : terms['staff_discount']));
 }
 
 function codeOf(c: Ctx): string {
@@ -406,7 +424,7 @@ export function register(salon: Salon): void {
     const ref = c.db.customers.find((x) => x.referral_code.toUpperCase() === code);
     if (!ref) throw notFound('کد معرف معتبر نیست.', 'tl_ref_invalid');
     if (ref.id === cust.id) throw bad('کد معرفی خودتان را نمی‌توانید وارد کنید.', 'tl_ref_self');
-    setReferrer(c.db, cust, ref);
+    setReferrer(cust, ref);
     return { ok: true, referred_by: { name: customerName(ref), status: 'pending' } };
   });
 }

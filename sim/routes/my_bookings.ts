@@ -4,9 +4,9 @@ import type { Ctx, Salon } from '../server';
 import { bad, notFound, SimError } from '../server';
 import { apptDetail, apptRecord, findService, jdateText, totalOf, walletMove, type Appointment, type Db } from '../model';
 import { faDigits, fromMinutes, toMinutes } from '../dates';
-import { bookingPaid, expireHolds } from './booking';
-import { freeTimes } from './appointments';
-import { createPayment, onPaymentSettled, paymentAnswer } from './payments';
+import { expireHolds } from './booking';
+import { freeTimes } from './free_times';
+import { bookingPaid, createPayment, onPaymentSettled, paymentAnswer } from './payments';
 import { addNotification } from './notifications';
 
 const OPEN = new Set(['pending', 'confirmed']);

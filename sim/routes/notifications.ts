@@ -1,6 +1,6 @@
 // In-app notifications of each role: the list with "last" and "unread", marking read, and adding one.
 import { bad, forbidden, type Ctx, type Salon } from '../server';
-import { faDigits } from '../dates';
+import { faDigits, SEP } from '../dates';
 import { jdateText, notify, ROLES, type Db, type Notification, type Role, type User } from '../model';
 
 const LIMIT_DEFAULT = 40;
@@ -28,7 +28,7 @@ function itemOf(n: Notification): Record<string, unknown> {
     kind: n.kind,
     title: n.title,
     body: n.body,
-    jdate: time ? `${jdateText(day)} · ${faDigits(time)}` : jdateText(day),
+    jdate: time ? `${jdateText(day)}${SEP}${faDigits(time)}` : jdateText(day),
     read: n.read,
   };
 }

@@ -2,8 +2,20 @@
 // for the gateway) served on the salon's own host, outside the API, where the payer pays or cancels.
 import { html, notFound, type Ctx, type Salon } from '../server';
 import { faDigits } from '../dates';
-import { nextId, tehranStamp, type Appointment, type Customer, type Payment } from '../model';
-import { bookingPaid } from './booking';
+import { nextId, tehranStamp, type Appointment, type Customer, type Db, type Payment } from '../model';
+
+/**
+ * Books money paid for an appointment online or from the wallet, and confirms a booking held for its deposit
+ * (called for payments of purpose "booking" and "rest").
+ */
+export function bookingPaid(db: Db, apptId: number, amount: number, method: string, label: string, now: number): void {
+  const a = db.appointments.find((x) => x.id === apptId);
+  if (!a) return;
+  a.paid += amount;
+  a.payments.push({ id: nextId(db, 'appt_payment'), amount, method, label, status: 'paid', at: tehranStamp(now) });
+  if (a.status === 'pending' || a.status === 'expired') a.status = 'confirmed';
+  a.hold_until = null;
+}
 
 /** The bank page of a payment, from the origin. */
 export const BANK_PATH = '/__bank/';

@@ -15,7 +15,7 @@ import {
   type Db,
 } from '../model';
 import { diffDays, enDigits, toMinutes, fromMinutes } from '../dates';
-import { freeTimes } from './appointments';
+import { freeTimes } from './free_times';
 import { int } from './loyalty';
 
 /** The server's reading of a mobile number: 09 and nine digits, or ''. */

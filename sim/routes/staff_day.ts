@@ -17,7 +17,7 @@ import {
   type Db,
   type Staff,
 } from '../model';
-import { addDays, diffDays, fromMinutes, JMONTHS, faDigits, jalali, toMinutes, weekdayIdx } from '../dates';
+import { addDays, diffDays, fromMinutes, JMONTHS, faDigits, jalali, toMinutes, weekdayIdx, SEP } from '../dates';
 import { staffRequests } from './staff_requests';
 
 type Rec = Record<string, unknown>;
@@ -38,6 +38,8 @@ export interface LedgerLine {
   /** For a share: the sale it came from and the service. */
   gross?: number;
   service?: string;
+  /** For a payout: paid out of the tips the balance held (the line "پرداخت انعام"), not out of the share. */
+  from_tips?: boolean;
 }
 
 export interface TimeOff {
@@ -187,6 +189,8 @@ function seedStaffDay(db: Db, salon: Salon): void {
   const ledger: LedgerLine[] = [];
   const owed = new Map<number, number>();
   const credit = (st: Staff, n: number) => owed.set(st.id, (owed.get(st.id) ?? 0) + n);
+  // the tips each master's balance holds, which a payout pays out first
+  const tipsHeld = new Map<number, number>();
 
   const add = (st: Staff, serviceId: number, customerId: number, date: string, start: number, status: Appointment['status']) => {
     const svc = findService(db, serviceId)!;
@@ -233,6 +237,7 @@ function seedStaffDay(db: Db, salon: Salon): void {
         const tip = 50_000 + rand(4) * 25_000;
         ledger.push({ staff_id: st.id, date, kind: 'tip', amount: tip, label: 'انعام', memo: who });
         credit(st, tip);
+        tipsHeld.set(st.id, (tipsHeld.get(st.id) ?? 0) + tip);
       }
       // the demo customer's count already holds her earlier visits
       const c = findCustomer(db, customerId);
@@ -282,12 +287,19 @@ function seedStaffDay(db: Db, salon: Salon): void {
       }
       // The money of the month: a payout of most of what is owed early on, an advance or goods in between.
       const due = owed.get(st.id) ?? 0;
-      const move = (kind: LedgerKind, amount: number, label: string, memo: string) => {
-        ledger.push({ staff_id: st.id, date, kind, amount, label, memo });
+      const move = (kind: LedgerKind, amount: number, label: string, memo: string, fromTips = false) => {
+        if (amount <= 0) return;
+        ledger.push({ staff_id: st.id, date, kind, amount, label, memo, ...(fromTips ? { from_tips: true } : {}) });
         credit(st, -amount);
       };
-      if (jd === 3 && due > 0) move('payout', Math.floor((due * 0.8) / 100_000) * 100_000, 'تسویه با شما', 'واریز به کارت');
-      else if (jd === 15 && rand(2) === 0) move('advance', 500_000 + rand(3) * 250_000, 'مساعده', '');
+      if (jd === 3 && due > 0) {
+        // most of what is owed, the tips held first, as the admin's payout sheet records it
+        const paid = Math.floor((due * 0.8) / 100_000) * 100_000;
+        const tips = Math.min(paid, tipsHeld.get(st.id) ?? 0);
+        move('payout', paid - tips, 'تسویه با شما', 'واریز به کارت');
+        move('payout', tips, 'پرداخت انعام', 'واریز به کارت', true);
+        tipsHeld.set(st.id, (tipsHeld.get(st.id) ?? 0) - tips);
+      } else if (jd === 15 && rand(2) === 0) move('advance', 500_000 + rand(3) * 250_000, 'مساعده', '');
       else if (jd === 24 && rand(3) === 0) move('withdrawal', 150_000 + rand(4) * 50_000, 'برداشت کالا', 'شامپو و ماسک مو');
     }
   }
@@ -329,7 +341,7 @@ export function staffMoves(db: Db, st: Staff): LedgerLine[] {
       gross,
       service: svc,
       label: 'سهم خدمت ' + svc,
-      memo: [who, a.code].filter((x) => x !== '').join(' · '),
+      memo: [who, a.code].filter((x) => x !== '').join(SEP),
     });
     const tip = completionTip(a);
     if (tip > 0) out.push({ staff_id: st.id, date: a.date, at, kind: 'tip', amount: tip, label: 'انعام', memo: who });
@@ -346,10 +358,18 @@ export function byWhen(a: LedgerLine, b: LedgerLine): number {
 /** A line's effect on the balance: shares and tips are owed to the staff member, the rest was taken. */
 export const signed = (l: LedgerLine) => (l.kind === 'share' || l.kind === 'tip' ? l.amount : -l.amount);
 
-/** The part of a balance held today that is tips: the tips of the last 30 days, never more than a positive balance. */
+/**
+ * The part of a balance held today that comes from tips: the tips earned up to today less the tips paid out
+ * ("پرداخت انعام"), never more than a positive balance.
+ */
 export function tipsPart(moves: LedgerLine[], total: number, today: string): number {
-  const recent = moves.filter((l) => l.kind === 'tip' && l.date > addDays(today, -30) && l.date <= today).reduce((s, l) => s + l.amount, 0);
-  return total > 0 ? Math.min(total, recent) : 0;
+  let held = 0;
+  for (const l of moves) {
+    if (l.date > today) continue;
+    if (l.kind === 'tip') held += l.amount;
+    else if (l.kind === 'payout' && l.from_tips === true) held -= l.amount;
+  }
+  return total > 0 ? Math.min(total, Math.max(0, held)) : 0;
 }
 
 /** The balance before `day`: the balance carried over (`opening`) and every move of an earlier day. */
@@ -473,6 +493,27 @@ function ownRequests(db: Db, staffId: number): Rec[] {
     .map((r) => ({ ...r }));
 }
 
+/**
+ * The time off that applies to a master, oldest first: the days the whole salon is closed, the master's own
+ * entries kept in the web panel and the master's requests the admin approved. The week schedule lists it and the
+ * free times take it off (or, for extra time, add it).
+ */
+export function timeOffOf(db: Db, staffId: number): TimeOff[] {
+  const approved: TimeOff[] = staffRequests(db)
+    .filter((r) => r.staff_id === staffId && r.status === 'approved')
+    .map((r) => ({
+      id: 100_000 + r.id,
+      staff_id: staffId,
+      kind: r.type,
+      reason: r.note,
+      starts_at: r.starts_at,
+      ends_at: r.ends_at,
+    }));
+  return [...staffDay(db).timeoff.filter((t) => t.staff_id === 0 || t.staff_id === staffId), ...approved].sort((a, b) =>
+    a.starts_at.localeCompare(b.starts_at),
+  );
+}
+
 function schedule(c: Ctx): Rec {
   const st = c.staff();
   const state = staffDay(c.db);
@@ -483,22 +524,9 @@ function schedule(c: Ctx): Rec {
     end_time: ranges.length ? `${ranges[ranges.length - 1].end}:00` : '',
     breaks: breaksOf(ranges),
   }));
-  const approved: TimeOff[] = ownRequests(c.db, st.id)
-    .filter((r) => r['status'] === 'approved')
-    .map((r) => ({
-      id: 100_000 + Number(r['id']),
-      staff_id: st.id,
-      kind: String(r['type']),
-      reason: String(r['note']),
-      starts_at: String(r['starts_at']),
-      ends_at: String(r['ends_at']),
-    }));
-  const timeoff = [...state.timeoff, ...approved]
-    .filter((t) => (t.staff_id === 0 || t.staff_id === st.id) && t.ends_at.slice(0, 10) >= c.today)
-    .sort((a, b) => a.starts_at.localeCompare(b.starts_at));
   return {
     week: { inherit: state.inherit.includes(st.id), days },
-    timeoff,
+    timeoff: timeOffOf(c.db, st.id).filter((t) => t.ends_at.slice(0, 10) >= c.today),
     requests: ownRequests(c.db, st.id),
   };
 }

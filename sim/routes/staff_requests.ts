@@ -3,7 +3,7 @@
 // schedule also reads.
 import type { Ctx, Salon } from '../server';
 import { bad, notFound, SimError } from '../server';
-import { customerName, findCustomer, findStaff, notify, tehranStamp, type Db } from '../model';
+import { customerName, findCustomer, findStaff, notify, pastStamp, tehranStamp, type Db } from '../model';
 import { addDays, toMinutes, weekdayIdx } from '../dates';
 
 export type RequestType = 'leave' | 'block' | 'extra';
@@ -84,7 +84,7 @@ function nextWeekday(from: string, idx: number): string {
 function seedRequests(db: Db, salon: Salon): void {
   const T = salon.today();
   const day = (n: number) => addDays(T, n);
-  const made = (n: number) => `${day(n)} 09:00:00`;
+  const made = (n: number) => pastStamp(day(n), '09:00', salon.now());
   db.seq['staff_request'] = 40;
   const thursday = nextWeekday(day(1), 5);
   const list: StaffRequest[] = [

@@ -483,6 +483,7 @@ describe('the reschedule page', () => {
     await userEvent.click(submit());
     await expect.poll(() => detailFetches(102)).toBe(2);
     expect(navDepth()).toBe(1);
-    await shown('شنبه ۱۳ اردیبهشت — ۱۱:۰۰ تا ۱۲:۰۰');
+    // the first time offered today: Negar's 11:00 customer is still to come at 09:00
+    await shown('شنبه ۱۳ اردیبهشت — ۱۲:۰۰ تا ۱۳:۰۰');
   });
 });

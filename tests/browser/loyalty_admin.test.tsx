@@ -36,7 +36,7 @@ describe('the overview', () => {
       ['پکیج‌های فعال', '۲', '۶\u00a0جلسه مانده'],
       ['تعهد پیش‌فروش', '۲\u00a0میلیون'],
       ['اعتبار کیف پول‌ها', '۲\u00a0میلیون'],
-      ['اعتبار گیفت‌کارت‌ها', '۷۰۰\u00a0هزار', '۱\u00a0معرفی موفق از ۱'],
+      ['اعتبار گیفت‌کارت‌ها', '۷۰۰\u00a0هزار', '۱\u00a0معرفی موفق از ۲'],
     ]);
     expect(lines('packages')[1][0]).toBe('نازنین صادقی\u00a0• پکیج براشینگ');
     expect(lines('packages')[1][2]).toBe('۴/۶');
@@ -45,7 +45,10 @@ describe('the overview', () => {
     expect(gifts.find((g) => g[0].startsWith('GC-CASH1'))![2]).toBe('۲۰۰\u00a0هزار');
     expect(gifts.find((g) => g[0].startsWith('GC-FREE1'))![2]).toBe('فعال');
     expect(gifts.find((g) => g[0].startsWith('GIFT2025'))![1]).toBe('خریدار: پریسا موسوی');
-    expect(lines('referrals')).toEqual([['نازنین صادقی ← فاطمه نوری', expect.any(String), 'موفق']]);
+    expect(lines('referrals')).toEqual([
+      ['نازنین صادقی ← مینا جعفری', expect.any(String), 'در انتظار'],
+      ['نازنین صادقی ← فاطمه نوری', expect.any(String), 'موفق'],
+    ]);
   });
 
   test('rows from a loose answer: 60 at most, referral gifts, statuses outside the table, missing figures', async () => {

@@ -4,7 +4,7 @@ import { showApptActions } from '../../src/features/common/appt_sheet';
 import { showReschedule } from '../../src/features/common/reschedule';
 import { addDays, todayYmd } from '../../src/core/fmt';
 import { apptRecord, type Salon } from '../../sim';
-import { freeTimes } from '../../sim/routes/appointments';
+import { freeTimes } from '../../sim/routes/free_times';
 import { closeAllLayers } from '../../src/ui/nav';
 import { $, $$, buttonByText, byText, mount, type Mounted } from './kit_harness';
 import { freshSalon, restoreFetch, signedIn } from './signed_in';

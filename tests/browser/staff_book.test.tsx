@@ -3,7 +3,7 @@ import { userEvent } from 'vitest/browser';
 import { bookSlots, pickMyCustomer, showStaffBook } from '../../src/features/staff/staff_book';
 import { addDays, fa, jlong } from '../../src/core/fmt';
 import type { Salon } from '../../sim';
-import { freeTimes } from '../../sim/routes/appointments';
+import { freeTimes } from '../../sim/routes/free_times';
 import { closeAllLayers } from '../../src/ui/nav';
 import { $, $$, buttonByText, byText, mount, sleep, type Mounted } from './kit_harness';
 import { freshSalon, restoreFetch, signedIn, STAFF } from './signed_in';

@@ -232,10 +232,10 @@ describe('work history', () => {
     const tiles = $$('[data-stat-tile]').map((t) => t.textContent);
     expect(tiles[0]).toContain('خدمت انجام‌شده');
     expect(tiles[1]).toContain('جمع فروش خدمات');
-    // the seeded colouring today at 10:00, sent with seconds
+    // the seeded colouring today at 10:00, sent with seconds: at 09:00 it is still ahead, with its deposit paid
     const row = $$('.tl-history-row').find((r) => r.textContent?.includes('فاطمه نوری — '))!;
     expect($('[data-when]', row)!.textContent).toBe('شنبه\u00a0• ساعت ۱۰:۰۰\u00a0• ۱۴۰۴');
-    expect($('[data-chip]', row)!.textContent).toBe('انجام‌شده');
+    expect($('[data-chip]', row)!.textContent).toBe('تاییدشده');
     expect($('[data-details]', row)!.textContent).toContain('پرداخت: ');
   });
 

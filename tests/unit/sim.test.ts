@@ -374,8 +374,14 @@ describe('seeded salon', () => {
 
     const db = salon.db;
     const today = db.appointments.filter((a) => a.date === '2025-01-05');
-    for (const st of ['pending', 'confirmed', 'completed', 'no_show', 'cancelled']) {
+    for (const st of ['pending', 'confirmed', 'cancelled']) {
       expect(today.some((a) => a.status === st)).toBe(true);
+    }
+    // at half past midnight nothing of the day has been done yet; by the evening its work is settled too
+    const evening = createSalon({ now: '2025-01-05T15:30:00Z' }).db.appointments.filter((a) => a.date === '2025-01-05');
+    for (const st of ['completed', 'no_show']) {
+      expect(today.some((a) => a.status === st)).toBe(false);
+      expect(evening.some((a) => a.status === st)).toBe(true);
     }
     expect(db.appointments.some((a) => a.status === 'expired')).toBe(true);
     // A master is never booked twice at once.

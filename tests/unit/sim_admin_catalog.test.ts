@@ -87,6 +87,21 @@ describe('the services and their master links', () => {
     });
   });
 
+  test.each([
+    ['the keratin treatment, priced by the hair', 4, { from: 3_000_000, to: 4_500_000 }],
+    ['the lash lift', 10, { from: 650_000, to: 700_000 }],
+    ['the haircut, ranged by its masters', 1, { from: 450_000, to: 500_000 }],
+  ])('%s keeps its price range when saved unchanged', async (_name, id, range) => {
+    const svc = await catalogService(id);
+    expect(svc).toMatchObject({ price_from: range.from, price_to: range.to });
+    const r = await callSalon(salon, admin, 'PATCH', `/admin/e/services/${id}`, { price: svc.price, duration: svc.duration, material_cost: salon.db.services.find((s) => s.id === id)!.material_cost });
+    expect(r.status).toBe(200);
+    expect(await catalogService(id)).toMatchObject({ price: svc.price, price_from: range.from, price_to: range.to });
+    const links = (await callSalon(salon, admin, 'GET', '/admin/staff-services')).json.links.filter((l: Rec) => l.service_id === id);
+    expect((await put(links)).status).toBe(200);
+    expect(await catalogService(id)).toMatchObject({ price_from: range.from, price_to: range.to });
+  });
+
   test('the staff member who performs a service sees a new base price, then an own price, on the booking sheet', async () => {
     const brushing = async () => ((await callSalon(salon, sara, 'GET', '/staff/services')).json.services as Rec[]).find((s) => s.id === 3);
     const quote = async (staff: number) =>

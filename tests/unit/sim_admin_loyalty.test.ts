@@ -98,11 +98,26 @@ describe('club settings', () => {
   });
 });
 
+describe('the first-visit discount at the checkout', () => {
+  test.each([
+    ['as the salon started', {}, 70_000],
+    ['after the discount with the masters is changed', { staff_discount: 50_000 }, 50_000],
+    ['with the referral programme off', { enabled: false }, 0],
+  ])('%s, the referred customer is offered what the club settings say', async (_name, change, offered) => {
+    const doc = await settings();
+    expect(doc.referral).toMatchObject({ owner_discount: 100_000, staff_discount: 70_000 });
+    expect((await call('PUT', '/admin/loyalty/settings', { ...doc, referral: { ...doc.referral, ...change } })).status).toBe(200);
+    // Mina, referred by the demo customer, comes to Sara for the first time today
+    const a = salon.db.appointments.find((x) => x.customer_id === 6 && x.staff_id === 1 && x.date === salon.today())!;
+    expect((await get(`/staff/appointments/${a.id}/checkout`, staff)).json.club.referral_discount).toBe(offered);
+  });
+});
+
 describe('overview', () => {
   test('figures and lists come from the club records every role reads', async () => {
     const { json } = await get('/admin/loyalty/overview');
     // the demo customer's brushing package (4 of 6 left) and customer 5's (2 of 4)
-    expect(json.stats).toMatchObject({ packages_active: 2, sessions_left: 6, prepaid_liability: 4 * 350_000 + 2 * 300_000, referrals: 1, referrals_ok: 1 });
+    expect(json.stats).toMatchObject({ packages_active: 2, sessions_left: 6, prepaid_liability: 4 * 350_000 + 2 * 300_000, referrals: 2, referrals_ok: 1 });
     const wallets = salon.db.customers.reduce((s, c) => s + c.wallet, 0);
     expect(json.stats.wallet_liability).toBe(wallets);
     // held cash cards (200k + 200k) and the unclaimed 300k card
@@ -110,7 +125,11 @@ describe('overview', () => {
     expect(json.packages.map((p: Any) => p.code)).toEqual(['PK-311', 'PK-301']);
     const unclaimed = json.gifts.find((g: Any) => g.code === 'GIFT2025');
     expect(unclaimed).toMatchObject({ owner_name: '', buyer_name: 'پریسا موسوی', kind: 'cash', balance: 300_000 });
-    expect(json.referrals).toEqual([{ referrer: 'نازنین صادقی', referee: 'فاطمه نوری', date: expect.any(String), status: 'success' }]);
+    // Mina, referred by the demo customer too, has not come yet
+    expect(json.referrals).toEqual([
+      { referrer: 'نازنین صادقی', referee: 'مینا جعفری', date: expect.any(String), status: 'pending' },
+      { referrer: 'نازنین صادقی', referee: 'فاطمه نوری', date: expect.any(String), status: 'success' },
+    ]);
   });
 });
 
@@ -133,10 +152,14 @@ describe('discount codes', () => {
     });
   }
 
-  test('the list is the booking codes; a code the admin makes is taken at booking, once per customer', async () => {
+  test("the list is the salon's codes, the desk's own among them; a code the admin makes is taken at booking, once per customer", async () => {
     const list = (await get('/admin/promos')).json;
-    expect(list.items.map((p: Any) => p.code).sort()).toEqual(['HAIR100', 'SUMMER10', 'TULVANE20']);
+    expect(list.items.map((p: Any) => p.code).sort()).toEqual(['HAIR100', 'OFF50', 'OLD', 'SUMMER10', 'TULVANE20', 'YALDA10']);
     expect(list.items.find((p: Any) => p.code === 'SUMMER10')).toMatchObject({ active: 1, expired: true, uses: 0 });
+    // the desk's codes are taken only at the salon; the Yalda code was used on last week's skin cleansing
+    expect(list.items.find((p: Any) => p.code === 'OFF50')).toMatchObject({ active: 1, online: false, uses: 0 });
+    expect(list.items.find((p: Any) => p.code === 'OLD')).toMatchObject({ active: 0, online: false });
+    expect(list.items.find((p: Any) => p.code === 'YALDA10')).toMatchObject({ uses: 1, total_off: 85_000 });
     const made = await create({ code: ' yalda ', title: 'یلدا' });
     expect(made.status).toBe(200);
     const after = (await get('/admin/promos')).json;
@@ -219,5 +242,76 @@ describe('discount codes', () => {
     const notes = (await get('/me/notifications?as=customer', customer)).json.items;
     expect(notes[0].title).toBe('کد تخفیف NEWCODE');
     expect((await call('POST', `/admin/promos/${other.id}/send`, { customer_ids: [] })).json.code).toBe('tl_no_customers');
+  });
+});
+
+describe('a code at the desk', () => {
+  // Sara's haircut of 500,000: the demo customer is a member (10% off), Zahra (customer 5) is not.
+  const DEMO = '09120000001';
+  const ZAHRA = '09123334455';
+  const deskCheck = async (code: string, phone = DEMO) =>
+    (await get(`/promo/check?code=${code}&service_id=1&staff_id=1&phone=${phone}`, staff)).json;
+  const quote = async (code: string) => (await get(`/my/bookings/quote?service_id=1&staff_id=1&promo_code=${code}`, customer)).json;
+  const book = async (phone: string, time: string) =>
+    (await call('POST', '/staff/book', { phone, first_name: '', last_name: '', service_id: 1, date: salon.today(), time, off_hours: true, notes: '' }, staff)).json
+      .appointment.id as number;
+  const settle = (id: number, code: string, amount: number) =>
+    call('POST', `/staff/appointments/${id}/complete`, { pays: [{ account: 'cash_main', amount }], tip: 0, tip_account: 'cash_main', assistant_tips: [], promo_code: code, staff_note: '' }, staff);
+  const listed = async (code: string) => (await get('/admin/promos')).json.items.find((p: Any) => p.code === code);
+  const make = async (code: string, body: Any) => {
+    const r = await call('POST', '/admin/promos', { code, title: '', type: 'pct', value: 13, max_discount: 0, ends_at: '', max_uses: 0, per_customer: 0, online: true, ...body });
+    expect(r.status).toBe(200);
+    return (salon.db.ext['bookingPromos'] as Any[]).find((p) => p.code === code)!;
+  };
+
+  test('a capped percentage takes the same at the desk as in the booking quote, and the use is counted', async () => {
+    await make('CAP13', { max_discount: 30_000 });
+    expect((await quote('CAP13')).promo.discount).toBe(30_000);
+    expect((await deskCheck('CAP13')).promo).toMatchObject({ code: 'CAP13', discount: 30_000 });
+    const id = await book(DEMO, '23:00');
+    expect((await settle(id, 'CAP13', 470_000)).status).toBe(200);
+    expect(salon.db.appointments.find((a) => a.id === id)).toMatchObject({ discount: 30_000, paid: 470_000 });
+    expect(await listed('CAP13')).toMatchObject({ uses: 1, total_off: 30_000 });
+  });
+
+  test.each<[string, Any, (p: Any) => void, string, string]>([
+    ['its total uses spent at the desk', { max_uses: 1 }, () => undefined, ZAHRA, 'ظرفیت استفاده از این کد تمام شده است.'],
+    ['once for each customer', { per_customer: 1 }, () => undefined, DEMO, 'این مشتری قبلاً از این کد استفاده کرده است.'],
+    ['only for some customers', {}, (p) => (p.customer_ids = [5]), DEMO, 'این کد برای این مشتری نیست.'],
+  ])('%s: the desk refuses it as the booking does', async (_name, body, limit, phone, refusal) => {
+    const p = await make('LIMIT', body);
+    limit(p);
+    const first = await book(p.customer_ids.length > 0 ? ZAHRA : DEMO, '22:00');
+    expect((await settle(first, 'LIMIT', 435_000)).status).toBe(200);
+    expect((await deskCheck('LIMIT', phone)).promo_error).toBe(refusal);
+    const second = await book(phone, '23:00');
+    const r = await settle(second, 'LIMIT', 500_000);
+    expect(r.json).toMatchObject({ code: 'tl_promo_invalid', message: refusal });
+    expect(salon.db.appointments.find((a) => a.id === second)).toMatchObject({ status: 'confirmed', paid: 0, discount: 0 });
+  });
+
+  test('a code used up at the desk reads as used up in the list and is refused online', async () => {
+    await make('ONCE', { max_uses: 1 });
+    expect((await settle(await book(ZAHRA, '23:00'), 'ONCE', 435_000)).status).toBe(200);
+    expect(await listed('ONCE')).toMatchObject({ used_up: true, uses: 1, total_off: 65_000 });
+    expect((await quote('ONCE')).promo_error).toBe('ظرفیت استفاده از این کد تمام شده است.');
+  });
+
+  test("the desk's own code is in the admin's list, and switched off there it is refused at the desk", async () => {
+    const off50 = await listed('OFF50');
+    expect((await deskCheck('OFF50')).promo).toMatchObject({ code: 'OFF50', discount: 50_000 });
+    await call('PATCH', `/admin/promos/${off50.id}`, { active: 0 });
+    expect((await deskCheck('OFF50')).promo_error).toBe('این کد تخفیف فعال نیست.');
+    expect((await deskCheck('OLD')).promo_error).toBe('این کد تخفیف فعال نیست.');
+  });
+
+  test('an appointment booked with a code carries it to the checkout, and the desk cannot add another', async () => {
+    const day = salon.today();
+    const slots = (await get(`/availability/slots?service_id=1&staff_id=1&date=${day}`, customer)).json.slots;
+    const booked = await call('POST', '/my/bookings', { service_id: 1, staff_id: 1, date: day, time: slots.at(-1).time, use_wallet: true, promo_code: 'TULVANE20' }, customer);
+    expect(booked.status).toBe(200);
+    const id = booked.json.appointment.id;
+    expect((await get(`/staff/appointments/${id}/checkout`, staff)).json.appointment.promo_id).toBe((await listed('TULVANE20')).id);
+    expect((await settle(id, 'OFF50', 1000)).json.code).toBe('tl_promo_invalid');
   });
 });

@@ -111,6 +111,16 @@ describe('shop products', () => {
     expect(second.json).toEqual({ new: 0, updated: 0 });
   });
 
+  test("the link sheet's published and linked goods are the list's, before a sync and after it", async () => {
+    for (let round = 0; round < 2; round++) {
+      const status = (await callSalon(salon, admin, 'GET', '/admin/shop/bridge')).json;
+      expect(status.store.products).toBe((await products()).total);
+      expect(status.items).toBe((await products({ filter: 'inactive' })).total);
+      expect(status.items).toBeGreaterThan(status.store.products);
+      await callSalon(salon, admin, 'POST', '/admin/shop/bridge/sync', {});
+    }
+  });
+
   test('with the bridge down the status says why and a sync is refused', async () => {
     salon.control('shop-bridge', { connected: false, error: 'مهلت اتصال تمام شد.' });
     const status = (await callSalon(salon, admin, 'GET', '/admin/shop/bridge')).json;

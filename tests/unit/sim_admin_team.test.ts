@@ -119,6 +119,25 @@ describe('advances and payouts', () => {
     ]);
   });
 
+  test.each([
+    ['a payout of the share and of tips', 'payout', { amount: 1_200_000, tips: 200_000 }, 200_000],
+    ['a payout of the share alone', 'payout', { amount: 1_000_000, tips: 0 }, 0],
+    ['an advance', 'advance', { amount: 300_000 }, 0],
+  ])("%s: the balance's tips are what is left of the tips, on the admin's account and the staff member's earnings", async (_name, kind, body, tipsOut) => {
+    // a tip of the desk today, so the balance holds tips
+    const a = salon.db.appointments.find((x) => x.staff_id === 1 && x.status === 'confirmed' && x.date === salon.today())!;
+    const settle = { pays: [], collect: 0, tip: 300_000, tip_account: 'cash_main', assistant_tips: [], staff_note: '' };
+    expect((await asStaff('POST', `/staff/appointments/${a.id}/complete`, settle)).status).toBe(200);
+    const before = (await saraAccount()).balance;
+    expect(before.tips).toBeGreaterThanOrEqual(300_000);
+    expect((await asAdmin('POST', `/admin/acc/staff/1/${kind}`, { ...body, account: 'cash_main', memo: '' })).status).toBe(200);
+    const after = (await saraAccount()).balance;
+    expect(before.total - after.total).toBe(body.amount);
+    expect(after.total).toBeGreaterThan(before.tips);
+    expect(after.tips).toBe(before.tips - tipsOut);
+    expect((await asStaff('GET', '/staff/earnings?period=' + PERIOD)).json.balance).toEqual(after);
+  });
+
   test("an assistant's payout stays with the assistant", async () => {
     const sara = await saraAccount();
     const before = (await asAdmin('GET', '/admin/acc/staff/1002?' + month())).json;

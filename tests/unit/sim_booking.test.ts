@@ -12,15 +12,25 @@ const call = (method: string, path: string, body?: unknown, who = token) => call
 const get = (path: string, q: Record<string, string | number> = {}) =>
   call('GET', path + '?' + new URLSearchParams(Object.entries(q).map(([k, v]) => [k, String(v)])).toString());
 
+let admin: string;
+
 beforeEach(() => {
-  ({ salon, customer: token } = signedSalon(NOW));
+  ({ salon, customer: token, admin } = signedSalon(NOW));
 });
+
+/** The desk marks today's appointment of a master at a time as not come. */
+async function missed(staffId: number, time: string) {
+  const a = salon.db.appointments.find((x) => x.staff_id === staffId && x.date === salon.today() && x.time === time)!;
+  expect((await callSalon(salon, admin, 'POST', `/admin/appointments/${a.id}/no_show`, {})).status).toBe(200);
+}
 
 describe('availability', () => {
   test('free times follow the working hours and leave out booked times', async () => {
     const today = salon.today();
     expect(dates.weekdayIdx(today)).toBe(0);
-    // Negar (2) works 11:00-21:00 on Saturdays; brushing (3) takes 45 minutes.
+    // Negar (2) works 11:00-21:00 on Saturdays; brushing (3) takes 45 minutes. Her 11:00 customer is marked as
+    // not come (ahead of the clock, as the desk may).
+    await missed(2, '11:00');
     const { json } = await get('/availability/slots', { service_id: 3, staff_id: 2, date: today });
     const times = (json.slots as { time: string }[]).map((s) => s.time);
     expect(times[0]).toBe('11:00');
@@ -124,6 +134,7 @@ describe('booking', () => {
   });
 
   test('any master books the first master free at that time', async () => {
+    await missed(2, '11:00');
     const res = await call('POST', '/my/bookings', body('11:00', { staff_id: 0 }));
     // Sara is busy with a colour until 13:00; Negar's 11:00 customer did not come, so she is free
     expect(res.json.appointment.staff_id).toBe(2);
