@@ -71,7 +71,7 @@ describe("the simulator's own texts", () => {
       expect(r.status, path).toBe(200);
       texts.push(...strings(r.json));
     }
-    expect(texts.some((t) => t.includes('، ') && /[۰-۹]/.test(t))).toBe(true);
+    expect(texts.some((t) => t.includes('\u00a0\u2022 ') && /[۰-۹]/.test(t))).toBe(true);
     expect(texts.filter((t) => t.includes('·'))).toEqual([]);
   });
 });
