@@ -54,6 +54,11 @@ function _mix(a: string, b: string, t: number): string {
 
 const _rgbText = (hex: string) => _rgb(hex).join(', ');
 
+/** `color` at the given opacity, whatever notation the colour is written in. */
+export function withAlpha(color: string, opacity: number): string {
+  return `color-mix(in srgb, ${color} ${Math.round(opacity * 1000) / 10}%, transparent)`;
+}
+
 function _luminance(hex: string): number {
   const [r, g, b] = _rgb(hex).map((c) => {
     const x = c / 255;
@@ -315,8 +320,6 @@ export function buildTheme(p: Pal | ThemeMode): Theme {
     '--ion-overlay-background-color': pal.card,
     '--ion-placeholder-color': pal.textFaint,
     '--ion-backdrop-color': '#000000',
-    // accent-coloured text (text buttons): the accent, darkened or lightened until it reads
-    '--tl-accent-ink': ink(pal, pal.accent),
     // a switch that is on: a light knob on the accent track in both modes, never a dark hole
     '--tl-toggle-knob-on': mode === 'dark' ? pal.text : pal.onAccent,
   };
@@ -331,7 +334,41 @@ export function buildTheme(p: Pal | ThemeMode): Theme {
     if (k === 'series') (v as readonly string[]).forEach((c, i) => (vars[`--tl-series-${i}`] = c));
     else vars[`--tl-${_kebab(k)}`] = v as string;
   }
+  Object.assign(vars, derivedVars(pal));
   return { mode, vars, css: _CSS };
+}
+
+/** The palette colours that text, chips and tints are drawn in. */
+const _TONES = ['accent', 'ok', 'warn', 'danger', 'info', 'textFaint'] as const;
+
+/**
+ * The colours the screens derive from a palette, each computed once here instead of on every render:
+ * for each tone `--tl-<tone>-ink` (its legible text colour), `--tl-<tone>-tint` (its 0.14 fill, a chip's)
+ * and `--tl-<tone>-on-tint` (its text on that fill); other fills and tints are named by their percentage.
+ */
+export function derivedVars(pal: Pal): Record<string, string> {
+  const vars: Record<string, string> = {};
+  for (const tone of _TONES) {
+    const c = pal[tone];
+    const name = `--tl-${_kebab(tone)}`;
+    vars[`${name}-ink`] = ink(pal, c);
+    vars[`${name}-tint`] = withAlpha(c, 0.14);
+    vars[`${name}-on-tint`] = tintInk(pal, c, 0.14);
+  }
+  vars['--tl-accent-on-soft'] = softInk(pal);
+  vars['--tl-accent-tint-6'] = withAlpha(pal.accent, 0.06);
+  vars['--tl-accent-tint-16'] = withAlpha(pal.accent, 0.16);
+  vars['--tl-accent-tint-35'] = withAlpha(pal.accent, 0.35);
+  // an avatar without a colour of its own
+  vars['--tl-accent-tint-18'] = withAlpha(pal.accent, 0.18);
+  vars['--tl-accent-on-tint-18'] = tintInk(pal, pal.accent, 0.18);
+  // an error box
+  vars['--tl-danger-tint-12'] = withAlpha(pal.danger, 0.12);
+  vars['--tl-danger-on-tint-12'] = tintInk(pal, pal.danger, 0.12);
+  // filled with white text on it
+  vars['--tl-danger-fill'] = dangerFill(pal);
+  vars['--tl-warn-fill'] = legibleFill(pal.warn, '#FFFFFF');
+  return vars;
 }
 
 const _CSS = `

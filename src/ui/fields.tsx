@@ -1,6 +1,6 @@
 import { useId, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { ink, tintInk, usePal, type Pal } from '../core/theme';
-import { withAlpha } from './style';
+import { cx, withAlpha } from './style';
 import { MONEY_NOTE, moneyFieldText, moneyUnfinished, typedMoney } from '../core/numbers';
 
 export interface MoneyFieldProps {
@@ -41,12 +41,12 @@ export function FieldBox(props: { label?: string; focused: boolean; padV: number
 }
 
 /** The tinted box under a form that holds its last error. */
-export function ErrorBox({ message, style }: { message: string; style?: CSSProperties }) {
+export function ErrorBox({ message, style, className }: { message: string; style?: CSSProperties; className?: string }) {
   const pal = usePal();
   return (
     <div
       role="alert"
-      className="tl-error-box"
+      className={cx('tl-error-box', className)}
       data-error-box=""
       style={{ color: tintInk(pal, pal.danger, 0.12), background: withAlpha(pal.danger, 0.12), borderRadius: 12, padding: 12, lineHeight: 1.6, ...style }}
     >

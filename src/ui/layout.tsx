@@ -3,16 +3,16 @@ import { IonContent, IonRefresher, IonRefresherContent, IonRippleEffect } from '
 import type { RefresherEventDetail } from './ionic';
 import { usePal } from '../core/theme';
 import { ScrollerContext, keyboardScroller } from './nav/scroller';
-import { twoLines } from './style';
+import { cx, twoLines } from './style';
 
 /**
  * A page body that scrolls, in the page's colours, without the toolkit's content element: the start-up
  * pages (splash, sign-in) show before that element is defined.
  */
-export function ScrollBody({ children, style }: { children?: ReactNode; style?: CSSProperties }) {
+export function ScrollBody({ children, style, className }: { children?: ReactNode; style?: CSSProperties; className?: string }) {
   const pal = usePal();
   return (
-    <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', background: pal.bg, color: pal.text, ...style }}>
+    <div className={className} style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', background: pal.bg, color: pal.text, ...style }}>
       {children}
     </div>
   );
@@ -25,13 +25,15 @@ export interface PageListProps {
   children?: ReactNode;
   onRefresh?: (() => Promise<unknown>) | null;
   padding?: Insets;
+  /** Added to the list's box, so that a screen's sheet can lay out its blocks (a column with a gap). */
+  className?: string;
 }
 
 /**
  * A vertical list that can always be dragged, even when short or empty, so pull-to-refresh works.
  * Inside a PageFrame body it uses the frame's scroller, elsewhere it brings its own.
  */
-export function PageList({ children, onRefresh, padding }: PageListProps) {
+export function PageList({ children, onRefresh, padding, className }: PageListProps) {
   const inScroller = useContext(ScrollerContext);
   const pal = usePal();
   const refresh = async (ev: CustomEvent<RefresherEventDetail>) => {
@@ -52,6 +54,7 @@ export function PageList({ children, onRefresh, padding }: PageListProps) {
       )}
       <div
         data-page-list=""
+        className={className}
         style={{ padding: insets(padding, 16), minHeight: 'calc(100% + 1px)', boxSizing: 'border-box' }}
       >
         {children}
@@ -72,15 +75,18 @@ export interface PanelProps {
   padding?: Insets;
   onTap?: (() => void) | null;
   color?: string | null;
+  /** The space between the blocks of the body (a column). */
+  gap?: number;
   style?: CSSProperties;
+  className?: string;
 }
 
-export function Panel({ title, children, padding, onTap, color, style }: PanelProps) {
+export function Panel({ title, children, padding, onTap, color, gap, style, className }: PanelProps) {
   const pal = usePal();
   return (
     <div
       data-panel=""
-      className={onTap ? 'ion-activatable' : undefined}
+      className={cx(onTap && 'ion-activatable', className)}
       role={onTap ? 'button' : undefined}
       tabIndex={onTap ? 0 : undefined}
       onClick={onTap ?? undefined}
@@ -98,7 +104,7 @@ export function Panel({ title, children, padding, onTap, color, style }: PanelPr
         ...style,
       }}
     >
-      <div style={{ padding: insets(padding, 16), display: 'flex', flexDirection: 'column' }}>
+      <div style={{ padding: insets(padding, 16), display: 'flex', flexDirection: 'column', gap }}>
         {title != null && <div style={{ ...twoLines, fontSize: 15, fontWeight: 700, marginBottom: 12 }}>{title}</div>}
         {children}
       </div>

@@ -1,10 +1,15 @@
 import type { CSSProperties } from 'react';
+import './style.css';
 
-// Small pieces of look that the kit's modules and the screens share.
+// Small pieces of look that the kit's modules and the screens share. The same cuts as classes, for
+// style sheets: `tl-one-line`, `tl-two-lines` (style.css).
 
-/** `color` at the given opacity, whatever notation the colour is written in. */
-export function withAlpha(color: string, opacity: number): string {
-  return `color-mix(in srgb, ${color} ${Math.round(opacity * 1000) / 10}%, transparent)`;
+export { withAlpha } from '../core/theme';
+
+/** Class names joined with spaces, the falsy ones left out; undefined when none is left. */
+export function cx(...names: (string | false | null | undefined)[]): string | undefined {
+  const s = names.filter(Boolean).join(' ');
+  return s === '' ? undefined : s;
 }
 
 /** A text cut to one line with an ellipsis (names and titles in rows). */
