@@ -6,9 +6,9 @@ import { compact, dt, money, num0, toInt } from '../../core/fmt';
 import { choosePayMethod, payExtras, runPayment } from '../../core/pay';
 import { SessionScope } from '../../core/session';
 import { moneyRefusal } from '../../core/numbers';
-import { ink, usePal } from '../../core/theme';
 import { PageFrame, showSheet, useAlive } from '../../ui/nav';
-import { BusyButton, EmptyState, guard, Loader, MoneyField, moneyOf, PageList, Panel, SectionTitle, toast, useOneAtATime, oneLine } from '../../ui/widgets';
+import { BusyButton, EmptyState, guard, Loader, MoneyField, moneyOf, PageList, Panel, SectionTitle, toast, useOneAtATime } from '../../ui/widgets';
+import './wallet_page.css';
 
 const PRESETS = [500_000, 1_000_000, 2_000_000, 5_000_000];
 
@@ -69,27 +69,19 @@ export function WalletPage() {
 }
 
 function WalletBody({ data, reload, onTopup }: { data: JsonMap; reload: () => Promise<void>; onTopup: () => Promise<void> }) {
-  const pal = usePal();
   const history = asMaps(data['history']);
   return (
     <PageList onRefresh={reload}>
-      <Panel color={pal.accentSoft} padding={16}>
-        <div data-wallet-balance="" style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-          <div style={{ color: pal.textSoft }}>موجودی</div>
-          <div style={{ height: 4 }} />
-          <div style={{ fontSize: 28, fontWeight: 700 }} data-balance="">
+      <Panel color="var(--tl-accent-soft)" padding={16}>
+        <div data-wallet-balance="" className="wa-balance">
+          <div className="wa-soft">موجودی</div>
+          <div className="wa-amount" data-balance="">
             {money(data['balance'])}
           </div>
-          <div style={{ height: 4 }} />
-          <div style={{ color: pal.textSoft, fontSize: 12.5, lineHeight: 1.7 }}>
+          <div className="wa-note">
             از موجودی کیف پول برای پرداخت نوبت، عضویت باشگاه و اقساط آکادمی استفاده کنید.
           </div>
-          <div style={{ height: 14 }} />
-          <IonButton
-            data-topup=""
-            onClick={() => void onTopup()}
-            style={{ margin: 0, minHeight: 44 }}
-          >
+          <IonButton data-topup="" className="wa-topup" onClick={() => void onTopup()}>
             <IonIcon slot="start" icon={add} />
             شارژ کیف پول
           </IonButton>
@@ -106,34 +98,27 @@ function WalletBody({ data, reload, onTopup }: { data: JsonMap; reload: () => Pr
 }
 
 function WalletRow({ entry }: { entry: JsonMap }) {
-  const pal = usePal();
   const amount = toInt(entry['amount']);
   const debit = amount < 0;
-  const color = debit ? pal.danger : pal.ok;
   const note = str(entry['note']);
   return (
-    <div data-wallet-row="" data-debit={debit ? '' : undefined} style={{ marginBottom: 8 }}>
+    <div data-wallet-row="" data-debit={debit ? '' : undefined} className="wa-row">
       <Panel padding={12}>
-        <div style={{ display: 'flex', alignItems: 'center' }}>
-          <IonIcon
-            icon={debit ? arrowUp : arrowDown}
-            data-arrow={debit ? 'north-east' : 'south-west'}
-            style={{ fontSize: 20, flex: 'none', color, transform: 'rotate(45deg)' }}
-          />
-          <div style={{ width: 10, flex: 'none' }} />
-          <div style={{ flex: 1, minWidth: 0 }}>
-            <div style={oneLine} data-row-title="">
+        <div className="wa-row-line">
+          <IonIcon icon={debit ? arrowUp : arrowDown} data-arrow={debit ? 'north-east' : 'south-west'} className="wa-arrow" />
+          <div className="wa-row-text">
+            <div className="tl-one-line" data-row-title="">
               {note !== '' ? note : _kind(str(entry['kind']))}
             </div>
-            <div style={{ fontSize: 11.5, color: pal.textFaint, minHeight: '1.5em' }} data-row-when="">
+            <div className="wa-row-when" data-row-when="">
               {dt(str(entry['created_at']))}
             </div>
           </div>
-          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', flex: 'none', marginInlineStart: 8 }}>
-            <div style={{ fontWeight: 700, color: ink(pal, color) }} data-row-amount="">
+          <div className="wa-row-end">
+            <div className="wa-row-amount" data-row-amount="">
               {debit ? num0(amount) : '+' + num0(amount)}
             </div>
-            <div style={{ fontSize: 11, color: pal.textFaint }}>{'مانده ' + num0(entry['balance_after'])}</div>
+            <div className="wa-row-after">{'مانده ' + num0(entry['balance_after'])}</div>
           </div>
         </div>
       </Panel>
@@ -145,7 +130,6 @@ function WalletRow({ entry }: { entry: JsonMap }) {
 type TopupSent = 'taken' | 'refused' | 'ended';
 
 function TopupSheet({ send, close }: { send: (amount: number) => Promise<TopupSent>; close: (taken?: boolean) => void }) {
-  const pal = usePal();
   const [text, setText] = useState('');
   const go = async () => {
     const refused = moneyRefusal(['مبلغ', text]);
@@ -157,34 +141,16 @@ function TopupSheet({ send, close }: { send: (amount: number) => Promise<TopupSe
     if (r !== 'refused') close(r === 'taken');
   };
   return (
-    <div data-topup-sheet="" style={{ padding: '0 18px 18px', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
-      <div style={{ fontSize: 17, fontWeight: 700 }}>شارژ کیف پول</div>
-      <div style={{ height: 14 }} />
+    <div data-topup-sheet="" className="wa-sheet">
+      <div className="wa-sheet-title">شارژ کیف پول</div>
       <MoneyField label="مبلغ" value={text} onChange={setText} autofocus />
-      <div style={{ height: 10 }} />
-      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+      <div className="wa-presets">
         {PRESETS.map((p) => (
-          <button
-            key={p}
-            type="button"
-            data-preset={p}
-            onClick={() => setText(num0(p))}
-            style={{
-              border: `1px solid ${pal.line}`,
-              background: pal.field,
-              color: pal.text,
-              borderRadius: 10,
-              padding: '7px 12px',
-              font: 'inherit',
-              fontSize: 13.5,
-              cursor: 'pointer',
-            }}
-          >
+          <button key={p} type="button" data-preset={p} className="wa-preset" onClick={() => setText(num0(p))}>
             {compact(p)}
           </button>
         ))}
       </div>
-      <div style={{ height: 16 }} />
       <BusyButton label="ادامه" onPressed={go} />
     </div>
   );
