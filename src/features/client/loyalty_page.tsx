@@ -34,7 +34,6 @@ import {
   Loader,
   MoneyField,
   moneyOf,
-  outlinedButton,
   PageList,
   Panel,
   SectionTitle,
@@ -42,6 +41,7 @@ import {
   toast,
   useOneAtATime,
 } from '../../ui/widgets';
+import './loyalty_page.css';
 
 // ---- club purchase body (shared with the admin's desk sale) ---------------------------------------------------
 
@@ -306,7 +306,6 @@ function HubView({ hub, reload, actions }: { hub: Hub; reload: () => Promise<voi
   const gift = asMap(cat['gift']);
   const referral = asMap(cat['referral']);
   const left = active.reduce((s, p) => s + toInt(p['left']), 0);
-  const soft = (size: number, extra?: CSSProperties): CSSProperties => ({ color: pal.textSoft, fontSize: size, ...extra });
 
   return (
     <PageList onRefresh={reload} padding="8px 16px 28px">
@@ -332,7 +331,7 @@ function HubView({ hub, reload, actions }: { hub: Hub; reload: () => Promise<voi
                 joinParts(title !== '' ? title : str(p['label']), services, labelled('تا ', jend));
               return <ClubCard key={i} icon={pricetagOutline} title={str(p['code'])} subtitle={sub} trailing={str(p['label'])} />;
             })}
-            <div style={{ color: pal.textFaint, fontSize: 12 }}>کد را موقع رزرو نوبت در مرحله‌ی تایید وارد کنید.</div>
+            <div className="lo-faint">کد را موقع رزرو نوبت در مرحله‌ی تایید وارد کنید.</div>
           </section>
         )}
 
@@ -380,20 +379,18 @@ function HubView({ hub, reload, actions }: { hub: Hub; reload: () => Promise<voi
         {groups.length > 0 && (
           <section data-section="packages">
             <SectionTitle title="پکیج‌های پیش‌خرید" />
-            <div style={soft(12.5, { lineHeight: 1.7 })}>
+            <div className="lo-lead lo-lead-long">
               هرچه دوره طولانی‌تر و مراجعه بیشتر، تخفیف بیشتر. در هر مراجعه یک جلسه از پکیج کسر می‌شود.
             </div>
-            <div style={{ height: 8 }} />
             {groups.map((g, i) => {
               const best = Math.max(0, ...asMaps(g['options']).map((o) => toDouble(o['discount_pct'])));
               return (
-                <Panel key={i} padding={14} style={{ marginBottom: 8 }} onTap={() => void actions.buyPackage(g)}>
-                  <div data-package-row="" style={{ display: 'flex', alignItems: 'center' }}>
-                    <IonIcon icon={cubeOutline} style={{ color: pal.accent, fontSize: 24, flex: 'none' }} />
-                    <div style={{ width: 10, flex: 'none' }} />
-                    <div style={{ flex: 1, minWidth: 0 }}>
-                      <div style={{ fontWeight: 700 }}>{str(g['title'])}</div>
-                      <div style={soft(12)}>{'هر جلسه ' + money(g['base'])}</div>
+                <Panel key={i} padding={14} className="lo-row" onTap={() => void actions.buyPackage(g)}>
+                  <div data-package-row="" className="lo-row-line">
+                    <IonIcon icon={cubeOutline} className="lo-row-icon lo-row-icon-large" />
+                    <div className="lo-row-text">
+                      <div className="lo-bold">{str(g['title'])}</div>
+                      <div className="lo-sub">{'هر جلسه ' + money(g['base'])}</div>
                     </div>
                     <Chip2 label={'تا ' + fa(roundHalfAway(best)) + '٪ تخفیف'} color={pal.ok} />
                   </div>
@@ -406,21 +403,20 @@ function HubView({ hub, reload, actions }: { hub: Hub; reload: () => Promise<voi
         {wallet['enabled'] === true && (
           <section data-section="wallet">
             <SectionTitle title="شارژ کیف پول اعتباری" />
-            <div style={soft(12.5)}>شارژ کنید و اعتبار بیشتری بگیرید؛ برای هر خدمتی قابل استفاده است.</div>
-            <div style={{ height: 8 }} />
+            <div className="lo-lead">شارژ کنید و اعتبار بیشتری بگیرید؛ برای هر خدمتی قابل استفاده است.</div>
             {asMaps(wallet['tiers']).map((t, i) => (
-              <Panel key={i} padding={14} style={{ marginBottom: 8 }} onTap={() => void actions.topupTier(i, t)}>
-                <div data-tier-row="" style={{ display: 'flex', alignItems: 'center' }}>
-                  <div style={{ flex: 1, minWidth: 0 }}>
-                    <div style={{ fontWeight: 700 }}>{'پرداخت ' + money(t['pay'])}</div>
-                    <div style={soft(12.5)}>{'اعتبار ' + money(toInt(t['pay']) + toInt(t['bonus']))}</div>
+              <Panel key={i} padding={14} className="lo-row" onTap={() => void actions.topupTier(i, t)}>
+                <div data-tier-row="" className="lo-row-line">
+                  <div className="lo-row-text">
+                    <div className="lo-bold">{'پرداخت ' + money(t['pay'])}</div>
+                    <div className="lo-sub lo-sub-tier">{'اعتبار ' + money(toInt(t['pay']) + toInt(t['bonus']))}</div>
                   </div>
                   {toInt(t['bonus']) > 0 && <Chip2 label={'+' + compact(t['bonus']) + ' هدیه'} color={pal.ok} />}
                 </div>
               </Panel>
             ))}
             {wallet['custom'] === true && (
-              <IonButton expand="block" fill="outline" onClick={() => void actions.topupFree(wallet['custom_min'])} style={outlined(pal)}>
+              <IonButton expand="block" fill="outline" className="lo-outlined" onClick={() => void actions.topupFree(wallet['custom_min'])}>
                 <IonIcon slot="start" icon={createOutline} />
                 شارژ با مبلغ دلخواه
               </IonButton>
@@ -431,12 +427,12 @@ function HubView({ hub, reload, actions }: { hub: Hub; reload: () => Promise<voi
         {gift['enabled'] === true && (
           <section data-section="gift">
             <SectionTitle title="گیفت‌کارت" />
-            <div style={{ display: 'flex', gap: 8 }}>
-              <IonButton style={{ ...filled, flex: 1 }} onClick={() => void actions.buyGift(gift)}>
+            <div className="lo-pair">
+              <IonButton className="lo-filled" onClick={() => void actions.buyGift(gift)}>
                 <IonIcon slot="start" icon={giftOutline} />
                 خرید گیفت‌کارت
               </IonButton>
-              <IonButton fill="outline" style={{ ...outlined(pal), flex: 1 }} onClick={() => void actions.claim()}>
+              <IonButton fill="outline" className="lo-outlined" onClick={() => void actions.claim()}>
                 <IonIcon slot="start" icon={ticketOutline} />
                 کد هدیه دارم
               </IonButton>
@@ -455,15 +451,7 @@ function HubView({ hub, reload, actions }: { hub: Hub; reload: () => Promise<voi
   );
 }
 
-type Palette = ReturnType<typeof usePal>;
-
-// the theme gives filled buttons their accent colours, rounding and weight; this is their size here
-const filled: CSSProperties = { margin: 0, minHeight: 46 };
-
-const outlined = (pal: Palette): CSSProperties => ({ ...outlinedButton(pal), margin: 0, minHeight: 46 });
-
 function ReferralPanel({ terms, mine, onSetReferrer }: { terms: JsonMap; mine: JsonMap; onSetReferrer: () => Promise<void> }) {
-  const pal = usePal();
   const code = str(mine['code']);
   const by = mine['referred_by'];
   const copyCode = () => {
@@ -476,7 +464,7 @@ function ReferralPanel({ terms, mine, onSetReferrer }: { terms: JsonMap; mine: J
   };
   return (
     <Panel padding={16}>
-      <div style={{ color: pal.textSoft, fontSize: 13, lineHeight: 1.8 }}>
+      <div className="lo-referral-terms">
         {'دوست شما در اولین مراجعه تا ' +
           money(terms['owner_discount']) +
           ' تخفیف می‌گیرد و شما برای هر معرفی موفق ' +
@@ -485,33 +473,30 @@ function ReferralPanel({ terms, mine, onSetReferrer }: { terms: JsonMap; mine: J
           fa(toInt(terms['milestone'])) +
           ' معرفی موفق = یک خدمت رایگان!'}
       </div>
-      <div style={{ height: 12 }} />
-      <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
-        <span style={{ color: pal.textSoft }}>کد شما: </span>
-        <span data-referral-code="" dir="ltr" style={{ fontSize: 20, fontWeight: 700, letterSpacing: 2, userSelect: 'text' }}>
+      <div className="lo-code-row">
+        <span className="lo-soft">کد شما: </span>
+        <span data-referral-code="" dir="ltr" className="lo-code">
           {code}
         </span>
-        <div style={{ flex: 1 }} />
-        <IonButton fill="clear" aria-label="کپی کد" title="کپی کد" onClick={copyCode} style={{ '--color': pal.textSoft } as CSSProperties}>
+        <IonButton fill="clear" aria-label="کپی کد" title="کپی کد" className="lo-copy" onClick={copyCode}>
           <IonIcon slot="icon-only" icon={copyOutline} />
         </IonButton>
         <IonButton
           aria-label="کپی متن دعوت"
           title="کپی متن دعوت"
+          className="lo-invite"
           onClick={copyInvite}
-          style={{ '--background': pal.accentSoft, '--color': pal.accent, '--box-shadow': 'none', '--border-radius': '50%', margin: 0 } as CSSProperties}
         >
           <IonIcon slot="icon-only" icon={shareSocialOutline} />
         </IonButton>
       </div>
-      <div style={{ height: 6 }} />
-      <div style={{ color: pal.textFaint, fontSize: 12 }}>
+      <div className="lo-faint lo-referral-count">
         {withUnit(fa(toInt(mine['success'])), 'معرفی موفق') + SEP + withUnit(fa(toInt(mine['to_next'])), 'معرفی تا خدمت رایگان')}
       </div>
-      {isMap(by) && <div style={{ color: pal.textFaint, fontSize: 12 }}>{'معرف شما: ' + str(asMap(by)['name'])}</div>}
+      {isMap(by) && <div className="lo-faint">{'معرف شما: ' + str(asMap(by)['name'])}</div>}
       {mine['can_set'] === true && (
         <div>
-          <IonButton fill="clear" onClick={() => void onSetReferrer()} style={{ margin: '4px 0 0', '--padding-start': '4px', '--color': pal.accent } as CSSProperties}>
+          <IonButton fill="clear" className="lo-set-referrer" onClick={() => void onSetReferrer()}>
             کسی شما را معرفی کرده؟ کدش را وارد کنید
           </IonButton>
         </div>
@@ -522,35 +507,30 @@ function ReferralPanel({ terms, mine, onSetReferrer }: { terms: JsonMap; mine: J
 
 /** One row of the hub: an icon, two lines, an optional amount at the end and an optional bar beneath. */
 function ClubCard({ icon, title, subtitle, trailing, progress }: { icon: string; title: string; subtitle: string; trailing: string; progress?: number }) {
-  const pal = usePal();
   const p = progress === undefined ? undefined : Math.min(1, Math.max(0, Number.isFinite(progress) ? progress : 0));
   return (
-    <Panel padding={14} style={{ marginBottom: 8 }}>
-      <div data-card="" style={{ display: 'flex', flexDirection: 'column' }}>
-        <div style={{ display: 'flex', alignItems: 'center' }}>
-          <IonIcon icon={icon} style={{ color: pal.accent, fontSize: 22, flex: 'none' }} />
-          <div style={{ width: 10, flex: 'none' }} />
-          <div style={{ flex: 1, minWidth: 0 }}>
-            <div data-card-title="" style={{ fontWeight: 700 }}>
+    <Panel padding={14} className="lo-row">
+      <div data-card="" className="lo-card">
+        <div className="lo-row-line">
+          <IonIcon icon={icon} className="lo-row-icon" />
+          <div className="lo-row-text">
+            <div data-card-title="" className="lo-bold">
               {title}
             </div>
-            <div data-card-sub="" style={{ color: pal.textSoft, fontSize: 12 }}>
+            <div data-card-sub="" className="lo-sub">
               {subtitle}
             </div>
           </div>
           {trailing !== '' && (
-            <div data-card-end="" style={{ fontWeight: 700, whiteSpace: 'nowrap', marginInlineStart: 8 }}>
+            <div data-card-end="" className="lo-row-end">
               {trailing}
             </div>
           )}
         </div>
         {p !== undefined && (
-          <>
-            <div style={{ height: 10 }} />
-            <div data-progress={p} style={{ height: 6, borderRadius: 4, background: pal.raised, overflow: 'hidden' }}>
-              <div style={{ width: `${p * 100}%`, height: '100%', background: pal.accent, borderRadius: 4 }} />
-            </div>
-          </>
+          <div data-progress={p} className="lo-bar">
+            <div className="lo-bar-fill" style={{ '--lo-left': `${p * 100}%` } as CSSProperties} />
+          </div>
         )}
       </div>
     </Panel>
@@ -580,7 +560,6 @@ function TextField({
   onEnter?: () => void;
   onBlur?: () => void;
 }) {
-  const pal = usePal();
   const [focused, setFocused] = useState(false);
   return (
     <FieldBox data-field={label} label={label} focused={focused} padV={8}>
@@ -599,23 +578,14 @@ function TextField({
         }}
         onChange={(e) => onChange(e.target.value)}
         onKeyDown={onEnter ? (e) => e.key === 'Enter' && onEnter() : undefined}
-        style={{
-          border: 0,
-          outline: 0,
-          background: 'transparent',
-          color: pal.text,
-          font: 'inherit',
-          fontSize: 16,
-          padding: 0,
-          textAlign: 'start',
-        }}
+        className="lo-input"
       />
     </FieldBox>
   );
 }
 
 /** Chips in rows that wrap. */
-export const Wrap = ({ children }: { children: ReactNode }) => <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>{children}</div>;
+export const Wrap = ({ children }: { children: ReactNode }) => <div className="lo-wrap">{children}</div>;
 
 function DialogBox({
   title,
@@ -634,17 +604,16 @@ function DialogBox({
    */
   onYes?: () => void | Promise<unknown>;
 }) {
-  const pal = usePal();
   const { busy, press } = useBusyTap(onYes ?? (() => close(true)));
   return (
-    <div style={{ padding: '22px 22px 14px' }}>
-      <div style={{ fontSize: 17, fontWeight: 700, marginBottom: 16 }}>{title}</div>
+    <div className="lo-dialog">
+      <div className="lo-dialog-title">{title}</div>
       {children}
-      <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 8, marginTop: 20 }}>
-        <IonButton fill="clear" style={{ color: pal.textSoft, fontWeight: 700 }} onClick={() => close(false)}>
+      <div className="lo-dialog-actions">
+        <IonButton fill="clear" className="lo-dialog-no" onClick={() => close(false)}>
           انصراف
         </IonButton>
-        <IonButton data-dialog-yes="" style={{ ...filled, minWidth: 80, minHeight: 42 }} {...press}>
+        <IonButton data-dialog-yes="" className="lo-dialog-yes" {...press}>
           <BusyLabel busy={busy}>{yes}</BusyLabel>
         </IonButton>
       </div>
@@ -700,7 +669,6 @@ export async function customTopupDialog(min: unknown, buy?: (amount: number) => 
 }
 
 function TopupBox({ min, buy, close }: { min: unknown; buy?: (amount: number) => Promise<boolean>; close: (n?: number) => void }) {
-  const pal = usePal();
   const [text, setText] = useState('');
   const [error, setError] = useState<string | null>(null);
   const pay = () => {
@@ -725,7 +693,7 @@ function TopupBox({ min, buy, close }: { min: unknown; buy?: (amount: number) =>
         }}
       />
       {error != null && (
-        <div data-topup-error="" role="alert" style={{ color: pal.danger, fontSize: 12.5, marginTop: 6 }}>
+        <div data-topup-error="" role="alert" className="lo-error lo-topup-error">
           {error}
         </div>
       )}
@@ -749,28 +717,26 @@ function PackageSheet({ group, close }: { group: JsonMap; close: (r?: JsonMap) =
   for (const o of options) freqs.set(str(o['freq']), str(o['freq_label']));
   const durations = [...new Set(options.map((o) => toInt(o['months'])))].sort((a, b) => a - b);
   const opt = packageOption(group, freq, months);
-  const caption = (t: string) => <div style={{ color: pal.textSoft, fontSize: 12.5, marginBottom: 6 }}>{t}</div>;
+  const caption = (t: string) => <div className="lo-caption">{t}</div>;
   return (
-    <div data-package-sheet="" style={{ padding: '12px 18px 18px', display: 'flex', flexDirection: 'column' }}>
-      <div style={{ fontSize: 17, fontWeight: 700, marginBottom: 12 }}>{str(group['title'])}</div>
+    <div data-package-sheet="" className="lo-sheet lo-package-sheet">
+      <div className="lo-sheet-title">{str(group['title'])}</div>
       {caption('هر چند وقت یک بار می‌آیید؟')}
-      <div data-freqs="">
+      <div data-freqs="" className="lo-choices">
         <Wrap>
           {[...freqs].map(([k, label]) => (
             <ChoiceChip data-choice="" key={k} label={label} selected={k === freq} onTap={() => setFreq(k)} />
           ))}
         </Wrap>
       </div>
-      <div style={{ height: 12 }} />
       {caption('مدت پکیج')}
-      <div data-months="">
+      <div data-months="" className="lo-choices">
         <Wrap>
           {durations.map((m) => (
             <ChoiceChip data-choice="" key={m} label={withUnit(fa(m), 'ماهه')} selected={m === months} onTap={() => setMonths(m)} />
           ))}
         </Wrap>
       </div>
-      <div style={{ height: 12 }} />
       {opt && (
         <Panel padding={12}>
           <div data-package-summary="">
@@ -782,12 +748,11 @@ function PackageSheet({ group, close }: { group: JsonMap; close: (r?: JsonMap) =
           </div>
         </Panel>
       )}
-      <div style={{ height: 14 }} />
       <IonButton
         data-sheet-pay=""
         expand="block"
         disabled={!opt}
-        style={filled}
+        className="lo-filled lo-sheet-pay"
         onClick={() => {
           if (!opt) return;
           const body = purchaseBody({ type: 'package', kind: group['kind'] ?? null, tier: group['tier'] ?? null, freq, months });
@@ -816,21 +781,20 @@ export function giftSheet(gift: JsonMap, buy?: (result: JsonMap) => Promise<bool
 
 /** The counter rows of a services gift card: each line's name and price, "−", its count and "+"; `onTap` counts. */
 export function GiftLines({ lines, qty, onTap }: { lines: JsonMap[]; qty: GiftCounts; onTap: (key: string, delta: 1 | -1) => void }) {
-  const pal = usePal();
   return (
     <div data-gift-lines="">
       {lines.map((l, i) => {
         const key = giftKey(l);
         return (
-          <div key={i} data-gift-line={key} style={{ display: 'flex', alignItems: 'center', padding: '2px 0' }}>
-            <div style={{ flex: 1, minWidth: 0, fontSize: 13.5 }}>{joinParts(str(l['name']), compact(l['price']))}</div>
-            <IonButton fill="clear" aria-label="کم کردن" data-minus="" onClick={() => onTap(key, -1)} style={{ '--color': pal.textSoft } as CSSProperties}>
+          <div key={i} data-gift-line={key} className="lo-line">
+            <div className="lo-line-name">{joinParts(str(l['name']), compact(l['price']))}</div>
+            <IonButton fill="clear" aria-label="کم کردن" data-minus="" className="lo-minus" onClick={() => onTap(key, -1)}>
               <IonIcon slot="icon-only" icon={removeCircleOutline} />
             </IonButton>
-            <span data-count="" style={{ minWidth: 22, textAlign: 'center', fontWeight: 700 }}>
+            <span data-count="" className="lo-count">
               {fa(qty.get(key) ?? 0)}
             </span>
-            <IonButton fill="clear" aria-label="افزودن" data-plus="" onClick={() => onTap(key, 1)} style={{ '--color': pal.accent } as CSSProperties}>
+            <IonButton fill="clear" aria-label="افزودن" data-plus="" className="lo-plus" onClick={() => onTap(key, 1)}>
               <IonIcon slot="icon-only" icon={addCircleOutline} />
             </IonButton>
           </div>
@@ -841,7 +805,6 @@ export function GiftLines({ lines, qty, onTap }: { lines: JsonMap[]; qty: GiftCo
 }
 
 function GiftSheet({ gift, buy, close }: { gift: JsonMap; buy?: (result: JsonMap) => Promise<boolean>; close: (r?: JsonMap) => void }) {
-  const pal = usePal();
   const presets = Array.isArray(gift['presets']) ? (gift['presets'] as unknown[]) : [];
   const lines = asMaps(gift['services']);
   const [giftKind, setGiftKind] = useState<'cash' | 'services'>('cash');
@@ -888,62 +851,40 @@ function GiftSheet({ gift, buy, close }: { gift: JsonMap; buy?: (result: JsonMap
   };
 
   return (
-    <div data-gift-sheet="" style={{ padding: '0 18px 18px', display: 'flex', flexDirection: 'column' }}>
-      <div style={{ height: 8 }} />
-      <div style={{ fontSize: 17, fontWeight: 700 }}>خرید گیفت‌کارت</div>
-      <div style={{ height: 12 }} />
-      <div role="radiogroup" data-gift-kind="" style={{ display: 'flex', border: `1px solid ${pal.lineStrong}`, borderRadius: 12, overflow: 'hidden' }}>
+    <div data-gift-sheet="" className="lo-sheet lo-gift-sheet">
+      <div className="lo-sheet-title">خرید گیفت‌کارت</div>
+      <div role="radiogroup" data-gift-kind="" className="lo-kinds">
         {(
           [
             ['cash', 'اعتبار نقدی'],
             ['services', 'خدمات مشخص'],
           ] as const
-        ).map(([k, label], i) => (
-          <button
-            key={k}
-            type="button"
-            role="radio"
-            aria-checked={giftKind === k}
-            onClick={() => setGiftKind(k)}
-            style={{
-              flex: 1,
-              height: 42,
-              border: 'none',
-              borderInlineStart: i > 0 ? `1px solid ${pal.lineStrong}` : 'none',
-              background: giftKind === k ? pal.accentSoft : 'transparent',
-              color: giftKind === k ? pal.accent : pal.text,
-              fontFamily: 'inherit',
-              fontWeight: giftKind === k ? 700 : 500,
-              fontSize: 14,
-              cursor: 'pointer',
-            }}
-          >
+        ).map(([k, label]) => (
+          <button key={k} type="button" role="radio" aria-checked={giftKind === k} className="lo-kind" onClick={() => setGiftKind(k)}>
             {label}
           </button>
         ))}
       </div>
-      <div style={{ height: 12 }} />
       {giftKind === 'cash' ? (
         <>
-          <div data-presets="">
+          <div data-presets="" className="lo-presets">
             <Wrap>
               {presets.map((p, i) => (
                 <ChoiceChip data-choice="" key={i} label={compact(p)} selected={false} onTap={() => setAmountText(num0(p))} />
               ))}
             </Wrap>
           </div>
-          <div style={{ height: 8 }} />
           <MoneyField label="مبلغ" value={amountText} onChange={setAmountText} />
         </>
       ) : (
         <GiftLines lines={lines} qty={qty} onTap={tap} />
       )}
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 0' }}>
-        <div style={{ flex: 1, fontSize: 13.5 }}>هدیه برای شخص دیگر (کد برایش پیامک می‌شود)</div>
+      <div className="lo-other">
+        <div className="lo-other-label">هدیه برای شخص دیگر (کد برایش پیامک می‌شود)</div>
         <IonToggle aria-label="هدیه برای شخص دیگر" checked={forOther} onIonChange={(e) => setForOther(e.detail.checked)} />
       </div>
       {forOther && (
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+        <div className="lo-recipient">
           <TextField label="نام گیرنده" value={name} onChange={setName} />
           <TextField
             label="موبایل گیرنده"
@@ -954,17 +895,15 @@ function GiftSheet({ gift, buy, close }: { gift: JsonMap; buy?: (result: JsonMap
             type="tel"
           />
           {phoneChecked && phoneBad && (
-            <div data-phone-error="" role="alert" style={{ color: pal.danger, fontSize: 12.5, marginTop: -4 }}>
+            <div data-phone-error="" role="alert" className="lo-error lo-phone-error">
               {RECIPIENT_PHONE_BAD}
             </div>
           )}
           <TextField label="پیام شما" value={message} onChange={setMessage} />
         </div>
       )}
-      <div style={{ height: 8 }} />
-      <div style={{ color: pal.textFaint, fontSize: 12 }}>{'اعتبار ' + withUnit(fa(toInt(gift['valid_days'])), 'روز')}</div>
-      <div style={{ height: 14 }} />
-      <IonButton data-sheet-pay="" expand="block" disabled={price <= 0 || sending} style={filled} onClick={() => void submit()}>
+      <div className="lo-faint lo-valid">{'اعتبار ' + withUnit(fa(toInt(gift['valid_days'])), 'روز')}</div>
+      <IonButton data-sheet-pay="" expand="block" disabled={price <= 0 || sending} className="lo-filled" onClick={() => void submit()}>
         {'پرداخت ' + money(price)}
       </IonButton>
     </div>
