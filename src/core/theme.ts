@@ -334,9 +334,18 @@ export function buildTheme(p: Pal | ThemeMode): Theme {
     if (k === 'series') (v as readonly string[]).forEach((c, i) => (vars[`--tl-series-${i}`] = c));
     else vars[`--tl-${_kebab(k)}`] = v as string;
   }
-  Object.assign(vars, derivedVars(pal));
+  Object.assign(vars, derivedVars(pal), VIP_CARD);
   return { mode, vars, css: _CSS };
 }
+
+/** The club's membership card keeps its own dark green in both modes: its colours are not a palette's. */
+export const VIP_CARD: Readonly<Record<string, string>> = Object.freeze({
+  '--tl-vip-from': '#3A4636',
+  '--tl-vip-to': '#1E211D',
+  '--tl-vip-text': '#FFFFFF',
+  '--tl-vip-gold': '#D9C27A',
+  '--tl-vip-green': '#8FA68A',
+});
 
 /** The palette colours that text, chips and tints are drawn in. */
 const _TONES = ['accent', 'ok', 'warn', 'danger', 'info', 'textFaint'] as const;
