@@ -23,6 +23,7 @@ import { ApiError, str, type JsonMap } from '../core/api';
 import { dayLabel, en, money, num0, periodLabel, toInt } from '../core/fmt';
 import { dangerFill, ink, softInk, tintInk, usePal, type Pal } from '../core/theme';
 import { ScrollerContext, keyboardScroller, showDialog, showToast, useAlive } from './nav';
+import { useTabUpdate } from './tabs';
 
 /** `color` at the given opacity, whatever notation the colour is written in. */
 export function withAlpha(color: string, opacity: number): string {
@@ -198,6 +199,7 @@ interface LoaderView<T> {
 function LoaderState<T>({ load, builder }: LoaderProps<T>) {
   const [view, setView] = useState<LoaderView<T>>({ data: null, error: null, loading: true });
   const alive = useAlive();
+  const apply = useTabUpdate();
   const loadRef = useRef(load);
   loadRef.current = load;
 
@@ -206,12 +208,12 @@ function LoaderState<T>({ load, builder }: LoaderProps<T>) {
     try {
       const value = await loadRef.current();
       if (!alive()) return;
-      setView({ data: { value }, error: null, loading: false });
+      apply(() => setView({ data: { value }, error: null, loading: false }));
     } catch (failure) {
       if (!alive()) return;
-      setView((v) => ({ ...v, error: { failure }, loading: false }));
+      apply(() => setView((v) => ({ ...v, error: { failure }, loading: false })));
     }
-  }, [alive]);
+  }, [alive, apply]);
 
   const started = useRef(false);
   useEffect(() => {
