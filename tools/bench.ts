@@ -17,6 +17,7 @@ const PORT = Number(process.env.BENCH_PORT ?? 4190);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
 /** Rounds of the signed-in flows, each a fresh sign-in. */
 const FLOW_ROUNDS = Number(process.env.BENCH_FLOW_ROUNDS ?? 7);
+if (!(FLOW_ROUNDS >= 1)) throw new Error('BENCH_FLOW_ROUNDS must be at least 1');
 const THROTTLE = 4;
 const OUT = resolve(process.env.BENCH_OUT ?? 'dist-bench');
 const BUTTON = 'دریافت کد';
