@@ -3,13 +3,16 @@ import react from '@vitejs/plugin-react';
 import { salonSimulator } from './sim/vite-plugin';
 import { devCertificate } from './sim/cert';
 import { iconsByModule } from './tools/icons_by_module';
+import { mdStyles } from './tools/md_styles';
 
 // The demo and the journeys run the app against the salon simulator over HTTPS,
 // on the same origin as the app (see .env.development and .env.e2e).
 export default defineConfig(async ({ command }) => {
   const https = command === 'serve' || process.env.TL_PREVIEW_HTTPS !== '0' ? await devCertificate() : undefined;
   return {
-    plugins: [react(), iconsByModule(), salonSimulator()],
+    plugins: [react(), iconsByModule(), mdStyles(), salonSimulator()],
+    // the dev server's bundle of the dependencies draws with the build's sheets too
+    optimizeDeps: { rolldownOptions: { plugins: [mdStyles()] } },
     server: { https, port: 5173, strictPort: true },
     preview: { https, port: 4173, strictPort: true },
     build: {

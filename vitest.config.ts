@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumArgs, chromiumPath } from './tests/chromium';
+import { mdStyles } from './tools/md_styles';
 
 export default defineConfig({
   test: {
@@ -15,6 +16,8 @@ export default defineConfig({
       },
       {
         plugins: [react()],
+        // the toolkit's elements with the Android look's sheets only, as in the build
+        optimizeDeps: { rolldownOptions: { plugins: [mdStyles()] } },
         define: { 'import.meta.env.VITE_SALON_HOST': JSON.stringify('salon.test') },
         test: {
           name: 'browser',

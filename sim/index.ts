@@ -3,6 +3,7 @@
 // See sim/README.md.
 import { Salon, type SalonOptions } from './server';
 import { modules } from './routes';
+import { registerEnlarge } from './enlarge';
 
 export * from './server';
 export * from './model';
@@ -47,5 +48,6 @@ export function createSalon(opts: SalonOptions = {}): Salon {
     s.clearRequests();
     return { ok: true };
   });
+  registerEnlarge(salon);
   return salon;
 }

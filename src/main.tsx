@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { defineToolkit, IonApp, IonPage } from './ui/ionic';
 import '@ionic/core/css/core.css';
@@ -82,7 +83,9 @@ function RoleShell({ shell }: { shell: ShellName }) {
     if (view.shell) return;
     let alive = true;
     loadShell(shell).then(
-      (c) => alive && setView({ shell: c }),
+      // at once, not in a later task: the shell's tabs start their loads as soon as it is committed, before the
+      // toolkit draws its elements and before the frame is painted
+      (c) => alive && flushSync(() => setView({ shell: c })),
       () => alive && setView({ failed: true }),
     );
     return () => {

@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { Camera, MediaType, MediaTypeSelection } from '@capacitor/camera';
 
 /** The widest a picked photo is handed on, in pixels, and the quality it is written at (0 to 100). */
 export const PHOTO_MAX_WIDTH = 2000;
@@ -24,6 +23,8 @@ export async function pickMedia(opts: { video?: boolean } = {}): Promise<PickedM
 }
 
 async function pickNative(video: boolean): Promise<PickedMedia | null> {
+  // the camera plugin comes with the first pick, not with the screens that offer one
+  const { Camera, MediaType, MediaTypeSelection } = await import('@capacitor/camera');
   let result;
   try {
     result = await Camera.chooseFromGallery({

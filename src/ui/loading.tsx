@@ -5,6 +5,7 @@ import { usePal } from '../core/theme';
 import { outlinedButton } from './buttons';
 import { failureText } from './feedback';
 import { useAlive } from './nav/alive';
+import { useTabUpdate } from './tabs';
 
 export interface LoaderProps<T> {
   load: () => Promise<T>;
@@ -40,6 +41,7 @@ interface LoaderView<T> {
 function LoaderState<T>({ load, builder }: LoaderProps<T>) {
   const [view, setView] = useState<LoaderView<T>>({ data: null, error: null, loading: true });
   const alive = useAlive();
+  const apply = useTabUpdate();
   const loadRef = useRef(load);
   loadRef.current = load;
 
@@ -48,12 +50,12 @@ function LoaderState<T>({ load, builder }: LoaderProps<T>) {
     try {
       const value = await loadRef.current();
       if (!alive()) return;
-      setView({ data: { value }, error: null, loading: false });
+      apply(() => setView({ data: { value }, error: null, loading: false }));
     } catch (failure) {
       if (!alive()) return;
-      setView((v) => ({ ...v, error: { failure }, loading: false }));
+      apply(() => setView((v) => ({ ...v, error: { failure }, loading: false })));
     }
-  }, [alive]);
+  }, [alive, apply]);
 
   const started = useRef(false);
   useEffect(() => {

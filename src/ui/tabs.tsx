@@ -1,6 +1,31 @@
-import { Fragment, type CSSProperties, type ReactNode } from 'react';
+import {
+  createContext,
+  Fragment,
+  startTransition,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { IonIcon } from './ionic';
 import { usePal } from '../core/theme';
+
+/**
+ * Whether the tab page around the caller is the one shown. Asked when an answer comes, not while rendering: a tab
+ * switch re-renders no page.
+ */
+const TabShownContext = createContext<() => boolean>(() => true);
+
+/**
+ * How a component applies what a load brought: at once in the shown tab and outside the shells; in a transition
+ * in a hidden tab, so that the shown tab's content is drawn first and the hidden tabs' content after it.
+ */
+export function useTabUpdate(): (update: () => void) => void {
+  const shown = useContext(TabShownContext);
+  return useCallback((update: () => void) => (shown() ? update() : startTransition(update)), [shown]);
+}
 
 export interface TabEntry {
   label: string;
@@ -29,6 +54,12 @@ export function TabShell({
   maxWidth: number;
   className?: string;
 }) {
+  const shownTab = useRef(tab);
+  const isShown = useRef<(() => boolean)[]>([]);
+  useLayoutEffect(() => {
+    shownTab.current = tab;
+  }, [tab]);
+
   return (
     <div className={className} data-shell={shell} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
@@ -42,7 +73,7 @@ export function TabShell({
               inert={i !== tab}
               style={{ display: i === tab ? 'flex' : 'none' }}
             >
-              {page}
+              <TabShownContext.Provider value={(isShown.current[i] ??= () => shownTab.current === i)}>{page}</TabShownContext.Provider>
             </div>
           ))}
         </div>

@@ -169,3 +169,21 @@ describe("the toolkit's elements behind the kit", () => {
     expect(pulls).toBe(1);
   });
 });
+
+test("the toolkit's elements come with the Android look's sheets only, and are drawn in that look", async () => {
+  await defineToolkit();
+  const tags = ['ion-app', 'ion-button', 'ion-content', 'ion-header', 'ion-input', 'ion-item', 'ion-spinner', 'ion-toggle', 'ion-toolbar'];
+  for (const tag of tags) {
+    const style = (customElements.get(tag) as unknown as { style: string | Record<string, string> }).style;
+    if (typeof style === 'string') continue; // one sheet for every look
+    expect(style.md.length, tag).toBeGreaterThan(0);
+    for (const [look, sheet] of Object.entries(style)) if (look !== 'md') expect(sheet, `${tag} ${look}`).toBe('');
+  }
+  app = mount(<IonToolbar><IonButtons slot="end"><IonButton>تایید</IonButton></IonButtons></IonToolbar>);
+  await shown('تایید');
+  const bar = $('ion-toolbar')!;
+  await expect.poll(() => bar.classList.contains('hydrated')).toBe(true);
+  // the Android bar is 56 high (the iOS one 44)
+  expect(bar.classList.contains('md')).toBe(true);
+  expect(Math.round(bar.getBoundingClientRect().height)).toBe(56);
+});

@@ -170,7 +170,8 @@ describe('portfolio page', () => {
   test('a picture that fails to load leaves an empty box and keeps the title strip', async () => {
     salon.fail('GET', '/staff/portfolio', {
       status: 200,
-      json: { items: [{ index: 0, image: 'https://salon.test/nowhere.jpg', title: 'شکسته' }] },
+      // bytes that are no picture fail at once (an unknown host fails after its name lookup, which may take seconds)
+      json: { items: [{ index: 0, image: 'data:image/png;base64,bm90IGEgcGljdHVyZQ==', title: 'شکسته' }] },
     });
     mount(page(), await staff());
     await loaded();

@@ -44,6 +44,26 @@ describe('start-up', () => {
     for (const text of ['رزرو نوبت', 'داشبورد مدیریت', 'نمونه‌کار', 'باشگاه مشتریان']) expect(code.includes(text), text).toBe(false);
   });
 
+  test("the toolkit's elements carry only the Android look's sheets; the camera plugin comes with a pick, not with a shell", () => {
+    const code = Object.values(manifest)
+      .filter((c) => c.file.endsWith('.js'))
+      .map((c) => [c.file, readFileSync(`${OUT}/${c.file}`, 'utf8')] as const);
+    let tables = 0;
+    for (const [file, text] of code) {
+      const all = text.split('get style(){return{').length - 1;
+      const mdOnly = text.match(/get style\(\)\{return\{(?:(?:ionic|ios):(?:``|""|''),)*md:/g)?.length ?? 0;
+      expect(mdOnly, file).toBe(all);
+      tables += all;
+    }
+    expect(tables).toBeGreaterThan(10);
+    // the camera's web fallback is only in a chunk fetched on demand
+    const camera = (text: string) => text.includes('takePhotoCameraInputExperience');
+    expect(code.filter(([, text]) => camera(text))).toHaveLength(1);
+    for (const src of Object.values(SHELLS)) {
+      for (const k of staticClosure(src)) expect(camera(readFileSync(`${OUT}/${manifest[k].file}`, 'utf8')), `${src}: ${k}`).toBe(false);
+    }
+  });
+
   test.each<[string, string, Shell, string]>([
     ['the customer', '09120000001', 'client', 'حساب'],
     ['the staff member', '09120000002', 'staff', 'حساب'],

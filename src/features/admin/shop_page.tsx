@@ -298,7 +298,7 @@ function ProductPicture({ url }: { url: string }) {
   if (url !== '' && failed !== url) {
     return (
       <div style={box}>
-        <img src={url} alt="" data-picture="" onError={() => setFailed(url)} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+        <img loading="lazy" src={url} alt="" data-picture="" onError={() => setFailed(url)} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
       </div>
     );
   }

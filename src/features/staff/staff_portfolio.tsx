@@ -130,6 +130,7 @@ function WorkPicture({ image }: { image: string }) {
     <div style={{ position: 'absolute', inset: 0, background: pal.field }}>
       {failed !== image && (
         <img
+          loading="lazy"
           src={image}
           alt=""
           data-picture=""
