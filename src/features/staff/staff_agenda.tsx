@@ -1,10 +1,10 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { IonButton, IonIcon } from '../../ui/ionic';
 import { cafeOutline, calendarNumberOutline, calendarOutline, checkmarkCircleOutline, timeOutline } from 'ionicons/icons';
 import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
 import { addDays, compact, fa, jlong, jParts, time5, toInt, weekday, weekdayIdx } from '../../core/fmt';
 import { SessionScope } from '../../core/session';
-import { usePal } from '../../core/theme';
+import { Pal } from '../../core/theme';
 import { PageFrame, pushPage } from '../../ui/nav';
 import { EmptyState, Grid2, Loader, PageList, Panel, StatTile, StatusChip, statusColor } from '../../ui/widgets';
 import { showApptActions } from '../common/appt_sheet';
@@ -12,10 +12,12 @@ import { RoleActions } from '../common/account';
 import { showStaffBook } from './staff_book';
 import { DAY_LETTERS } from '../common/reschedule';
 import { StaffSchedulePage } from './staff_schedule';
+import './staff_agenda.css';
 
 /** Days on the strip: thirty back, today and fourteen ahead. */
 const STRIP_DAYS = 45;
 const STRIP_BACK = 30;
+/** A day cell's width and the room between two cells, as the sheet draws them. */
 const CELL = 56;
 const CELL_GAP = 8;
 /** Opening scroll: 29 cell pitches, so yesterday is the first whole cell and today the second. */
@@ -36,10 +38,17 @@ export function workingHours(answer: unknown): string {
 
 const isOpen = (s: string) => s === 'pending' || s === 'confirmed';
 
+const TONES = ['ok', 'info', 'warn', 'danger'] as const;
+
+/** The theme's tone a status word is drawn in, the same as its status chip's; a word the app does not know is faint. */
+function statusTone(status: string): string {
+  const color = statusColor(Pal.light, status);
+  return TONES.find((t) => Pal.light[t] === color) ?? 'faint';
+}
+
 /** The staff member's working day: a strip of days, the day's hours and counters, and its appointments. */
 export function AgendaPage() {
   const session = SessionScope.of();
-  const pal = usePal();
   const [date, setDate] = useState(() => SessionScope.read().today);
   const [reloadTick, setReloadTick] = useState(0);
 
@@ -53,9 +62,9 @@ export function AgendaPage() {
   };
 
   const title = (
-    <div style={{ display: 'flex', flexDirection: 'column', lineHeight: 1.35 }}>
+    <div className="sa-title">
       <span data-agenda-name="">{name !== '' ? name : 'برنامه‌ی من'}</span>
-      <span data-agenda-title="" style={{ fontSize: 12.5, fontWeight: 400, color: pal.textSoft }}>
+      <span data-agenda-title="" className="sa-subtitle">
         {str(staff['title'])}
       </span>
     </div>
@@ -81,7 +90,7 @@ export function AgendaPage() {
       }
     >
       <DayStrip date={date} onPick={setDate} />
-      <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <div className="sa-body">
         <Loader
           idKey={date + String(reloadTick)}
           load={() => Api.I.get('/staff/agenda', { from: date, to: date })}
@@ -89,26 +98,7 @@ export function AgendaPage() {
             <AgendaDay data={data} date={date} reload={reload} onChanged={() => setReloadTick((t) => t + 1)} />
           )}
         />
-        <IonButton
-          data-book-fab=""
-          onClick={() => void book()}
-          style={
-            {
-              position: 'absolute',
-              insetInlineEnd: 16,
-              bottom: 16,
-              margin: 0,
-              minHeight: 52,
-              zIndex: 5,
-              fontWeight: 700,
-              '--border-radius': '16px',
-              '--background': pal.accent,
-              '--color': pal.onAccent,
-              '--padding-start': '18px',
-              '--padding-end': '20px',
-            } as CSSProperties
-          }
-        >
+        <IonButton data-book-fab="" className="sa-fab" onClick={() => void book()}>
           <IonIcon slot="start" icon={calendarNumberOutline} />
           ثبت نوبت
         </IonButton>
@@ -119,7 +109,6 @@ export function AgendaPage() {
 
 function DayStrip({ date, onPick }: { date: string; onPick: (d: string) => void }) {
   const session = SessionScope.of();
-  const pal = usePal();
   const today = session.today;
   const first = addDays(today, -STRIP_BACK);
   const strip = useRef<HTMLDivElement>(null);
@@ -132,22 +121,7 @@ function DayStrip({ date, onPick }: { date: string; onPick: (d: string) => void 
   }, []);
 
   return (
-    <div
-      ref={strip}
-      data-day-strip=""
-      style={{
-        flex: 'none',
-        minHeight: 76,
-        display: 'flex',
-        alignItems: 'center',
-        gap: CELL_GAP,
-        overflowX: 'auto',
-        overflowY: 'hidden',
-        scrollbarWidth: 'none',
-        paddingInline: 16,
-        boxSizing: 'border-box',
-      }}
-    >
+    <div ref={strip} data-day-strip="" className="sa-strip">
       {Array.from({ length: STRIP_DAYS }, (_, i) => {
         const day = addDays(first, i);
         const chosen = day === date;
@@ -161,28 +135,10 @@ function DayStrip({ date, onPick }: { date: string; onPick: (d: string) => void 
             data-chosen={chosen ? '' : undefined}
             aria-pressed={chosen}
             onClick={() => onPick(day)}
-            style={{
-              flex: 'none',
-              width: CELL,
-              minHeight: 60,
-              borderRadius: 14,
-              border: `1px solid ${chosen ? pal.accent : pal.line}`,
-              background: chosen ? pal.accent : pal.card,
-              color: chosen ? pal.onAccent : pal.text,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: 3,
-              padding: 0,
-              fontFamily: 'inherit',
-              cursor: 'pointer',
-            }}
+            className="sa-cell"
           >
-            <span style={{ fontSize: 11.5, color: chosen ? pal.onAccent : pal.textSoft }}>
-              {isToday ? 'امروز' : (DAY_LETTERS[weekdayIdx(day)] ?? '')}
-            </span>
-            <span style={{ fontSize: 17, fontWeight: 700 }}>{p ? fa(p[2]) : ''}</span>
+            <span className="sa-cell-letter">{isToday ? 'امروز' : (DAY_LETTERS[weekdayIdx(day)] ?? '')}</span>
+            <span className="sa-cell-day">{p ? fa(p[2]) : ''}</span>
           </button>
         );
       })}
@@ -201,7 +157,6 @@ function AgendaDay({
   reload: () => Promise<void>;
   onChanged: () => void;
 }) {
-  const pal = usePal();
   const answer = asMap(data);
   const items = asMaps(answer['items']);
   const open = items.filter((a) => isOpen(str(a['status']))).length;
@@ -209,12 +164,14 @@ function AgendaDay({
   const sales = done.reduce((s, a) => s + toInt(a['total']), 0);
 
   return (
-    <PageList onRefresh={reload} padding="4px 16px 96px">
-      <div data-agenda-day="" style={{ fontSize: 16, fontWeight: 700, marginTop: 4 }}>
-        {weekday(date) + ' ' + jlong(date)}
-      </div>
-      <div data-agenda-hours="" style={{ color: pal.textSoft, fontSize: 13.5, margin: '6px 0 14px' }}>
-        {workingHours(answer)}
+    <PageList onRefresh={reload} padding="4px 16px 96px" className="sa-list">
+      <div className="sa-head">
+        <div data-agenda-day="" className="sa-day">
+          {weekday(date) + ' ' + jlong(date)}
+        </div>
+        <div data-agenda-hours="" className="sa-hours">
+          {workingHours(answer)}
+        </div>
       </div>
       <Grid2>
         <StatTile label="نوبت‌های باز" value={fa(open)} icon={calendarOutline} />
@@ -225,7 +182,6 @@ function AgendaDay({
           sub={done.length >= 1 ? 'فروش ' + compact(sales) : null}
         />
       </Grid2>
-      <div style={{ height: 14 }} />
       {items.length === 0 ? (
         <EmptyState
           icon={cafeOutline}
@@ -233,7 +189,7 @@ function AgendaDay({
           sub="با «ثبت نوبت» می‌توانید برای مشتری نوبت بگذارید؛ حتی خارج از ساعت کاری."
         />
       ) : (
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+        <div className="sa-items">
           {items.map((a, i) => (
             <AgendaItem
               key={str(a['id']) + ':' + i}
@@ -250,26 +206,24 @@ function AgendaDay({
 }
 
 function AgendaItem({ appt, onTap }: { appt: JsonMap; onTap: () => void }) {
-  const pal = usePal();
   const status = str(appt['status']);
   const dim = status === 'completed' || status === 'no_show';
-  const line: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
   return (
     // a finished row recedes into the page instead of fading, so that its texts stay legible
-    <Panel padding={12} onTap={onTap} color={dim ? pal.bg : null}>
-      <div data-agenda-item={status} data-dim={dim ? '' : undefined} style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-        <div style={{ flex: 'none', width: 46, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-          <span style={{ fontWeight: 700, fontSize: 15 }}>{time5(appt['time'])}</span>
-          <span style={{ fontSize: 12, color: pal.textFaint }}>{time5(appt['end_time'])}</span>
+    <Panel padding={12} onTap={onTap} color={dim ? 'var(--tl-bg)' : null}>
+      <div data-agenda-item={status} data-dim={dim ? '' : undefined} className="sa-item">
+        <div className="sa-times">
+          <span className="sa-start">{time5(appt['time'])}</span>
+          <span className="sa-end">{time5(appt['end_time'])}</span>
         </div>
-        <div style={{ flex: 'none', width: 4, height: 34, borderRadius: 2, background: statusColor(pal, status) }} />
-        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 }}>
-          <span style={{ ...line, fontWeight: 700 }}>{str(appt['customer_name'])}</span>
-          <span style={{ ...line, fontSize: 13, color: pal.textSoft }}>{str(appt['service_name'])}</span>
+        <div className="sa-bar" data-tone={statusTone(status)} />
+        <div className="sa-who">
+          <span className="tl-one-line sa-customer">{str(appt['customer_name'])}</span>
+          <span className="tl-one-line sa-service">{str(appt['service_name'])}</span>
         </div>
-        <div style={{ flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 4 }}>
+        <div className="sa-side">
           <StatusChip status={status} label={str(appt['status_label'])} />
-          <span style={{ fontSize: 12.5, color: pal.textSoft }}>{compact(appt['total'])}</span>
+          <span className="sa-total">{compact(appt['total'])}</span>
         </div>
       </div>
     </Panel>

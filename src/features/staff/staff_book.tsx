@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { IonButton, IonIcon, IonSpinner } from '../../ui/ionic';
 import {
   calendarNumberOutline,
@@ -9,11 +9,11 @@ import {
 } from 'ionicons/icons';
 import { Api, ApiError, asMap, asMaps, str, type JsonMap } from '../../core/api';
 import { en, fa, jlong, normPhone, num0, phoneFmt, toInt, withUnit } from '../../core/fmt';
-import { usePal } from '../../core/theme';
 import { pickTime, showSheet, useAlive } from '../../ui/nav';
 import { Avatar, BusyButton, EmptyState, ErrorBox, failureMessage, Loader, toast } from '../../ui/widgets';
 import { hmStr, ManualTimeButton, OffHoursSwitch, parseSlots, SlotChips, type HM } from '../common/reschedule';
-import { DayStrip, TextBox, sheetTitle, useSearch } from './staff_requests';
+import { DayStrip, TextBox, useSearch } from './staff_requests';
+import './staff_book.css';
 
 export interface StaffBookOptions {
   phone?: string;
@@ -58,7 +58,6 @@ export interface StaffBookSheetProps {
 }
 
 export function StaffBookSheet(props: StaffBookSheetProps) {
-  const pal = usePal();
   const alive = useAlive();
   const { close } = props;
   const [phone, setPhone] = useState(props.phone);
@@ -257,35 +256,28 @@ export function StaffBookSheet(props: StaffBookSheetProps) {
     close(true);
   };
 
-  const soft: CSSProperties = { color: pal.textSoft, fontSize: 13 };
-  const faint: CSSProperties = { color: pal.textFaint, fontSize: 13, lineHeight: 1.7 };
-
   let timeArea;
   if (offHours) {
-    timeArea = (
-      <ManualTimeButton time={manual} onTap={() => void pick()} style={{ margin: 0, '--border-radius': '12px' } as CSSProperties} />
-    );
+    timeArea = <ManualTimeButton time={manual} onTap={() => void pick()} />;
   } else if (serviceId === 0) {
-    timeArea = <div style={faint}>ابتدا خدمت را انتخاب کنید.</div>;
+    timeArea = <div className="sb-faint">ابتدا خدمت را انتخاب کنید.</div>;
   } else if (loadingSlots) {
     timeArea = (
-      <div style={{ display: 'flex', justifyContent: 'center', padding: 6 }}>
-        <IonSpinner name="crescent" style={{ width: 22, height: 22 }} />
+      <div className="sb-slots-loading">
+        <IonSpinner name="crescent" className="sb-slots-spinner" />
       </div>
     );
   } else if (slots.length > 0) {
     timeArea = <SlotChips slots={slots} selected={time} onPick={setTime} />;
   } else {
-    timeArea = (
-      <div style={faint}>در ساعت کاری این روز زمان آزادی نیست؛ «نوبت خارج از ساعت کاری» را فعال کنید.</div>
-    );
+    timeArea = <div className="sb-faint">در ساعت کاری این روز زمان آزادی نیست؛ «نوبت خارج از ساعت کاری» را فعال کنید.</div>;
   }
 
   const serviceLabel = services.length > 0 ? 'خدمت' : 'در حال بارگذاری خدمات…';
 
   return (
-    <div className="tl-staff-book" style={{ padding: '4px 18px 18px', display: 'flex', flexDirection: 'column', gap: 12 }}>
-      <div style={sheetTitle}>ثبت نوبت برای مشتری</div>
+    <div className="tl-staff-book sb-sheet">
+      <div className="sb-title">ثبت نوبت برای مشتری</div>
       <TextBox
         label="موبایل مشتری"
         name="phone"
@@ -303,19 +295,19 @@ export function StaffBookSheet(props: StaffBookSheetProps) {
             title="انتخاب از مشتریان من"
             aria-label="انتخاب از مشتریان من"
             data-pick=""
+            className="sb-pick"
             onClick={() => void _pick()}
-            style={{ margin: 0, '--padding-start': '6px', '--padding-end': '6px' } as CSSProperties}
           >
             <IonIcon slot="icon-only" icon={personCircleOutline} />
           </IonButton>
         }
       />
       {hint != null && (
-        <div data-hint="" style={soft}>
+        <div data-hint="" className="sb-soft">
           {hint}
         </div>
       )}
-      <div style={{ display: 'flex', gap: 10 }}>
+      <div className="sb-names">
         <TextBox label="نام" name="first_name" value={first} onChange={setFirst} />
         <TextBox label="نام خانوادگی" name="last_name" value={last} onChange={setLast} />
       </div>
@@ -329,23 +321,21 @@ export function StaffBookSheet(props: StaffBookSheetProps) {
           icon={personAddOutline}
         />
       )}
-      <label style={{ display: 'block' }}>
-        <span style={{ display: 'flex', alignItems: 'center', gap: 6, minHeight: 20, fontSize: 12, color: pal.textSoft, marginBottom: 2 }}>
+      <label className="sb-service">
+        <span className="sb-service-label">
           <span>{serviceLabel}</span>
-          {servicesState === 'loading' && (
-            <IonSpinner name="crescent" data-loader="progress" style={{ width: 16, height: 16 }} />
-          )}
+          {servicesState === 'loading' && <IonSpinner name="crescent" data-loader="progress" className="sb-service-spinner" />}
           {servicesState === 'failed' && (
             <IonButton
               fill="clear"
               size="small"
               data-retry-services=""
+              className="sb-retry"
               onClick={(e) => {
                 // inside the label a tap would also open the list
                 e.preventDefault();
                 retryServices();
               }}
-              style={{ margin: 0, minHeight: 20, fontSize: 12 }}
             >
               تلاش دوباره
             </IonButton>
@@ -356,19 +346,7 @@ export function StaffBookSheet(props: StaffBookSheetProps) {
           name="service"
           value={String(serviceId)}
           onChange={(e) => chooseService(toInt(e.target.value))}
-          style={{
-            width: '100%',
-            minHeight: 46,
-            borderRadius: 12,
-            border: `1px solid ${pal.line}`,
-            background: pal.field,
-            color: pal.text,
-            font: 'inherit',
-            padding: '0 10px',
-            textOverflow: 'ellipsis',
-            overflow: 'hidden',
-            whiteSpace: 'nowrap',
-          }}
+          className="sb-select"
         >
           <option value="0" disabled hidden></option>
           {services.map((s, i) => (
@@ -378,15 +356,15 @@ export function StaffBookSheet(props: StaffBookSheetProps) {
           ))}
         </select>
       </label>
-      <div>
-        <div style={{ ...soft, marginBottom: 6 }}>تاریخ</div>
+      <div className="sb-date">
+        <div className="sb-soft">تاریخ</div>
         <DayStrip start={props.date} count={21} selected={date} onPick={chooseDay} markToday={false} />
-        <div data-date-text="" style={{ ...soft, fontSize: 12.5, marginTop: 6 }}>
+        <div data-date-text="" className="sb-soft sb-date-text">
           {jlong(date)}
         </div>
       </div>
       <OffHoursSwitch label="نوبت خارج از ساعت کاری" checked={offHours} onChange={toggle} />
-      <div className="tl-time-area">{timeArea}</div>
+      <div className="tl-time-area sb-time-area">{timeArea}</div>
       <TextBox label="یادداشت (اختیاری)" name="notes" value={notes} onChange={setNotes} rows={2} />
       {error != null && <ErrorBox message={error} />}
       <BusyButton label="ثبت نوبت" icon={calendarNumberOutline} onPressed={submit} />
@@ -405,15 +383,14 @@ export async function pickMyCustomer(): Promise<JsonMap | undefined> {
 const SEARCH_DELAY_MS = 350;
 
 function CustomerPicker({ close }: { close: (c?: JsonMap) => void }) {
-  const pal = usePal();
   const { text, query, edit } = useSearch(SEARCH_DELAY_MS);
 
   return (
-    <div className="tl-customer-picker" style={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0 }}>
-      <div style={{ padding: '4px 16px 10px', flex: 'none' }}>
+    <div className="tl-customer-picker sb-picker">
+      <div className="sb-picker-search">
         <TextBox placeholder="نام یا شماره مشتری" value={text} onChange={edit} icon={searchOutline} autoFocus inputMode="search" />
       </div>
-      <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
+      <div className="sb-picker-list">
         <Loader
           idKey={query}
           load={async () => asMap(await Api.I.get('/staff/customers', { q: en(query), per_page: 40 }))}
@@ -421,34 +398,21 @@ function CustomerPicker({ close }: { close: (c?: JsonMap) => void }) {
             const items = asMaps(data['items']);
             if (items.length === 0) return <EmptyState icon={personCircleOutline} title="مشتری‌ای پیدا نشد" />;
             return (
-              <div style={{ padding: '0 8px 12px' }}>
+              <div className="sb-picker-items">
                 {items.map((c, i) => (
                   <button
                     key={str(c['id']) + ':' + i}
                     type="button"
                     data-customer={str(c['id'])}
                     onClick={() => close(c)}
-                    style={{
-                      display: 'flex',
-                      alignItems: 'center',
-                      gap: 12,
-                      width: '100%',
-                      padding: '10px 8px',
-                      border: 'none',
-                      borderRadius: 12,
-                      background: 'transparent',
-                      color: pal.text,
-                      font: 'inherit',
-                      textAlign: 'start',
-                      cursor: 'pointer',
-                    }}
+                    className="sb-customer"
                   >
                     <Avatar name={str(c['name'])} size={40} />
-                    <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
-                      <span style={{ fontWeight: 700 }}>{str(c['name'])}</span>
-                      <span style={{ color: pal.textSoft, fontSize: 13 }}>{phoneFmt(c['phone'])}</span>
+                    <span className="sb-customer-text">
+                      <span className="sb-customer-name">{str(c['name'])}</span>
+                      <span className="sb-customer-phone">{phoneFmt(c['phone'])}</span>
                     </span>
-                    <span data-visits="" style={{ color: pal.textFaint, fontSize: 12.5, flex: 'none' }}>
+                    <span data-visits="" className="sb-customer-visits">
                       {withUnit(fa(c['visits']), 'مراجعه')}
                     </span>
                   </button>

@@ -12,7 +12,6 @@ import {
 import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
 import { compact, dayLabel, fa, jPeriod, money, num0, periodLabel, SEP, shiftPeriod, toDouble, toInt, withUnit } from '../../core/fmt';
 import { SessionScope } from '../../core/session';
-import { usePal } from '../../core/theme';
 import { BarChart, ShareBars, type BarDatum } from '../../ui/chart';
 import { PageFrame, pushPage } from '../../ui/nav';
 import {
@@ -22,7 +21,6 @@ import {
   KV,
   Loader,
   MonthRow,
-  outlinedButton,
   PageList,
   Panel,
   SectionTitle,
@@ -30,6 +28,7 @@ import {
   StatTile,
 } from '../../ui/widgets';
 import { RoleActions } from '../common/account';
+import './staff_earnings.css';
 
 /** A month's bar label: its name, the part of the server's label before the first blank. */
 export function monthLabel(label: unknown): string {
@@ -57,7 +56,7 @@ export function EarningsPage() {
   return (
     <PageFrame title="درآمد و تسویه" actions={<RoleActions />} back={false} scroll={false}>
       <MonthRow period={period} current={jPeriod(session.today)} onShift={(n) => setPeriod((p) => shiftPeriod(p, n))} />
-      <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <div className="se-body">
         <Loader
           idKey={period}
           load={() => Api.I.get('/staff/earnings', { period })}
@@ -69,7 +68,6 @@ export function EarningsPage() {
 }
 
 function EarningsBody({ data, period, reload }: { data: unknown; period: string; reload: () => Promise<void> }) {
-  const pal = usePal();
   const answer = asMap(data);
   const summary = asMap(answer['summary']);
   const balance = asMap(answer['balance']);
@@ -79,16 +77,17 @@ function EarningsBody({ data, period, reload }: { data: unknown; period: string;
 
   return (
     <PageList onRefresh={reload}>
-      <BalancePanel label="مانده‌ی حساب شما نزد سالن" balance={balance} />
-      <div style={{ height: 12 }} />
-      <Grid2>
-        <StatTile label="فروش خدمات" value={compact(summary['gross'])} sub={withUnit(fa(toInt(summary['appointments'])), 'نوبت')} icon={cutOutline} />
-        <StatTile label="سهم شما" value={compact(summary['net_earned'])} icon={walletOutline} />
-        <StatTile label="انعام" value={compact(summary['tips'])} icon={handLeftOutline} />
-        <StatTile label="مساعده" value={compact(summary['advances'])} icon={documentTextOutline} />
-        <StatTile label="برداشت کالا" value={compact(summary['withdrawals'])} icon={bagHandleOutline} />
-        <StatTile label="پرداخت‌شده" value={compact(summary['paid_out'])} icon={fileTrayOutline} />
-      </Grid2>
+      <div className="se-top">
+        <BalancePanel label="مانده‌ی حساب شما نزد سالن" balance={balance} />
+        <Grid2>
+          <StatTile label="فروش خدمات" value={compact(summary['gross'])} sub={withUnit(fa(toInt(summary['appointments'])), 'نوبت')} icon={cutOutline} />
+          <StatTile label="سهم شما" value={compact(summary['net_earned'])} icon={walletOutline} />
+          <StatTile label="انعام" value={compact(summary['tips'])} icon={handLeftOutline} />
+          <StatTile label="مساعده" value={compact(summary['advances'])} icon={documentTextOutline} />
+          <StatTile label="برداشت کالا" value={compact(summary['withdrawals'])} icon={bagHandleOutline} />
+          <StatTile label="پرداخت‌شده" value={compact(summary['paid_out'])} icon={fileTrayOutline} />
+        </Grid2>
+      </div>
       {daily.length > 0 && (
         <>
           <SectionTitle title="سهم روزانه" />
@@ -104,7 +103,7 @@ function EarningsBody({ data, period, reload }: { data: unknown; period: string;
           <SectionTitle title="روند ۶ ماه اخیر (سهم شما)" />
           <Panel>
             <div data-chart="monthly">
-              <BarChart data={monthlyBars(monthly)} height={170} color={pal.series[1]} labelEvery={1} />
+              <BarChart data={monthlyBars(monthly)} height={170} color="var(--tl-series-1)" labelEvery={1} />
             </div>
           </Panel>
         </>
@@ -119,13 +118,12 @@ function EarningsBody({ data, period, reload }: { data: unknown; period: string;
           </Panel>
         </>
       )}
-      <div style={{ height: 16 }} />
       <IonButton
         fill="outline"
         expand="block"
         data-statement-button=""
+        className="se-statement"
         onClick={() => void pushPage(() => <StatementPage period={period} />)}
-        style={{ ...outlinedButton(pal), margin: 0, minHeight: 48 }}
       >
         <IonIcon slot="start" icon={receiptOutline} />
         صورتحساب ریز
@@ -148,11 +146,10 @@ function StatementBody({ data, reload }: { data: unknown; reload: () => Promise<
   const lines = asMaps(answer['lines']).reverse();
   return (
     <PageList onRefresh={reload}>
-      <Panel>
+      <Panel className="se-totals">
         <KV label="مانده‌ی ابتدای دوره" value={money(answer['opening'])} />
         <KV label="مانده‌ی پایان دوره" value={money(answer['closing'])} bold />
       </Panel>
-      <div style={{ height: 8 }} />
       {lines.length === 0 ? (
         <EmptyState icon={receiptOutline} title="گردشی در این ماه ثبت نشده" />
       ) : (

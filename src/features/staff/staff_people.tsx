@@ -11,12 +11,12 @@ import {
 import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
 import { compact, en, fa, jlong, joinParts, jParts, jPeriod, labelled, num0, periodRange, SEP, shiftPeriod, time5, toInt, weekday } from '../../core/fmt';
 import { SessionScope } from '../../core/session';
-import { usePal } from '../../core/theme';
 import { PageFrame, pushPage, useAlive } from '../../ui/nav';
-import { bareInput, BusyButton, EmptyState, fieldFrame, Gap, Grid2, Loader, MonthRow, PageList, Panel, SectionTitle, StatTile, StatusChip, oneLine } from '../../ui/widgets';
+import { BusyButton, EmptyState, Grid2, Loader, MonthRow, PageList, Panel, SectionTitle, StatTile, StatusChip } from '../../ui/widgets';
 import { CustomerHead, CustomerLine, CustomerNotes, RoleActions } from '../common/account';
 import { showStaffBook } from './staff_book';
 import { useSearch } from './staff_requests';
+import './staff_people.css';
 
 export { PortfolioPage } from './staff_portfolio';
 
@@ -25,19 +25,10 @@ export { PortfolioPage } from './staff_portfolio';
 export const SEARCH_DELAY_MS = 400;
 
 function SearchField({ value, onChange, hint }: { value: string; onChange: (t: string) => void; hint: string }) {
-  const pal = usePal();
   const [focused, setFocused] = useState(false);
   return (
-    <label
-      data-search=""
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 10,
-        ...fieldFrame(pal, focused, 10, 14),
-      }}
-    >
-      <IonIcon icon={searchOutline} aria-hidden="true" style={{ fontSize: 20, color: pal.textSoft, flex: 'none' }} />
+    <label data-search="" data-focused={focused ? '' : undefined} className="sp-search">
+      <IonIcon icon={searchOutline} aria-hidden="true" className="sp-search-icon" />
       <input
         type="search"
         value={value}
@@ -47,7 +38,7 @@ function SearchField({ value, onChange, hint }: { value: string; onChange: (t: s
         onChange={(e) => onChange(e.target.value)}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        style={{ ...bareInput(pal), padding: '2px 0', fontSize: 15 }}
+        className="sp-search-input"
       />
     </label>
   );
@@ -120,65 +111,35 @@ export function fileRowOf(a: JsonMap): HistoryRowProps {
 export const _HistoryRow = (p: HistoryRowProps) => <HistoryRowView {...p} />;
 
 function HistoryRowView({ date, time, title, details, total, status }: HistoryRowProps) {
-  const pal = usePal();
   const j = date.length >= 10 ? jParts(date) : null;
   const second = joinParts(j && weekday(date), labelled('ساعت ', time5(time)), j && fa(j[0]));
   return (
     <Panel padding={12}>
-      <div className="tl-history-row" style={{ display: 'flex', alignItems: 'center' }}>
-        <div
-          data-date-box=""
-          style={{
-            width: 54,
-            minHeight: 54,
-            flex: 'none',
-            background: pal.field,
-            borderRadius: 12,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            textAlign: 'center',
-          }}
-        >
-          <span data-jday="" style={{ fontSize: 17, fontWeight: 700, lineHeight: 1.3 }}>
+      <div className="tl-history-row sp-row">
+        <div data-date-box="" className="sp-date">
+          <span data-jday="" className="sp-jday">
             {j ? fa(j[2]) : ''}
           </span>
-          <span data-jmonth="" style={{ fontSize: 11, color: pal.textSoft }}>
+          <span data-jmonth="" className="sp-jmonth">
             {j ? (J_MONTHS[j[1] - 1] ?? '') : ''}
           </span>
         </div>
-        <div style={{ width: 12, flex: 'none' }} />
-        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-          <div data-title="" style={{ ...oneLine, fontSize: 14.5, fontWeight: 700 }}>
+        <div className="sp-what">
+          <div data-title="" className="tl-one-line sp-title">
             {title}
           </div>
-          <div data-when="" style={{ ...oneLine, fontSize: 12.5, color: pal.textSoft, marginTop: 2 }}>
+          <div data-when="" className="tl-one-line sp-when">
             {second}
           </div>
           {details !== '' && (
-            <div
-              data-details=""
-              style={{
-                fontSize: 12,
-                color: pal.textFaint,
-                marginTop: 3,
-                whiteSpace: 'pre-line',
-                display: '-webkit-box',
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
-              }}
-            >
+            <div data-details="" className="sp-details">
               {details}
             </div>
           )}
         </div>
-        <div style={{ width: 8, flex: 'none' }} />
-        <div style={{ flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
+        <div className="sp-side">
           <StatusChip status={status} label={historyStatusLabel(status)} />
-          <div style={{ height: 6 }} />
-          <span data-total="" style={{ fontSize: 12, color: pal.textSoft }}>
+          <span data-total="" className="sp-total">
             {compact(total)}
           </span>
         </div>
@@ -205,10 +166,10 @@ export function StaffCustomersPage() {
 
   return (
     <PageFrame title="مشتریان من" actions={<RoleActions />} back={false} scroll={false}>
-      <div style={{ flex: 'none', padding: '4px 16px 8px' }}>
+      <div className="sp-search-bar">
         <SearchField value={search.text} onChange={search.edit} hint="جستجوی نام یا شماره موبایل" />
       </div>
-      <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <div className="sp-body">
         <Loader<JsonMap[]>
           idKey={query + String(reloadTick)}
           load={async () => asMaps(asMap(await Api.I.get('/staff/customers', { q: en(query), per_page: 60 }))['items'])}
@@ -224,7 +185,7 @@ export function StaffCustomersPage() {
             ) : (
               <PageList onRefresh={reload}>
                 {items.map((c, i) => (
-                  <div key={i} style={{ marginBottom: 10 }}>
+                  <div key={i} className="sp-item">
                     <CustomerCard c={c} onTap={() => void open(toInt(c['id']))} />
                   </div>
                 ))}
@@ -238,7 +199,6 @@ export function StaffCustomersPage() {
 }
 
 function CustomerCard({ c, onTap }: { c: JsonMap; onTap: () => void }) {
-  const pal = usePal();
   const lastAt = str(c['last_at']);
   return (
     <CustomerLine
@@ -248,17 +208,17 @@ function CustomerCard({ c, onTap }: { c: JsonMap; onTap: () => void }) {
       onTap={onTap}
       below={
         lastAt.length >= 10 && (
-          <div data-last="" style={{ ...oneLine, fontSize: 12, color: pal.textFaint, marginTop: 2 }}>
+          <div data-last="" className="tl-one-line sp-last">
             {'آخرین: ' + joinParts(str(c['last_service']), jlong(lastAt.slice(0, 10)))}
           </div>
         )
       }
       end={
-        <div style={{ flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-          <span data-visits="" style={{ fontSize: 17, fontWeight: 700 }}>
+        <div className="sp-visits">
+          <span data-visits="" className="sp-visits-count">
             {fa(c['visits'])}
           </span>
-          <span style={{ fontSize: 11.5, color: pal.textFaint }}>مراجعه</span>
+          <span className="sp-visits-label">مراجعه</span>
         </div>
       }
     />
@@ -295,21 +255,23 @@ function CustomerFile({ file, reload }: { file: JsonMap; reload: () => Promise<v
 
   return (
     <PageList onRefresh={reload}>
-      <CustomerHead name={str(file['name'])} phone={phone} />
-      <Gap />
-      <Grid2>
-        <StatTile label="مراجعه‌ی انجام‌شده" value={fa(done.length)} icon={checkmarkCircleOutline} />
-        <StatTile label="جمع خدمات" value={compact(sum)} icon={cutOutline} />
-      </Grid2>
+      <div className="sp-file-head">
+        <CustomerHead name={str(file['name'])} phone={phone} />
+        <Grid2>
+          <StatTile label="مراجعه‌ی انجام‌شده" value={fa(done.length)} icon={checkmarkCircleOutline} />
+          <StatTile label="جمع خدمات" value={compact(sum)} icon={cutOutline} />
+        </Grid2>
+      </div>
       <CustomerNotes notes={notes} />
-      <Gap h={14} />
-      <BusyButton label="ثبت نوبت برای این مشتری" icon={calendarNumberOutline} onPressed={book} />
+      <div className="sp-file-book">
+        <BusyButton label="ثبت نوبت برای این مشتری" icon={calendarNumberOutline} onPressed={book} />
+      </div>
       <SectionTitle title="سوابق نوبت‌ها با شما" />
       {appts.length === 0 ? (
         <EmptyState icon={timeOutline} title="سابقه‌ای ثبت نشده" />
       ) : (
         appts.map((a, i) => (
-          <div key={i} style={{ marginBottom: 10 }}>
+          <div key={i} className="sp-item">
             <_HistoryRow {...fileRowOf(a)} />
           </div>
         ))
@@ -331,7 +293,6 @@ export function historyRange(period: string, today: string): [string, string] {
 export function StaffHistoryPage() {
   const session = SessionScope.of();
   const today = session.today;
-  const pal = usePal();
   const [period, setPeriod] = useState(() => jPeriod(SessionScope.read().today));
   const search = useSearch(SEARCH_DELAY_MS);
   const query = search.query;
@@ -349,10 +310,10 @@ export function StaffHistoryPage() {
         onShift={(n) => setPeriod((p) => shiftPeriod(p, n))}
         marks={{ back: 'prev-month', label: 'period', forward: 'next-month' }}
       />
-      <div style={{ flex: 'none', padding: '2px 16px 8px' }}>
+      <div className="sp-search-bar sp-search-bar-under">
         <SearchField value={search.text} onChange={search.edit} hint="نام یا شماره مشتری، یا کد نوبت" />
       </div>
-      <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <div className="sp-body">
         <Loader<JsonMap>
           idKey={period + query}
           load={load}
@@ -360,19 +321,20 @@ export function StaffHistoryPage() {
             const items = asMaps(h['items']);
             return (
               <PageList onRefresh={reload}>
-                <Grid2>
-                  <StatTile label="خدمت انجام‌شده" value={fa(h['done'])} icon={checkmarkCircleOutline} />
-                  <StatTile label="جمع فروش خدمات" value={compact(h['gross'])} icon={cutOutline} />
-                </Grid2>
-                <Gap h={12} />
+                <div className="sp-history-totals">
+                  <Grid2>
+                    <StatTile label="خدمت انجام‌شده" value={fa(h['done'])} icon={checkmarkCircleOutline} />
+                    <StatTile label="جمع فروش خدمات" value={compact(h['gross'])} icon={cutOutline} />
+                  </Grid2>
+                </div>
                 {items.length === 0 && <EmptyState icon={timeOutline} title="سابقه‌ای در این بازه نیست" />}
                 {items.map((r, i) => (
-                  <div key={i} style={{ marginBottom: 10 }}>
+                  <div key={i} className="sp-item">
                     <_HistoryRow {...historyRowOf(r)} />
                   </div>
                 ))}
                 {items.length >= 100 && (
-                  <div data-cap-note="" style={{ textAlign: 'center', color: pal.textFaint, fontSize: 12.5, padding: '6px 0 14px' }}>
+                  <div data-cap-note="" className="sp-cap">
                     ۱۰۰ مورد آخر نمایش داده شد؛ برای دیدن بقیه جستجو کنید.
                   </div>
                 )}

@@ -3,14 +3,13 @@ import { IonIcon, IonItem, IonLabel, IonList } from '../../ui/ionic';
 import { globeOutline, imageOutline, imagesOutline, openOutline, playCircleOutline, videocamOutline } from 'ionicons/icons';
 import { Api, asMap, asMaps, isMap, str, type JsonMap } from '../../core/api';
 import { fa, toInt } from '../../core/fmt';
-import { legibleFill, usePal } from '../../core/theme';
 import { openExternal } from '../../platform/links';
 import { pickMedia, type PickedMedia } from '../../platform/media';
 import { PageFrame, showDialog, showSheet, useAlive } from '../../ui/nav';
-import { bareInput, confirm, EmptyState, guard, Loader, PageList, Panel, toast, useOneAtATime, oneLine } from '../../ui/widgets';
+import { confirm, EmptyState, guard, Loader, PageList, Panel, toast, useOneAtATime } from '../../ui/widgets';
 import { RoleActions } from '../common/account';
 import { FloatingAction } from './staff_requests';
-
+import './staff_portfolio.css';
 
 /** The name a picked file is uploaded under: its own, or a stand-in when its path has no last part. */
 export function uploadName(path: string, video: boolean): string {
@@ -89,7 +88,10 @@ function useLongPress(onLong: () => void, onTap?: () => void) {
 // ---------------------------------------------------------------------------------------------
 // Grid of square cells at most so wide
 
-function SquareGrid({ maxCell, children, gap = 10 }: { maxCell: number; children: ReactNode[]; gap?: number }) {
+/** The room between two cells, as the sheet draws it. */
+const GRID_GAP = 10;
+
+function SquareGrid({ maxCell, children }: { maxCell: number; children: ReactNode[] }) {
   const box = useRef<HTMLDivElement>(null);
   const [cols, setCols] = useState(2);
   useLayoutEffect(() => {
@@ -97,17 +99,17 @@ function SquareGrid({ maxCell, children, gap = 10 }: { maxCell: number; children
     if (!el) return;
     const fit = () => {
       const w = el.clientWidth;
-      if (w > 0) setCols(Math.max(1, Math.ceil((w + gap) / (maxCell + gap))));
+      if (w > 0) setCols(Math.max(1, Math.ceil((w + GRID_GAP) / (maxCell + GRID_GAP))));
     };
     fit();
     const ro = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(fit) : undefined;
     ro?.observe(el);
     return () => ro?.disconnect();
-  }, [maxCell, gap]);
+  }, [maxCell]);
   return (
-    <div ref={box} style={{ display: 'grid', gridTemplateColumns: `repeat(${cols}, minmax(0, 1fr))`, gap }}>
+    <div ref={box} className="pf-grid" style={{ '--pf-cols': cols } as CSSProperties}>
       {children.map((c, i) => (
-        <div key={i} style={{ aspectRatio: '1 / 1', minWidth: 0, position: 'relative' }}>
+        <div key={i} className="pf-cell">
           {c}
         </div>
       ))}
@@ -117,17 +119,16 @@ function SquareGrid({ maxCell, children, gap = 10 }: { maxCell: number; children
 
 /** The picture of a work, scaled down to fit; a plain box when it fails, a play mark for a video without one. */
 function WorkPicture({ image }: { image: string }) {
-  const pal = usePal();
   const [failed, setFailed] = useState<string | null>(null);
   if (image === '') {
     return (
-      <div data-video="" style={{ position: 'absolute', inset: 0, background: pal.field, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <IonIcon icon={playCircleOutline} style={{ fontSize: 44, color: pal.textSoft }} />
+      <div data-video="" className="pf-video">
+        <IonIcon icon={playCircleOutline} className="pf-video-icon" />
       </div>
     );
   }
   return (
-    <div style={{ position: 'absolute', inset: 0, background: pal.field }}>
+    <div className="pf-picture">
       {failed !== image && (
         <img
           loading="lazy"
@@ -136,43 +137,19 @@ function WorkPicture({ image }: { image: string }) {
           data-picture=""
           draggable={false}
           onError={() => setFailed(image)}
-          style={{ width: '100%', height: '100%', objectFit: 'scale-down', display: 'block' }}
+          className="pf-image"
         />
       )}
     </div>
   );
 }
 
-const cellBox: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  borderRadius: 14,
-  overflow: 'hidden',
-  cursor: 'pointer',
-  userSelect: 'none',
-  WebkitUserSelect: 'none',
-  WebkitTouchCallout: 'none',
-};
-
 function PublishedCell({ work, onDelete }: { work: JsonMap; onDelete: () => void }) {
   const press = useLongPress(onDelete);
   return (
-    <div data-work="" style={cellBox} {...press}>
+    <div data-work="" className="pf-work" {...press}>
       <WorkPicture image={str(work['image'])} />
-      <div
-        data-work-title=""
-        style={{
-          position: 'absolute',
-          insetInline: 0,
-          bottom: 0,
-          padding: '18px 8px 6px',
-          background: 'linear-gradient(to bottom, rgba(0,0,0,0), rgba(0,0,0,0.72))',
-          color: '#FFFFFF',
-          fontSize: 12.5,
-          fontWeight: 700,
-          ...oneLine,
-        }}
-      >
+      <div data-work-title="" className="tl-one-line pf-work-title">
         {str(work['title'])}
       </div>
     </div>
@@ -180,29 +157,13 @@ function PublishedCell({ work, onDelete }: { work: JsonMap; onDelete: () => void
 }
 
 function SubmissionCell({ sub, onDelete }: { sub: JsonMap; onDelete: () => void }) {
-  const pal = usePal();
   const note = str(sub['note']);
   const pending = str(sub['status']) === 'pending';
   const press = useLongPress(onDelete, note !== '' ? () => toast('دلیل رد: ' + note, true) : undefined);
   return (
-    <div data-submission="" style={cellBox} {...press}>
+    <div data-submission="" className="pf-work" {...press}>
       <WorkPicture image={str(sub['image'])} />
-      <span
-        data-badge={pending ? 'pending' : 'other'}
-        style={{
-          position: 'absolute',
-          right: 6,
-          bottom: 6,
-          maxWidth: 'calc(100% - 12px)',
-          borderRadius: 8,
-          padding: '2px 8px',
-          background: legibleFill(pending ? pal.warn : pal.danger, '#FFFFFF'),
-          color: '#FFFFFF',
-          fontSize: 11,
-          fontWeight: 700,
-          ...oneLine,
-        }}
-      >
+      <span data-badge={pending ? 'pending' : 'other'} className="tl-one-line pf-badge">
         {str(sub['status_l'])}
       </span>
     </div>
@@ -213,26 +174,25 @@ function SubmissionCell({ sub, onDelete }: { sub: JsonMap; onDelete: () => void 
 // The title dialog
 
 function TitleDialog({ close }: { close: (title?: string) => void }) {
-  const pal = usePal();
   const [title, setTitle] = useState('');
   return (
-    <div style={{ padding: '22px 22px 14px' }} data-title-dialog="">
-      <div style={{ fontSize: 17, fontWeight: 700, marginBottom: 14 }}>عنوان نمونه‌کار</div>
-      <div style={{ background: pal.field, border: `1px solid ${pal.line}`, borderRadius: 12, padding: '10px 14px', display: 'flex' }}>
+    <div className="pf-dialog" data-title-dialog="">
+      <div className="pf-dialog-title">عنوان نمونه‌کار</div>
+      <div className="pf-dialog-field">
         <input
           autoFocus
           value={title}
           placeholder="مثلاً فید مدرن با خط ریش"
           aria-label="عنوان نمونه‌کار"
           onChange={(e) => setTitle(e.target.value)}
-          style={{ ...bareInput(pal), padding: '2px 0', fontSize: 15 }}
+          className="pf-dialog-input"
         />
       </div>
-      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 18 }}>
-        <button type="button" onClick={() => close(undefined)} style={dialogButton(pal, false)}>
+      <div className="pf-dialog-buttons">
+        <button type="button" onClick={() => close(undefined)} className="pf-dialog-button">
           انصراف
         </button>
-        <button type="button" data-upload="" onClick={() => close(title)} style={dialogButton(pal, true)}>
+        <button type="button" data-upload="" onClick={() => close(title)} className="pf-dialog-button pf-dialog-yes">
           آپلود
         </button>
       </div>
@@ -240,27 +200,11 @@ function TitleDialog({ close }: { close: (title?: string) => void }) {
   );
 }
 
-function dialogButton(pal: ReturnType<typeof usePal>, filled: boolean): CSSProperties {
-  return {
-    minWidth: 80,
-    minHeight: 42,
-    border: 0,
-    borderRadius: 12,
-    padding: '0 16px',
-    font: 'inherit',
-    fontWeight: 700,
-    cursor: 'pointer',
-    background: filled ? pal.accent : 'transparent',
-    color: filled ? pal.onAccent : pal.textSoft,
-  };
-}
-
 // ---------------------------------------------------------------------------------------------
 // The page
 
 /** The portfolio tab: the link to the staff member's page, works awaiting approval, and published works. */
 export function PortfolioPage() {
-  const pal = usePal();
   const alive = useAlive();
   const [reloadTick, setReloadTick] = useState(0);
   const [uploading, setUploading] = useState(false);
@@ -307,7 +251,7 @@ export function PortfolioPage() {
   // one add at a time: a tap on the button while an earlier add is still picking, asking or reading starts nothing
   const choose = once(async () => {
     const kind = await showSheet<'photo' | 'video'>((close) => (
-      <IonList lines="none" style={{ background: 'transparent', paddingBottom: 12 }} data-add-sheet="">
+      <IonList lines="none" className="pf-add-sheet" data-add-sheet="">
         <IonItem button detail={false} onClick={() => close('photo')}>
           <IonIcon slot="start" icon={imageOutline} />
           <IonLabel>عکس</IonLabel>
@@ -339,7 +283,7 @@ export function PortfolioPage() {
 
   return (
     <PageFrame title="نمونه‌کارها" actions={<RoleActions />} back={false} scroll={false}>
-      <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <div className="pf-body">
         <Loader<JsonMap>
           idKey={reloadTick}
           load={async () => asMap(await Api.I.get('/staff/portfolio'))}
@@ -349,19 +293,20 @@ export function PortfolioPage() {
             const items = asMaps(data['items']);
             const opens = link.startsWith('https://');
             return (
-              <PageList onRefresh={reload}>
+              // the room at the end keeps the last works clear of the floating button
+              <PageList onRefresh={reload} padding="16px 16px 100px">
                 <Panel padding={14} onTap={opens ? () => void openExternal(link).catch(() => false) : null}>
-                  <div data-link-card="" style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-                    <IonIcon icon={globeOutline} style={{ fontSize: 22, color: pal.accent, flex: 'none' }} />
-                    <span data-link-text="" style={{ ...oneLine, flex: 1, fontSize: 14 }}>
+                  <div data-link-card="" className="pf-link">
+                    <IonIcon icon={globeOutline} className="pf-link-icon" />
+                    <span data-link-text="" className="tl-one-line pf-link-text">
                       {text}
                     </span>
-                    {link !== '' && <IonIcon data-open-icon="" icon={openOutline} style={{ fontSize: 18, color: pal.textFaint, flex: 'none' }} />}
+                    {link !== '' && <IonIcon data-open-icon="" icon={openOutline} className="pf-link-open" />}
                   </div>
                 </Panel>
                 {subs.length > 0 && (
                   <>
-                    <div data-subs-heading="" style={{ fontSize: 15, fontWeight: 700, padding: '18px 4px 10px' }}>
+                    <div data-subs-heading="" className="pf-heading">
                       {toInt(data['pending']) >= 1 ? 'در انتظار تایید مدیر (' + fa(toInt(data['pending'])) + ')' : 'ردشده‌ها'}
                     </div>
                     <SquareGrid maxCell={160}>
@@ -369,7 +314,7 @@ export function PortfolioPage() {
                         <SubmissionCell key={i} sub={s} onDelete={() => void deleteSubmission(s)} />
                       ))}
                     </SquareGrid>
-                    <div data-published-heading="" style={{ fontSize: 15, fontWeight: 700, color: pal.textSoft, padding: '18px 4px 10px' }}>
+                    <div data-published-heading="" className="pf-heading pf-heading-soft">
                       منتشرشده روی سایت
                     </div>
                   </>
@@ -381,7 +326,7 @@ export function PortfolioPage() {
                     sub="عکس یا ویدیو اضافه کنید؛ پس از تایید مدیر خودکار در صفحه‌ی شما و گالری سالن منتشر می‌شود."
                   />
                 ) : (
-                  <div style={{ marginTop: subs.length > 0 ? 0 : 12 }}>
+                  <div className={subs.length > 0 ? undefined : 'pf-works-alone'}>
                     <SquareGrid maxCell={220}>
                       {items.map((w, i) => (
                         <PublishedCell key={i} work={w} onDelete={() => void deleteWork(w)} />
@@ -389,8 +334,6 @@ export function PortfolioPage() {
                     </SquareGrid>
                   </div>
                 )}
-                {/* room for the floating button */}
-                <div style={{ height: 84 }} />
               </PageList>
             );
           }}

@@ -16,7 +16,6 @@ import {
 import { Api, ApiError, asMap, asMaps, str, type JsonMap } from '../../core/api';
 import { addDays, diffDays, fa, jlong, jParts, SEP, toInt, weekday, weekdayIdx, withUnit } from '../../core/fmt';
 import { SessionScope } from '../../core/session';
-import { tintInk, usePal } from '../../core/theme';
 import { PageFrame, pickTime, pushPage, showDialog, showSheet, useAlive } from '../../ui/nav';
 import { BusyLabel, useBusyTap } from '../../ui/busy';
 import {
@@ -29,12 +28,12 @@ import {
   Panel,
   Segments,
   confirm,
-  fieldFrame,
   guard,
   toast,
-  withAlpha,
 } from '../../ui/widgets';
+import { cx } from '../../ui/style';
 import { DAY_LETTERS, hmStr, type HM } from '../common/reschedule';
+import './staff_requests.css';
 
 // ---------------------------------------------------------------------------------------------
 // Request kinds
@@ -77,40 +76,16 @@ export interface DayStripProps {
 
 /** A sideways row of `count` day cells from `start`; the cell of `selected` is filled. */
 export function DayStrip({ start, count, selected, onPick, markToday = true }: DayStripProps) {
-  const pal = usePal();
   const today = SessionScope.of().today;
   const days = Array.from({ length: Math.max(0, count) }, (_, i) => addDays(start, i));
   return (
-    <div className="tl-day-strip" style={{ display: 'flex', gap: 6, height: 64, overflowX: 'auto', flex: 'none' }}>
+    <div className="tl-day-strip sr-days">
       {days.map((d) => {
         const on = d === selected;
         return (
-          <button
-            key={d}
-            type="button"
-            data-day={d}
-            aria-pressed={on}
-            onClick={() => onPick(d)}
-            style={{
-              flex: '0 0 52px',
-              width: 52,
-              borderRadius: 12,
-              border: `1px solid ${on ? pal.accent : pal.line}`,
-              background: on ? pal.accent : pal.card,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: 2,
-              cursor: 'pointer',
-              fontFamily: 'inherit',
-              padding: 0,
-            }}
-          >
-            <span style={{ fontSize: 10.5, color: on ? pal.onAccent : pal.textSoft }}>
-              {markToday && d === today ? 'امروز' : DAY_LETTERS[weekdayIdx(d)]}
-            </span>
-            <span style={{ fontSize: 17, fontWeight: 700, color: on ? pal.onAccent : pal.text }}>{fa(jParts(d)?.[2] ?? '')}</span>
+          <button key={d} type="button" data-day={d} aria-pressed={on} onClick={() => onPick(d)} className="sr-day">
+            <span className="sr-day-letter">{markToday && d === today ? 'امروز' : DAY_LETTERS[weekdayIdx(d)]}</span>
+            <span className="sr-day-number">{fa(jParts(d)?.[2] ?? '')}</span>
           </button>
         );
       })}
@@ -139,22 +114,9 @@ export interface TextBoxProps {
 
 /** A labelled, filled text field in the app's input look. */
 export function TextBox(props: TextBoxProps) {
-  const pal = usePal();
   const [focused, setFocused] = useState(false);
   const { label, value, onChange, rows, ltr, icon, end, placeholder, inputMode, maxLength, autoFocus, name, autoCapitalize } = props;
-  const input: CSSProperties = {
-    flex: 1,
-    minWidth: 0,
-    border: 0,
-    outline: 0,
-    background: 'transparent',
-    color: pal.text,
-    font: 'inherit',
-    fontSize: 15,
-    padding: '4px 0',
-    resize: 'none',
-    textAlign: ltr ? 'left' : undefined,
-  };
+  const input = cx('sr-input', ltr && 'sr-input-ltr');
   const common = {
     'aria-label': label || placeholder,
     name,
@@ -167,20 +129,12 @@ export function TextBox(props: TextBoxProps) {
     onBlur: () => setFocused(false),
   };
   return (
-    <label
-      className="tl-field"
-      style={{
-        display: 'block',
-        flex: 1,
-        minWidth: 0,
-        ...fieldFrame(pal, focused, 6, 12),
-      }}
-    >
-      {label && <span style={{ display: 'block', fontSize: 12, color: focused ? pal.accent : pal.textSoft }}>{label}</span>}
-      <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        {icon && <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 19, color: pal.textSoft, flex: 'none' }} />}
+    <label className="tl-field sr-field" data-focused={focused ? '' : undefined}>
+      {label && <span className="sr-field-label">{label}</span>}
+      <span className="sr-field-row">
+        {icon && <IonIcon icon={icon} aria-hidden="true" className="sr-field-icon" />}
         {rows && rows > 1 ? (
-          <textarea {...common} rows={rows} onChange={(e) => onChange(e.target.value)} style={input} />
+          <textarea {...common} rows={rows} onChange={(e) => onChange(e.target.value)} className={input} />
         ) : (
           <input
             {...common}
@@ -188,7 +142,7 @@ export function TextBox(props: TextBoxProps) {
             type={inputMode === 'tel' ? 'tel' : 'text'}
             maxLength={maxLength}
             onChange={(e) => onChange(maxLength ? e.target.value.slice(0, maxLength) : e.target.value)}
-            style={input}
+            className={input}
           />
         )}
         {end}
@@ -197,6 +151,7 @@ export function TextBox(props: TextBoxProps) {
   );
 }
 
+/** A sheet's title, for the sheets that still give it inline; the staff sheets draw it with their own class. */
 export const sheetTitle: CSSProperties = { fontSize: 17, fontWeight: 700 };
 
 export interface AskDialogProps {
@@ -221,34 +176,28 @@ export interface AskDialogProps {
 
 /** A dialog that asks for a value or a decision: title, content, "انصراف" and a filled button. */
 export function AskDialog(props: AskDialogProps) {
-  const { title, yes, onYes, onNo, children, gap = 12, buttonsTop = 6 } = props;
-  const pal = usePal();
+  const { title, yes, onYes, onNo, children, gap, buttonsTop, yesHeight } = props;
   const { busy, press } = useBusyTap(onYes);
+  // the caller's room, where it gives one; the sheet holds the usual one
+  const room = {
+    '--sr-ask-gap': gap === undefined ? undefined : `${gap}px`,
+    '--sr-ask-buttons-top': buttonsTop === undefined ? undefined : `${buttonsTop}px`,
+  } as CSSProperties;
   return (
-    <div
-      data-ask-dialog=""
-      className={props.className}
-      {...dataMark(props.mark)}
-      style={{ padding: '22px 22px 14px', display: 'flex', flexDirection: 'column', gap }}
-    >
-      <div data-dialog-title="" style={{ fontSize: 17, fontWeight: 700 }}>
+    <div data-ask-dialog="" className={cx('sr-ask', props.className)} {...dataMark(props.mark)} style={room}>
+      <div data-dialog-title="" className="sr-ask-title">
         {title}
       </div>
       {children}
-      <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 8, marginTop: buttonsTop || undefined }}>
-        <IonButton fill="clear" data-dialog-no="" style={{ color: pal.textSoft, fontWeight: 700 }} onClick={onNo}>
+      <div className="sr-ask-buttons">
+        <IonButton fill="clear" data-dialog-no="" className="sr-ask-no" onClick={onNo}>
           انصراف
         </IonButton>
         <IonButton
           data-dialog-yes=""
           {...dataMark(props.yesMark)}
-          style={
-            {
-              minWidth: 80,
-              minHeight: props.yesHeight,
-              margin: 0,
-            } as CSSProperties
-          }
+          className="sr-ask-yes"
+          style={yesHeight === undefined ? undefined : { minHeight: yesHeight }}
           {...press}
         >
           <BusyLabel busy={busy}>{yes}</BusyLabel>
@@ -328,7 +277,6 @@ export function requestBody(f: {
 }
 
 function RequestSheet({ kind, close }: { kind: string; close: (r?: boolean) => void }) {
-  const pal = usePal();
   const alive = useAlive();
   const session = SessionScope.of();
   const [type, setType] = useState(kind);
@@ -364,19 +312,16 @@ function RequestSheet({ kind, close }: { kind: string; close: (r?: boolean) => v
 
   const summary =
     toDate === date ? 'فقط همین یک روز' : withUnit(fa(diffDays(date, toDate) + 1), 'روز — تا ') + jlong(toDate);
-  const caption: CSSProperties = { fontSize: 13, color: pal.textSoft, marginBottom: 6 };
-  const timeButton: CSSProperties = { flex: 1, margin: 0, minHeight: 44, '--border-radius': '12px' } as CSSProperties;
-
   return (
-    <div className="tl-request-sheet" style={{ padding: '4px 18px 18px', display: 'flex', flexDirection: 'column', gap: 12 }}>
-      <div style={sheetTitle}>درخواست جدید</div>
+    <div className="tl-request-sheet sr-sheet">
+      <div className="sr-sheet-title">درخواست جدید</div>
       <Segments
         label="نوع درخواست"
         value={type}
         options={KIND_KEYS.map((k) => ({ value: k as string, label: requestKinds[k].label }))}
         onChange={setType}
       />
-      <div style={{ color: pal.textSoft, fontSize: 13, lineHeight: 1.7 }}>{kindOf(type)?.description ?? ''}</div>
+      <div className="sr-description">{kindOf(type)?.description ?? ''}</div>
       {type === 'leave' && (
         <Segments
           label="مدت مرخصی"
@@ -388,24 +333,24 @@ function RequestSheet({ kind, close }: { kind: string; close: (r?: boolean) => v
           onChange={(v) => setFullDay(v === 'full')}
         />
       )}
-      <div className="tl-start-days">
-        <div style={caption}>{wholeDays ? 'از تاریخ' : 'تاریخ'}</div>
+      <div className="tl-start-days sr-dates">
+        <div className="sr-caption">{wholeDays ? 'از تاریخ' : 'تاریخ'}</div>
         <DayStrip start={session.today} count={60} selected={date} onPick={pickStart} />
-        <div style={{ color: pal.textSoft, fontSize: 12.5, marginTop: 6 }}>{weekday(date) + ' ' + jlong(date)}</div>
+        <div className="sr-date-text">{weekday(date) + ' ' + jlong(date)}</div>
       </div>
       {wholeDays ? (
-        <div className="tl-end-days">
-          <div style={caption}>تا تاریخ</div>
+        <div className="tl-end-days sr-dates">
+          <div className="sr-caption">تا تاریخ</div>
           <DayStrip start={date} count={31} selected={toDate} onPick={setToDate} />
-          <div data-summary="" style={{ color: pal.textSoft, fontSize: 12.5, marginTop: 6 }}>
+          <div data-summary="" className="sr-date-text">
             {summary}
           </div>
         </div>
       ) : (
-        <div className="tl-hours" style={{ display: 'flex', gap: 10 }}>
+        <div className="tl-hours sr-hours">
           <IonButton
             fill="outline"
-            style={timeButton}
+            className="sr-time"
             data-time="from"
             onClick={async () => {
               const t = await _pick(from);
@@ -417,7 +362,7 @@ function RequestSheet({ kind, close }: { kind: string; close: (r?: boolean) => v
           </IonButton>
           <IonButton
             fill="outline"
-            style={timeButton}
+            className="sr-time"
             data-time="to"
             onClick={async () => {
               const t = await _pick(to);
@@ -463,13 +408,12 @@ export function requestWhen(r: JsonMap): string {
   return jlong(d1) + ' ' + t1 + ' تا ' + jlong(d2) + ' ' + t2;
 }
 
-type Palette = ReturnType<typeof usePal>;
-
-function _statusColor(pal: Palette, status: string): string {
-  if (status === 'approved') return pal.ok;
-  if (status === 'rejected') return pal.danger;
-  if (status === 'pending') return pal.warn;
-  return pal.textFaint;
+/** The tone of a request's state: its chip is drawn in that tone's tint. */
+function _statusTone(status: string): 'ok' | 'danger' | 'warn' | 'faint' {
+  if (status === 'approved') return 'ok';
+  if (status === 'rejected') return 'danger';
+  if (status === 'pending') return 'warn';
+  return 'faint';
 }
 
 /** The line that names the booked appointments falling in a request's period (at most three by name). */
@@ -489,77 +433,56 @@ export interface RequestTileProps {
 
 /** One request as a card: staff form (withdraw a pending one) or admin form (conflicts and decisions). */
 export function RequestTile({ request: r, admin = false, onCancel, onDecide }: RequestTileProps) {
-  const pal = usePal();
   const type = str(r['type']);
   const status = str(r['status']);
-  const color = _statusColor(pal, status);
   const conflicts = asMaps(r['conflicts']);
   const title = admin ? str(r['staff_name']) + ' — ' + str(r['type_label']) : str(r['type_label']);
   const note = str(r['note']);
   const adminNote = str(r['admin_note']);
   const endButton = (label: string, action: () => void) => (
-    <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 6 }}>
-      <IonButton fill="clear" size="small" style={{ color: pal.danger, fontWeight: 700, margin: 0 }} onClick={action}>
+    <div className="sr-end">
+      <IonButton fill="clear" size="small" className="sr-end-button" onClick={action}>
         {label}
       </IonButton>
     </div>
   );
   return (
-    <Panel padding={14} style={{ marginBottom: 10 }}>
-      <div className="tl-request" data-request={str(r['id'])} style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+    <Panel padding={14} className="sr-tile">
+      <div className="tl-request sr-request" data-request={str(r['id'])}>
+        <div className="sr-head">
           <IonIcon
             icon={kindOf(type)?.icon ?? calendarClearOutline}
             data-kind-icon={kindOf(type) ? type : 'other'}
-            style={{ fontSize: 22, flex: 'none', color: type === 'extra' ? pal.ok : pal.warn }}
+            className="sr-kind"
           />
-          <div data-title="" style={{ flex: 1, minWidth: 0, fontWeight: 700 }}>
+          <div data-title="" className="sr-title">
             {title}
           </div>
-          <span
-            data-status=""
-            style={{
-              flex: 'none',
-              color: tintInk(pal, color, 0.14),
-              background: withAlpha(color, 0.14),
-              borderRadius: 999,
-              padding: '3px 10px',
-              fontSize: 11.5,
-              fontWeight: 700,
-              whiteSpace: 'nowrap',
-            }}
-          >
+          <span data-status="" data-tone={_statusTone(status)} className="sr-status">
             {str(r['status_label'])}
           </span>
         </div>
-        <div data-when="" style={{ color: pal.textSoft, fontSize: 13 }}>
+        <div data-when="" className="sr-soft">
           {requestWhen(r)}
         </div>
         {note !== '' && <div data-note="">{'«' + note + '»'}</div>}
         {adminNote !== '' && (
-          <div data-admin-note="" style={{ color: pal.textSoft, fontSize: 13 }}>
+          <div data-admin-note="" className="sr-soft">
             {'پاسخ مدیر: ' + adminNote}
           </div>
         )}
         {admin && conflicts.length > 0 && (
-          <div data-conflicts="" style={{ color: pal.danger, fontSize: 13, lineHeight: 1.7 }}>
+          <div data-conflicts="" className="sr-conflicts">
             {conflictsText(conflicts)}
           </div>
         )}
         {admin && onDecide && status === 'pending' && (
-          <div style={{ display: 'flex', gap: 10, marginTop: 6 }}>
-            <IonButton
-              style={{ flex: 1, margin: 0 }}
-              onClick={() => void onDecide(true)}
-            >
+          <div className="sr-decide">
+            <IonButton className="sr-decide-button" onClick={() => void onDecide(true)}>
               <IonIcon slot="start" icon={checkmarkOutline} />
               تایید
             </IonButton>
-            <IonButton
-              fill="outline"
-              style={{ flex: 1, margin: 0, '--border-radius': '12px' } as CSSProperties}
-              onClick={() => void onDecide(false)}
-            >
+            <IonButton fill="outline" className="sr-decide-button" onClick={() => void onDecide(false)}>
               <IonIcon slot="start" icon={closeOutline} />
               رد
             </IonButton>
@@ -577,7 +500,6 @@ export function RequestTile({ request: r, admin = false, onCancel, onDecide }: R
 
 /** The staff member's requests: withdraw a pending one, file a new one. */
 export function StaffRequestsPage() {
-  const pal = usePal();
   const alive = useAlive();
   const [reloadTick, setReloadTick] = useState(0);
 
@@ -601,7 +523,7 @@ export function StaffRequestsPage() {
           const items = asMaps(data['items']);
           return (
             <PageList onRefresh={reload} padding="16px 16px 96px">
-              <div style={{ color: pal.textSoft, fontSize: 13, lineHeight: 1.8, marginBottom: 12 }}>
+              <div className="sr-intro">
                 درخواست مرخصی، بستن بخشی از وقت یا باز کردن وقت اضافه بدهید؛ بعد از تایید مدیر روی برنامه‌ی رزرو اعمال
                 می‌شود و پیامک نتیجه برایتان می‌آید.
               </div>
@@ -620,27 +542,9 @@ export function StaffRequestsPage() {
 
 /** A page's wide floating action button at the bottom end, in the accent colour. */
 export function WideFab({ label, icon, onTap }: { label: string; icon: string; onTap: () => void }) {
-  const pal = usePal();
   return (
     <IonFab slot="fixed" vertical="bottom" horizontal="end">
-      <IonButton
-        className="tl-fab-wide"
-        onClick={onTap}
-        style={
-          {
-            margin: 0,
-            minHeight: 52,
-            fontSize: 15,
-            fontWeight: 700,
-            '--border-radius': '16px',
-            '--background': pal.accent,
-            '--color': pal.onAccent,
-            '--padding-start': '18px',
-            '--padding-end': '20px',
-            '--box-shadow': '0 4px 14px rgba(0, 0, 0, 0.25)',
-          } as CSSProperties
-        }
-      >
+      <IonButton className="tl-fab-wide sr-wide-fab" onClick={onTap}>
         <IonIcon slot="start" icon={icon} />
         {label}
       </IonButton>
@@ -653,37 +557,9 @@ export function WideFab({ label, icon, onTap }: { label: string; icon: string; o
  * it shows a spinner and takes no taps.
  */
 export function FloatingAction({ label, icon, onTap, busy }: { label: string; icon: string; onTap: () => void; busy?: boolean }) {
-  const pal = usePal();
   return (
-    <button
-      type="button"
-      data-fab=""
-      disabled={busy}
-      aria-busy={busy}
-      onClick={onTap}
-      style={{
-        position: 'absolute',
-        insetInlineEnd: 16,
-        bottom: 'calc(16px + var(--ion-safe-area-bottom, 0px))',
-        zIndex: 20,
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 8,
-        minHeight: 54,
-        padding: '0 20px',
-        border: 0,
-        borderRadius: 16,
-        background: pal.accent,
-        color: pal.onAccent,
-        font: 'inherit',
-        fontSize: 15,
-        fontWeight: 700,
-        boxShadow: '0 4px 14px rgba(0,0,0,0.24)',
-        cursor: busy ? 'default' : 'pointer',
-        opacity: busy ? 0.85 : 1,
-      }}
-    >
-      {busy ? <IonSpinner name="circular" style={{ width: 20, height: 20, color: pal.onAccent }} /> : <IonIcon icon={icon} style={{ fontSize: 22 }} />}
+    <button type="button" data-fab="" disabled={busy} aria-busy={busy} onClick={onTap} className="sr-fab">
+      {busy ? <IonSpinner name="circular" className="sr-fab-spinner" /> : <IonIcon icon={icon} className="sr-fab-icon" />}
       {label}
     </button>
   );
@@ -722,10 +598,10 @@ export function AdminRequestsPage() {
 
   return (
     <PageFrame title="درخواست‌های پرسنل" scroll={false}>
-      <div style={{ padding: '4px 16px 8px', flex: 'none' }}>
+      <div className="sr-filter">
         <Segments label="وضعیت" value={status} options={FILTERS} onChange={setStatus} />
       </div>
-      <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <div className="sr-body">
         <Loader
           idKey={status + String(reloadTick)}
           load={async () => asMap(await Api.I.get('/admin/staff-requests', { status }))}
@@ -748,7 +624,6 @@ export function AdminRequestsPage() {
 
 function DecisionDialog(props: { request: JsonMap; approve: boolean; send: (note: string) => Promise<boolean>; close: () => void }) {
   const { request: r, approve, send, close } = props;
-  const pal = usePal();
   const [note, setNote] = useState('');
   const conflicts = asMaps(r['conflicts']);
   return (
@@ -763,9 +638,9 @@ function DecisionDialog(props: { request: JsonMap; approve: boolean; send: (note
       yesMark="decide-yes"
       buttonsTop={0}
     >
-      <div style={{ color: pal.textSoft }}>{requestWhen(r)}</div>
+      <div className="sr-decision-when">{requestWhen(r)}</div>
       {approve && conflicts.length > 0 && (
-        <div data-warning="" style={{ color: pal.danger, lineHeight: 1.7 }}>
+        <div data-warning="" className="sr-warning">
           {'توجه: ' + withUnit(fa(conflicts.length), 'نوبت رزروشده در این بازه هست؛ خودکار لغو نمی‌شوند و باید جابه‌جا شوند.')}
         </div>
       )}
@@ -787,7 +662,6 @@ export function PendingBanner(props: {
   mark?: string;
   open: () => Promise<unknown>;
 }) {
-  const pal = usePal();
   const alive = useAlive();
   const [pending, setPending] = useState(0);
 
@@ -809,22 +683,18 @@ export function PendingBanner(props: {
   if (pending <= 0) return null;
   return (
     <Panel
-      color={pal.accentSoft}
+      color="var(--tl-accent-soft)"
       padding={14}
-      style={{ marginBottom: 10 }}
+      className="sr-banner"
       onTap={async () => {
         await props.open();
         if (alive()) await _load();
       }}
     >
-      <div
-        className={props.className}
-        {...dataMark(props.mark)}
-        style={{ display: 'flex', alignItems: 'center', gap: 10 }}
-      >
-        <IonIcon icon={props.icon} style={{ fontSize: 24, color: pal.accent, flex: 'none' }} />
-        <div style={{ flex: 1, minWidth: 0, fontWeight: 700 }}>{props.text(pending)}</div>
-        <IonIcon icon={chevronBackOutline} style={{ fontSize: 20, color: pal.textSoft, flex: 'none' }} />
+      <div className={cx('sr-banner-row', props.className)} {...dataMark(props.mark)}>
+        <IonIcon icon={props.icon} className="sr-banner-icon" />
+        <div className="sr-banner-text">{props.text(pending)}</div>
+        <IonIcon icon={chevronBackOutline} className="sr-banner-go" />
       </div>
     </Panel>
   );

@@ -2,11 +2,11 @@ import { IonButton, IonIcon } from '../../ui/ionic';
 import { addOutline, sunnyOutline, storefrontOutline, umbrellaOutline } from 'ionicons/icons';
 import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
 import { dt, fa, SEP, time5, toInt, withUnit } from '../../core/fmt';
-import { usePal } from '../../core/theme';
 import { PageFrame, pushPage } from '../../ui/nav';
 import { Loader, PageList, Panel, SectionTitle } from '../../ui/widgets';
 import { RoleActions } from '../common/account';
 import { RequestTile, showStaffRequestSheet, StaffRequestsPage } from './staff_requests';
+import './staff_schedule.css';
 
 export const WEEKDAY_NAMES = ['شنبه', 'یکشنبه', 'دوشنبه', 'سه‌شنبه', 'چهارشنبه', 'پنجشنبه', 'جمعه'];
 
@@ -41,7 +41,6 @@ export function StaffSchedulePage() {
 }
 
 function ScheduleBody({ data, reload }: { data: unknown; reload: () => Promise<void> }) {
-  const pal = usePal();
   const answer = asMap(data);
   const week = asMap(answer['week']);
   const days = asMaps(week['days']);
@@ -55,7 +54,7 @@ function ScheduleBody({ data, reload }: { data: unknown; reload: () => Promise<v
   return (
     <PageList onRefresh={reload}>
       {week['inherit'] === true && (
-        <div data-inherit-note="" style={{ color: pal.textSoft, fontSize: 13.5, marginBottom: 10 }}>
+        <div data-inherit-note="" className="ss-inherit">
           ساعات کاری شما همان ساعات سالن است.
         </div>
       )}
@@ -63,18 +62,11 @@ function ScheduleBody({ data, reload }: { data: unknown; reload: () => Promise<v
         {days.map((d, i) => {
           const hours = dayHours(d);
           return (
-            <div
-              key={i}
-              data-week-day={i}
-              style={{
-                display: 'flex',
-                alignItems: 'center',
-                padding: '10px 0',
-                borderTop: i === 0 ? undefined : `1px solid ${pal.line}`,
-              }}
-            >
-              <span style={{ flex: 'none', width: 92, fontWeight: 700 }}>{weekdayName(d['weekday'])}</span>
-              <span style={{ flex: 1, minWidth: 0, color: hours == null ? pal.textFaint : pal.text }}>{hours ?? 'تعطیل'}</span>
+            <div key={i} data-week-day={i} className="ss-day">
+              <span className="ss-day-name">{weekdayName(d['weekday'])}</span>
+              <span className="ss-day-hours" data-off={hours == null ? '' : undefined}>
+                {hours ?? 'تعطیل'}
+              </span>
             </div>
           );
         })}
@@ -82,9 +74,9 @@ function ScheduleBody({ data, reload }: { data: unknown; reload: () => Promise<v
 
       <SectionTitle title="مرخصی، تعطیلی و وقت اضافه‌ی پیش رو" />
       {timeoff.length === 0 ? (
-        <div style={{ color: pal.textSoft, fontSize: 13.5 }}>موردی ثبت نشده است.</div>
+        <div className="ss-none">موردی ثبت نشده است.</div>
       ) : (
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+        <div className="ss-timeoff">
           {timeoff.map((t, i) => (
             <TimeoffCard key={i} entry={t} />
           ))}
@@ -92,7 +84,7 @@ function ScheduleBody({ data, reload }: { data: unknown; reload: () => Promise<v
       )}
 
       <SectionTitle title="درخواست‌های من" />
-      <IonButton expand="block" data-new-request="" onClick={() => void newRequest()} style={{ margin: '0 0 12px', minHeight: 48 }}>
+      <IonButton expand="block" data-new-request="" className="ss-new" onClick={() => void newRequest()}>
         <IonIcon slot="start" icon={addOutline} />
         مرخصی / بستن وقت / وقت اضافه
       </IonButton>
@@ -101,10 +93,10 @@ function ScheduleBody({ data, reload }: { data: unknown; reload: () => Promise<v
           <RequestTile key={str(r['id']) + ':' + i} request={r} admin={false} />
         ))}
       </div>
-      <IonButton fill="clear" expand="block" data-all-requests="" onClick={() => void pushPage(() => <StaffRequestsPage />)} style={{ fontWeight: 700 }}>
+      <IonButton fill="clear" expand="block" data-all-requests="" className="ss-all" onClick={() => void pushPage(() => <StaffRequestsPage />)}>
         همه‌ی درخواست‌ها
       </IonButton>
-      <div style={{ color: pal.textFaint, fontSize: 12.5, lineHeight: 1.8, marginTop: 8 }}>
+      <div className="ss-foot">
         درخواست‌ها بعد از تایید مدیر روی برنامه‌ی رزرو اعمال می‌شوند. برای تغییر دائمی ساعات کاری با مدیر سالن هماهنگ کنید.
       </div>
     </PageList>
@@ -112,7 +104,6 @@ function ScheduleBody({ data, reload }: { data: unknown; reload: () => Promise<v
 }
 
 function TimeoffCard({ entry }: { entry: JsonMap }) {
-  const pal = usePal();
   const own = toInt(entry['staff_id']) !== 0;
   const extra = str(entry['kind']) === 'extra';
   const icon = own ? (extra ? sunnyOutline : umbrellaOutline) : storefrontOutline;
@@ -120,10 +111,10 @@ function TimeoffCard({ entry }: { entry: JsonMap }) {
   const text = reason !== '' ? reason : own ? 'مرخصی' : 'تعطیلی سالن';
   return (
     <Panel padding={12}>
-      <div data-timeoff={own ? (extra ? 'extra' : 'own') : 'salon'} style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-        <IonIcon icon={icon} data-icon-color={extra ? 'ok' : 'soft'} style={{ flex: 'none', fontSize: 22, color: extra ? pal.ok : pal.textSoft }} />
-        <span style={{ flex: 1, minWidth: 0 }}>{text}</span>
-        <span data-timeoff-when="" style={{ flex: 'none', color: pal.textSoft, fontSize: 12.5 }}>
+      <div data-timeoff={own ? (extra ? 'extra' : 'own') : 'salon'} className="ss-off">
+        <IonIcon icon={icon} data-icon-color={extra ? 'ok' : 'soft'} className="ss-off-icon" />
+        <span className="ss-off-text">{text}</span>
+        <span data-timeoff-when="" className="ss-off-when">
           {timeoffWhen(entry['starts_at'])}
         </span>
       </div>
