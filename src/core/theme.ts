@@ -334,17 +334,22 @@ export function buildTheme(p: Pal | ThemeMode): Theme {
     if (k === 'series') (v as readonly string[]).forEach((c, i) => (vars[`--tl-series-${i}`] = c));
     else vars[`--tl-${_kebab(k)}`] = v as string;
   }
-  Object.assign(vars, derivedVars(pal), VIP_CARD);
+  Object.assign(vars, derivedVars(pal), FIXED_COLORS);
   return { mode, vars, css: _CSS };
 }
 
-/** The club's membership card keeps its own dark green in both modes: its colours are not a palette's. */
-export const VIP_CARD: Readonly<Record<string, string>> = Object.freeze({
+/**
+ * Colours that are the same in both modes, since what they stand on is: the club's membership card keeps its own
+ * dark green, text over a photo stands on the photo's shade, and a shadow is black.
+ */
+export const FIXED_COLORS: Readonly<Record<string, string>> = Object.freeze({
   '--tl-vip-from': '#3A4636',
   '--tl-vip-to': '#1E211D',
   '--tl-vip-text': '#FFFFFF',
   '--tl-vip-gold': '#D9C27A',
   '--tl-vip-green': '#8FA68A',
+  '--tl-on-photo': '#FFFFFF',
+  '--tl-shadow': '#000000',
 });
 
 /** The palette colours that text, chips and tints are drawn in. */
@@ -377,6 +382,8 @@ export function derivedVars(pal: Pal): Record<string, string> {
   // filled with white text on it
   vars['--tl-danger-fill'] = dangerFill(pal);
   vars['--tl-warn-fill'] = legibleFill(pal.warn, '#FFFFFF');
+  // a small badge: the legible red, darkened until white reads on it
+  vars['--tl-danger-badge'] = legibleFill(pal.danger, '#FFFFFF');
   return vars;
 }
 
