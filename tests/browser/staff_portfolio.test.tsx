@@ -170,7 +170,8 @@ describe('portfolio page', () => {
   test('a picture that fails to load leaves an empty box and keeps the title strip', async () => {
     salon.fail('GET', '/staff/portfolio', {
       status: 200,
-      json: { items: [{ index: 0, image: 'https://salon.test/nowhere.jpg', title: 'شکسته' }] },
+      // bytes that are no picture: the failure comes at once, with no wait on a network that may be slow to say no
+      json: { items: [{ index: 0, image: 'data:image/jpeg;base64,AAAA', title: 'شکسته' }] },
     });
     mount(page(), await staff());
     await loaded();
