@@ -13,11 +13,6 @@ export function tehranTime(ms: number): string {
   return new Date(ms + TEHRAN_OFFSET_MS).toISOString().slice(11, 16);
 }
 
-/** The time (ms) of a Tehran day and HH:MM. */
-export function tehranMs(day: string, time = '00:00'): number {
-  return Date.parse(`${day}T${time.slice(0, 5)}:00Z`) - TEHRAN_OFFSET_MS;
-}
-
 /** A timestamp text "YYYY-MM-DD HH:MM:SS" in Tehran time. */
 export function tehranStamp(ms: number): string {
   return new Date(ms + TEHRAN_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ');
