@@ -9,6 +9,8 @@ const feature = (name, except = []) => ({
   group: [`**/features/${name}/*`, `../${name}/*`, ...except.map((e) => `!**/${name}/${e}`)],
   message: `This layer may not import features/${name}.`,
 });
+/** Out of the device layer's own folder: the rest of the app. */
+const upward = { regex: '^\\.\\./', message: 'The device layer imports nothing of the app: only its own modules and packages.' };
 const restrict = (files, patterns) => ({
   files,
   rules: { 'no-restricted-imports': ['error', { patterns }] },
@@ -30,8 +32,9 @@ export default tseslint.config(
   },
   { files: ['src/**'], rules: { 'no-console': 'error' } },
   restrict(['src/**'], [sim]),
+  restrict(['src/platform/**'], [sim, upward]),
   restrict(
-    ['src/core/**', 'src/ui/**', 'src/platform/**', 'src/features/auth/**'],
+    ['src/core/**', 'src/ui/**', 'src/features/auth/**'],
     [sim, feature('common'), feature('client'), feature('staff'), feature('admin')],
   ),
   restrict(['src/features/common/**'], [sim, feature('client'), feature('staff'), feature('admin')]),

@@ -5,10 +5,13 @@ import { devCertificate } from './sim/cert';
 import { iconsByModule } from './tools/icons_by_module';
 import { mdStyles } from './tools/md_styles';
 
-// The demo and the journeys run the app against the salon simulator over HTTPS,
-// on the same origin as the app (see .env.development and .env.e2e).
-export default defineConfig(async ({ command }) => {
+// The demo and the journeys run the app against the salon simulator over HTTPS, on the same origin as the app:
+// the demo on whichever port the dev server has, the journeys' build on the preview server's (.env.e2e), or on
+// E2E_PORT with the build in E2E_OUT, to run beside another copy.
+export default defineConfig(async ({ command, mode }) => {
   const https = command === 'serve' || process.env.TL_PREVIEW_HTTPS !== '0' ? await devCertificate() : undefined;
+  const e2e = mode === 'e2e';
+  if (e2e && process.env.E2E_PORT) process.env.VITE_SALON_HOST ??= `localhost:${process.env.E2E_PORT}`;
   return {
     plugins: [react(), iconsByModule(), mdStyles(), salonSimulator()],
     // the dev server's bundle of the dependencies draws with the build's sheets too
@@ -16,6 +19,7 @@ export default defineConfig(async ({ command }) => {
     server: { https, port: 5173, strictPort: true },
     preview: { https, port: 4173, strictPort: true },
     build: {
+      outDir: e2e ? (process.env.E2E_OUT ?? 'dist-e2e') : 'dist',
       target: 'es2022',
       chunkSizeWarningLimit: 2000,
       // the manifest tells the journeys which chunk holds what

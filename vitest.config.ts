@@ -1,8 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
-import { chromiumArgs, chromiumPath } from './tests/chromium';
-import { mdStyles } from './tools/md_styles';
+import { chromiumArgs, chromiumPath } from './tests/chromium.ts';
+import { tapAt } from './tests/tap_at.ts';
+import { mdStyles } from './tools/md_styles.ts';
 
 export default defineConfig({
   test: {
@@ -29,6 +30,7 @@ export default defineConfig({
             enabled: true,
             headless: true,
             screenshotFailures: false,
+            commands: { tapAt },
             provider: playwright({
               launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
             }),

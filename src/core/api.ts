@@ -80,7 +80,11 @@ export function firstOrNone<T>(seq: Iterable<T>): T | undefined {
 
 // ---- The REST client. ----
 
-const HOST = import.meta.env.VITE_SALON_HOST || 'salon.example';
+/**
+ * The salon's host. The Android app, the journeys and the screen tests have it fixed at build time; the demo's dev
+ * server serves the simulator on the page's own origin, so the demo talks to whichever port it was started on.
+ */
+const HOST = import.meta.env.MODE === 'development' ? location.host : import.meta.env.VITE_SALON_HOST || 'salon.example';
 
 const SEND_TIMEOUT_MS = 30_000;
 const REFRESH_TIMEOUT_MS = 25_000;

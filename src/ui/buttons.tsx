@@ -1,4 +1,4 @@
-import { useRef, useState, type CSSProperties } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { IonButton, IonIcon, IonSpinner } from './ionic';
 import { usePal, type Pal } from '../core/theme';
 import { useAlive } from './nav/alive';
@@ -12,15 +12,21 @@ export interface BusyButtonProps {
   expand?: boolean;
   style?: CSSProperties;
   className?: string;
+  /**
+   * The submit of the form it stands in: a tap submits the form, and the form's every submit (the tap, a field's
+   * Enter, a password manager filling and sending it) runs the action, one at a time as the button's own taps.
+   */
+  submit?: boolean;
 }
 
 /** A filled submit button that shows a spinner and ignores taps while its action runs. */
-export function BusyButton({ label, onPressed, icon, expand = true, style, className }: BusyButtonProps) {
+export function BusyButton({ label, onPressed, icon, expand = true, style, className, submit = false }: BusyButtonProps) {
   const pal = usePal();
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
   const alive = useAlive();
   const disabled = onPressed == null;
+  const button = useRef<HTMLElement | null>(null);
 
   const run = async () => {
     if (running.current || onPressed == null) return;
@@ -33,15 +39,34 @@ export function BusyButton({ label, onPressed, icon, expand = true, style, class
       if (alive()) setBusy(false);
     }
   };
+  const runRef = useRef(run);
+  runRef.current = run;
+
+  useLayoutEffect(() => {
+    const form = submit ? button.current?.closest('form') : null;
+    if (!form) return;
+    // the page never leaves: the action sends what the form holds
+    const onSubmit = (ev: Event) => {
+      ev.preventDefault();
+      void runRef.current();
+    };
+    form.addEventListener('submit', onSubmit);
+    return () => form.removeEventListener('submit', onSubmit);
+  }, [submit]);
 
   return (
     <IonButton
+      ref={button}
       className={className}
       expand={expand ? 'block' : undefined}
       disabled={disabled}
       aria-busy={busy}
       data-busy={busy ? '' : undefined}
-      onClick={() => void run()}
+      onClick={() => {
+        const form = submit ? button.current?.closest('form') : null;
+        if (form) form.requestSubmit();
+        else void run();
+      }}
       // its colours, rounding and the disabled look come from the theme's rules for filled buttons
       style={{ margin: 0, minHeight: 50, minWidth: 64, fontSize: 15, ...style }}
     >

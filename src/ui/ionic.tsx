@@ -3,7 +3,7 @@
 // typed React component; only the icons are drawn by the app itself (`IonIcon`). React 19 sets a custom
 // element's props as properties; the toolkit's events (ionChange, ionInput, ionRefresh) are wired here,
 // and the caller's class names are added beside the element's own instead of replacing them.
-import { createElement, useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode, type Ref } from 'react';
+import { createElement, useLayoutEffect, useRef, type CSSProperties, type ReactNode, type Ref } from 'react';
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
@@ -77,7 +77,8 @@ function element<P extends Common>(tag: string, events: Record<string, string> =
     }
     for (const [k] of eventProps) if (!(k in rest)) delete handlers.current[k];
 
-    useEffect(() => {
+    // wired as the element is put on the page, so that an event it sends from its first moment is heard
+    useLayoutEffect(() => {
       const node = el.current;
       if (!node || eventProps.length === 0) return;
       const listeners = eventProps.map(([prop, name]) => {

@@ -16,7 +16,7 @@ import { NotifBell } from '../../src/features/common/notifications';
 import { AgendaPage } from '../../src/features/staff/staff_agenda';
 import { EarningsPage } from '../../src/features/staff/staff_earnings';
 import { StaffCustomersPage } from '../../src/features/staff/staff_people';
-import { $, $$, buttonByText, failOnConsoleErrors, failOnUnhandledRejections, mount, sleep, tab } from './kit_harness';
+import { $, $$, buttonByText, doubleTap, failOnConsoleErrors, failOnUnhandledRejections, mount, sleep, tab } from './kit_harness';
 import { ADMIN, CUSTOMER, salonPerTest, signedIn, STAFF } from './signed_in';
 
 const NOW = '2025-05-03T05:30:00Z';
@@ -399,11 +399,8 @@ describe.each([40, 150])('a double tap %i ms apart', (gap) => {
     salon.clearRequests();
     if (t.slow) salon.fail(t.slow[0], t.slow[1], { delayMs: SLOW, times: 1 });
 
-    const el = t.target()!;
-    await userEvent.click(el);
-    await sleep(gap);
     // the second tap lands where the first one did, on whatever is there now
-    await userEvent.click(el, { force: true });
+    await doubleTap(t.target()!, gap);
 
     await sleep(SLOW + 400);
     await poll(layers).toEqual(t.layers);

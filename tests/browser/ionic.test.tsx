@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { createElement, useState, type ReactNode } from 'react';
 import { userEvent } from 'vitest/browser';
-import { defineToolkit, IonButton, IonButtons, IonIcon, IonInput, IonItem, IonLabel, IonToolbar, IonRefresher, IonRefresherContent, IonToggle } from '../../src/ui/ionic';
+import { defineToolkit, IonButton, IonButtons, IonContent, IonIcon, IonInput, IonItem, IonLabel, IonToolbar, IonRefresher, IonRefresherContent, IonToggle } from '../../src/ui/ionic';
 import { moonOutline } from 'ionicons/icons';
 import { $, mount, shown, type Mounted } from './kit_harness';
 
@@ -149,10 +149,21 @@ describe("the toolkit's elements behind the kit", () => {
     expect(getComputedStyle($('[data-f="mail"] input')!).direction).toBe('ltr');
   });
 
-  test('pull-to-refresh is wired to the screen', async () => {
+  test("pull-to-refresh is wired to the screen as soon as the refresher is on the page", async () => {
     let pulls = 0;
+    // the first moment the refresher is in the document, before anything else runs
+    const drawn = new Promise<Element>((resolve) => {
+      const watch = new MutationObserver(() => {
+        const el = $('ion-refresher');
+        if (el) {
+          watch.disconnect();
+          resolve(el);
+        }
+      });
+      watch.observe(document.body, { childList: true, subtree: true });
+    });
     app = mount(
-      <div style={{ position: 'relative', height: 400 }}>
+      <IonContent>
         <IonRefresher
           slot="fixed"
           onIonRefresh={(e) => {
@@ -162,10 +173,9 @@ describe("the toolkit's elements behind the kit", () => {
         >
           <IonRefresherContent />
         </IonRefresher>
-      </div>,
+      </IonContent>,
     );
-    await expect.poll(() => $('ion-refresher')).toBeTruthy();
-    $('ion-refresher')!.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete() {} } }));
+    (await drawn).dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete() {} } }));
     expect(pulls).toBe(1);
   });
 });

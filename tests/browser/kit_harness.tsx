@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, expect, vi } from 'vitest';
-import { userEvent } from 'vitest/browser';
+import { commands, userEvent } from 'vitest/browser';
 import { createRoot, type Root as ReactRoot } from 'react-dom/client';
 import { IonApp } from '../../src/ui/ionic';
 import { Session, SessionScope } from '../../src/core/session';
@@ -137,6 +137,34 @@ export const gone = (text: string, timeout = 3000) => expect.poll(() => byText(t
 export async function tap(text: string): Promise<void> {
   await shown(text);
   await userEvent.click(byText(text)!);
+}
+
+declare module 'vitest/browser' {
+  interface BrowserCommands {
+    /** A tap at a point of the test's page, stamped `at` (ms since the epoch) as the time the finger went down. */
+    tapAt: (x: number, y: number, at: number) => Promise<void>;
+  }
+}
+
+/**
+ * A double tap on `el`: a tap as the user would, then another `gap` ms after it where the first one landed, on
+ * whatever is there by then. The second carries the time it went down as a phone stamps a touch, so a busy
+ * machine that hands it to the page late still hands over a double tap.
+ */
+export async function doubleTap(el: Element, gap: number): Promise<void> {
+  const downs: PointerEvent[] = [];
+  const onDown = (e: PointerEvent) => downs.push(e);
+  window.addEventListener('pointerdown', onDown, true);
+  try {
+    await userEvent.click(el);
+  } finally {
+    window.removeEventListener('pointerdown', onDown, true);
+  }
+  const first = downs[0];
+  if (!first) throw new Error('the first tap did not reach the page');
+  const early = first.timeStamp + gap - performance.now();
+  if (early > 0) await sleep(early);
+  await commands.tapAt(first.clientX, first.clientY, performance.timeOrigin + first.timeStamp + gap);
 }
 
 /** Polls `fn` for an expectation, for 3 s at the most. */

@@ -222,6 +222,28 @@ describe('by password', () => {
     expect(body).toEqual({ login: 'admin', password: 'admin1234', device: 'tulvane-app' });
   });
 
+  test("the two fields stand in a form as password managers look for them; its submit is the sign-in, once", async () => {
+    await toPassword();
+    const form = $<HTMLFormElement>('form[data-password-form]')!;
+    expect([...form.querySelectorAll('input')].map((i) => [i.getAttribute('aria-label'), i.type, i.autocomplete])).toEqual([
+      ['نام کاربری یا ایمیل', 'text', 'username'],
+      ['رمز عبور', 'password', 'current-password'],
+    ]);
+    expect(form.contains(busyButton('ورود'))).toBe(true);
+    await userEvent.type(input('نام کاربری یا ایمیل'), 'admin');
+    await userEvent.type(input('رمز عبور'), 'admin1234');
+    const submits: boolean[] = [];
+    form.addEventListener('submit', (e) => submits.push(e.defaultPrevented));
+    salon.fail('POST', '/auth/password', { delayMs: 300 });
+    // a password manager sends the form it filled; a tap on "ورود" meanwhile sends nothing more
+    form.requestSubmit();
+    busyButton('ورود').click();
+    await expect.poll(shellRole, { timeout: 3000 }).toBe('admin');
+    expect(salon.calls('POST', '/auth/password').map((c) => c.body)).toEqual([{ login: 'admin', password: 'admin1234', device: 'tulvane-app' }]);
+    // the page stays where it is: each submit is the app's own
+    expect(submits).toEqual([true, true]);
+  });
+
   test('a password with spaces around it is sent unchanged, and a refusal shows in place', async () => {
     await toPassword();
     await userEvent.type(input('نام کاربری یا ایمیل'), 'admin');

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { userEvent } from 'vitest/browser';
-import { PageFrame, closeAllLayers, navDepth, pickTime, pushPage, showDialog, showSheet, useAlive } from '../../src/ui/nav';
+import { PageFrame, navDepth, pickTime, pushPage, showDialog, showSheet, useAlive } from '../../src/ui/nav';
 import { toast } from '../../src/ui/widgets';
-import { $, $$, byText, gone, mount, pressBack, shown, type Mounted } from './kit_harness';
+import { $, $$, byText, doubleTap, gone, mount, pressBack, shown, type Mounted } from './kit_harness';
 
 let app: Mounted | undefined;
 afterEach(() => {
@@ -224,30 +224,6 @@ describe('sheets and dialogs', () => {
 });
 
 describe('one tap, one layer', () => {
-  /**
-   * Taps `el` twice, `gap` ms apart, the second time wherever it lands; a busy machine can stretch the two taps
-   * into two separate ones, so the whole is tried again (after `reset`) until they came as one double tap.
-   */
-  async function doubleTap(el: HTMLElement, gap: number, reset: () => void): Promise<void> {
-    const downs: number[] = [];
-    const onDown = (e: PointerEvent) => downs.push(e.timeStamp);
-    window.addEventListener('pointerdown', onDown, true);
-    try {
-      for (let tries = 0; tries < 3; tries++) {
-        downs.length = 0;
-        await userEvent.click(el);
-        if (gap > 0) await new Promise((r) => setTimeout(r, gap));
-        await userEvent.click(el, { force: true });
-        if (downs[1] - downs[0] < 280) return;
-        closeAllLayers();
-        await new Promise((r) => setTimeout(r, 400));
-        reset();
-      }
-    } finally {
-      window.removeEventListener('pointerdown', onDown, true);
-    }
-  }
-
   test.each([40, 150])('a double tap %i ms apart on a row that opens a sheet leaves that one sheet open', async (gap) => {
     let opened = 0;
     app = mount(
@@ -266,7 +242,7 @@ describe('one tap, one layer', () => {
     );
     await shown('نوبت');
     // the second tap lands where the first did: on the new sheet's scrim
-    await doubleTap(byText('نوبت')!, gap, () => (opened = 0));
+    await doubleTap(byText('نوبت')!, gap);
     await new Promise((r) => setTimeout(r, 400));
     expect(opened).toBe(1);
     expect($$('[data-layer="sheet"]')).toHaveLength(1);
@@ -286,7 +262,7 @@ describe('one tap, one layer', () => {
       { tapGuard: true },
     );
     await shown('کیف پول');
-    await doubleTap(byText('کیف پول')!, 0, () => (sheets = 0));
+    await doubleTap(byText('کیف پول')!, 0);
     await new Promise((r) => setTimeout(r, 400));
     expect(sheets).toBe(0);
     expect($$('[data-layer]')).toHaveLength(1);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { act } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot, type Root as ReactRoot } from 'react-dom/client';
 import { createSalon } from '../../sim';
 import { Api } from '../../src/core/api';
@@ -8,8 +8,6 @@ import { Pal } from '../../src/core/theme';
 import { closeAllLayers, pushPage } from '../../src/ui/nav';
 import { forgetShells, shellImports, TulvaneApp } from '../../src/main';
 import indexHtml from '../../index.html?raw';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const realFetch = globalThis.fetch;
 let host: HTMLDivElement;
@@ -24,27 +22,26 @@ beforeEach(() => {
   session = new Session(new Api('salon.test'));
 });
 
-afterEach(async () => {
-  await act(async () => {
-    closeAllLayers();
-    root.unmount();
-  });
+afterEach(() => {
+  closeAllLayers();
+  root.unmount();
   host.remove();
   globalThis.fetch = realFetch;
 });
 
-async function show(): Promise<void> {
-  await act(async () => {
+// Each step is drawn before the test looks (what the app then fetches or loads is waited for as it is drawn).
+function show(): void {
+  flushSync(() =>
     root.render(
       <SessionScope.Provider session={session}>
         <TulvaneApp />
       </SessionScope.Provider>,
-    );
-  });
+    ),
+  );
 }
 
-async function change(f: (s: Session) => void): Promise<void> {
-  await act(async () => {
+function change(f: (s: Session) => void): void {
+  flushSync(() => {
     f(session);
     session.notify();
   });
@@ -71,23 +68,23 @@ describe("Root's page table", () => {
     session.ready = ready;
     session.identity = identity;
     session.role = role;
-    await show();
+    show();
     await expect.poll(shown).toEqual([page]);
   });
 
   test('every notification re-renders Root with the Session as it is', async () => {
-    await show();
+    show();
     expect(shown()).toEqual(['splash']);
-    await change((s) => (s.ready = true));
+    change((s) => (s.ready = true));
     expect(shown()).toEqual(['login']);
-    await change((s) => {
+    change((s) => {
       s.identity = { roles: ['admin', 'staff'] };
       s.role = 'admin';
     });
     await expect.poll(shown).toEqual(['admin']);
-    await change((s) => (s.role = 'staff'));
+    change((s) => (s.role = 'staff'));
     await expect.poll(shown).toEqual(['staff']);
-    await change((s) => {
+    change((s) => {
       s.identity = null;
       s.role = null;
     });
@@ -98,13 +95,11 @@ describe("Root's page table", () => {
     session.ready = true;
     session.identity = { roles: ['staff'] };
     session.role = 'staff';
-    await show();
+    show();
     await expect.poll(shown).toEqual(['staff']);
-    await act(async () => {
-      void pushPage(() => <div data-testid="pushed">صفحه</div>);
-    });
+    flushSync(() => void pushPage(() => <div data-testid="pushed">صفحه</div>));
     expect(document.querySelector('[data-testid="pushed"]')).not.toBeNull();
-    await change((s) => {
+    change((s) => {
       s.identity = null;
       s.role = null;
     });
@@ -128,15 +123,15 @@ describe("a role's shell is a chunk of its own", () => {
       session.ready = true;
       session.identity = { roles: ['staff'] };
       session.role = 'staff';
-      await show();
+      show();
       expect(shown()).toEqual(['splash']);
-      await act(async () => release());
+      release();
       await expect.poll(() => host.querySelector('[data-page="shell-error"]') !== null).toBe(true);
       expect(host.textContent).toContain('بارگذاری برنامه انجام نشد.');
       fail = false;
-      await act(async () => host.querySelector<HTMLElement>('[data-page="shell-error"] ion-button')!.click());
-      expect(shown()).toEqual(['splash']);
-      await act(async () => release());
+      host.querySelector<HTMLElement>('[data-page="shell-error"] ion-button')!.click();
+      await expect.poll(shown).toEqual(['splash']);
+      release();
       await expect.poll(shown).toEqual(['staff']);
     } finally {
       shellImports.staff = real;
@@ -150,7 +145,7 @@ describe('frame and splash', () => {
     ['light', 'logo_light.png'],
   ])('the %s splash: its logo 220 wide, a 26 × 26 spinner in the accent colour 28 below', async (mode, logo) => {
     session.themeMode = mode;
-    await show();
+    show();
     const img = host.querySelector<HTMLImageElement>('[data-page="splash"] img')!;
     expect(img.getAttribute('src')).toMatch(new RegExp(`assets/img/${logo}$`));
     expect(img.width).toBe(220);
@@ -165,7 +160,7 @@ describe('frame and splash', () => {
 
   test("the page's own splash, on screen while start-up runs, is the dark splash as the app draws it", async () => {
     session.themeMode = 'dark';
-    await show();
+    show();
     const drawn = host.querySelector<HTMLElement>('[data-page="splash"]')!;
     const page = new DOMParser().parseFromString(indexHtml, 'text/html');
     expect(page.documentElement.dataset.theme).toBe('dark');
@@ -190,10 +185,10 @@ describe('frame and splash', () => {
 
   test('the theme mode colours the whole document and a change fades over 200 ms', async () => {
     const html = document.documentElement;
-    await show();
+    show();
     expect(html.dataset.theme).toBe('dark');
     expect(getComputedStyle(html).getPropertyValue('--tl-bg').trim().toUpperCase()).toBe(Pal.dark.bg);
-    await change((s) => (s.themeMode = 'light'));
+    change((s) => (s.themeMode = 'light'));
     expect(html.dataset.theme).toBe('light');
     expect(html.classList.contains('tl-theme-switching')).toBe(true);
     expect(getComputedStyle(html).getPropertyValue('--tl-bg').trim().toUpperCase()).toBe(Pal.light.bg);

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { addDays } from '../../src/core/fmt';
+import { addDays, jlong, weekday } from '../../src/core/fmt';
 import { Pal } from '../../src/core/theme';
 import { StaffShell } from '../../src/features/staff/staff_shell';
 import { $, $$, buttonByText, byText, mount, rgb } from './kit_harness';
@@ -34,8 +34,13 @@ const inAgenda = <E extends Element = HTMLElement>(sel: string) => $<E>(sel, $('
 const tiles = () =>
   $$('[data-stat-tile]', $('[data-tab="0"]')!).map((t) => [...t.querySelectorAll('span:not(.tl-icon)')].map((s) => s.textContent?.trim() ?? ''));
 
-async function dayShown() {
-  await vi.waitFor(() => expect(inAgenda('[data-agenda-day]')).not.toBeNull());
+/** Waits until the agenda has drawn a day: `date` when given (its heading names it), else whichever it loads. */
+async function dayShown(date?: string) {
+  await vi.waitFor(() => {
+    const heading = inAgenda('[data-agenda-day]');
+    expect(heading).not.toBeNull();
+    if (date) expect(heading!.textContent).toBe(weekday(date) + ' ' + jlong(date));
+  });
 }
 
 function agendaAnswer(json: unknown) {
@@ -68,12 +73,12 @@ describe('shell', () => {
 
     const other = addDays(today, 2);
     await userEvent.click(inAgenda(`[data-day="${other}"]`)!);
-    await vi.waitFor(() => expect(agendaCalls()).toHaveLength(2));
+    await dayShown(other);
+    expect(agendaCalls()).toHaveLength(2);
     expect(agendaCalls()[1].query).toEqual([
       ['from', other],
       ['to', other],
     ]);
-    await dayShown();
 
     await userEvent.click($('[data-tab-button="3"]')!);
     expect(shownTab().dataset.tab).toBe('3');
@@ -218,12 +223,14 @@ describe('booking from the agenda', () => {
     ['today', 0, 0],
     ['a later day', 4, 4],
   ])('with %s chosen the sheet opens on the right day', async (_name, chosen, expected) => {
+    // every day empty: the empty day's hint names the booking button too
+    agendaAnswer({ items: [], days: [] });
     await openShell();
-    await dayShown();
     const today = salon.today();
+    await dayShown(today);
     if (chosen !== 0) {
       await userEvent.click(inAgenda(`[data-day="${addDays(today, chosen)}"]`)!);
-      await vi.waitFor(() => expect(agendaCalls()).toHaveLength(2));
+      await dayShown(addDays(today, chosen));
     }
     await userEvent.click(inAgenda('[data-book-fab]')!);
     await vi.waitFor(() => expect(book.days).toEqual([addDays(today, expected)]));

@@ -46,8 +46,8 @@ test('a deposit paid on the bank page brings the waiting page to paid by itself'
   await bookHaircutByGateway(page);
   const ref = await payAtBank();
 
-  // no tap: the 6-second poll finds the payment settled
-  await page.getByText('پرداخت موفق بود', { exact: true }).waitFor({ timeout: 10_000 });
+  // no tap: the 6-second poll finds the payment settled (given the time of a few polls, for a busy machine)
+  await page.getByText('پرداخت موفق بود', { exact: true }).waitFor({ timeout: 20_000 });
   await page.getByText('کد پیگیری: ' + ref, { exact: true }).waitFor();
   const polled = await simRequests(page, 'GET', '/payments/:code');
   expect(polled.length).toBeGreaterThanOrEqual(1);

@@ -1,7 +1,7 @@
 import { preview, type PreviewServer } from 'vite';
 
 // Serves the e2e build (made by `npm test` before vitest runs) with the simulator, over HTTPS.
-// E2E_PORT and E2E_OUT let a second copy run beside the first (its build made with VITE_SALON_HOST=localhost:<port>).
+// E2E_PORT and E2E_OUT let a second copy run beside the first (the build honours them too; see vite.config.ts).
 let server: PreviewServer | undefined;
 
 export async function setup(): Promise<void> {

@@ -218,7 +218,8 @@ export function LoginPage() {
             )}
 
             {step === 'password' && (
-              <Column>
+              // a form, so that the browser's or the phone's password manager offers to fill and save the two fields
+              <Column form>
                 <Field
                   icon={personOutline}
                   label="نام کاربری یا ایمیل"
@@ -234,10 +235,10 @@ export function LoginPage() {
                   type="password"
                   value={passwordText}
                   onChange={(e) => setPasswordText(e.target.value)}
-                  onKeyDown={(e) => e.key === 'Enter' && void passwordLogin()}
+                  onKeyDown={(e) => e.key === 'Enter' && e.currentTarget.form?.requestSubmit()}
                   autoComplete="current-password"
                 />
-                <BusyButton label="ورود" onPressed={passwordLogin} />
+                <BusyButton label="ورود" onPressed={passwordLogin} submit />
                 <div style={{ display: 'flex', justifyContent: 'center' }}>
                   <IonButton fill="clear" onClick={() => setStep('phone')} data-phone-way="">
                     ورود با شماره موبایل
@@ -271,8 +272,15 @@ export function LoginPage() {
   );
 }
 
-function Column({ children }: { children: ReactNode }) {
-  return <div style={{ display: 'flex', flexDirection: 'column', gap: 14 }}>{children}</div>;
+function Column({ children, form = false }: { children: ReactNode; form?: boolean }) {
+  const style: CSSProperties = { display: 'flex', flexDirection: 'column', gap: 14 };
+  return form ? (
+    <form data-password-form="" noValidate style={{ ...style, margin: 0 }}>
+      {children}
+    </form>
+  ) : (
+    <div style={style}>{children}</div>
+  );
 }
 
 interface FieldProps extends InputHTMLAttributes<HTMLInputElement> {
