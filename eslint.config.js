@@ -11,13 +11,15 @@ const feature = (name, except = []) => ({
 });
 /** Out of the device layer's own folder: the rest of the app. */
 const upward = { regex: '^\\.\\./', message: 'The device layer imports nothing of the app: only its own modules and packages.' };
+/** A relative import that does not name its file: Vite's native config loader, like Node, needs the file named. */
+const unnamed = { regex: '^\\.{1,2}/(?!.*\\.(ts|js|json)$)', message: 'Name the file, its extension included.' };
 const restrict = (files, patterns) => ({
   files,
   rules: { 'no-restricted-imports': ['error', { patterns }] },
 });
 
 export default tseslint.config(
-  { ignores: ['dist/', 'dist-e2e/', 'dist-e2e-*/', 'dist-bench/', 'dist-bench-*/', 'android/', 'node_modules/', '.cache/', 'test-artifacts/'] },
+  { ignores: ['dist/', 'dist-e2e/', 'dist-e2e-*/', 'dist-bench/', 'android/', 'node_modules/', '.cache/', 'test-artifacts/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -32,6 +34,8 @@ export default tseslint.config(
   },
   { files: ['src/**'], rules: { 'no-console': 'error' } },
   restrict(['src/**'], [sim]),
+  // what the Vite and Vitest configs load
+  restrict(['vite.config.ts', 'vitest.config.ts', 'sim/**', 'tools/**', 'tests/*.ts'], [unnamed]),
   restrict(['src/platform/**'], [sim, upward]),
   restrict(
     ['src/core/**', 'src/ui/**', 'src/features/auth/**'],

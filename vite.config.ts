@@ -1,9 +1,9 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { salonSimulator } from './sim/vite-plugin';
-import { devCertificate } from './sim/cert';
-import { iconsByModule } from './tools/icons_by_module';
-import { mdStyles } from './tools/md_styles';
+import { salonSimulator } from './sim/vite-plugin.ts';
+import { devCertificate } from './sim/cert.ts';
+import { iconsByModule } from './tools/icons_by_module.ts';
+import { mdStyles } from './tools/md_styles.ts';
 
 // The demo and the journeys run the app against the salon simulator over HTTPS, on the same origin as the app:
 // the demo on whichever port the dev server has, the journeys' build on the preview server's (.env.e2e), or on

@@ -1,7 +1,7 @@
 // A bigger salon for measuring long lists: a busy day for one master (the staff agenda) and a customer with many
 // visits (the admin's customer file). The control `enlarge` (POST /__sim/enlarge in the demo) adds appointments
 // until each list has the length asked for; `reset` brings back the seeded salon.
-import type { Salon } from './server';
+import type { Salon } from './server.ts';
 import {
   findUserByPhone,
   nextId,
@@ -10,8 +10,8 @@ import {
   type ApptStatus,
   type Db,
   type Service,
-} from './model';
-import { addDays, fromMinutes, tehranMs } from './dates';
+} from './model.ts';
+import { addDays, fromMinutes, tehranMs } from './dates.ts';
 
 export interface EnlargeOptions {
   /** How many appointments the master has today, at least. */

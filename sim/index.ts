@@ -1,13 +1,13 @@
 // The salon simulator: a stand-in for the salon's REST server, for the demo and the tests.
 //   const salon = createSalon();  globalThis.fetch = salon.fetch;
 // See sim/README.md.
-import { Salon, type SalonOptions } from './server';
-import { modules } from './routes';
-import { registerEnlarge } from './enlarge';
+import { Salon, type SalonOptions } from './server.ts';
+import { modules } from './routes/index.ts';
+import { registerEnlarge } from './enlarge.ts';
 
-export * from './server';
-export * from './model';
-export * as dates from './dates';
+export * from './server.ts';
+export * from './model.ts';
+export * as dates from './dates.ts';
 
 /** A salon with every feature's routes and the seeded model. */
 export function createSalon(opts: SalonOptions = {}): Salon {

@@ -1,9 +1,9 @@
 // The simulator's in-memory salon: plain records that route modules read and change.
 // A feature that needs collections of its own adds them here (a field on Db, filled in seedDb) or keeps them in
 // `db.ext` through `salon.seed(...)` in its route module.
-import { addDays, faDigits, jdateText, jlabel, jslash, tehranDay, tehranStamp, tehranTime, toMinutes, fromMinutes, SEP } from './dates';
+import { addDays, faDigits, jdateText, jlabel, jslash, tehranDay, tehranStamp, tehranTime, toMinutes, fromMinutes, SEP } from './dates.ts';
 
-export { tehranDay } from './dates';
+export { tehranDay } from './dates.ts';
 
 export type Role = 'customer' | 'staff' | 'admin';
 export const ROLES: Role[] = ['customer', 'staff', 'admin'];

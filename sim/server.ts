@@ -1,6 +1,6 @@
 // The simulator's request core: routing, auth, failure injection, request recording and the in-process fetch.
 // Runs in Node and in the browser alike, so nothing here may import node: modules.
-import { seedDb, type Db, type Role, type User, type Customer, type Staff, tehranDay } from './model';
+import { seedDb, type Db, type Role, type User, type Customer, type Staff, tehranDay } from './model.ts';
 
 export const BASE_PATH = '/wp-json/tulvane/v1';
 

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Connect, Plugin } from 'vite';
-import { createSalon } from './index';
-import type { Salon } from './server';
+import { createSalon } from './index.ts';
+import type { Salon } from './server.ts';
 
 const CONTROL = '/__sim/';
 

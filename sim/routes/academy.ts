@@ -1,8 +1,8 @@
 // The academy: the customer's enrolments in the salon's courses, enrolling by paying the deposit (or the whole fee
 // for a course without one) and paying instalments later, from the wallet or at the bank.
-import type { Ctx, Salon } from '../server';
-import { bad, notFound, SimError } from '../server';
-import { addDays } from '../dates';
+import type { Ctx, Salon } from '../server.ts';
+import { bad, notFound, SimError } from '../server.ts';
+import { addDays } from '../dates.ts';
 import {
   jdateText,
   nextId,
@@ -13,9 +13,9 @@ import {
   type Db,
   type Enrollment,
   type Installment,
-} from '../model';
-import { addNotification } from './notifications';
-import { createPayment, onPaymentSettled, paymentAnswer } from './payments';
+} from '../model.ts';
+import { addNotification } from './notifications.ts';
+import { createPayment, onPaymentSettled, paymentAnswer } from './payments.ts';
 
 const STATUS_LABELS: Record<string, string> = {
   active: 'فعال',

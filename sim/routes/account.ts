@@ -1,5 +1,5 @@
 // The salon web site's management panel, which the admin's account menu opens in the browser.
-import { html, type Salon } from '../server';
+import { html, type Salon } from '../server.ts';
 
 export function register(salon: Salon): void {
   salon.page('GET', '/panel/', () =>

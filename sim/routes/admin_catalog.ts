@@ -3,9 +3,9 @@
 // an optional duration and share of their own). Links live in `db.ext.staffLinks`; after every change the
 // service's `staff` list (what "/config", availability, quotes and the staff screens read) is rebuilt from the
 // active links, and the configuration's version moves on so that every app fetches the new catalogue.
-import type { Salon } from '../server';
-import { bad, notFound } from '../server';
-import { findService, type Db, type Service } from '../model';
+import type { Salon } from '../server.ts';
+import { bad, notFound } from '../server.ts';
+import { findService, type Db, type Service } from '../model.ts';
 
 export interface StaffLink {
   service_id: number;

@@ -2,13 +2,13 @@
 // membership, notes, the club record, appointments with how each was paid, payments, academy enrolments), the
 // referrer registered at the desk, and club items sold at the desk on a desk account. A desk sale goes through
 // the club's own purchase rules (loyalty.ts), so the customer's club and wallet pages show it at once.
-import { bad, notFound, SimError, type Ctx, type Salon } from '../server';
-import { customerName, findCustomer, findService, findStaff, nextId, tehranStamp, totalOf, type Appointment, type Customer, type Db } from '../model';
-import { diffDays, enDigits } from '../dates';
-import { accountOk, desk } from './desk';
-import { activeMembership } from './club';
-import { referrerOf, serverPhone } from './staff_book';
-import { applyPurchase, int, loyaltyRecord, pricePurchase, setReferrer } from './loyalty';
+import { bad, notFound, SimError, type Ctx, type Salon } from '../server.ts';
+import { customerName, findCustomer, findService, findStaff, nextId, tehranStamp, totalOf, type Appointment, type Customer, type Db } from '../model.ts';
+import { diffDays, enDigits } from '../dates.ts';
+import { accountOk, desk } from './desk.ts';
+import { activeMembership } from './club.ts';
+import { referrerOf, serverPhone } from './staff_book.ts';
+import { applyPurchase, int, loyaltyRecord, pricePurchase, setReferrer } from './loyalty.ts';
 
 type Rec = Record<string, unknown>;
 

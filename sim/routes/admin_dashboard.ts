@@ -3,15 +3,15 @@
 // end, the masters' board, the best-selling services and today's appointments. Every figure is read from the
 // one salon: its appointments and their payments, online payments, desk sales, wallet movements, club
 // memberships and the staff ledger, so it agrees with what the staff and customer pages show.
-import { bad, type Ctx, type Salon } from '../server';
-import { apptRecord, findService, findStaff, isPrepaid, totalOf, type Appointment, type Db } from '../model';
-import { addDays, diffDays } from '../dates';
-import { clubState } from './club';
-import { deskSales, receivableBy } from './admin_customers';
-import { shopState } from './admin_shop';
-import { apptShare, balanceOf, completionTip, periodDays, periodOf, shiftPeriod, staffBalance, staffDay, totalsOf } from './staff_day';
-import { assistantMoves } from './admin_team';
-import { workSpans } from './free_times';
+import { bad, type Ctx, type Salon } from '../server.ts';
+import { apptRecord, findService, findStaff, isPrepaid, totalOf, type Appointment, type Db } from '../model.ts';
+import { addDays, diffDays } from '../dates.ts';
+import { clubState } from './club.ts';
+import { deskSales, receivableBy } from './admin_customers.ts';
+import { shopState } from './admin_shop.ts';
+import { apptShare, balanceOf, completionTip, periodDays, periodOf, shiftPeriod, staffBalance, staffDay, totalsOf } from './staff_day.ts';
+import { assistantMoves } from './admin_team.ts';
+import { workSpans } from './free_times.ts';
 
 type Rec = Record<string, unknown>;
 

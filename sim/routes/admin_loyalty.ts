@@ -2,13 +2,13 @@
 // document (what the club sells and on what terms) and the discount codes. The settings drive the catalogue the
 // customer's club reads (loyalty.ts), and the discount codes are the salon's one list (promos.ts), so what the
 // admin saves is what the customer is then offered and what the booking and the desk accept.
-import { bad, notFound, SimError, type Ctx, type Salon } from '../server';
-import { customerName, findCustomer, findService, nextId, priceOf, type Customer, type Db } from '../model';
-import { addDays, faDigits, jdateText, SEP } from '../dates';
-import { desk } from './desk';
-import { promos, promoUses, type BookingPromo } from './promos';
-import { DISCOUNT, FREQS, int, list, loyalty, map, ownerStaffId, packageGroup, promoItem } from './loyalty';
-import { addNotification } from './notifications';
+import { bad, notFound, SimError, type Ctx, type Salon } from '../server.ts';
+import { customerName, findCustomer, findService, nextId, priceOf, type Customer, type Db } from '../model.ts';
+import { addDays, faDigits, jdateText, SEP } from '../dates.ts';
+import { desk } from './desk.ts';
+import { promos, promoUses, type BookingPromo } from './promos.ts';
+import { DISCOUNT, FREQS, int, list, loyalty, map, ownerStaffId, packageGroup, promoItem } from './loyalty.ts';
+import { addNotification } from './notifications.ts';
 
 type Rec = Record<string, unknown>;
 

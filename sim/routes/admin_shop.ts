@@ -2,12 +2,12 @@
 // stock filters, pages), the admin's edits (applied to the shop at once; a stock change is booked as a stock
 // count in the accounting), the bridge's status and the sync that brings in what changed in the shop since.
 // Kept in `db.ext.shop`.
-import type { Ctx, Salon } from '../server';
-import { bad, notFound, SimError, SimReply } from '../server';
-import { tehranStamp, type Db } from '../model';
-import { enDigits } from '../dates';
-import { originOf } from './payments';
-import { MAX_PRICE, whole } from './admin_catalog';
+import type { Ctx, Salon } from '../server.ts';
+import { bad, notFound, SimError, SimReply } from '../server.ts';
+import { tehranStamp, type Db } from '../model.ts';
+import { enDigits } from '../dates.ts';
+import { originOf } from './payments.ts';
+import { MAX_PRICE, whole } from './admin_catalog.ts';
 
 export interface ShopProduct {
   id: number;

@@ -3,9 +3,9 @@
 // assistants. A master's account is the staff member's own (staff_day.ts): an advance or payout recorded here is a
 // line of the same ledger, so the staff member's earnings and statement show it. An assistant's account is kept
 // here: the tips the desk gave the assistant at checkout, a fixed salary, and the salon's payments.
-import { bad, notFound, SimError, type Ctx, type Salon } from '../server';
-import { ASSISTANT_ID_BASE, assistantStaffId, customerName, findCustomer, notify, tehranStamp, type Assistant, type Db, type Staff } from '../model';
-import { addDays, jalali, SEP } from '../dates';
+import { bad, notFound, SimError, type Ctx, type Salon } from '../server.ts';
+import { ASSISTANT_ID_BASE, assistantStaffId, customerName, findCustomer, notify, tehranStamp, type Assistant, type Db, type Staff } from '../model.ts';
+import { addDays, jalali, SEP } from '../dates.ts';
 import {
   archiveStart,
   balanceOf,
@@ -20,7 +20,7 @@ import {
   tipsPart,
   totalsOf,
   type LedgerLine,
-} from './staff_day';
+} from './staff_day.ts';
 
 type Rec = Record<string, unknown>;
 

@@ -2,10 +2,10 @@
 // submissions) and the published ones, in one list by status; approving publishes a work on the staff member's
 // portfolio, rejecting keeps it among the submissions with the reason (taking a published work off the site is
 // the same rejection), deleting removes it with its file.
-import { bad, notFound, SimError, type Ctx, type Salon } from '../server';
-import { findStaff, notify, tehranStamp, type Db } from '../model';
-import { addDays } from '../dates';
-import { mediaUrl, perPage, portfolios, type PortfolioSubmission, type PortfolioWork } from './staff_people';
+import { bad, notFound, SimError, type Ctx, type Salon } from '../server.ts';
+import { findStaff, notify, tehranStamp, type Db } from '../model.ts';
+import { addDays } from '../dates.ts';
+import { mediaUrl, perPage, portfolios, type PortfolioSubmission, type PortfolioWork } from './staff_people.ts';
 
 type Rec = Record<string, unknown>;
 type Status = 'pending' | 'approved' | 'rejected';

@@ -3,8 +3,8 @@
 // checkout data with the customer's club holdings, desk accounts, and the discount-code check. A completion
 // settles the bill as the checkout's chain showed it: what the club's items took off is the appointment's
 // discount, what they and the wallet covered is booked among its payments, so nothing is owed that was settled.
-import type { Ctx, Salon } from '../server';
-import { bad, forbidden, notFound, SimError } from '../server';
+import type { Ctx, Salon } from '../server.ts';
+import { bad, forbidden, notFound, SimError } from '../server.ts';
 import {
   apptRecord,
   assistantStaffId,
@@ -19,15 +19,15 @@ import {
   type Customer,
   type Db,
   type User,
-} from '../model';
-import { addDays, fromMinutes, tehranTime, toMinutes } from '../dates';
-import { memberDiscount } from './club';
-import { accountOk, desk, holdingsOf, seedDesk } from './desk';
-import { freeTimes, workWindows } from './free_times';
-import { referralDiscount } from './loyalty';
-import { checkPromo, promoOfAppt, recordPromoUse, type BookingPromo } from './promos';
+} from '../model.ts';
+import { addDays, fromMinutes, tehranTime, toMinutes } from '../dates.ts';
+import { memberDiscount } from './club.ts';
+import { accountOk, desk, holdingsOf, seedDesk } from './desk.ts';
+import { freeTimes, workWindows } from './free_times.ts';
+import { referralDiscount } from './loyalty.ts';
+import { checkPromo, promoOfAppt, recordPromoUse, type BookingPromo } from './promos.ts';
 
-export { accountOk, completions, desk, type ClubHoldings, type DeskAccount, type DeskState } from './desk';
+export { accountOk, completions, desk, type ClubHoldings, type DeskAccount, type DeskState } from './desk.ts';
 
 type Rec = Record<string, unknown>;
 

@@ -1,6 +1,6 @@
 // Sign-in by SMS code or by password, token refresh and sign-out.
-import { SimError, bad, type Salon } from '../server';
-import { findUserByPhone, identityOf, newCustomer, nextId, tehranStamp, type Db, type User } from '../model';
+import { SimError, bad, type Salon } from '../server.ts';
+import { findUserByPhone, identityOf, newCustomer, nextId, tehranStamp, type Db, type User } from '../model.ts';
 
 const PHONE = /^09\d{9}$/;
 

@@ -1,7 +1,7 @@
 // The customer's booking road: free days and times, the price quote, the profile with the wallet, and the
 // booking itself (held while its deposit is being paid, confirmed when paid).
-import type { Ctx, Salon } from '../server';
-import { bad, notFound, SimError } from '../server';
+import type { Ctx, Salon } from '../server.ts';
+import { bad, notFound, SimError } from '../server.ts';
 import {
   apptRecord,
   customerName,
@@ -15,12 +15,12 @@ import {
   type Customer,
   type Db,
   type Service,
-} from '../model';
-import { addDays, diffDays, tehranDay, tehranStamp } from '../dates';
-import { activeMembership } from './club';
-import { freeTimes } from './free_times';
-import { bookingPaid } from './payments';
-import { checkPromo, promoByCode, seedPromos, recordPromoUse } from './promos';
+} from '../model.ts';
+import { addDays, diffDays, tehranDay, tehranStamp } from '../dates.ts';
+import { activeMembership } from './club.ts';
+import { freeTimes } from './free_times.ts';
+import { bookingPaid } from './payments.ts';
+import { checkPromo, promoByCode, seedPromos, recordPromoUse } from './promos.ts';
 
 /** Bookings answered under this total are paid at the salon: nothing is asked ahead. */
 export const NO_DEPOSIT_BELOW = 350_000;

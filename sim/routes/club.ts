@@ -1,11 +1,11 @@
 // The VIP club: the plan on offer, each customer's memberships with the terms fixed when bought, and the
 // purchase or renewal (from the wallet or through the bank page). The profile's "membership" and the booking
 // quote read `activeMembership`, so they apply the terms bought; `vip_until` follows the newest membership.
-import { bad, type Ctx, type Salon } from '../server';
-import { addDays, diffDays, jdateText } from '../dates';
-import { customerName, findCustomer, nextId, walletMove, type Customer, type Db, type Service } from '../model';
-import { createPayment, onPaymentSettled, paymentAnswer } from './payments';
-import { addNotification } from './notifications';
+import { bad, type Ctx, type Salon } from '../server.ts';
+import { addDays, diffDays, jdateText } from '../dates.ts';
+import { customerName, findCustomer, nextId, walletMove, type Customer, type Db, type Service } from '../model.ts';
+import { createPayment, onPaymentSettled, paymentAnswer } from './payments.ts';
+import { addNotification } from './notifications.ts';
 
 /** The terms a membership was bought on; later changes of the plan leave them as they are. */
 export interface ClubTerms {

@@ -1,7 +1,7 @@
 // The desk's own records: its accounts (cash boxes, card readers, the bank account), each customer's club
 // holdings (packages, gift cards, coupons: what the checkout offers and the customer's club shows), the
 // assistants named on an appointment and every action body the desk sent.
-import type { Db } from '../model';
+import type { Db } from '../model.ts';
 
 type Rec = Record<string, unknown>;
 

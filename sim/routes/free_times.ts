@@ -2,9 +2,9 @@
 // approved leave and blocked time and the salon's closing days taken off, approved extra time added) and the free
 // start times of a service in them. The one rule the customer's booking, the staff booking sheet, the reschedule
 // sheets, "/admin/slots" and the agenda all read, so they agree with the week schedule.
-import { findService, findStaff, type Appointment, type Db, type Staff } from '../model';
-import { fromMinutes, tehranTime, toMinutes, weekdayIdx } from '../dates';
-import { timeOffOf } from './staff_day';
+import { findService, findStaff, type Appointment, type Db, type Staff } from '../model.ts';
+import { fromMinutes, tehranTime, toMinutes, weekdayIdx } from '../dates.ts';
+import { timeOffOf } from './staff_day.ts';
 
 const isOpen = (a: Appointment) => a.status === 'pending' || a.status === 'confirmed';
 const DAY_MIN = 24 * 60;

@@ -2,13 +2,13 @@
 // and the referral terms, the customer's holdings, buying online, claiming a gift card by its code, registering
 // a referrer, and the discount codes addressed to a customer. The holdings are the desk's own records
 // (`desk(db).clubs` of desk.ts), so what the customer buys is what the checkout offers.
-import { bad, notFound, SimError, type Ctx, type Salon } from '../server';
-import { customerName, findCustomer, findService, findStaff, nextId, priceOf, walletMove, type Customer, type Db } from '../model';
-import { addDays, faDigits, jdateText } from '../dates';
-import { desk, holdingsOf } from './desk';
-import { createPayment, onPaymentSettled, paymentAnswer } from './payments';
-import { addNotification } from './notifications';
-import { promoCommonRefusal, promos, type BookingPromo } from './promos';
+import { bad, notFound, SimError, type Ctx, type Salon } from '../server.ts';
+import { customerName, findCustomer, findService, findStaff, nextId, priceOf, walletMove, type Customer, type Db } from '../model.ts';
+import { addDays, faDigits, jdateText } from '../dates.ts';
+import { desk, holdingsOf } from './desk.ts';
+import { createPayment, onPaymentSettled, paymentAnswer } from './payments.ts';
+import { addNotification } from './notifications.ts';
+import { promoCommonRefusal, promos, type BookingPromo } from './promos.ts';
 
 type Rec = Record<string, unknown>;
 

@@ -1,10 +1,10 @@
 // The customer's own account: the wallet with its movements and online top-up, the history of the customer's
 // payments with their receipts, and the profile update (the profile itself is read in booking.ts).
-import { bad, SimError, type Ctx, type Salon } from '../server';
-import { customerName, findCustomer, walletMove, type Customer, type Db, type Payment } from '../model';
-import { addDays, faDigits, jdateText } from '../dates';
-import { BANK_PATH, createPayment, onPaymentSettled, originOf, paymentAnswer } from './payments';
-import { addNotification } from './notifications';
+import { bad, SimError, type Ctx, type Salon } from '../server.ts';
+import { customerName, findCustomer, walletMove, type Customer, type Db, type Payment } from '../model.ts';
+import { addDays, faDigits, jdateText } from '../dates.ts';
+import { BANK_PATH, createPayment, onPaymentSettled, originOf, paymentAnswer } from './payments.ts';
+import { addNotification } from './notifications.ts';
 
 /** The purpose of a wallet top-up payment (the club's own top-ups with a bonus go through loyalty). */
 export const TOPUP_PURPOSE = 'wallet_topup';

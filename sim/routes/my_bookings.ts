@@ -1,13 +1,13 @@
 // The customer's own appointments: the coming and past lists, one appointment's detail, paying what is open
 // (wallet or bank), moving it to another free time and cancelling it under the salon's policy.
-import type { Ctx, Salon } from '../server';
-import { bad, notFound, SimError } from '../server';
-import { apptDetail, apptRecord, findService, jdateText, totalOf, walletMove, type Appointment, type Db } from '../model';
-import { faDigits, fromMinutes, toMinutes } from '../dates';
-import { expireHolds } from './booking';
-import { freeTimes } from './free_times';
-import { bookingPaid, createPayment, onPaymentSettled, paymentAnswer } from './payments';
-import { addNotification } from './notifications';
+import type { Ctx, Salon } from '../server.ts';
+import { bad, notFound, SimError } from '../server.ts';
+import { apptDetail, apptRecord, findService, jdateText, totalOf, walletMove, type Appointment, type Db } from '../model.ts';
+import { faDigits, fromMinutes, toMinutes } from '../dates.ts';
+import { expireHolds } from './booking.ts';
+import { freeTimes } from './free_times.ts';
+import { bookingPaid, createPayment, onPaymentSettled, paymentAnswer } from './payments.ts';
+import { addNotification } from './notifications.ts';
 
 const OPEN = new Set(['pending', 'confirmed']);
 const isOpen = (a: Appointment) => OPEN.has(a.status);

@@ -1,7 +1,7 @@
 // In-app notifications of each role: the list with "last" and "unread", marking read, and adding one.
-import { bad, forbidden, type Ctx, type Salon } from '../server';
-import { faDigits, SEP } from '../dates';
-import { jdateText, notify, ROLES, type Db, type Notification, type Role, type User } from '../model';
+import { bad, forbidden, type Ctx, type Salon } from '../server.ts';
+import { faDigits, SEP } from '../dates.ts';
+import { jdateText, notify, ROLES, type Db, type Notification, type Role, type User } from '../model.ts';
 
 const LIMIT_DEFAULT = 40;
 const LIMIT_MAX = 100;

@@ -1,8 +1,8 @@
 // Online payments: what a purchase answers, the status the app polls, and the bank's page (the demo's stand-in
 // for the gateway) served on the salon's own host, outside the API, where the payer pays or cancels.
-import { html, notFound, type Ctx, type Salon } from '../server';
-import { faDigits } from '../dates';
-import { nextId, tehranStamp, type Appointment, type Customer, type Db, type Payment } from '../model';
+import { html, notFound, type Ctx, type Salon } from '../server.ts';
+import { faDigits } from '../dates.ts';
+import { nextId, tehranStamp, type Appointment, type Customer, type Db, type Payment } from '../model.ts';
 
 /**
  * Books money paid for an appointment online or from the wallet, and confirms a booking held for its deposit

@@ -1,8 +1,8 @@
 // The salon's discount codes: the one list the admin's discount-code pages keep, which the booking quote, the
 // desk checkout and the customer's codes all read, and the checks of a code.
-import type { Salon } from '../server';
-import { nextId, type Customer, type Db, type Service } from '../model';
-import { addDays } from '../dates';
+import type { Salon } from '../server.ts';
+import { nextId, type Customer, type Db, type Service } from '../model.ts';
+import { addDays } from '../dates.ts';
 
 /** A discount code the salon hands out; `pct` or a fixed `amount`. */
 export interface BookingPromo {

@@ -1,7 +1,7 @@
 // A staff member books a customer: their own services with their prices, the lookup of a mobile number while it
 // is typed, and the booking itself (in working hours at a free time, or outside them at any time that is clear).
-import type { Ctx, Salon } from '../server';
-import { bad, SimError } from '../server';
+import type { Ctx, Salon } from '../server.ts';
+import { bad, SimError } from '../server.ts';
 import {
   apptRecord,
   customerName,
@@ -13,10 +13,10 @@ import {
   type Appointment,
   type Customer,
   type Db,
-} from '../model';
-import { diffDays, enDigits, toMinutes, fromMinutes } from '../dates';
-import { freeTimes } from './free_times';
-import { int } from './loyalty';
+} from '../model.ts';
+import { diffDays, enDigits, toMinutes, fromMinutes } from '../dates.ts';
+import { freeTimes } from './free_times.ts';
+import { int } from './loyalty.ts';
 
 /** The server's reading of a mobile number: 09 and nine digits, or ''. */
 export function serverPhone(v: unknown): string {

@@ -3,7 +3,7 @@
 // completed appointments of the salon's customers, paid at the desk, so the work history, the earnings, the
 // statement and the admin's dashboard all read the same appointments. A share is always derived from a completed
 // appointment; the ledger holds only what is no sale: tips of the archive, advances, goods taken and payouts.
-import { bad, type Ctx, type Salon } from '../server';
+import { bad, type Ctx, type Salon } from '../server.ts';
 import {
   customerName,
   endTime,
@@ -16,9 +16,9 @@ import {
   type Customer,
   type Db,
   type Staff,
-} from '../model';
-import { addDays, diffDays, fromMinutes, JMONTHS, faDigits, jalali, toMinutes, weekdayIdx, SEP } from '../dates';
-import { staffRequests } from './staff_requests';
+} from '../model.ts';
+import { addDays, diffDays, fromMinutes, JMONTHS, faDigits, jalali, toMinutes, weekdayIdx, SEP } from '../dates.ts';
+import { staffRequests } from './staff_requests.ts';
 
 type Rec = Record<string, unknown>;
 

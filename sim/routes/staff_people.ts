@@ -1,10 +1,10 @@
 // A staff member's people and work: their own customers with each customer's file, the month's work history,
 // and the portfolio (published works, works sent for approval, the upload and the deletions).
-import type { Ctx, Salon } from '../server';
-import { bad, notFound, SimReply } from '../server';
-import { customerName, findCustomer, findService, tehranStamp, type Appointment, type Customer, type Db, type Staff } from '../model';
-import { enDigits } from '../dates';
-import { originOf } from './payments';
+import type { Ctx, Salon } from '../server.ts';
+import { bad, notFound, SimReply } from '../server.ts';
+import { customerName, findCustomer, findService, tehranStamp, type Appointment, type Customer, type Db, type Staff } from '../model.ts';
+import { enDigits } from '../dates.ts';
+import { originOf } from './payments.ts';
 
 type Rec = Record<string, unknown>;
 

@@ -1,10 +1,10 @@
 // Staff requests for leave, blocked time or extra time: filed and withdrawn by the staff member, decided by the
 // admin (with the booked appointments that fall in the period). Kept in `db.ext.staffRequests`, which the week
 // schedule also reads.
-import type { Ctx, Salon } from '../server';
-import { bad, notFound, SimError } from '../server';
-import { customerName, findCustomer, findStaff, notify, pastStamp, tehranStamp, type Db } from '../model';
-import { addDays, toMinutes, weekdayIdx } from '../dates';
+import type { Ctx, Salon } from '../server.ts';
+import { bad, notFound, SimError } from '../server.ts';
+import { customerName, findCustomer, findStaff, notify, pastStamp, tehranStamp, type Db } from '../model.ts';
+import { addDays, toMinutes, weekdayIdx } from '../dates.ts';
 
 export type RequestType = 'leave' | 'block' | 'extra';
 export type RequestStatus = 'pending' | 'approved' | 'rejected';
