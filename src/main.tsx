@@ -12,6 +12,7 @@ import { applyTheme, usePal } from './core/theme';
 import { NavHost } from './ui/nav';
 import { ErrorView, ScrollBody } from './ui/widgets';
 import { LoginPage } from './features/auth/login_page';
+import './main.css';
 
 /** The application frame: Persian, right to left, themed by the Session's mode; home is the role router. */
 export function TulvaneApp() {
@@ -107,7 +108,7 @@ function ShellLoadError({ onRetry }: { onRetry: () => void }) {
   return (
     <IonPage data-page="shell-error">
       <ScrollBody>
-        <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
+        <div className="mn-center">
           <ErrorView message="بارگذاری برنامه انجام نشد. اتصال اینترنت را بررسی کنید و دوباره تلاش کنید." onRetry={onRetry} />
         </div>
       </ScrollBody>
@@ -115,27 +116,18 @@ function ShellLoadError({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-const SPLASH_CSS = '@keyframes tl-splash-spin { to { transform: rotate(360deg) } }';
-
 /** The start-up page: the logo of the current theme and a spinner in the accent colour. */
 export function Splash() {
   const session = SessionScope.of();
+  // the ring's colour is an attribute, as the page's own splash (index.html) has it
   const pal = usePal();
   const logo = `${import.meta.env.BASE_URL}assets/img/${session.themeMode === 'dark' ? 'logo_dark' : 'logo_light'}.png`;
   return (
     <IonPage data-page="splash">
       <ScrollBody>
-        <style>{SPLASH_CSS}</style>
-        <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
-          <img src={logo} alt="تولوان" width={220} style={{ display: 'block', height: 'auto' }} />
-          <svg
-            role="progressbar"
-            aria-label="در حال بارگذاری"
-            width={26}
-            height={26}
-            viewBox="0 0 26 26"
-            style={{ marginTop: 28, animation: 'tl-splash-spin 0.9s linear infinite' }}
-          >
+        <div className="mn-center mn-splash">
+          <img src={logo} alt="تولوان" width={220} className="mn-logo" />
+          <svg role="progressbar" aria-label="در حال بارگذاری" width={26} height={26} viewBox="0 0 26 26" className="mn-spinner">
             <circle cx={13} cy={13} r={11.8} fill="none" stroke={pal.accent} strokeWidth={2.4} strokeLinecap="round" strokeDasharray="52 23" />
           </svg>
         </div>

@@ -1,13 +1,13 @@
-import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonButton, IonIcon } from '../ui/ionic';
 import { alertCircle, cardOutline, checkmarkCircle, chevronBackOutline, hourglassOutline, walletOutline } from 'ionicons/icons';
 import { Api, asMap, isMap, str, type JsonMap } from './api';
 import { fa, money, toInt } from './fmt';
-import { usePal } from './theme';
 import { openExternal } from '../platform/links';
 import { onResume } from '../platform/lifecycle';
 import { PageFrame, pushPage, showSheet, useAlive } from '../ui/nav';
 import { toast } from '../ui/widgets';
+import './pay.css';
 
 /** How the customer chose to pay: exactly one of the two entries. */
 export type PayChoice = { wallet: true } | { gateway: string };
@@ -44,11 +44,10 @@ function MethodSheet({
   wallet: number;
   close: (c?: PayChoice) => void;
 }) {
-  const pal = usePal();
   return (
-    <div data-pay-sheet="" style={{ padding: '4px 16px 20px', display: 'flex', flexDirection: 'column', gap: 10 }}>
-      <div style={{ fontWeight: 700, fontSize: 17 }}>{title}</div>
-      <div style={{ color: pal.textSoft, marginBottom: 4 }}>{'مبلغ قابل پرداخت: ' + money(amount)}</div>
+    <div data-pay-sheet="" className="py-sheet">
+      <div className="py-sheet-title">{title}</div>
+      <div className="py-sheet-amount">{'مبلغ قابل پرداخت: ' + money(amount)}</div>
       {wallet >= 1 && (
         <MethodTile
           icon={walletOutline}
@@ -69,7 +68,7 @@ function MethodSheet({
         />
       ))}
       {gateways.length === 0 && (
-        <div style={{ color: pal.warn, lineHeight: 1.7 }}>
+        <div className="py-sheet-none">
           پرداخت آنلاین هنوز فعال نشده است؛ لطفاً با سالن تماس بگیرید.
         </div>
       )}
@@ -91,35 +90,14 @@ function MethodTile({
   enabled: boolean;
   onTap: () => void;
 }) {
-  const pal = usePal();
   return (
-    <button
-      type="button"
-      data-pay-tile=""
-      disabled={!enabled}
-      onClick={enabled ? onTap : undefined}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        width: '100%',
-        padding: '14px 14px',
-        border: 'none',
-        borderRadius: 14,
-        background: pal.field,
-        color: pal.text,
-        font: 'inherit',
-        textAlign: 'start',
-        cursor: enabled ? 'pointer' : 'default',
-        opacity: enabled ? 1 : 0.5,
-      }}
-    >
-      <IonIcon icon={icon} style={{ color: pal.accent, fontSize: 24, flex: 'none' }} />
-      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <span style={{ fontWeight: 700 }}>{title}</span>
-        <span style={{ fontSize: 12.5, color: pal.textSoft }}>{subtitle}</span>
+    <button type="button" data-pay-tile="" className="py-tile" disabled={!enabled} onClick={enabled ? onTap : undefined}>
+      <IonIcon icon={icon} className="py-tile-icon" />
+      <span className="py-tile-text">
+        <span className="py-tile-title">{title}</span>
+        <span className="py-tile-sub">{subtitle}</span>
       </span>
-      <IonIcon icon={chevronBackOutline} style={{ color: pal.textFaint, fontSize: 18, flex: 'none' }} />
+      <IonIcon icon={chevronBackOutline} className="py-tile-go" />
     </button>
   );
 }
@@ -192,7 +170,6 @@ export interface PaymentWaitPageProps {
 
 /** Follows one payment until the server settles it. */
 export function PaymentWaitPage({ code, amount, url, close, onPaid }: PaymentWaitPageProps) {
-  const pal = usePal();
   const alive = useAlive();
   const [data, setData] = useState<JsonMap>({});
   const statusRef = useRef('pending');
@@ -247,48 +224,44 @@ export function PaymentWaitPage({ code, amount, url, close, onPaid }: PaymentWai
   const error = str(data['error']);
 
   let icon: string;
-  let color: string;
   let heading: string;
   let line: ReactNode = null;
   let buttons: ReactNode;
-  const block: CSSProperties = { margin: 0 };
   if (paid) {
     icon = checkmarkCircle;
-    color = pal.ok;
     heading = 'پرداخت موفق بود';
     if (refNum !== '') line = (
-        <div data-pay-line="" style={{ color: pal.textSoft }}>
+        <div data-pay-line="" className="py-wait-line">
           {'کد پیگیری: ' + fa(refNum)}
         </div>
       );
     buttons = (
-      <IonButton expand="block" style={block} onClick={() => close(true)}>
+      <IonButton expand="block" onClick={() => close(true)}>
         ادامه
       </IonButton>
     );
   } else {
     const checkButton = (
-      <IonButton expand="block" fill="outline" style={block} onClick={() => void check()}>
+      <IonButton expand="block" fill="outline" onClick={() => void check()}>
         بررسی وضعیت پرداخت
       </IonButton>
     );
     const closeButton = (
-      <IonButton expand="block" fill="clear" style={block} onClick={() => close(false)}>
+      <IonButton expand="block" fill="clear" onClick={() => close(false)}>
         بستن
       </IonButton>
     );
     if (failed) {
       icon = alertCircle;
-      color = pal.danger;
       heading = 'پرداخت ناموفق بود';
       if (error !== '') line = (
-          <div data-pay-line="" style={{ color: pal.danger, textAlign: 'center' }}>
+          <div data-pay-line="" className="py-wait-line py-wait-error">
             {error}
           </div>
         );
       buttons = (
         <>
-          <IonButton expand="block" style={block} onClick={reopen}>
+          <IonButton expand="block" onClick={reopen}>
             تلاش دوباره
           </IonButton>
           {checkButton}
@@ -297,16 +270,15 @@ export function PaymentWaitPage({ code, amount, url, close, onPaid }: PaymentWai
       );
     } else {
       icon = hourglassOutline;
-      color = pal.accent;
       heading = 'در انتظار پرداخت…';
       line = (
-        <div data-pay-line="" style={{ fontSize: 13, color: pal.textFaint, textAlign: 'center', lineHeight: 1.7 }}>
+        <div data-pay-line="" className="py-wait-line py-wait-hint">
           پس از پرداخت در صفحه‌ی بانک، به اپ برگردید؛ وضعیت خودکار بررسی می‌شود.
         </div>
       );
       buttons = (
         <>
-          <IonButton expand="block" style={block} onClick={reopen}>
+          <IonButton expand="block" onClick={reopen}>
             باز کردن صفحه‌ی پرداخت
           </IonButton>
           {checkButton}
@@ -318,19 +290,14 @@ export function PaymentWaitPage({ code, amount, url, close, onPaid }: PaymentWai
 
   return (
     <PageFrame title="پرداخت" scroll={false}>
-      <div
-        data-pay-state={paid ? 'paid' : failed ? 'failed' : 'waiting'}
-        style={{ flex: 1, display: 'flex', flexDirection: 'column', padding: '0 20px 20px' }}
-      >
-        <div style={{ flex: 1 }} />
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10 }}>
-          <IonIcon icon={icon} style={{ fontSize: 72, color }} />
-          <div style={{ fontWeight: 700, fontSize: 18 }}>{heading}</div>
-          <div style={{ color: pal.textSoft }}>{money(amount)}</div>
+      <div data-pay-state={paid ? 'paid' : failed ? 'failed' : 'waiting'} className="py-wait">
+        <div className="py-wait-state">
+          <IonIcon icon={icon} className="py-wait-icon" />
+          <div className="py-wait-heading">{heading}</div>
+          <div className="py-wait-amount">{money(amount)}</div>
           {line}
         </div>
-        <div style={{ flex: 1 }} />
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>{buttons}</div>
+        <div className="py-wait-buttons">{buttons}</div>
       </div>
     </PageFrame>
   );

@@ -379,11 +379,12 @@ export function derivedVars(pal: Pal): Record<string, string> {
   // an error box
   vars['--tl-danger-tint-12'] = withAlpha(pal.danger, 0.12);
   vars['--tl-danger-on-tint-12'] = tintInk(pal, pal.danger, 0.12);
-  // filled with white text on it
+  // filled, with white text on it
   vars['--tl-danger-fill'] = dangerFill(pal);
   vars['--tl-warn-fill'] = legibleFill(pal.warn, '#FFFFFF');
   // a small badge: the legible red, darkened until white reads on it
   vars['--tl-danger-badge'] = legibleFill(pal.danger, '#FFFFFF');
+  vars['--tl-on-fill'] = '#FFFFFF';
   return vars;
 }
 

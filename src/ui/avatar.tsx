@@ -1,6 +1,6 @@
-import { useState } from 'react';
-import { tintInk, usePal } from '../core/theme';
-import { withAlpha } from './style';
+import { useState, type CSSProperties } from 'react';
+import { tintInk, usePal, withAlpha } from '../core/theme';
+import './avatar.css';
 
 // Directional formatting marks carry no glyph: a phone number shown through phoneFmt starts with one.
 const DIR_MARKS = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
@@ -35,11 +35,10 @@ export interface AvatarProps {
 }
 
 export function Avatar({ name, avatarUrl, color, size = 44 }: AvatarProps) {
-  const pal = usePal();
-  const c = color ?? pal.accent;
   const [failed, setFailed] = useState<string | null>(null);
   const [loaded, setLoaded] = useState<string | null>(null);
   const url = avatarUrl ?? '';
+  const sized = { '--avatar-size': `${size}px` } as CSSProperties;
   if (url !== '' && failed !== url) {
     return (
       <img
@@ -50,30 +49,25 @@ export function Avatar({ name, avatarUrl, color, size = 44 }: AvatarProps) {
         height={size}
         onLoad={() => setLoaded(url)}
         onError={() => setFailed(url)}
-        style={{ width: size, height: size, borderRadius: '50%', objectFit: 'cover', flex: 'none', opacity: loaded === url ? 1 : 0 }}
+        className={loaded === url ? 'tl-avatar tl-avatar-photo tl-avatar-loaded' : 'tl-avatar tl-avatar-photo'}
+        style={sized}
       />
     );
   }
+  if (color != null) return <Initials name={name} color={color} sized={sized} />;
   return (
-    <div
-      data-avatar="initials"
-      aria-hidden="true"
-      style={{
-        width: size,
-        height: size,
-        flex: 'none',
-        borderRadius: '50%',
-        background: withAlpha(c, 0.18),
-        color: tintInk(pal, c, 0.18),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        fontWeight: 700,
-        fontSize: 0.34 * size,
-        lineHeight: 1,
-        overflow: 'hidden',
-      }}
-    >
+    <div data-avatar="initials" aria-hidden="true" className="tl-avatar tl-avatar-initials" style={sized}>
+      {initialsOf(name)}
+    </div>
+  );
+}
+
+/** Initials on the tint of a person's own colour (from the server): made legible here. */
+function Initials({ name, color, sized }: { name: string; color: string; sized: CSSProperties }) {
+  const pal = usePal();
+  const own = { ...sized, '--avatar-bg': withAlpha(color, 0.18), '--avatar-ink': tintInk(pal, color, 0.18) } as CSSProperties;
+  return (
+    <div data-avatar="initials" aria-hidden="true" className="tl-avatar tl-avatar-initials" style={own}>
       {initialsOf(name)}
     </div>
   );

@@ -1,7 +1,9 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { IonButton, IonIcon, IonSpinner } from './ionic';
-import { usePal, type Pal } from '../core/theme';
+import type { Pal } from '../core/theme';
 import { useAlive } from './nav/alive';
+import { cx } from './style';
+import './buttons.css';
 
 export interface BusyButtonProps {
   label: string;
@@ -21,7 +23,6 @@ export interface BusyButtonProps {
 
 /** A filled submit button that shows a spinner and ignores taps while its action runs. */
 export function BusyButton({ label, onPressed, icon, expand = true, style, className, submit = false }: BusyButtonProps) {
-  const pal = usePal();
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
   const alive = useAlive();
@@ -57,7 +58,7 @@ export function BusyButton({ label, onPressed, icon, expand = true, style, class
   return (
     <IonButton
       ref={button}
-      className={className}
+      className={cx('tl-busy-button', className)}
       expand={expand ? 'block' : undefined}
       disabled={disabled}
       aria-busy={busy}
@@ -68,13 +69,13 @@ export function BusyButton({ label, onPressed, icon, expand = true, style, class
         else void run();
       }}
       // its colours, rounding and the disabled look come from the theme's rules for filled buttons
-      style={{ margin: 0, minHeight: 50, minWidth: 64, fontSize: 15, ...style }}
+      style={style}
     >
       {busy ? (
-        <IonSpinner name="circular" style={{ width: 22, height: 22, color: pal.onAccent }} />
+        <IonSpinner name="circular" />
       ) : (
-        <span style={{ display: 'inline-flex', alignItems: 'center', gap: 8 }}>
-          {icon && <IonIcon icon={icon} style={{ fontSize: 20 }} />}
+        <span className="tl-busy-label">
+          {icon && <IonIcon icon={icon} />}
           {label}
         </span>
       )}
@@ -82,7 +83,10 @@ export function BusyButton({ label, onPressed, icon, expand = true, style, class
   );
 }
 
-/** The look of a secondary, outlined action button: a thin strong line, the theme's text colour. */
+/**
+ * The look of a secondary, outlined action button: a thin strong line, the theme's text colour. An
+ * `IonButton` with `fill="outline"` has it already from the theme.
+ */
 export function outlinedButton(pal: Pal): CSSProperties {
   return {
     fontWeight: 700,

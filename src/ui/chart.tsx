@@ -1,7 +1,7 @@
 // Bar charts of money per day, month or person.
-import { useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
 import { compact } from '../core/fmt';
-import { usePal } from '../core/theme';
+import './chart.css';
 
 export interface BarDatum {
   readonly label: string;
@@ -15,7 +15,9 @@ export const AXIS_GUTTER = 46;
 const TOP_ROOM = 30;
 /** Room under the baseline for the bar labels. */
 const LABEL_ROOM = 26;
-const FONT = '"Anjoman", "Vazirmatn", system-ui, sans-serif';
+
+/** The bars' colour as the charts' sheet takes it; none gives the first series colour. */
+const barFill = (color: string | null | undefined): CSSProperties | undefined => (color ? ({ '--bar-fill': color } as CSSProperties) : undefined);
 
 // ---------------------------------------------------------------------------
 // Geometry (pure, in the drawing's own coordinates: x to the right, y downwards)
@@ -177,14 +179,12 @@ export interface BarChartProps {
 }
 
 export function BarChart({ data, height = 170, color, labelEvery = 1 }: BarChartProps) {
-  const pal = usePal();
   const [ref, width] = useWidth();
   const [stored, setStored] = useState<number | null>(null);
   const n = data.length;
   const selected = liveSelection(stored, n);
   if (stored !== null && selected === null) setStored(null);
 
-  const fill = color || pal.series[0];
   const g = width > 0 ? barGeometry(data.map((d) => d.value), width, height, labelEvery) : null;
 
   const onTap = (e: MouseEvent<HTMLDivElement>) => {
@@ -194,51 +194,28 @@ export function BarChart({ data, height = 170, color, labelEvery = 1 }: BarChart
     setStored(nextSelection(selected, i, n));
   };
 
-  const text = { fontFamily: FONT, fontSize: 10, lineHeight: 1.3, direction: 'rtl' as const };
   return (
-    <div
-      ref={ref}
-      className="tl-bar-chart"
-      onClick={onTap}
-      style={{ position: 'relative', width: '100%', height: height + LABEL_ROOM, direction: 'ltr', userSelect: 'none' }}
-    >
+    <div ref={ref} className="tl-bar-chart" onClick={onTap} style={{ ...barFill(color), height: height + LABEL_ROOM }}>
       {g && (
         <>
-          <svg
-            width={width}
-            height={height + LABEL_ROOM}
-            style={{ position: 'absolute', inset: 0, overflow: 'visible' }}
-            aria-hidden="true"
-          >
+          <svg width={width} height={height + LABEL_ROOM} className="tl-bar-chart-svg" aria-hidden="true">
             {g.grid.map((l, i) => (
-              <line key={i} data-grid={i} x1={0} x2={g.dw} y1={l.y} y2={l.y} stroke={pal.grid} strokeWidth={1} />
+              <line key={i} data-grid={i} className="tl-bar-chart-grid" x1={0} x2={g.dw} y1={l.y} y2={l.y} strokeWidth={1} />
             ))}
             {g.bars.map((b) =>
               b.drawn ? (
                 <path
                   key={b.index}
                   data-bar={b.index}
+                  className="tl-bar-chart-bar"
                   d={barPath(b)}
-                  fill={fill}
                   fillOpacity={selected !== null && selected !== b.index ? 0.35 : 1}
                 />
               ) : null,
             )}
           </svg>
           {g.grid.map((l, i) => (
-            <div
-              key={i}
-              data-axis={i}
-              style={{
-                ...text,
-                position: 'absolute',
-                right: 0,
-                top: l.y,
-                transform: 'translateY(-50%)',
-                whiteSpace: 'nowrap',
-                color: pal.textFaint,
-              }}
-            >
+            <div key={i} data-axis={i} className="tl-bar-chart-axis" style={{ top: l.y }}>
               {l.text}
             </div>
           ))}
@@ -247,48 +224,16 @@ export function BarChart({ data, height = 170, color, labelEvery = 1 }: BarChart
               <div
                 key={b.index}
                 data-label={b.index}
-                style={{
-                  ...text,
-                  position: 'absolute',
-                  left: b.cx - g.labelWidth / 2,
-                  width: g.labelWidth,
-                  top: g.y0 + 6,
-                  textAlign: 'center',
-                  overflowWrap: 'anywhere',
-                  color: selected === b.index ? pal.text : pal.textFaint,
-                }}
+                className={selected === b.index ? 'tl-bar-chart-label tl-bar-chart-label-on' : 'tl-bar-chart-label'}
+                style={{ left: b.cx - g.labelWidth / 2, width: g.labelWidth, top: g.y0 + 6 }}
               >
                 {data[b.index].label}
               </div>
             ) : null,
           )}
           {selected !== null && (
-            <div
-              style={{
-                position: 'absolute',
-                top: 0,
-                left: 0,
-                width: Math.max(0, g.dw),
-                display: 'flex',
-                justifyContent: 'center',
-                pointerEvents: 'none',
-              }}
-            >
-              <div
-                className="tl-bar-tooltip"
-                role="status"
-                style={{
-                  background: pal.raised,
-                  border: `1px solid ${pal.lineStrong}`,
-                  borderRadius: 10,
-                  padding: '6px 10px',
-                  fontFamily: FONT,
-                  fontSize: 12.5,
-                  color: pal.text,
-                  direction: 'rtl',
-                  whiteSpace: 'nowrap',
-                }}
-              >
+            <div className="tl-bar-chart-tip" style={{ width: Math.max(0, g.dw) }}>
+              <div className="tl-bar-tooltip" role="status">
                 {`${data[selected].label}: ${data[selected].display}`}
               </div>
             </div>
@@ -308,42 +253,18 @@ export interface ShareBarsProps {
 }
 
 export function ShareBars({ data, color }: ShareBarsProps) {
-  const pal = usePal();
   let m = 0;
   for (const d of data) if (d.value > m) m = d.value;
-  const fill = color || pal.series[0];
   return (
-    <div className="tl-share-bars">
+    <div className="tl-share-bars" style={barFill(color)}>
       {data.map((d, i) => (
-        <div key={i} style={{ padding: '6px 0' }}>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-            <span
-              style={{
-                flex: 1,
-                minWidth: 0,
-                fontSize: 13,
-                color: pal.text,
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-              }}
-            >
-              {d.label}
-            </span>
-            <span style={{ fontSize: 12.5, color: pal.textSoft, flex: 'none' }}>{d.display}</span>
+        <div key={i} className="tl-share-row">
+          <div className="tl-share-head">
+            <span className="tl-share-name">{d.label}</span>
+            <span className="tl-share-value">{d.display}</span>
           </div>
-          <div
-            style={{ marginTop: 5, height: 7, borderRadius: 4, background: pal.raised, overflow: 'hidden' }}
-          >
-            <div
-              data-fill={i}
-              style={{
-                height: '100%',
-                width: `${shareFill(d.value, m) * 100}%`,
-                borderRadius: 4,
-                background: fill,
-              }}
-            />
+          <div className="tl-share-track">
+            <div data-fill={i} className="tl-share-fill" style={{ width: `${shareFill(d.value, m) * 100}%` }} />
           </div>
         </div>
       ))}

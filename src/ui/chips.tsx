@@ -1,7 +1,9 @@
-import { tintInk, usePal, type Pal } from '../core/theme';
-import { withAlpha } from './style';
+import type { CSSProperties } from 'react';
+import { tintInk, usePal, withAlpha, type Pal } from '../core/theme';
+import { toneColor, toneOf, type Tone } from './tones';
+import './chips.css';
 
-const STATUS_ROLE: Record<string, 'info' | 'ok' | 'warn' | 'danger'> = {
+const STATUS_TONE: Record<string, 'info' | 'ok' | 'warn' | 'danger'> = {
   confirmed: 'info',
   completed: 'ok',
   paid: 'ok',
@@ -15,35 +17,37 @@ const STATUS_ROLE: Record<string, 'info' | 'ok' | 'warn' | 'danger'> = {
   expired: 'danger',
 };
 
+/** The tone of a server status word; words are compared exactly, an unknown one is faint. */
+export function statusTone(status: string): Tone {
+  return Object.prototype.hasOwnProperty.call(STATUS_TONE, status) ? STATUS_TONE[status] : 'faint';
+}
+
 /** The colour of a server status word; words are compared exactly. */
 export function statusColor(pal: Pal, status: string): string {
-  const role = Object.prototype.hasOwnProperty.call(STATUS_ROLE, status) ? STATUS_ROLE[status] : undefined;
-  return role ? pal[role] : pal.textFaint;
+  return toneColor(pal, statusTone(status));
 }
 
 export function StatusChip({ status, label }: { status: string; label: string }) {
-  const pal = usePal();
-  return <Chip2 label={label} color={statusColor(pal, status)} />;
+  return <Chip2 label={label} tone={statusTone(status)} />;
 }
 
-export function Chip2({ label, color }: { label: string; color: string }) {
+/** A small label on its colour's tint: a tone of the palette, or any colour (`color`). */
+export function Chip2({ label, tone, color }: { label: string; tone?: Tone; color?: string }) {
+  if (tone) return <ChipView label={label} tone={tone} />;
+  return <ColorChip label={label} color={color ?? ''} />;
+}
+
+function ColorChip({ label, color }: { label: string; color: string }) {
   const pal = usePal();
+  const tone = toneOf(pal, color);
+  if (tone) return <ChipView label={label} tone={tone} />;
+  const own = { '--chip-bg': withAlpha(color, 0.14), '--chip-ink': tintInk(pal, color, 0.14) } as CSSProperties;
+  return <ChipView label={label} style={own} />;
+}
+
+function ChipView({ label, tone, style }: { label: string; tone?: Tone; style?: CSSProperties }) {
   return (
-    <span
-      data-chip=""
-      style={{
-        display: 'inline-block',
-        alignSelf: 'flex-start',
-        background: withAlpha(color, 0.14),
-        color: tintInk(pal, color, 0.14),
-        borderRadius: 8,
-        padding: '3px 9px',
-        fontSize: 11.5,
-        fontWeight: 700,
-        whiteSpace: 'nowrap',
-        lineHeight: 1.5,
-      }}
-    >
+    <span data-chip="" className={tone ? `tl-chip tl-chip-${tone}` : 'tl-chip'} style={style}>
       {label}
     </span>
   );

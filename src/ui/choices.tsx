@@ -1,7 +1,8 @@
 import type { CSSProperties } from 'react';
 import { IonIcon } from './ionic';
 import { checkmarkOutline } from 'ionicons/icons';
-import { softInk, usePal } from '../core/theme';
+import { cx } from './style';
+import './choices.css';
 
 /** A small toggle chip of a one-of-many choice; the selected one is tinted with the accent. */
 export function ChoiceChip(props: {
@@ -13,27 +14,14 @@ export function ChoiceChip(props: {
   'data-choice'?: string;
 }) {
   const { label, selected, onTap, className, style } = props;
-  const pal = usePal();
   return (
     <button
       type="button"
-      className={className}
+      className={cx('tl-choice-chip', className)}
       data-choice={props['data-choice']}
       aria-pressed={selected}
       onClick={onTap}
-      style={{
-        padding: '7px 14px',
-        borderRadius: 10,
-        border: '1px solid ' + (selected ? pal.accent : pal.line),
-        background: selected ? pal.accentSoft : pal.field,
-        color: selected ? softInk(pal) : pal.text,
-        fontWeight: selected ? 700 : 400,
-        fontFamily: 'inherit',
-        fontSize: 13.5,
-        whiteSpace: 'nowrap',
-        cursor: 'pointer',
-        ...style,
-      }}
+      style={style}
     >
       {label}
     </button>
@@ -53,15 +41,9 @@ export function Segments<T>(props: {
   /** Marks the selected segment with a check mark. */
   check?: boolean;
 }) {
-  const pal = usePal();
   const { toggles = false, check = false } = props;
   return (
-    <div
-      role={toggles ? 'group' : 'tablist'}
-      aria-label={props.label}
-      className="tl-segments"
-      style={{ display: 'flex', border: `1px solid ${pal.lineStrong}`, borderRadius: 22, overflow: 'hidden', minHeight: 40, flex: 'none' }}
-    >
+    <div role={toggles ? 'group' : 'tablist'} aria-label={props.label} className="tl-segments">
       {props.options.map((o, i) => {
         const on = o.value === props.value;
         return (
@@ -73,20 +55,9 @@ export function Segments<T>(props: {
             aria-pressed={toggles ? on : undefined}
             data-value={String(o.value)}
             onClick={() => props.onChange(o.value)}
-            style={{
-              flex: 1,
-              minWidth: 0,
-              border: 'none',
-              borderInlineStart: i > 0 ? `1px solid ${pal.lineStrong}` : 'none',
-              background: on ? pal.accentSoft : 'transparent',
-              color: on ? pal.text : pal.textSoft,
-              fontFamily: 'inherit',
-              fontSize: 14,
-              fontWeight: on ? 700 : 400,
-              cursor: 'pointer',
-            }}
+            className={on ? 'tl-segment tl-segment-on' : 'tl-segment'}
           >
-            {check && on && <IonIcon icon={checkmarkOutline} data-check="" style={{ fontSize: 16, verticalAlign: 'middle', marginInlineEnd: 4 }} />}
+            {check && on && <IonIcon icon={checkmarkOutline} data-check="" className="tl-segment-check" />}
             {o.label}
           </button>
         );

@@ -2,8 +2,8 @@ import { useCallback, useRef } from 'react';
 import { IonIcon } from './ionic';
 import { alertCircleOutline, checkmarkCircleOutline } from 'ionicons/icons';
 import { ApiError } from '../core/api';
-import { usePal } from '../core/theme';
 import { showToast } from './nav/stack';
+import './feedback.css';
 
 /** The text of a failure as it stands: the server's message, or what the error says of itself. */
 export function failureText(e: unknown): string {
@@ -18,15 +18,10 @@ export function failureMessage(e: unknown): string {
 }
 
 function ToastRow({ message, error }: { message: string; error: boolean }) {
-  const pal = usePal();
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-      <IonIcon
-        icon={error ? alertCircleOutline : checkmarkCircleOutline}
-        style={{ fontSize: 20, flex: 'none', color: error ? pal.danger : pal.ok }}
-        data-toast-icon={error ? 'danger' : 'ok'}
-      />
-      <span style={{ flex: 1, minWidth: 0 }}>{message}</span>
+    <div className="tl-toast-row">
+      <IonIcon icon={error ? alertCircleOutline : checkmarkCircleOutline} className="tl-toast-row-icon" data-toast-icon={error ? 'danger' : 'ok'} />
+      <span className="tl-toast-row-text">{message}</span>
     </div>
   );
 }

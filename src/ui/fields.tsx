@@ -1,7 +1,8 @@
 import { useId, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { ink, tintInk, usePal, type Pal } from '../core/theme';
-import { cx, withAlpha } from './style';
+import type { Pal } from '../core/theme';
+import { cx } from './style';
 import { MONEY_NOTE, moneyFieldText, moneyUnfinished, typedMoney } from '../core/numbers';
+import './fields.css';
 
 export interface MoneyFieldProps {
   /** The field's text, held by the caller's page (read it with `moneyOf`). */
@@ -14,7 +15,8 @@ export interface MoneyFieldProps {
 
 /**
  * The themed box around a text input: filled, outlined, accent border on focus. The thicker focus
- * border eats into the padding so the text does not move when the field gains focus.
+ * border eats into the padding so the text does not move when the field gains focus. In a style sheet:
+ * the classes `tl-field-frame` and `tl-field-focused` with `--field-pad-v` (and `--field-pad-h`, 14px).
  */
 export function fieldFrame(pal: Pal, focused: boolean, padV: number, padH: number): CSSProperties {
   return {
@@ -25,16 +27,24 @@ export function fieldFrame(pal: Pal, focused: boolean, padV: number, padH: numbe
   };
 }
 
+/** The classes and padding of a field frame (`fieldFrame` as classes): `padV` above and below the text. */
+export function fieldFrameProps(focused: boolean, padV: number): { className: string; style: CSSProperties } {
+  return {
+    className: focused ? 'tl-field-frame tl-field-focused' : 'tl-field-frame',
+    style: { '--field-pad-v': `${padV}px` } as CSSProperties,
+  };
+}
+
 /**
  * A labelled field box in the column layout: the caption above, whatever input below. Extra
  * attributes (data-*) go on the box.
  */
 export function FieldBox(props: { label?: string; focused: boolean; padV: number; children: ReactNode }) {
   const { label, focused, padV, children, ...attrs } = props;
-  const pal = usePal();
+  const frame = fieldFrameProps(focused, padV);
   return (
-    <label {...attrs} style={{ display: 'flex', flexDirection: 'column', gap: 4, ...fieldFrame(pal, focused, padV, 14) }}>
-      {label && <span style={{ fontSize: 12, color: focused ? ink(pal, pal.accent) : pal.textSoft }}>{label}</span>}
+    <label {...attrs} className={cx('tl-field-box', frame.className)} style={frame.style}>
+      {label && <span className="tl-field-box-label">{label}</span>}
       {children}
     </label>
   );
@@ -42,20 +52,17 @@ export function FieldBox(props: { label?: string; focused: boolean; padV: number
 
 /** The tinted box under a form that holds its last error. */
 export function ErrorBox({ message, style, className }: { message: string; style?: CSSProperties; className?: string }) {
-  const pal = usePal();
   return (
-    <div
-      role="alert"
-      className={cx('tl-error-box', className)}
-      data-error-box=""
-      style={{ color: tintInk(pal, pal.danger, 0.12), background: withAlpha(pal.danger, 0.12), borderRadius: 12, padding: 12, lineHeight: 1.6, ...style }}
-    >
+    <div role="alert" className={cx('tl-error-box', className)} data-error-box="" style={style}>
       {message}
     </div>
   );
 }
 
-/** The text of an input drawn inside a themed field box: no border of its own, the theme's text colour. */
+/**
+ * The text of an input drawn inside a themed field box: no border of its own, the theme's text colour.
+ * In a style sheet: the class `tl-bare-input`.
+ */
 export function bareInput(pal: Pal): CSSProperties {
   return { flex: 1, minWidth: 0, border: 0, outline: 0, background: 'transparent', color: pal.text, font: 'inherit', fontSize: 16 };
 }
@@ -66,7 +73,6 @@ export function bareInput(pal: Pal): CSSProperties {
  * with a note under it; the form refuses it (`moneyRefusal`).
  */
 export function MoneyField({ value, onChange, label, autofocus = false, disabled = false }: MoneyFieldProps) {
-  const pal = usePal();
   const input = useRef<HTMLInputElement>(null);
   const caretToEnd = useRef(false);
   const [focused, setFocused] = useState(false);
@@ -85,7 +91,7 @@ export function MoneyField({ value, onChange, label, autofocus = false, disabled
 
   return (
     <FieldBox data-money-field="" label={label} focused={focused} padV={8}>
-      <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+      <span className="tl-money-row">
         <input
           ref={input}
           value={value}
@@ -105,12 +111,12 @@ export function MoneyField({ value, onChange, label, autofocus = false, disabled
             if (shown !== t) caretToEnd.current = true;
             onChange(shown);
           }}
-          style={{ ...bareInput(pal), textAlign: 'left', padding: 0 }}
+          className="tl-bare-input tl-money-input"
         />
-        <span style={{ color: pal.textSoft, fontSize: 14 }}>تومان</span>
+        <span className="tl-money-unit">تومان</span>
       </span>
       {refused && (
-        <span id={noteId} data-money-note="" style={{ fontSize: 12, lineHeight: 1.6, color: ink(pal, pal.danger) }}>
+        <span id={noteId} data-money-note="" className="tl-money-note">
           {MONEY_NOTE}
         </span>
       )}

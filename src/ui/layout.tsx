@@ -1,25 +1,25 @@
 import { useContext, type CSSProperties, type ReactNode } from 'react';
 import { IonContent, IonRefresher, IonRefresherContent, IonRippleEffect } from './ionic';
 import type { RefresherEventDetail } from './ionic';
-import { usePal } from '../core/theme';
 import { ScrollerContext, keyboardScroller } from './nav/scroller';
-import { cx, twoLines } from './style';
+import { cx } from './style';
+import './layout.css';
 
 /**
  * A page body that scrolls, in the page's colours, without the toolkit's content element: the start-up
  * pages (splash, sign-in) show before that element is defined.
  */
 export function ScrollBody({ children, style, className }: { children?: ReactNode; style?: CSSProperties; className?: string }) {
-  const pal = usePal();
   return (
-    <div className={className} style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', background: pal.bg, color: pal.text, ...style }}>
+    <div className={cx('tl-scroll-body', className)} style={style}>
       {children}
     </div>
   );
 }
 
 type Insets = number | string;
-const insets = (p: Insets | undefined, fallback: Insets): string | number => p ?? fallback;
+/** A caller's own padding, over the component's own (its sheet's). */
+const padded = (p: Insets | undefined): CSSProperties | undefined => (p === undefined ? undefined : { padding: p });
 
 export interface PageListProps {
   children?: ReactNode;
@@ -35,7 +35,6 @@ export interface PageListProps {
  */
 export function PageList({ children, onRefresh, padding, className }: PageListProps) {
   const inScroller = useContext(ScrollerContext);
-  const pal = usePal();
   const refresh = async (ev: CustomEvent<RefresherEventDetail>) => {
     try {
       await onRefresh?.();
@@ -52,18 +51,14 @@ export function PageList({ children, onRefresh, padding, className }: PageListPr
           <IonRefresherContent />
         </IonRefresher>
       )}
-      <div
-        data-page-list=""
-        className={className}
-        style={{ padding: insets(padding, 16), minHeight: 'calc(100% + 1px)', boxSizing: 'border-box' }}
-      >
+      <div data-page-list="" className={cx('tl-page-list', className)} style={padded(padding)}>
         {children}
       </div>
     </>
   );
   if (inScroller) return body;
   return (
-    <IonContent ref={keyboardScroller} style={{ '--background': pal.bg, '--color': pal.text } as CSSProperties}>
+    <IonContent ref={keyboardScroller}>
       <ScrollerContext.Provider value={true}>{body}</ScrollerContext.Provider>
     </IonContent>
   );
@@ -82,30 +77,19 @@ export interface PanelProps {
 }
 
 export function Panel({ title, children, padding, onTap, color, gap, style, className }: PanelProps) {
-  const pal = usePal();
+  const own = color != null || style !== undefined ? { background: color ?? undefined, ...style } : undefined;
   return (
     <div
       data-panel=""
-      className={cx(onTap && 'ion-activatable', className)}
+      className={cx('tl-panel', onTap && 'ion-activatable', className)}
       role={onTap ? 'button' : undefined}
       tabIndex={onTap ? 0 : undefined}
       onClick={onTap ?? undefined}
       onKeyDown={onTap ? (e) => (e.key === 'Enter' || e.key === ' ') && onTap() : undefined}
-      style={{
-        position: 'relative',
-        overflow: 'hidden',
-        // in a scrolling flex column a clipped box would otherwise shrink below its content
-        flexShrink: 0,
-        background: color ?? pal.card,
-        border: `1px solid ${pal.line}`,
-        borderRadius: 16,
-        transition: 'background-color 200ms, border-color 200ms',
-        cursor: onTap ? 'pointer' : undefined,
-        ...style,
-      }}
+      style={own}
     >
-      <div style={{ padding: insets(padding, 16), display: 'flex', flexDirection: 'column', gap }}>
-        {title != null && <div style={{ ...twoLines, fontSize: 15, fontWeight: 700, marginBottom: 12 }}>{title}</div>}
+      <div className="tl-panel-body" style={padding !== undefined || gap !== undefined ? { padding, gap } : undefined}>
+        {title != null && <div className="tl-panel-title">{title}</div>}
         {children}
       </div>
       {onTap && <IonRippleEffect />}
@@ -115,8 +99,8 @@ export function Panel({ title, children, padding, onTap, color, gap, style, clas
 
 export function SectionTitle({ title, action }: { title: string; action?: ReactNode }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', padding: '18px 4px 10px' }}>
-      <div style={{ flex: 1, fontSize: 16, fontWeight: 700 }}>{title}</div>
+    <div className="tl-section-title">
+      <div className="tl-section-title-text">{title}</div>
       {action}
     </div>
   );
@@ -125,14 +109,13 @@ export function SectionTitle({ title, action }: { title: string; action?: ReactN
 /** An empty strip of `h` pixels between the blocks of a page. */
 export const Gap = ({ h = 10 }: { h?: number }) => <div style={{ height: h, flex: 'none' }} />;
 
-export function Grid2({ children, gap = 10 }: { children?: ReactNode; gap?: number }) {
+export function Grid2({ children, gap }: { children?: ReactNode; gap?: number }) {
   const items = flatten(children);
   if (items.length === 0) return null;
   return (
-    <div data-grid2="" style={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)', gap, alignItems: 'stretch' }}>
+    <div data-grid2="" className="tl-grid2" style={gap === undefined ? undefined : { gap }}>
       {items.map((c, i) => (
-        // A one-cell grid stretches its child to the row's height as well as the column's width.
-        <div key={i} style={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', minWidth: 0 }}>
+        <div key={i} className="tl-grid2-cell">
           {c}
         </div>
       ))}
@@ -152,5 +135,9 @@ function flatten(children: ReactNode): ReactNode[] {
 }
 
 export function MaxWidth({ children, maxWidth }: { children?: ReactNode; maxWidth: number }) {
-  return <div style={{ width: '100%', maxWidth, marginInline: 'auto' }}>{children}</div>;
+  return (
+    <div className="tl-max-width" style={{ maxWidth }}>
+      {children}
+    </div>
+  );
 }

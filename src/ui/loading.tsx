@@ -1,11 +1,10 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonButton, IonIcon, IonSpinner } from './ionic';
 import { cloudOfflineOutline, refreshOutline } from 'ionicons/icons';
-import { usePal } from '../core/theme';
-import { outlinedButton } from './buttons';
 import { failureText } from './feedback';
 import { useAlive } from './nav/alive';
 import { useTabUpdate } from './tabs';
+import './loading.css';
 
 export interface LoaderProps<T> {
   load: () => Promise<T>;
@@ -66,7 +65,7 @@ function LoaderState<T>({ load, builder }: LoaderProps<T>) {
 
   if (view.loading && !view.data) {
     return (
-      <div style={{ margin: 40, display: 'flex', justifyContent: 'center' }} data-loader="progress">
+      <div className="tl-loader-progress" data-loader="progress">
         <IonSpinner name="circular" />
       </div>
     );
@@ -79,21 +78,11 @@ function LoaderState<T>({ load, builder }: LoaderProps<T>) {
 }
 
 export function ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
-  const pal = usePal();
   return (
-    <div
-      data-error-view=""
-      style={{ margin: 28, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}
-    >
-      <IonIcon icon={cloudOfflineOutline} style={{ fontSize: 48, color: pal.textFaint }} />
-      <div style={{ height: 12 }} />
-      <div style={{ color: pal.textSoft }}>{message}</div>
-      <div style={{ height: 14 }} />
-      <IonButton
-        fill="outline"
-        onClick={onRetry}
-        style={{ ...outlinedButton(pal), minHeight: 46 }}
-      >
+    <div data-error-view="" className="tl-error-view">
+      <IonIcon icon={cloudOfflineOutline} className="tl-error-view-icon" />
+      <div className="tl-error-view-message">{message}</div>
+      <IonButton fill="outline" onClick={onRetry}>
         <IonIcon slot="start" icon={refreshOutline} />
         تلاش دوباره
       </IonButton>
@@ -109,26 +98,14 @@ export interface EmptyStateProps {
 }
 
 export function EmptyState({ icon, title, sub, action }: EmptyStateProps) {
-  const pal = usePal();
   return (
-    <div data-empty-state="" style={{ padding: '34px 20px', display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
-      <div
-        style={{
-          width: 64,
-          height: 64,
-          borderRadius: '50%',
-          background: pal.field,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <IonIcon icon={icon} style={{ fontSize: 30, color: pal.textFaint }} />
+    <div data-empty-state="" className="tl-empty-state">
+      <div className="tl-empty-state-badge">
+        <IonIcon icon={icon} className="tl-empty-state-icon" />
       </div>
-      <div style={{ height: 12 }} />
-      <div style={{ fontSize: 15, fontWeight: 700 }}>{title}</div>
-      {sub != null && <div style={{ marginTop: 4, fontSize: 13, color: pal.textSoft }}>{sub}</div>}
-      {action != null && <div style={{ marginTop: 14 }}>{action}</div>}
+      <div className="tl-empty-state-title">{title}</div>
+      {sub != null && <div className="tl-empty-state-sub">{sub}</div>}
+      {action != null && <div className="tl-empty-state-action">{action}</div>}
     </div>
   );
 }

@@ -1,8 +1,7 @@
-import type { CSSProperties } from 'react';
 import { IonButton, IonIcon } from './ionic';
 import { chevronBack, chevronForward } from 'ionicons/icons';
 import { periodLabel } from '../core/fmt';
-import { usePal } from '../core/theme';
+import './month_row.css';
 
 /** The data attributes that name a month row's parts (without "data-"). */
 export interface MonthRowMarks {
@@ -24,17 +23,15 @@ export const dataMark = (name: string | undefined): Record<string, string> => (n
  */
 export function MonthRow(props: { period: string; current: string; onShift: (n: -1 | 1) => void; marks?: MonthRowMarks }) {
   const { period, current, onShift, marks = MONTH_MARKS } = props;
-  const pal = usePal();
-  const arrow = { margin: 0, '--color': pal.text } as CSSProperties;
   return (
-    <div {...dataMark(marks.row)} style={{ flex: 'none', display: 'flex', alignItems: 'center', padding: '0 8px 4px' }}>
-      <IonButton fill="clear" aria-label="ماه قبل" {...dataMark(marks.back)} style={arrow} onClick={() => onShift(-1)}>
+    <div {...dataMark(marks.row)} className="tl-month-row">
+      <IonButton fill="clear" aria-label="ماه قبل" {...dataMark(marks.back)} className="tl-month-row-arrow" onClick={() => onShift(-1)}>
         <IonIcon slot="icon-only" icon={chevronForward} />
       </IonButton>
-      <div {...dataMark(marks.label)} style={{ flex: 1, textAlign: 'center', fontWeight: 700, fontSize: 16 }}>
+      <div {...dataMark(marks.label)} className="tl-month-row-label">
         {periodLabel(period)}
       </div>
-      <IonButton fill="clear" aria-label="ماه بعد" {...dataMark(marks.forward)} disabled={period >= current} style={arrow} onClick={() => onShift(1)}>
+      <IonButton fill="clear" aria-label="ماه بعد" {...dataMark(marks.forward)} disabled={period >= current} className="tl-month-row-arrow" onClick={() => onShift(1)}>
         <IonIcon slot="icon-only" icon={chevronBack} />
       </IonButton>
     </div>

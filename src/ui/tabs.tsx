@@ -6,11 +6,11 @@ import {
   useContext,
   useLayoutEffect,
   useRef,
-  type CSSProperties,
   type ReactNode,
 } from 'react';
 import { IonIcon } from './ionic';
-import { usePal } from '../core/theme';
+import { cx } from './style';
+import './tabs.css';
 
 /**
  * Whether the tab page around the caller is the one shown. Asked when an answer comes, not while rendering: a tab
@@ -61,9 +61,9 @@ export function TabShell({
   }, [tab]);
 
   return (
-    <div className={className} data-shell={shell} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        <div style={{ position: 'absolute', inset: 0, marginInline: 'auto', maxWidth }}>
+    <div className={cx('tl-tab-shell', className)} data-shell={shell}>
+      <div className="tl-tab-stage">
+        <div className="tl-tab-pages" style={{ maxWidth }}>
           {pages.map((page, i) => (
             <div
               key={i}
@@ -107,56 +107,14 @@ function breakable(label: string): ReactNode {
  * selected tab's icon on a soft accent pill.
  */
 export function NavBar({ tabs, tab, onTap }: { tabs: readonly TabEntry[]; tab: number; onTap: (i: number) => void }) {
-  const pal = usePal();
   return (
-    <nav
-      className="tl-navbar"
-      role="tablist"
-      style={{
-        flex: 'none',
-        display: 'flex',
-        minHeight: 66,
-        background: pal.card,
-        borderTop: '1px solid ' + pal.line,
-        paddingBottom: 'env(safe-area-inset-bottom)',
-        boxSizing: 'content-box',
-      }}
-    >
+    <nav className="tl-navbar" role="tablist">
       {tabs.map((t, i) => {
         const selected = i === tab;
-        const style: CSSProperties = {
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 4,
-          background: 'none',
-          border: 'none',
-          fontFamily: 'inherit',
-          cursor: 'pointer',
-          color: selected ? pal.text : pal.textSoft,
-          fontSize: 11.5,
-          fontWeight: selected ? 700 : 400,
-          lineHeight: 1.3,
-          textAlign: 'center',
-          minWidth: 0,
-          padding: '4px 2px',
-        };
         return (
-          <button key={i} type="button" role="tab" aria-selected={selected} data-tab-button={i} style={style} onClick={() => onTap(i)}>
-            <span
-              style={{
-                display: 'grid',
-                placeItems: 'center',
-                width: 56,
-                height: 30,
-                borderRadius: 15,
-                background: selected ? pal.accentSoft : 'transparent',
-                transition: 'background 0.2s',
-              }}
-            >
-              <IonIcon icon={selected ? t.selectedIcon : t.icon} style={{ fontSize: 23, color: selected ? pal.accent : pal.textSoft }} />
+          <button key={i} type="button" role="tab" aria-selected={selected} data-tab-button={i} className="tl-navbar-tab" onClick={() => onTap(i)}>
+            <span className="tl-navbar-pill">
+              <IonIcon icon={selected ? t.selectedIcon : t.icon} className="tl-navbar-icon" />
             </span>
             <span>{breakable(t.label)}</span>
           </button>

@@ -1,25 +1,41 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { IonIcon } from './ionic';
 import { ink, usePal } from '../core/theme';
-import { oneLine } from './style';
+import { cx } from './style';
+import { toneOf, type Tone } from './tones';
+import './values.css';
 
-export function KV({ label, value, bold = false, color }: { label: string; value: string; bold?: boolean; color?: string | null }) {
+/**
+ * A text colour given as a tone (a class of the theme's legible colours) or as any colour, which is then
+ * made legible here: the class of the tone a palette colour is, or the computed colour inline.
+ */
+function useInk(tone: Tone | null | undefined, color: string | null | undefined, fallback?: Tone): { className?: string; color?: string } {
   const pal = usePal();
+  const t = tone ?? (color ? toneOf(pal, color) : fallback);
+  if (t) return { className: `tl-ink-${t}` };
+  return color ? { color: ink(pal, color) } : {};
+}
+
+export function KV({
+  label,
+  value,
+  bold = false,
+  tone,
+  color,
+}: {
+  label: string;
+  value: string;
+  bold?: boolean;
+  /** The value's colour. */
+  tone?: Tone | null;
+  /** The value's colour as a colour (a tone is preferred). */
+  color?: string | null;
+}) {
+  const text = useInk(tone, color);
   return (
-    <div data-kv="" style={{ display: 'flex', alignItems: 'flex-start', padding: '5px 0' }}>
-      <div style={{ fontSize: 13.5, color: pal.textSoft }}>{label}</div>
-      <div style={{ width: 12, flex: 'none' }} />
-      <div
-        style={{
-          flex: 1,
-          minWidth: 0,
-          fontSize: 14,
-          fontWeight: bold ? 700 : 400,
-          color: color ? ink(pal, color) : pal.text,
-          textAlign: 'left',
-          overflowWrap: 'anywhere',
-        }}
-      >
+    <div data-kv="" className="tl-kv">
+      <div className="tl-kv-label">{label}</div>
+      <div className={cx('tl-kv-value', bold && 'tl-kv-bold', text.className)} style={text.color ? { color: text.color } : undefined}>
         {value}
       </div>
     </div>
@@ -31,40 +47,32 @@ export interface StatTileProps {
   value: string;
   sub?: string | null;
   icon?: string | null;
+  /** The sub line's colour. */
+  subTone?: Tone | null;
+  /** The sub line's colour as a colour (a tone is preferred). */
   subColor?: string | null;
 }
 
-export function StatTile({ label, value, sub, icon, subColor }: StatTileProps) {
-  const pal = usePal();
+export function StatTile({ label, value, sub, icon, subTone, subColor }: StatTileProps) {
+  const text = useInk(subTone, subColor, 'faint');
   return (
-    <div
-      data-stat-tile=""
-      style={{
-        flex: 1,
-        background: pal.card,
-        border: `1px solid ${pal.line}`,
-        borderRadius: 16,
-        padding: 14,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'flex-start',
-        minWidth: 0,
-        boxSizing: 'border-box',
-      }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', maxWidth: '100%' }}>
-        {icon && <IonIcon icon={icon} style={{ fontSize: 16, color: pal.textFaint, marginInlineEnd: 6, flex: 'none' }} />}
-        <span style={{ ...oneLine, fontSize: 12.5, color: pal.textSoft }}>{label}</span>
+    <div data-stat-tile="" className="tl-stat-tile">
+      <div className="tl-stat-tile-head">
+        {icon && <IonIcon icon={icon} className="tl-stat-tile-icon" />}
+        <span className="tl-one-line tl-stat-tile-label">{label}</span>
       </div>
-      <div style={{ height: 6 }} />
-      <ScaleDown style={{ fontSize: 20, fontWeight: 700 }}>{value}</ScaleDown>
-      {sub != null && <span style={{ ...oneLine, maxWidth: '100%', fontSize: 11.5, color: subColor ? ink(pal, subColor) : pal.textFaint }}>{sub}</span>}
+      <ScaleDown className="tl-stat-tile-value">{value}</ScaleDown>
+      {sub != null && (
+        <span className={cx('tl-one-line', 'tl-stat-tile-sub', text.className)} style={text.color ? { color: text.color } : undefined}>
+          {sub}
+        </span>
+      )}
     </div>
   );
 }
 
 // Shrinks its one line of text to the available width, never enlarging it.
-function ScaleDown({ children, style }: { children: ReactNode; style?: CSSProperties }) {
+function ScaleDown({ children, className }: { children: ReactNode; className?: string }) {
   const box = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
   const [scale, setScale] = useState(1);
@@ -83,16 +91,12 @@ function ScaleDown({ children, style }: { children: ReactNode; style?: CSSProper
     return () => ro?.disconnect();
   }, [children]);
   return (
-    <div ref={box} style={{ width: '100%', overflow: 'hidden' }}>
+    <div ref={box} className="tl-scale-down">
       <span
         ref={inner}
-        style={{
-          ...style,
-          display: 'inline-block',
-          whiteSpace: 'nowrap',
-          transform: scale < 1 ? `scale(${scale})` : undefined,
-          transformOrigin: 'right center',
-        }}
+        data-scale-line=""
+        className={cx('tl-scale-down-line', className)}
+        style={scale < 1 ? { transform: `scale(${scale})` } : undefined}
       >
         {children}
       </span>

@@ -32,7 +32,7 @@ const label = () => $('[data-period-label]')!.textContent;
 const tiles = () =>
   $$('[data-stat-tile]').map((t) => {
     const sub = t.querySelector<HTMLElement>(':scope > span');
-    return { label: t.querySelector(':scope > div span:not(.tl-icon)')!.textContent, value: t.querySelector('[style*="inline-block"]')!.textContent, sub: sub?.textContent, subEl: sub };
+    return { label: t.querySelector(':scope > div span:not(.tl-icon)')!.textContent, value: t.querySelector('[data-scale-line]')!.textContent, sub: sub?.textContent, subEl: sub };
   });
 const todayCards = () => $$('[data-section="today"] .tl-appt-card');
 const appt = (i: number) => ({ id: 500 + i, status: 'confirmed', status_label: 'تایید شده', time: '10:00', customer_name: 'مشتری ' + i, total: 100_000 });

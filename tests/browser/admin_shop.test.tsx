@@ -252,7 +252,7 @@ describe('sync and the bridge', () => {
     await shop();
     await userEvent.click(appBarButton('وضعیت اتصال'));
     await shown('به فروشگاه متصل است');
-    const rows = () => $$('[data-layer="sheet"] [data-kv]').map((e) => [e.children[0].textContent, e.children[2].textContent]);
+    const rows = () => $$('[data-layer="sheet"] [data-kv]').map((e) => [e.children[0].textContent, e.lastElementChild!.textContent]);
     expect(rows()).toEqual([
       ['فروشگاه', 'shop.tulvane.ir'],
       ['محصولات منتشرشده', expect.stringMatching(/^[۰-۹]+$/)],

@@ -18,7 +18,11 @@ const badge = () => $('.tl-bell-badge')?.textContent ?? null;
 const bell = () => $<HTMLElement>('ion-button[title="اعلان‌ها"]');
 const panels = () => $$('[data-layer="page"] [data-panel]');
 // the panel's own colour, not a frame of its 200 ms change
-const colours = () => panels().map((p) => css(p.style.background));
+const colours = () =>
+  panels().map((p) => {
+    p.getAnimations().forEach((a) => a.finish());
+    return getComputedStyle(p).backgroundColor;
+  });
 const shown = (text: string) => expect.poll(() => byText(text) !== null, { timeout: 2000 }).toBe(true);
 const listCalls = (as: string) =>
   salon.calls('GET', '/me/notifications').filter((r) => r.query.some(([k, v]) => k === 'as' && v === as));

@@ -42,7 +42,7 @@ const count = (method: string, path: string) => salon.calls(method, path).length
 const loaded = () => poll(() => $('[data-link-card]') !== null).toBe(true);
 const fab = () => $<HTMLButtonElement>('[data-fab]')!;
 const longPress = (el: Element) => el.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
-const confirmTitle = () => $('[role="dialog"] div[style*="font-size: 17px"]')?.textContent;
+const confirmTitle = () => $('[role="dialog"] [data-confirm-title]')?.textContent;
 const yes = () => $('[data-confirm-yes]')!;
 const no = () => $$('[role="dialog"] ion-button').find((b) => b.textContent?.trim() === 'انصراف')!;
 
@@ -230,7 +230,7 @@ describe('portfolio page', () => {
     longPress($$('[data-submission]')[which]);
     await poll(confirmTitle).toBe(title);
     // no body text
-    expect($$('[role="dialog"] div[style*="line-height: 1.7"]').length).toBe(0);
+    expect($$('[role="dialog"] [data-confirm-body]').length).toBe(0);
     await userEvent.click(yes());
     await poll(toastText).toBe('حذف شد.');
     expect(salon.last('DELETE', '/staff/works/:id')!.path).toBe(`/staff/works/${id}`);

@@ -2,13 +2,16 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { useState } from 'react';
 import { userEvent } from 'vitest/browser';
 import { ApiError } from '../../src/core/api';
-import { contrastRatio, Pal } from '../../src/core/theme';
+import { Session } from '../../src/core/session';
+import { contrastRatio, ink, Pal, tintInk, withAlpha } from '../../src/core/theme';
 import { fa, phoneFmt } from '../../src/core/fmt';
 import { useAlive } from '../../src/ui/nav';
 import {
   Avatar,
   BusyButton,
+  Chip2,
   Grid2,
+  KV,
   Loader,
   MoneyField,
   PageList,
@@ -17,9 +20,10 @@ import {
   guard,
   initialsOf,
   moneyOf,
+  StatTile,
   statusColor,
 } from '../../src/ui/widgets';
-import { $, $$, byText, mount, shown, type Mounted } from './kit_harness';
+import { $, $$, byText, mount, rgb, shown, type Mounted } from './kit_harness';
 
 let app: Mounted | undefined;
 afterEach(() => {
@@ -440,5 +444,62 @@ describe('layout', () => {
     $('ion-refresher')!.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => (completed = true) } }));
     await expect.poll(() => completed).toBe(true);
     expect(refreshed).toBe(1);
+  });
+});
+
+describe('tones', () => {
+  // Each tone's look comes from the theme's variables through a class: the same colours the palette's text and
+  // tint functions give, in both modes, whether the tone is named or a palette colour is handed over.
+  const tones = [
+    ['accent', 'accent'],
+    ['ok', 'ok'],
+    ['warn', 'warn'],
+    ['danger', 'danger'],
+    ['info', 'info'],
+    ['faint', 'textFaint'],
+  ] as const;
+  const probe = (color: string) => {
+    const el = document.createElement('div');
+    el.style.backgroundColor = color;
+    document.body.append(el);
+    const c = getComputedStyle(el).backgroundColor;
+    el.remove();
+    return c;
+  };
+
+  test.each(['light', 'dark'] as const)('chips, values and sub lines in each tone, %s', async (mode) => {
+    const pal = Pal.of(mode);
+    const s = new Session();
+    s.themeMode = mode;
+    app = mount(
+      <div>
+        {tones.map(([tone, key]) => (
+          <div key={tone} data-row={tone}>
+            <Chip2 label="a" tone={tone} />
+            <Chip2 label="b" color={pal[key]} />
+            <KV label="c" value="d" tone={tone} />
+            <StatTile label="e" value="f" sub="g" subColor={pal[key]} />
+          </div>
+        ))}
+        <div data-row="server">
+          <Chip2 label="a" color="#AA33CC" />
+          <KV label="c" value="d" color="#AA33CC" />
+        </div>
+      </div>,
+      s,
+    );
+    await expect.poll(() => $$('[data-row] [data-chip]').length).toBe(13);
+    for (const [tone, key] of tones) {
+      const row = $(`[data-row="${tone}"]`)!;
+      for (const chip of $$('[data-chip]', row)) {
+        expect(getComputedStyle(chip).color, tone).toBe(rgb(tintInk(pal, pal[key], 0.14)));
+        expect(getComputedStyle(chip).backgroundColor, tone).toBe(probe(withAlpha(pal[key], 0.14)));
+      }
+      expect(getComputedStyle($('[data-kv] > :last-child', row)!).color, tone).toBe(rgb(ink(pal, pal[key])));
+      expect(getComputedStyle($('[data-stat-tile] > span', row)!).color, tone).toBe(rgb(ink(pal, pal[key])));
+    }
+    const server = $('[data-row="server"]')!;
+    expect(getComputedStyle($('[data-chip]', server)!).color).toBe(rgb(tintInk(pal, '#AA33CC', 0.14)));
+    expect(getComputedStyle($('[data-kv] > :last-child', server)!).color).toBe(rgb(ink(pal, '#AA33CC')));
   });
 });

@@ -1,12 +1,12 @@
-import { useEffect, useRef, useState, type CSSProperties, type InputHTMLAttributes, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type InputHTMLAttributes, type ReactNode } from 'react';
 import { IonButton, IonIcon, IonPage } from '../../ui/ionic';
 import { callOutline, lockClosedOutline, moonOutline, personOutline, shieldCheckmarkOutline, sunnyOutline } from 'ionicons/icons';
 import { Api, ApiError, asMap } from '../../core/api';
 import { en, fa, normPhone, phoneFmt, toInt, withUnit } from '../../core/fmt';
 import { SessionScope } from '../../core/session';
-import { usePal } from '../../core/theme';
 import { useAlive } from '../../ui/nav';
-import { BusyButton, ErrorBox, MaxWidth, ScrollBody, bareInput, FieldBox, failureMessage } from '../../ui/widgets';
+import { BusyButton, ErrorBox, MaxWidth, ScrollBody, FieldBox, failureMessage } from '../../ui/widgets';
+import './login_page.css';
 
 type Step = 'phone' | 'code' | 'password';
 
@@ -18,7 +18,6 @@ const codeDigits = (t: string) => en(t).replace(/[^0-9]/g, '');
 /** Sign-in by SMS code or, for managers, by user name and password. It never navigates: the Session does. */
 export function LoginPage() {
   const session = SessionScope.of();
-  const pal = usePal();
   const alive = useAlive();
 
   const [step, setStep] = useState<Step>('phone');
@@ -146,30 +145,25 @@ export function LoginPage() {
   return (
     <IonPage data-page="login">
       <ScrollBody>
-        <div
-          style={{
-            padding:
-              'calc(var(--ion-safe-area-top, 0px) + 8px) 20px calc(var(--ion-safe-area-bottom, 0px) + 24px)',
-          }}
-        >
+        <div className="lg-page">
           <MaxWidth maxWidth={460}>
-            <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+            <div className="lg-top">
               <IonButton
                 fill="clear"
                 title="تغییر پوسته"
                 aria-label="تغییر پوسته"
                 data-theme-toggle=""
+                className="lg-theme"
                 onClick={() => void session.toggleTheme()}
-                style={{ '--color': pal.textSoft } as CSSProperties}
               >
                 <IonIcon slot="icon-only" icon={dark ? sunnyOutline : moonOutline} />
               </IonButton>
             </div>
-            <div style={{ display: 'flex', justifyContent: 'center', margin: '8px 0 24px' }}>
-              <img src={logo} alt="تولوان" width={210} data-logo={dark ? 'dark' : 'light'} style={{ display: 'block', height: 'auto' }} />
+            <div className="lg-logo-row">
+              <img src={logo} alt="تولوان" width={210} data-logo={dark ? 'dark' : 'light'} className="lg-logo" />
             </div>
-            <h1 style={{ fontSize: 22, fontWeight: 700, margin: '0 0 8px' }}>{title}</h1>
-            <p style={{ color: pal.textSoft, lineHeight: 1.7, margin: '0 0 22px' }}>{lead}</p>
+            <h1 className="lg-title">{title}</h1>
+            <p className="lg-lead">{lead}</p>
 
             {step === 'phone' && (
               <Column>
@@ -185,7 +179,7 @@ export function LoginPage() {
                   type="tel"
                   autoFocus
                   autoComplete="tel"
-                  inputStyle={{ fontSize: 20, letterSpacing: 1.5, textAlign: 'center' }}
+                  inputClass="lg-input-phone"
                 />
                 <BusyButton label="دریافت کد" onPressed={sendOtp} />
               </Column>
@@ -203,10 +197,10 @@ export function LoginPage() {
                   inputMode="numeric"
                   autoComplete="one-time-code"
                   autoFocus
-                  inputStyle={{ fontSize: 26, fontWeight: 700, letterSpacing: 12, textAlign: 'center' }}
+                  inputClass="lg-input-code"
                 />
                 <BusyButton label="ورود" onPressed={() => verify(codeText)} />
-                <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+                <div className="lg-code-links">
                   <IonButton fill="clear" onClick={() => setStep('phone')} data-change-phone="">
                     تغییر شماره
                   </IonButton>
@@ -239,7 +233,7 @@ export function LoginPage() {
                   autoComplete="current-password"
                 />
                 <BusyButton label="ورود" onPressed={passwordLogin} submit />
-                <div style={{ display: 'flex', justifyContent: 'center' }}>
+                <div className="lg-centered">
                   <IonButton fill="clear" onClick={() => setStep('phone')} data-phone-way="">
                     ورود با شماره موبایل
                   </IonButton>
@@ -247,20 +241,20 @@ export function LoginPage() {
               </Column>
             )}
 
-            {error != null && <ErrorBox message={error} style={{ marginTop: 16, padding: '12px 14px' }} />}
+            {error != null && <ErrorBox message={error} className="lg-error" />}
 
             {step === 'phone' && (
-              <div style={{ display: 'flex', justifyContent: 'center', marginTop: 40 }}>
+              <div className="lg-centered lg-admin">
                 <IonButton
                   fill="clear"
                   data-admin-way=""
+                  className="lg-admin-way"
                   onClick={() => {
                     setError(null);
                     setStep('password');
                   }}
-                  style={{ '--color': pal.textFaint } as CSSProperties}
                 >
-                  <IonIcon slot="start" icon={shieldCheckmarkOutline} style={{ fontSize: 18 }} />
+                  <IonIcon slot="start" icon={shieldCheckmarkOutline} />
                   ورود مدیر با نام کاربری
                 </IonButton>
               </div>
@@ -273,27 +267,26 @@ export function LoginPage() {
 }
 
 function Column({ children, form = false }: { children: ReactNode; form?: boolean }) {
-  const style: CSSProperties = { display: 'flex', flexDirection: 'column', gap: 14 };
   return form ? (
-    <form data-password-form="" noValidate style={{ ...style, margin: 0 }}>
+    <form className="lg-column lg-form" data-password-form="" noValidate>
       {children}
     </form>
   ) : (
-    <div style={style}>{children}</div>
+    <div className="lg-column">{children}</div>
   );
 }
 
 interface FieldProps extends InputHTMLAttributes<HTMLInputElement> {
   icon?: string;
   label?: string;
-  inputStyle?: CSSProperties;
+  /** The input's own look beside the field's (its size and spacing). */
+  inputClass?: string;
 }
 
 // A left-to-right text field in the app's input look: filled, outlined, accent border on focus.
 // `autoFocus` takes the focus once the page is drawn: focusing while the page is first built makes the browser
 // lay the whole page out an extra time before anything shows.
-function Field({ icon, label, inputStyle, autoFocus, ...input }: FieldProps) {
-  const pal = usePal();
+function Field({ icon, label, inputClass, autoFocus, ...input }: FieldProps) {
   const [focused, setFocused] = useState(false);
   const ref = useRef<HTMLInputElement>(null);
   useEffect(() => {
@@ -308,8 +301,8 @@ function Field({ icon, label, inputStyle, autoFocus, ...input }: FieldProps) {
   }, [autoFocus]);
   return (
     <FieldBox label={label} focused={focused} padV={10}>
-      <span style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-        {icon && <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 20, color: pal.textSoft, flex: 'none' }} />}
+      <span className="lg-field-row">
+        {icon && <IonIcon icon={icon} aria-hidden="true" className="lg-field-icon" />}
         <input
           ref={ref}
           dir="ltr"
@@ -317,7 +310,7 @@ function Field({ icon, label, inputStyle, autoFocus, ...input }: FieldProps) {
           {...input}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          style={{ ...bareInput(pal), padding: '4px 0', ...inputStyle }}
+          className={inputClass ? `tl-bare-input lg-input ${inputClass}` : 'tl-bare-input lg-input'}
         />
       </span>
     </FieldBox>

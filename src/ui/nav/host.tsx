@@ -1,7 +1,6 @@
 import { useEffect, useRef, useSyncExternalStore, type MouseEvent as ReactMouseEvent, type ReactNode } from 'react';
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
-import { usePal } from '../../core/theme';
 import { DialogView } from './dialog';
 import { keepTabInside, useLayerFocus, useLayerName } from './focus';
 import { LayerContext } from './layer';
@@ -10,24 +9,7 @@ import { hostMounted, hostUnmounted, navBack, navState, subscribe, type Layer } 
 import { SCRIM_QUIET_MS, forgetTaps, onClickCapture, onPointerDownCapture, setTapGuard, tapGuardOn } from './taps';
 import { ToastView } from './toast';
 import { revealFocused, useKeyboardInset } from './viewport';
-
-const NAV_CSS = `
-@keyframes tl-fade-in { from { opacity: 0 } to { opacity: 1 } }
-@keyframes tl-page-in { from { opacity: 0; transform: translateY(24px) } to { opacity: 1; transform: none } }
-@keyframes tl-sheet-in { from { transform: translateY(100%) } to { transform: none } }
-@keyframes tl-dialog-in { from { opacity: 0; transform: scale(0.94) } to { opacity: 1; transform: none } }
-@keyframes tl-toast-in { from { opacity: 0; transform: translateY(16px) } to { opacity: 1; transform: none } }
-.tl-layer-page { animation: tl-page-in 0.22s ease-out; }
-.tl-scrim { animation: tl-fade-in 0.2s ease-out; }
-.tl-sheet { animation: tl-sheet-in 0.24s cubic-bezier(0.2, 0, 0, 1); }
-.tl-sheet.tl-dragging { transition: none; }
-.tl-sheet.tl-settling { transition: height 0.2s ease-out, transform 0.2s ease-out; }
-.tl-dialog { animation: tl-dialog-in 0.18s ease-out; }
-.tl-toast { animation: tl-toast-in 0.2s ease-out; }
-@media (prefers-reduced-motion: reduce) {
-  .tl-layer-page, .tl-scrim, .tl-sheet, .tl-dialog, .tl-toast { animation: none; }
-}
-`;
+import './host.css';
 
 /**
  * The app's one navigation host, mounted once by the app root around `Root`: draws Root, the pushed pages above
@@ -97,8 +79,7 @@ export function NavHost({ children, tapGuard = true }: { children?: ReactNode; t
 
   return (
     <>
-      <style>{NAV_CSS}</style>
-      <div className="tl-root" style={{ position: 'absolute', inset: 0 }} inert={top >= 0}>
+      <div className="tl-root" inert={top >= 0}>
         {children}
       </div>
       {layers.map((l, i) => (
@@ -106,14 +87,13 @@ export function NavHost({ children, tapGuard = true }: { children?: ReactNode; t
           <LayerView layer={l} z={100 + i} covered={i < top} kb={kb} />
         </LayerContext.Provider>
       ))}
-      {nav.shield && <div className="tl-shield" aria-hidden="true" style={{ position: 'fixed', inset: 0, zIndex: 9000 }} />}
+      {nav.shield && <div className="tl-shield" aria-hidden="true" />}
       {nav.toast && <ToastView key={nav.toast.id} node={nav.toast.node} kb={kb} layers={layers} />}
     </>
   );
 }
 
 function LayerView({ layer, z, covered, kb }: { layer: Layer; z: number; covered: boolean; kb: number }) {
-  const pal = usePal();
   const focusRef = useRef<HTMLDivElement>(null);
   useLayerFocus(focusRef);
   useLayerName(focusRef, layer.kind);
@@ -124,7 +104,7 @@ function LayerView({ layer, z, covered, kb }: { layer: Layer; z: number; covered
         tabIndex={-1}
         className="ion-page tl-layer-page"
         data-layer="page"
-        style={{ zIndex: z, background: pal.bg, color: pal.text, outline: 'none' }}
+        style={{ zIndex: z }}
         inert={covered}
         onKeyDown={keepTabInside}
       >
@@ -143,16 +123,12 @@ function LayerView({ layer, z, covered, kb }: { layer: Layer; z: number; covered
   return (
     <div
       data-layer={layer.kind}
-      style={{ position: 'fixed', inset: 0, zIndex: z }}
+      className="tl-layer"
+      style={{ zIndex: z }}
       inert={covered}
       onFocus={revealFocused}
     >
-      <div
-        className="tl-scrim"
-        data-scrim=""
-        onClick={scrimTap}
-        style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.45)' }}
-      />
+      <div className="tl-scrim" data-scrim="" onClick={scrimTap} />
       {layer.kind === 'sheet' ? (
         <SheetView layer={layer} kb={kb} onDismiss={dismiss} focusRef={focusRef} />
       ) : (

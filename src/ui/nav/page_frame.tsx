@@ -1,9 +1,9 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '../ionic';
 import { arrowBack } from 'ionicons/icons';
-import { usePal } from '../../core/theme';
 import { useLayer } from './layer';
 import { ScrollerContext, keyboardScroller } from './scroller';
+import './page_frame.css';
 
 export interface PageFrameProps {
   title?: ReactNode;
@@ -24,14 +24,13 @@ export interface PageFrameProps {
 
 /** The frame of every page: app bar with the back arrow, title and actions, then the scrolling body. */
 export function PageFrame({ title, actions, onBack, back, leading, scroll = true, footer, children }: PageFrameProps) {
-  const pal = usePal();
   const layer = useLayer();
   const showBack = back ?? layer.kind === 'page';
   const goBack = onBack ?? (() => layer.close(undefined));
   return (
     <>
       <IonHeader className="ion-no-border">
-        <IonToolbar style={{ '--background': pal.bg, '--color': pal.text } as CSSProperties}>
+        <IonToolbar>
           {(leading || showBack) && (
             <IonButtons slot="start">
               {leading ?? (
@@ -42,7 +41,7 @@ export function PageFrame({ title, actions, onBack, back, leading, scroll = true
             </IonButtons>
           )}
           {title != null && (
-            <IonTitle style={{ fontSize: 17, fontWeight: 700, paddingInline: showBack || leading ? 4 : 16 }}>
+            <IonTitle className={showBack || leading ? 'tl-page-title tl-page-title-after' : 'tl-page-title'}>
               {title}
             </IonTitle>
           )}
@@ -50,15 +49,13 @@ export function PageFrame({ title, actions, onBack, back, leading, scroll = true
         </IonToolbar>
       </IonHeader>
       {scroll ? (
-        <IonContent ref={keyboardScroller} style={{ '--background': pal.bg, '--color': pal.text } as CSSProperties}>
+        <IonContent ref={keyboardScroller}>
           <ScrollerContext.Provider value={true}>{children}</ScrollerContext.Provider>
         </IonContent>
       ) : (
-        <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-          {children}
-        </div>
+        <div className="tl-page-body">{children}</div>
       )}
-      {footer && <div style={{ flex: 'none', background: pal.bg }}>{footer}</div>}
+      {footer && <div className="tl-page-footer">{footer}</div>}
     </>
   );
 }

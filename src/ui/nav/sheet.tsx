@@ -1,8 +1,8 @@
 import { useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
-import { usePal } from '../../core/theme';
 import { keepTabInside } from './focus';
 import type { Layer } from './stack';
 import { useViewportHeight } from './viewport';
+import './sheet.css';
 
 export function SheetView({
   layer,
@@ -15,7 +15,6 @@ export function SheetView({
   onDismiss: () => void;
   focusRef: RefObject<HTMLDivElement | null>;
 }) {
-  const pal = usePal();
   const vh = useViewportHeight();
   const opts = layer.sheet ?? {};
   const fixed = opts.initial != null;
@@ -79,24 +78,13 @@ export function SheetView({
     translate = drag.dy;
   }
 
+  // what the gesture and the keyboard decide, as they change
   const style: CSSProperties = {
-    position: 'absolute',
-    left: 0,
-    right: 0,
     bottom: kb,
-    marginInline: 'auto',
-    maxWidth: 640,
     height,
     maxHeight: fixed ? undefined : Math.min(max * vh, avail),
     transform: translate ? `translateY(${translate}px)` : undefined,
-    background: pal.card,
-    color: pal.text,
-    borderRadius: '22px 22px 0 0',
-    display: 'flex',
-    flexDirection: 'column',
-    overflow: 'hidden',
-    paddingBottom: kb > 0 ? 0 : 'var(--ion-safe-area-bottom, 0px)',
-    outline: 'none',
+    paddingBottom: kb > 0 ? 0 : undefined,
   };
 
   return (
@@ -115,16 +103,11 @@ export function SheetView({
         onPointerMove={onMove}
         onPointerUp={onUp}
         onPointerCancel={onCancel}
-        style={{ flex: 'none', padding: '10px 0 6px', touchAction: 'none', cursor: 'grab' }}
+        className="tl-sheet-handle"
       >
-        <div style={{ width: 32, height: 4, borderRadius: 2, background: pal.lineStrong, margin: '0 auto' }} />
+        <div className="tl-sheet-grip" />
       </div>
-      <div
-        className="tl-sheet-body"
-        style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
-      >
-        {layer.render(layer.close)}
-      </div>
+      <div className="tl-sheet-body">{layer.render(layer.close)}</div>
     </div>
   );
 }

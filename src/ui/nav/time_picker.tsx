@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonButton } from '../ionic';
-import { usePal } from '../../core/theme';
 import { fa } from '../../core/fmt';
 import { showDialog } from './stack';
+import './time_picker.css';
 
 /** A 24-hour time picker; `undefined` when dismissed. */
 export function pickTime(initial: { h: number; m: number }): Promise<{ h: number; m: number } | undefined> {
@@ -19,25 +19,20 @@ function clampInt(v: number, lo: number, hi: number): number {
 const two = (n: number) => fa(String(n).padStart(2, '0'));
 
 function TimePicker({ h, m, close }: { h: number; m: number; close: (r?: { h: number; m: number }) => void }) {
-  const pal = usePal();
   const [hour, setHour] = useState(h);
   const [minute, setMinute] = useState(m);
   return (
-    <div style={{ padding: '20px 20px 12px' }} data-time-picker="">
-      <div style={{ fontSize: 13, color: pal.textSoft, marginBottom: 8 }}>انتخاب ساعت</div>
-      <div
-        dir="ltr"
-        data-time-value=""
-        style={{ textAlign: 'center', fontSize: 34, fontWeight: 700, letterSpacing: 1, marginBottom: 12 }}
-      >
+    <div className="tl-time-picker" data-time-picker="">
+      <div className="tl-time-picker-caption">انتخاب ساعت</div>
+      <div dir="ltr" data-time-value="" className="tl-time-picker-value">
         {two(hour)}:{two(minute)}
       </div>
-      <div dir="ltr" style={{ display: 'flex', gap: 12, height: 220 }}>
+      <div dir="ltr" className="tl-time-picker-columns">
         <TimeColumn label="ساعت" count={24} value={hour} onPick={setHour} />
         <TimeColumn label="دقیقه" count={60} value={minute} onPick={setMinute} />
       </div>
-      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 12 }}>
-        <IonButton fill="clear" style={{ color: pal.textSoft }} onClick={() => close(undefined)}>
+      <div className="tl-time-picker-actions">
+        <IonButton fill="clear" className="tl-time-picker-cancel" onClick={() => close(undefined)}>
           انصراف
         </IonButton>
         <IonButton fill="clear" onClick={() => close({ h: hour, m: minute })}>
@@ -59,7 +54,6 @@ function TimeColumn({
   value: number;
   onPick: (v: number) => void;
 }) {
-  const pal = usePal();
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const el = ref.current?.querySelector<HTMLElement>('[aria-selected="true"]');
@@ -67,12 +61,7 @@ function TimeColumn({
     // Only on opening: later picks are where the user is looking already.
   }, []);
   return (
-    <div
-      ref={ref}
-      role="listbox"
-      aria-label={label}
-      style={{ flex: 1, overflowY: 'auto', borderRadius: 12, background: pal.field, padding: 4 }}
-    >
+    <div ref={ref} role="listbox" aria-label={label} className="tl-time-column">
       {Array.from({ length: count }, (_, i) => (
         <div
           key={i}
@@ -80,16 +69,7 @@ function TimeColumn({
           aria-selected={i === value}
           data-value={i}
           onClick={() => onPick(i)}
-          style={{
-            textAlign: 'center',
-            padding: '8px 0',
-            borderRadius: 8,
-            cursor: 'pointer',
-            fontSize: 17,
-            fontWeight: i === value ? 700 : 400,
-            background: i === value ? pal.accentSoft : 'transparent',
-            color: i === value ? pal.text : pal.textSoft,
-          }}
+          className="tl-time-option"
         >
           {two(i)}
         </div>

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { usePal } from '../../core/theme';
+import './toast.css';
 
 /**
  * How far above the bottom of the screen a toast must float so that it covers none of the actions there
@@ -35,7 +35,6 @@ function layerEntering(doc: Document): boolean {
  * into place or settled after a drag, or what a layer shows changed (a sheet's form that has loaded).
  */
 export function ToastView({ node, kb, layers }: { node: ReactNode; kb: number; layers: readonly unknown[] }) {
-  const pal = usePal();
   const [lift, setLift] = useState<number | null>(null);
   const placed = useRef(false);
   const measure = useCallback(() => {
@@ -65,38 +64,13 @@ export function ToastView({ node, kb, layers }: { node: ReactNode; kb: number; l
   const above = kb > 0 ? kb : (lift ?? 0);
   return (
     <div
+      className="tl-toast-frame"
       style={{
-        position: 'fixed',
-        left: 0,
-        right: 0,
         bottom: `calc(${above + (above > 0 ? 10 : 16)}px + var(--ion-safe-area-bottom, 0px))`,
-        zIndex: 30000,
-        display: 'flex',
-        justifyContent: 'center',
-        padding: '0 16px',
-        pointerEvents: 'none',
         visibility: lift === null ? 'hidden' : undefined,
       }}
     >
-      <div
-        role="status"
-        aria-live="polite"
-        className="tl-toast"
-        data-toast=""
-        style={{
-          // a toast never takes a tap: what is under it stays usable
-          pointerEvents: 'none',
-          width: '100%',
-          maxWidth: 560,
-          background: pal.raised,
-          color: pal.text,
-          borderRadius: 12,
-          padding: '14px 16px',
-          fontSize: 14,
-          lineHeight: 1.5,
-          boxShadow: '0 6px 18px rgba(0, 0, 0, 0.22)',
-        }}
-      >
+      <div role="status" aria-live="polite" className="tl-toast" data-toast="">
         {node}
       </div>
     </div>
