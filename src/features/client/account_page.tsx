@@ -1,4 +1,4 @@
-import { Fragment, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { Fragment, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonIcon, IonInput, IonRippleEffect, IonSpinner, IonToggle } from '../../ui/ionic';
 import {
   callOutline,
@@ -17,13 +17,14 @@ import {
 import { Api, asMap, asMaps, filledMap, str, type JsonMap } from '../../core/api';
 import { fa, money, phoneFmt, toInt } from '../../core/fmt';
 import { SessionScope } from '../../core/session';
-import { ink, usePal } from '../../core/theme';
 import { openExternal } from '../../platform/links';
 import { PageFrame, pushPage, useAlive, useLayer } from '../../ui/nav';
-import { Avatar, BusyButton, confirm, EmptyState, ErrorView, guard, Loader, PageList, Panel, StatusChip, twoLines } from '../../ui/widgets';
+import { Avatar, BusyButton, confirm, EmptyState, ErrorView, guard, Loader, PageList, Panel, StatusChip } from '../../ui/widgets';
+import { cx } from '../../ui/style';
 import { callNumber, RoleActions, showRoleSheet } from '../common/account';
 import { AcademyPage } from './academy_page';
 import { WalletPage } from './wallet_page';
+import './account_page.css';
 
 const APP_VERSION = 'Tulvane App 1.2.0';
 
@@ -42,7 +43,6 @@ function openOutside(url: string): void {
 /** The customer's account tab: profile, wallet, academy, payments, role, theme, salon contact and sign-out. */
 export function AccountPage() {
   const s = SessionScope.of();
-  const pal = usePal();
   const phone = str(asMap(s.identity)['phone']);
   const brandPhone = str(s.brand['phone']);
   const dark = s.themeMode === 'dark';
@@ -53,54 +53,52 @@ export function AccountPage() {
 
   return (
     <PageFrame title="حساب من" actions={<RoleActions />} back={false}>
-      <PageList>
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 14 }}>
-          <Panel onTap={() => void pushPage(() => <ProfileEditPage />)}>
-            <div data-profile-panel="" style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
-              <Avatar name={s.displayName} size={54} />
-              <div style={{ flex: 1, minWidth: 0 }}>
-                <div style={{ ...twoLines, fontWeight: 700, fontSize: 17 }} data-profile-name="">
-                  {s.displayName}
-                </div>
-                <div style={{ color: pal.textSoft, marginTop: 2 }}>{phoneFmt(phone)}</div>
+      <PageList className="acp-list">
+        <Panel onTap={() => void pushPage(() => <ProfileEditPage />)}>
+          <div data-profile-panel="" className="acp-profile">
+            <Avatar name={s.displayName} size={54} />
+            <div className="acp-grow">
+              <div className="tl-two-lines acp-name" data-profile-name="">
+                {s.displayName}
               </div>
-              <IonIcon icon={createOutline} style={{ color: pal.textFaint, fontSize: 22, flex: 'none' }} />
+              <div className="acp-phone">{phoneFmt(phone)}</div>
             </div>
-          </Panel>
-
-          <Group
-            items={[
-              <Item key="w" icon={walletOutline} title="کیف پول" onTap={() => void pushPage(() => <WalletPage />)} />,
-              <Item key="a" icon={schoolOutline} title="آکادمی و دوره‌های من" onTap={() => void pushPage(() => <AcademyPage />)} />,
-              <Item key="p" icon={receiptOutline} title="پرداخت‌ها و رسیدها" onTap={() => void pushPage(() => <PaymentsPage />)} />,
-            ]}
-          />
-
-          <Group
-            items={[
-              s.roles.length > 1 && (
-                <Item key="r" icon={swapHorizontal} title="تغییر نقش (پرسنل / مدیریت)" onTap={() => void showRoleSheet()} />
-              ),
-              <Item
-                key="t"
-                icon={dark ? sunnyOutline : moonOutline}
-                title={dark ? 'پوسته‌ی روشن' : 'پوسته‌ی تیره'}
-                onTap={() => void s.toggleTheme()}
-              />,
-              brandPhone !== '' && (
-                <Item key="c" icon={callOutline} title="تماس با سالن" subtitle={fa(brandPhone)} onTap={() => callNumber(brandPhone)} />
-              ),
-              <Item key="s" icon={globeOutline} title="وب‌سایت تولوان" onTap={() => openOutside(Api.I.siteOrigin + '/')} />,
-            ]}
-          />
-
-          <Group
-            items={[<Item key="o" icon={logOut} title="خروج از حساب" color={pal.danger} onTap={() => void signOut()} />]}
-          />
-
-          <div style={{ textAlign: 'center', fontSize: 12, color: pal.textFaint, padding: '4px 0 8px' }} dir="ltr">
-            {APP_VERSION}
+            <IonIcon icon={createOutline} className="acp-edit" />
           </div>
+        </Panel>
+
+        <Group
+          items={[
+            <Item key="w" icon={walletOutline} title="کیف پول" onTap={() => void pushPage(() => <WalletPage />)} />,
+            <Item key="a" icon={schoolOutline} title="آکادمی و دوره‌های من" onTap={() => void pushPage(() => <AcademyPage />)} />,
+            <Item key="p" icon={receiptOutline} title="پرداخت‌ها و رسیدها" onTap={() => void pushPage(() => <PaymentsPage />)} />,
+          ]}
+        />
+
+        <Group
+          items={[
+            s.roles.length > 1 && (
+              <Item key="r" icon={swapHorizontal} title="تغییر نقش (پرسنل / مدیریت)" onTap={() => void showRoleSheet()} />
+            ),
+            <Item
+              key="t"
+              icon={dark ? sunnyOutline : moonOutline}
+              title={dark ? 'پوسته‌ی روشن' : 'پوسته‌ی تیره'}
+              onTap={() => void s.toggleTheme()}
+            />,
+            brandPhone !== '' && (
+              <Item key="c" icon={callOutline} title="تماس با سالن" subtitle={fa(brandPhone)} onTap={() => callNumber(brandPhone)} />
+            ),
+            <Item key="s" icon={globeOutline} title="وب‌سایت تولوان" onTap={() => openOutside(Api.I.siteOrigin + '/')} />,
+          ]}
+        />
+
+        <Group
+          items={[<Item key="o" icon={logOut} title="خروج از حساب" danger onTap={() => void signOut()} />]}
+        />
+
+        <div className="acp-version" dir="ltr">
+          {APP_VERSION}
         </div>
       </PageList>
     </PageFrame>
@@ -109,13 +107,12 @@ export function AccountPage() {
 
 /** A panel of menu rows reaching its edges, with a thin divider between each two. */
 function Group({ items }: { items: ReactNode[] }) {
-  const pal = usePal();
   const shown = items.filter((x) => x != null && x !== false);
   return (
     <Panel padding={0}>
       {shown.map((item, i) => (
         <Fragment key={i}>
-          {i > 0 && <div style={{ height: 1, background: pal.line, marginInlineStart: 52 }} />}
+          {i > 0 && <div className="acp-divider" />}
           {item}
         </Fragment>
       ))}
@@ -127,44 +124,24 @@ function Item({
   icon,
   title,
   subtitle,
-  color,
+  danger = false,
   onTap,
 }: {
   icon: string;
   title: string;
   subtitle?: string | null;
-  color?: string | null;
+  /** a dangerous action (signing out): title and icon in red */
+  danger?: boolean;
   onTap: () => void;
 }) {
-  const pal = usePal();
   return (
-    <button
-      type="button"
-      className="ion-activatable tl-account-item"
-      onClick={onTap}
-      style={{
-        position: 'relative',
-        overflow: 'hidden',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 14,
-        width: '100%',
-        minHeight: 54,
-        padding: '10px 16px',
-        border: 'none',
-        background: 'transparent',
-        color: color ? ink(pal, color) : pal.text,
-        font: 'inherit',
-        textAlign: 'start',
-        cursor: 'pointer',
-      }}
-    >
-      <IonIcon icon={icon} style={{ fontSize: 22, flex: 'none', color: color ?? pal.textSoft }} />
-      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
+    <button type="button" className={cx('ion-activatable tl-account-item acp-item', danger && 'acp-item-danger')} onClick={onTap}>
+      <IonIcon icon={icon} className="acp-item-icon" />
+      <span className="acp-item-text">
         <span>{title}</span>
-        {subtitle != null && <span style={{ fontSize: 12.5, color: pal.textFaint }}>{subtitle}</span>}
+        {subtitle != null && <span className="acp-item-sub">{subtitle}</span>}
       </span>
-      <IonIcon icon={chevronBack} style={{ fontSize: 18, flex: 'none', color: pal.textFaint }} />
+      <IonIcon icon={chevronBack} className="acp-item-go" />
       <IonRippleEffect />
     </button>
   );
@@ -190,7 +167,7 @@ export function PaymentsPage() {
             {rows.length === 0 ? (
               <EmptyState icon={receipt} title="پرداختی ثبت نشده است" />
             ) : (
-              <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+              <div className="acp-payments">
                 {rows.map((p, i) => (
                   <PaymentRow key={i} p={p} />
                 ))}
@@ -204,7 +181,6 @@ export function PaymentsPage() {
 }
 
 function PaymentRow({ p }: { p: JsonMap }) {
-  const pal = usePal();
   const status = str(p['status']);
   const receipt = str(p['receipt_url']);
   const ref = str(p['ref_num']);
@@ -212,15 +188,15 @@ function PaymentRow({ p }: { p: JsonMap }) {
   return (
     <div data-payment-row="" data-opens={opens ? '' : undefined}>
       <Panel padding={14} onTap={opens ? () => openOutside(receipt) : null}>
-        <div style={{ display: 'flex', alignItems: 'flex-start', gap: 12 }}>
-          <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 }}>
-            <div style={{ fontWeight: 700 }}>{str(p['purpose_label'])}</div>
-            <div style={{ fontSize: 12, color: pal.textFaint }}>{str(p['jdate'])}</div>
-            {ref !== '' && <div style={{ fontSize: 12, color: pal.textFaint }}>{'پیگیری: ' + fa(ref)}</div>}
+        <div className="acp-pay">
+          <div className="acp-pay-what">
+            <div className="acp-pay-strong">{str(p['purpose_label'])}</div>
+            <div className="acp-pay-meta">{str(p['jdate'])}</div>
+            {ref !== '' && <div className="acp-pay-meta">{'پیگیری: ' + fa(ref)}</div>}
           </div>
-          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 6, flex: 'none' }}>
-            <div style={{ fontWeight: 700 }}>{money(p['amount'])}</div>
-            <span style={{ alignSelf: 'flex-end', display: 'inline-flex' }}>
+          <div className="acp-pay-end">
+            <div className="acp-pay-strong">{money(p['amount'])}</div>
+            <span className="acp-pay-chip">
               <StatusChip status={status} label={payStatusLabel(status)} />
             </span>
           </div>
@@ -242,7 +218,6 @@ function failureText(e: unknown): string {
 
 /** Edits the customer's name, e-mail and text-message choice; saves once, refreshes the identity and closes. */
 export function ProfileEditPage() {
-  const pal = usePal();
   const alive = useAlive();
   const layer = useLayer();
   const [firstNameInput, setFirstName] = useState('');
@@ -292,18 +267,16 @@ export function ProfileEditPage() {
     if (alive()) layer.close(undefined);
   };
 
-  const field: CSSProperties = { marginBottom: 12 };
-
   return (
     <PageFrame title="ویرایش مشخصات">
       {view.state === 'loading' && (
-        <div style={{ display: 'flex', justifyContent: 'center', padding: 48 }} data-loader="progress">
+        <div className="acp-wait" data-loader="progress">
           <IonSpinner name="circular" />
         </div>
       )}
       {view.state === 'failed' && <ErrorView message={view.message} onRetry={() => void load()} />}
       {view.state === 'loaded' && (
-        <div data-profile-form="" style={{ padding: 16, display: 'flex', flexDirection: 'column' }}>
+        <div data-profile-form="" className="acp-form">
           <IonInput
             data-field="first_name"
             label="نام"
@@ -311,7 +284,7 @@ export function ProfileEditPage() {
             fill="outline"
             value={firstNameInput}
             onIonInput={(e) => setFirstName(String(e.detail.value ?? ''))}
-            style={field}
+            className="acp-field"
           />
           <IonInput
             data-field="last_name"
@@ -320,7 +293,7 @@ export function ProfileEditPage() {
             fill="outline"
             value={lastNameInput}
             onIonInput={(e) => setLastName(String(e.detail.value ?? ''))}
-            style={field}
+            className="acp-field"
           />
           <IonInput
             data-field="email"
@@ -332,12 +305,12 @@ export function ProfileEditPage() {
             dir="ltr"
             value={emailInput}
             onIonInput={(e) => setEmail(String(e.detail.value ?? ''))}
-            style={field}
+            className="acp-field"
           />
-          <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 4px 18px' }}>
-            <div style={{ flex: 1, minWidth: 0 }}>
+          <div className="acp-sms">
+            <div className="acp-grow">
               <div>پیامک‌های یادآوری و پیشنهادها</div>
-              <div style={{ fontSize: 12.5, color: pal.textFaint, marginTop: 2 }}>پیامک‌های ضروری نوبت همیشه ارسال می‌شوند.</div>
+              <div className="acp-sms-hint">پیامک‌های ضروری نوبت همیشه ارسال می‌شوند.</div>
             </div>
             <IonToggle
               aria-label="پیامک‌های یادآوری و پیشنهادها"

@@ -1,4 +1,4 @@
-import { useImperativeHandle, useReducer, useRef, type ReactNode, type Ref } from 'react';
+import { useImperativeHandle, useReducer, useRef, type CSSProperties, type ReactNode, type Ref } from 'react';
 import { IonButton, IonIcon, IonInput, IonSpinner, IonTextarea, IonToggle } from '../../ui/ionic';
 import {
   arrowBack,
@@ -16,9 +16,11 @@ import { Api, ApiError, asMap, asMaps, filledMap, isMap, str } from '../../core/
 import { compact, diffDays, en, fa, jlong, joinParts, jParts, money, pct, SEP, time5, toInt, weekday, withUnit } from '../../core/fmt';
 import { choosePayMethod, payExtras, runPayment } from '../../core/pay';
 import { type Session, SessionScope } from '../../core/session';
-import { hexColor, usePal } from '../../core/theme';
+import { hexColor } from '../../core/theme';
 import { PageFrame, pushPage, useAlive, useLayer } from '../../ui/nav';
 import { Avatar, BusyButton, ChoiceChip, EmptyState, ErrorView, failureMessage, KV, Panel, toast } from '../../ui/widgets';
+import { cx } from '../../ui/style';
+import './booking_flow.css';
 
 type Rec = Record<string, unknown>;
 
@@ -173,7 +175,6 @@ export function pushBookingFlow(serviceId: number): Promise<boolean | undefined>
 
 export function BookingFlow({ embedded, serviceId, onBooked, close, ref }: BookingFlowProps) {
   const session = SessionScope.of();
-  const pal = usePal();
   const alive = useAlive();
   const layer = useLayer();
   const [, rerender] = useReducer((n: number) => n + 1, 0);
@@ -386,8 +387,8 @@ export function BookingFlow({ embedded, serviceId, onBooked, close, ref }: Booki
     const cats = session.categories.filter((c) => services.some((x) => toInt(x['cat_id']) === toInt(c['id'])));
     const shown = s.categoryId === undefined ? services : services.filter((x) => toInt(x['cat_id']) === s.categoryId);
     return (
-      <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-        <div className="tl-chips" style={{ display: 'flex', gap: 8, overflowX: 'auto', padding: '12px 16px', flex: 'none' }}>
+      <div className="bk-col">
+        <div className="tl-chips bk-cats">
           <Choice label="همه" selected={s.categoryId === undefined} onTap={() => set({ categoryId: undefined })} />
           {cats.map((c) => (
             <Choice
@@ -398,20 +399,18 @@ export function BookingFlow({ embedded, serviceId, onBooked, close, ref }: Booki
             />
           ))}
         </div>
-        <div style={{ flex: 1, overflowY: 'auto', padding: '0 16px 16px', display: 'flex', flexDirection: 'column', gap: 10 }}>
+        <div className="bk-services">
           {shown.map((x) => (
             <Panel key={str(x['id'])} onTap={() => set({ serviceId: toInt(x['id']), staffId: 0, step: 1 })}>
-              <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-                <div
-                  style={{ width: 4, alignSelf: 'stretch', minHeight: 36, borderRadius: 2, background: hexColor(str(x['color']), pal.accent) }}
-                />
-                <div style={{ flex: 1, minWidth: 0 }}>
-                  <div style={{ fontWeight: 700 }}>{str(x['name'])}</div>
-                  <div style={{ fontSize: 12.5, color: pal.textFaint }}>
+              <div className="bk-row">
+                <div className="bk-svc-bar" style={{ '--bk-svc': hexColor(str(x['color']), 'var(--tl-accent)') } as CSSProperties} />
+                <div className="bk-grow">
+                  <div className="bk-name">{str(x['name'])}</div>
+                  <div className="bk-sub-faint">
                     {withUnit(fa(toInt(x['duration'])), 'دقیقه') + (x['club_eligible'] === true ? SEP + 'شامل تخفیف VIP' : '')}
                   </div>
                 </div>
-                <div style={{ fontWeight: 700, color: pal.accent, whiteSpace: 'nowrap' }}>{priceRange(x)}</div>
+                <div className="bk-price">{priceRange(x)}</div>
               </div>
             </Panel>
           ))}
@@ -429,25 +428,15 @@ export function BookingFlow({ embedded, serviceId, onBooked, close, ref }: Booki
     const service = svc();
     if (!service) return null;
     return (
-      <div style={{ height: '100%', overflowY: 'auto', padding: 16, display: 'flex', flexDirection: 'column', gap: 10 }}>
+      <div className="bk-scroll bk-masters">
         <div>
-          <div style={{ fontWeight: 700, fontSize: 16 }}>{str(service['name'])}</div>
-          <div style={{ color: pal.textSoft, fontSize: 13 }}>{withUnit(fa(toInt(service['duration'])), 'دقیقه')}</div>
+          <div className="bk-service-name">{str(service['name'])}</div>
+          <div className="bk-service-time">{withUnit(fa(toInt(service['duration'])), 'دقیقه')}</div>
         </div>
         <MasterTile
           lead={
-            <div
-              style={{
-                width: 44,
-                height: 44,
-                borderRadius: 22,
-                background: pal.accentSoft,
-                display: 'grid',
-                placeItems: 'center',
-                flex: 'none',
-              }}
-            >
-              <IonIcon icon={people} style={{ color: pal.accent, fontSize: 22 }} />
+            <div className="bk-anyone">
+              <IonIcon icon={people} className="bk-anyone-icon" />
             </div>
           }
           name="فرقی نمی‌کند"
@@ -457,10 +446,12 @@ export function BookingFlow({ embedded, serviceId, onBooked, close, ref }: Booki
         />
         {svcStaff().map((e) => {
           const m = read().staffById(toInt(e['staff_id'])) ?? {};
+          // the master's own colour, else the avatar's own (the accent)
+          const color = hexColor(str(m['color']), '');
           return (
             <MasterTile
               key={str(e['staff_id'])}
-              lead={<Avatar name={str(m['name'])} avatarUrl={str(m['avatar'])} color={hexColor(str(m['color']), pal.accent)} size={44} />}
+              lead={<Avatar name={str(m['name'])} avatarUrl={str(m['avatar'])} color={color || undefined} size={44} />}
               name={str(m['name'])}
               sub={str(m['title'])}
               price={money(e['price'])}
@@ -478,22 +469,22 @@ export function BookingFlow({ embedded, serviceId, onBooked, close, ref }: Booki
     const today = session.today;
     const groups = s.pickedDate && s.slotList.length > 0 ? slotGroups(s.slotList) : [];
     return (
-      <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-        <div style={{ display: 'flex', alignItems: 'center', padding: '8px 16px 0', gap: 8 }}>
-          <div style={{ flex: 1, color: pal.textSoft, fontSize: 13.5 }}>
+      <div className="bk-col">
+        <div className="bk-time-head">
+          <div className="bk-time-what">
             {joinParts(str(service?.['name']), staffName(s.staffId))}
           </div>
           <IonButton fill="clear" size="small" title="به‌روزرسانی" aria-label="به‌روزرسانی" onClick={() => void loadDays()}>
             <IonIcon slot="icon-only" icon={refreshOutline} />
           </IonButton>
         </div>
-        <div style={{ flex: 'none', minHeight: 96, display: 'flex', alignItems: 'center' }}>
+        <div className="bk-days-box">
           {s.loadingDays ? (
-            <div style={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+            <div className="bk-days-wait">
               <IonSpinner aria-label="در حال بارگذاری" />
             </div>
           ) : (
-            <div className="tl-days" style={{ display: 'flex', gap: 8, overflowX: 'auto', padding: '8px 16px' }}>
+            <div className="tl-days bk-days">
               {s.dayList.map((d, i) => {
                 const date = str(d['date']);
                 const full = toInt(d['count']) < 1;
@@ -508,7 +499,7 @@ export function BookingFlow({ embedded, serviceId, onBooked, close, ref }: Booki
                   <button
                     key={date || i}
                     type="button"
-                    className="tl-day"
+                    className="tl-day bk-day"
                     data-date={date}
                     aria-pressed={picked}
                     disabled={full}
@@ -517,40 +508,27 @@ export function BookingFlow({ embedded, serviceId, onBooked, close, ref }: Booki
                       set({ pickedDate: date });
                       void loadSlots();
                     }}
-                    style={{
-                      flex: 'none',
-                      minWidth: 62,
-                      padding: '8px 6px',
-                      borderRadius: 14,
-                      border: '1px solid ' + (picked ? pal.accent : pal.line),
-                      background: picked ? pal.accent : pal.card,
-                      color: picked ? pal.onAccent : pal.text,
-                      opacity: full ? 0.4 : 1,
-                      fontFamily: 'inherit',
-                      cursor: full ? 'default' : 'pointer',
-                      lineHeight: 1.4,
-                    }}
                   >
-                    <div style={{ fontSize: 11.5 }}>{label}</div>
-                    <div style={{ fontSize: 20, fontWeight: 700 }}>{parts ? fa(parts[2]) : ''}</div>
-                    <div style={{ fontSize: 11.5 }}>{parts ? monthName(date) : ''}</div>
+                    <div className="bk-day-word">{label}</div>
+                    <div className="bk-day-num">{parts ? fa(parts[2]) : ''}</div>
+                    <div className="bk-day-word">{parts ? monthName(date) : ''}</div>
                   </button>
                 );
               })}
             </div>
           )}
         </div>
-        <div style={{ height: 1, background: pal.line, flex: 'none' }} />
-        <div style={{ flex: 1, overflowY: 'auto', padding: '4px 16px' }}>
+        <div className="bk-rule" />
+        <div className="bk-slots">
           {s.loadingSlots ? (
-            <div style={{ display: 'grid', placeItems: 'center', padding: 40 }}>
+            <div className="bk-wait">
               <IonSpinner aria-label="در حال بارگذاری" />
             </div>
           ) : groups.length > 0 ? (
             groups.map((g) => (
               <div key={g.name}>
-                <div style={{ color: pal.textSoft, fontSize: 13, margin: '12px 0 8px' }}>{g.name}</div>
-                <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+                <div className="bk-group">{g.name}</div>
+                <div className="bk-wrap">
                   {g.slots.map((slot, i) => {
                     const t = str(slot['time']);
                     return (
@@ -574,7 +552,7 @@ export function BookingFlow({ embedded, serviceId, onBooked, close, ref }: Booki
             />
           )}
         </div>
-        <div style={{ padding: '10px 16px calc(10px + env(safe-area-inset-bottom))', flex: 'none' }}>
+        <div className="bk-foot">
           <IonButton
             expand="block"
             disabled={!s.pickedTime}
@@ -599,7 +577,7 @@ export function BookingFlow({ embedded, serviceId, onBooked, close, ref }: Booki
     }
     if (!s.quote) {
       return (
-        <div style={{ display: 'grid', placeItems: 'center', padding: 40 }}>
+        <div className="bk-wait">
           <IonSpinner aria-label="در حال بارگذاری" />
         </div>
       );
@@ -618,9 +596,9 @@ export function BookingFlow({ embedded, serviceId, onBooked, close, ref }: Booki
     const promoError = str(quote['promo_error']);
     const terms = str(session.policies['cancel_terms']);
     const lookColor = (look: ReviewRow['look']) =>
-      look === 'ok' ? pal.ok : look === 'accent' ? pal.accent : look === 'soft' ? pal.textSoft : undefined;
+      look === 'ok' ? 'var(--tl-ok)' : look === 'accent' ? 'var(--tl-accent)' : look === 'soft' ? 'var(--tl-text-soft)' : undefined;
     return (
-      <div className="tl-review-step" style={{ height: '100%', overflowY: 'auto', padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <div className="tl-review-step bk-scroll bk-review">
         <Panel>
           <div className="tl-review">
             <KV label="خدمت" value={str(service?.['name'])} bold />
@@ -630,7 +608,7 @@ export function BookingFlow({ embedded, serviceId, onBooked, close, ref }: Booki
               value={weekday(s.pickedDate ?? '') + ' ' + jlong(s.pickedDate ?? '') + ' — ساعت ' + fa(s.pickedTime ?? '')}
             />
             <KV label="مدت" value={withUnit(fa(toInt(quote['duration'])), 'دقیقه')} />
-            <div style={{ height: 1, background: pal.line, margin: '6px 0' }} />
+            <div className="bk-review-rule" />
             {reviewRows(quote).map((r) => (
               <KV
                 key={r.label}
@@ -644,10 +622,10 @@ export function BookingFlow({ embedded, serviceId, onBooked, close, ref }: Booki
         </Panel>
         {wallet > 0 && (
           <Panel>
-            <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-              <div style={{ flex: 1 }}>
-                <div style={{ fontWeight: 700 }}>پرداخت از کیف پول</div>
-                <div style={{ fontSize: 12.5, color: pal.textSoft }}>{'موجودی: ' + money(wallet)}</div>
+            <div className="bk-row">
+              <div className="bk-fill">
+                <div className="bk-name">پرداخت از کیف پول</div>
+                <div className="bk-sub">{'موجودی: ' + money(wallet)}</div>
               </div>
               <IonToggle
                 aria-label="پرداخت از کیف پول"
@@ -658,10 +636,10 @@ export function BookingFlow({ embedded, serviceId, onBooked, close, ref }: Booki
           </Panel>
         )}
         <div>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-            <IonIcon icon={pricetagOutline} style={{ color: pal.textSoft, fontSize: 20, flex: 'none' }} />
+          <div className="bk-promo-row">
+            <IonIcon icon={pricetagOutline} className="bk-promo-icon" />
             <IonInput
-              className="tl-promo"
+              className="tl-promo bk-promo"
               label="کد تخفیف (اختیاری)"
               labelPlacement="floating"
               fill="outline"
@@ -669,10 +647,9 @@ export function BookingFlow({ embedded, serviceId, onBooked, close, ref }: Booki
               autocapitalize="characters"
               value={s.promoInput}
               onIonInput={(e) => set({ promoInput: String(e.detail.value ?? '') })}
-              style={{ flex: 1 }}
             />
             {s.promoBusy ? (
-              <IonSpinner style={{ width: 20, height: 20 }} />
+              <IonSpinner className="bk-promo-wait" />
             ) : (
               <IonButton fill="clear" onClick={() => void applyPromo()}>
                 {promo ? 'حذف' : 'اعمال'}
@@ -680,9 +657,9 @@ export function BookingFlow({ embedded, serviceId, onBooked, close, ref }: Booki
             )}
           </div>
           {promo ? (
-            <div style={{ color: pal.ok, fontSize: 12.5, marginTop: 4 }}>{str(promo['label']) + ' اعمال شد'}</div>
+            <div className="bk-promo-note">{str(promo['label']) + ' اعمال شد'}</div>
           ) : promoError !== '' ? (
-            <div style={{ color: pal.danger, fontSize: 12.5, marginTop: 4 }}>{promoError}</div>
+            <div className="bk-promo-note bk-promo-refused">{promoError}</div>
           ) : null}
         </div>
         <IonTextarea
@@ -696,8 +673,8 @@ export function BookingFlow({ embedded, serviceId, onBooked, close, ref }: Booki
           onIonInput={(e) => set({ notesInput: String(e.detail.value ?? '') })}
         />
         {terms !== '' && (
-          <div style={{ display: 'flex', gap: 8, color: pal.textFaint, fontSize: 12.5, lineHeight: 1.7 }}>
-            <IonIcon icon={informationCircleOutline} style={{ fontSize: 18, flex: 'none' }} />
+          <div className="bk-terms">
+            <IonIcon icon={informationCircleOutline} className="bk-terms-icon" />
             <div>{terms}</div>
           </div>
         )}
@@ -723,7 +700,7 @@ export function BookingFlow({ embedded, serviceId, onBooked, close, ref }: Booki
       }
     >
       <StepBars step={s.step} />
-      <div key={s.step} className="tl-step" data-step={s.step} style={{ flex: 1, minHeight: 0, animation: 'tl-fade-in 220ms ease' }}>
+      <div key={s.step} className="tl-step bk-step" data-step={s.step}>
         {views[s.step]()}
       </div>
     </PageFrame>
@@ -731,31 +708,29 @@ export function BookingFlow({ embedded, serviceId, onBooked, close, ref }: Booki
 }
 
 function StepBars({ step }: { step: number }) {
-  const pal = usePal();
   return (
-    <div className="tl-steps" style={{ display: 'flex', gap: 6, padding: '4px 16px 8px', flex: 'none' }}>
+    <div className="tl-steps bk-bars">
       {[0, 1, 2, 3].map((i) => (
-        <div key={i} style={{ flex: 1, height: 4, borderRadius: 2, background: i <= step ? pal.accent : pal.raised }} />
+        <div key={i} className={cx('bk-bar', i <= step && 'bk-bar-done')} />
       ))}
     </div>
   );
 }
 
 function Choice({ label, selected, onTap, className = 'tl-choice' }: { label: string; selected: boolean; onTap: () => void; className?: string }) {
-  return <ChoiceChip label={label} selected={selected} onTap={onTap} className={className} style={{ flex: 'none' }} />;
+  return <ChoiceChip label={label} selected={selected} onTap={onTap} className={className + ' bk-choice'} />;
 }
 
 function MasterTile(p: { lead: ReactNode; name: string; sub: string; price: string; onTap: () => void }) {
-  const pal = usePal();
   return (
     <Panel onTap={p.onTap}>
-      <div className="tl-master" style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+      <div className="tl-master bk-row">
         {p.lead}
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ fontWeight: 700 }}>{p.name}</div>
-          {p.sub !== '' && <div style={{ fontSize: 12.5, color: pal.textSoft }}>{p.sub}</div>}
+        <div className="bk-grow">
+          <div className="bk-name">{p.name}</div>
+          {p.sub !== '' && <div className="bk-sub">{p.sub}</div>}
         </div>
-        <div style={{ fontWeight: 700, color: pal.accent, whiteSpace: 'nowrap' }}>{p.price}</div>
+        <div className="bk-price">{p.price}</div>
       </div>
     </Panel>
   );
@@ -774,7 +749,6 @@ export interface BookedSent {
  * What the answer's appointment leaves out is taken from what was sent; an unknown code is said to be so.
  */
 export function BookedPage({ appt, paid, close, sent }: { appt: Rec; paid: boolean; close: () => void; sent: BookedSent }) {
-  const pal = usePal();
   const held = !paid && str(appt['status']) === 'pending';
   const or = (v: unknown, fallback = '') => (str(v) !== '' ? str(v) : fallback);
   const service = or(appt['service_name'], sent.service);
@@ -783,27 +757,17 @@ export function BookedPage({ appt, paid, close, sent }: { appt: Rec; paid: boole
   const time = time5(or(appt['time'], sent.time));
   const code = str(appt['code']);
   return (
-    <div
-      className="tl-booked"
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        background: pal.bg,
-        color: pal.text,
-        padding: '24px 24px calc(16px + env(safe-area-inset-bottom))',
-      }}
-    >
-      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 10, textAlign: 'center' }}>
-        <IonIcon icon={held ? hourglassOutline : checkmarkCircle} style={{ fontSize: 84, color: held ? pal.warn : pal.ok }} />
-        <div style={{ fontSize: 20, fontWeight: 700 }}>{held ? 'نوبت موقتاً نگه داشته شد' : 'نوبت شما ثبت شد'}</div>
+    <div className="tl-booked bk-booked">
+      <div className="bk-booked-body">
+        <IonIcon icon={held ? hourglassOutline : checkmarkCircle} className={cx('bk-booked-icon', held && 'bk-booked-icon-held')} />
+        <div className="bk-booked-title">{held ? 'نوبت موقتاً نگه داشته شد' : 'نوبت شما ثبت شد'}</div>
         <div>{staff !== '' ? service + ' با ' + staff : service}</div>
         <div>{day + ' — ساعت ' + time}</div>
-        <div style={{ color: pal.textFaint }} data-booked-code="">
+        <div className="bk-booked-code" data-booked-code="">
           {code !== '' ? 'کد نوبت: ' + code : 'کد نوبت را در «نوبت‌های من» ببینید.'}
         </div>
         {held && (
-          <div style={{ color: pal.warn, lineHeight: 1.8 }}>
+          <div className="bk-held-note">
             برای قطعی شدن، مبلغ نوبت را از بخش «نوبت‌های من» پرداخت کنید؛ در غیر این صورت نوبت پس از چند دقیقه آزاد می‌شود.
           </div>
         )}

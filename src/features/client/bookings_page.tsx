@@ -1,13 +1,15 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { IonButton, IonIcon, IonSpinner } from '../../ui/ionic';
 import { calendarClearOutline, calendarNumberOutline, cardOutline, closeOutline, receiptOutline } from 'ionicons/icons';
 import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
 import { compact, diffDays, fa, jlong, joinParts, money, time5, toInt, weekday } from '../../core/fmt';
 import { choosePayMethod, payExtras, runPayment } from '../../core/pay';
 import { SessionScope } from '../../core/session';
-import { hexColor, usePal } from '../../core/theme';
+import { hexColor } from '../../core/theme';
 import { PageFrame, pushPage, showSheet, useAlive } from '../../ui/nav';
-import { BusyButton, ChoiceChip, confirm, EmptyState, ErrorView, failureMessage, guard, KV, Loader, PageList, Panel, Segments, StatusChip, toast, useOneAtATime, oneLine } from '../../ui/widgets';
+import { BusyButton, ChoiceChip, confirm, EmptyState, ErrorView, failureMessage, guard, KV, Loader, PageList, Panel, Segments, StatusChip, toast, useOneAtATime } from '../../ui/widgets';
+import { cx } from '../../ui/style';
+import './bookings_page.css';
 import { RoleActions } from '../common/account';
 
 const isDay = (s: string) => /^\d{4}-\d{2}-\d{2}/.test(s);
@@ -24,7 +26,6 @@ export interface ApptCardProps {
 
 /** One appointment: time and day, service, the master's dot with a second line, status and total. */
 export function ApptCard({ appt, onTap, showCustomer = false }: ApptCardProps) {
-  const pal = usePal();
   const today = SessionScope.of().today;
   const date = str(appt['date']);
   // a row without a proper day shows no day texts rather than a wrong one
@@ -34,49 +35,29 @@ export function ApptCard({ appt, onTap, showCustomer = false }: ApptCardProps) {
     : joinParts(str(appt['staff_name']), isDay(date) && weekday(date));
   return (
     <Panel padding={14} onTap={onTap}>
-      <div className="tl-appt-card" style={{ display: 'flex', alignItems: 'center' }}>
-        <div
-          style={{
-            width: 58,
-            flex: 'none',
-            background: pal.field,
-            borderRadius: 12,
-            padding: '8px 0',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            textAlign: 'center',
-          }}
-        >
-          <span data-time="" style={{ fontSize: 15, fontWeight: 700 }}>
+      <div className="tl-appt-card mb-card">
+        <div className="mb-when">
+          <span data-time="" className="mb-time">
             {time5(appt['time'])}
           </span>
-          <span data-day="" style={{ ...oneLine, maxWidth: '100%', fontSize: 10.5, color: pal.textSoft }}>
+          <span data-day="" className="tl-one-line mb-day">
             {day}
           </span>
         </div>
-        <div style={{ width: 12, flex: 'none' }} />
-        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-          <div data-service="" style={{ ...oneLine, maxWidth: '100%', fontSize: 15, fontWeight: 700 }}>
+        <div className="mb-mid">
+          <div data-service="" className="tl-one-line mb-service">
             {str(appt['service_name'])}
           </div>
-          <div style={{ height: 2 }} />
-          <div style={{ display: 'flex', alignItems: 'center', maxWidth: '100%' }}>
-            <span
-              data-dot=""
-              style={{ width: 8, height: 8, borderRadius: '50%', flex: 'none', background: hexColor(appt['staff_color'], pal.accent) }}
-            />
-            <span style={{ width: 6, flex: 'none' }} />
-            <span data-second="" style={{ ...oneLine, fontSize: 12.5, color: pal.textSoft }}>
+          <div className="mb-who">
+            <span data-dot="" className="mb-dot" style={{ '--mb-dot': hexColor(appt['staff_color'], 'var(--tl-accent)') } as CSSProperties} />
+            <span data-second="" className="tl-one-line mb-second">
               {second}
             </span>
           </div>
         </div>
-        <div style={{ width: 8, flex: 'none' }} />
-        <div style={{ flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
+        <div className="mb-end">
           <StatusChip status={str(appt['status'])} label={str(appt['status_label'])} />
-          <div style={{ height: 6 }} />
-          <span data-total="" style={{ fontSize: 12, color: pal.textSoft }}>
+          <span data-total="" className="mb-total">
             {compact(appt['total'])}
           </span>
         </div>
@@ -100,7 +81,7 @@ export function BookingsPage() {
 
   return (
     <PageFrame title="نوبت‌های من" actions={<RoleActions />} back={false} scroll={false}>
-      <div style={{ flex: 'none', padding: '4px 16px 8px' }}>
+      <div className="mb-segments">
         <Segments
           value={history}
           options={[
@@ -111,7 +92,7 @@ export function BookingsPage() {
           toggles
         />
       </div>
-      <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <div className="mb-body">
         <Loader<JsonMap[]>
           idKey={String(history) + reloadTick}
           load={async () => asMaps(asMap(await Api.I.get('/my/bookings', { scope: history ? 'history' : 'upcoming' }))['items'])}
@@ -129,7 +110,7 @@ export function BookingsPage() {
                 )
               ) : (
                 items.map((item, i) => (
-                  <div key={i} style={{ marginBottom: 10 }}>
+                  <div key={i} className="mb-item">
                     <ApptCard appt={item} onTap={() => open(item)} />
                   </div>
                 ))
@@ -157,7 +138,6 @@ export async function showBookingSheet(id: number, onChanged: () => unknown): Pr
 const PAY_LABEL: Record<string, string> = { paid: 'موفق', failed: 'ناموفق' };
 
 function BookingDetail({ bookingId }: { bookingId: number }) {
-  const pal = usePal();
   const alive = useAlive();
   const [booking, setBooking] = useState<JsonMap | null>(null);
   // what failed the first fetch: the sheet then shows the error view with its retry
@@ -205,7 +185,7 @@ function BookingDetail({ bookingId }: { bookingId: number }) {
 
   if (booking == null) {
     return (
-      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 40 }} data-loader="progress">
+      <div className="mb-wait" data-loader="progress">
         <IonSpinner name="circular" />
       </div>
     );
@@ -262,69 +242,58 @@ function BookingDetail({ bookingId }: { bookingId: number }) {
   const payments = asMaps(b['payments']);
 
   return (
-    <div className="tl-booking-detail" style={{ padding: '0 18px 24px', display: 'flex', flexDirection: 'column' }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-        <div style={{ flex: 1, minWidth: 0, fontSize: 19, fontWeight: 700 }}>{str(b['service_name'])}</div>
+    <div className="tl-booking-detail mb-detail">
+      <div className="mb-head">
+        <div className="mb-title">{str(b['service_name'])}</div>
         <StatusChip status={status} label={str(b['status_label'])} />
       </div>
-      <div style={{ marginTop: 4, fontSize: 12.5, color: pal.textFaint }}>{'کد نوبت ' + str(b['code'])}</div>
-      <div style={{ height: 14 }} />
-      <Panel>
-        <KV label="زمان" value={str(b['jlabel']) + ' — ' + time5(b['time']) + ' تا ' + time5(b['end_time'])} />
-        <KV label="استاد" value={str(b['staff_name'])} />
-        <KV label="قیمت" value={money(b['price'])} />
-        {toInt(b['discount']) > 0 && <KV label="تخفیف" value={'− ' + money(b['discount'])} color={pal.ok} />}
-        <KV label="مبلغ کل" value={money(total)} bold />
-        <KV label="پرداخت‌شده" value={money(paid)} />
-        {due > 0 && <KV label="مانده" value={money(due)} bold color={pal.warn} />}
-        {notes !== '' && <KV label="توضیحات" value={notes} />}
-      </Panel>
-      {status === 'pending' && hold.length >= 16 && (
-        <div data-hold="" style={{ marginTop: 10, color: pal.warn, fontSize: 13, lineHeight: 1.7 }}>
-          {'این نوبت تا ' + fa(hold.substring(11, 16)) + ' برای پرداخت نگه داشته شده است.'}
+      <div className="mb-code">{'کد نوبت ' + str(b['code'])}</div>
+      <div className="mb-facts">
+        <Panel>
+          <KV label="زمان" value={str(b['jlabel']) + ' — ' + time5(b['time']) + ' تا ' + time5(b['end_time'])} />
+          <KV label="استاد" value={str(b['staff_name'])} />
+          <KV label="قیمت" value={money(b['price'])} />
+          {toInt(b['discount']) > 0 && <KV label="تخفیف" value={'− ' + money(b['discount'])} color="var(--tl-ok)" />}
+          <KV label="مبلغ کل" value={money(total)} bold />
+          <KV label="پرداخت‌شده" value={money(paid)} />
+          {due > 0 && <KV label="مانده" value={money(due)} bold color="var(--tl-warn)" />}
+          {notes !== '' && <KV label="توضیحات" value={notes} />}
+        </Panel>
+        {status === 'pending' && hold.length >= 16 && (
+          <div data-hold="" className="mb-hold">
+            {'این نوبت تا ' + fa(hold.substring(11, 16)) + ' برای پرداخت نگه داشته شده است.'}
+          </div>
+        )}
+      </div>
+      {(canPay || canChange) && (
+        <div className={cx('mb-actions', !canChange && 'mb-actions-pay-only')}>
+          {canPay && (
+            <BusyButton
+              icon={cardOutline}
+              label={paid < depositDue && depositDue < total ? 'پرداخت پیش‌پرداخت' : 'پرداخت آنلاین'}
+              onPressed={pay}
+            />
+          )}
+          {canChange && (
+            <>
+              <IonButton className="mb-move" fill="outline" expand="block" onClick={() => void reschedule()}>
+                <IonIcon slot="start" icon={calendarNumberOutline} />
+                تغییر زمان
+              </IonButton>
+              <IonButton className="mb-cancel" fill="clear" expand="block" onClick={() => void cancel()}>
+                <IonIcon slot="start" icon={closeOutline} />
+                لغو نوبت
+              </IonButton>
+            </>
+          )}
         </div>
-      )}
-      <div style={{ height: 16 }} />
-      {canPay && (
-        <>
-          <BusyButton
-            icon={cardOutline}
-            label={paid < depositDue && depositDue < total ? 'پرداخت پیش‌پرداخت' : 'پرداخت آنلاین'}
-            onPressed={pay}
-          />
-          <div style={{ height: 10 }} />
-        </>
-      )}
-      {canChange && (
-        <>
-          <IonButton
-            fill="outline"
-            expand="block"
-            onClick={() => void reschedule()}
-            style={{ margin: 0, minHeight: 48, '--border-radius': '12px', fontWeight: 700 } as CSSProperties}
-          >
-            <IonIcon slot="start" icon={calendarNumberOutline} />
-            تغییر زمان
-          </IonButton>
-          <div style={{ height: 10 }} />
-          <IonButton
-            fill="clear"
-            expand="block"
-            onClick={() => void cancel()}
-            style={{ margin: 0, minHeight: 44, '--color': pal.danger, fontWeight: 700 } as CSSProperties}
-          >
-            <IonIcon slot="start" icon={closeOutline} />
-            لغو نوبت
-          </IonButton>
-        </>
       )}
       {payments.map((p, i) => {
         const ps = str(p['status']);
         return (
-          <div key={i} data-payment="" style={{ marginTop: 8, display: 'flex', alignItems: 'center' }}>
-            <IonIcon icon={receiptOutline} style={{ fontSize: 18, color: pal.textFaint, flex: 'none' }} />
-            <div style={{ width: 6, flex: 'none' }} />
-            <div style={{ flex: 1, minWidth: 0, fontSize: 12.5, color: pal.textSoft }}>
+          <div key={i} data-payment="" className="mb-payment">
+            <IonIcon icon={receiptOutline} className="mb-payment-icon" />
+            <div className="mb-payment-text">
               {money(p['amount']) + ' — ' + str(p['jdate'])}
             </div>
             <StatusChip status={ps} label={Object.hasOwn(PAY_LABEL, ps) ? PAY_LABEL[ps] : 'در انتظار'} />
@@ -346,7 +315,6 @@ export interface ReschedulePageProps {
 
 /** Another free day and time for the same service and master; closes with true once moved. */
 export function ReschedulePage({ appt, close }: ReschedulePageProps) {
-  const pal = usePal();
   const alive = useAlive();
   const sid = toInt(appt['service_id']);
   const stf = toInt(appt['staff_id']);
@@ -411,14 +379,13 @@ export function ReschedulePage({ appt, close }: ReschedulePageProps) {
   return (
     <PageFrame title="تغییر زمان نوبت">
       {loading ? (
-        <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }} data-loader="progress">
+        <div className="mb-resched-wait" data-loader="progress">
           <IonSpinner name="circular" />
         </div>
       ) : (
-        <div className="tl-client-reschedule" style={{ padding: 16, display: 'flex', flexDirection: 'column' }}>
-          <div style={{ color: pal.textSoft }}>{str(appt['service_name']) + ' با ' + str(appt['staff_name'])}</div>
-          <div style={{ height: 12 }} />
-          <Wrap>
+        <div className="tl-client-reschedule mb-resched">
+          <div className="mb-resched-what">{str(appt['service_name']) + ' با ' + str(appt['staff_name'])}</div>
+          <div className="mb-wrap">
             {dayList
               .filter((d) => toInt(d['count']) >= 1)
               .map((d, i) => {
@@ -433,10 +400,10 @@ export function ReschedulePage({ appt, close }: ReschedulePageProps) {
                   />
                 );
               })}
-          </Wrap>
-          <div style={{ height: 1, background: pal.line, margin: '14px 0' }} />
-          {slotList.length === 0 && <div style={{ color: pal.textSoft }}>زمان آزادی برای این روز نیست.</div>}
-          <Wrap>
+          </div>
+          <div className="mb-rule" />
+          {slotList.length === 0 && <div className="mb-none">زمان آزادی برای این روز نیست.</div>}
+          <div className="mb-wrap mb-times">
             {slotList.map((s, i) => {
               const time = str(s['time']);
               return (
@@ -449,16 +416,11 @@ export function ReschedulePage({ appt, close }: ReschedulePageProps) {
                 />
               );
             })}
-          </Wrap>
-          <div style={{ height: 24 }} />
+          </div>
           <BusyButton label="ثبت زمان جدید" onPressed={pickedTime == null ? null : submit} />
         </div>
       )}
     </PageFrame>
   );
-}
-
-function Wrap({ children }: { children: ReactNode }) {
-  return <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>{children}</div>;
 }
 
