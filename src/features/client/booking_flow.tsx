@@ -595,8 +595,7 @@ export function BookingFlow({ embedded, serviceId, onBooked, close, ref }: Booki
     });
     const promoError = str(quote['promo_error']);
     const terms = str(session.policies['cancel_terms']);
-    const lookColor = (look: ReviewRow['look']) =>
-      look === 'ok' ? 'var(--tl-ok)' : look === 'accent' ? 'var(--tl-accent)' : look === 'soft' ? 'var(--tl-text-soft)' : undefined;
+    const lookTone = (look: ReviewRow['look']) => (look === 'ok' ? 'ok' : look === 'accent' ? 'accent' : undefined);
     return (
       <div className="tl-review-step bk-scroll bk-review">
         <Panel>
@@ -615,7 +614,8 @@ export function BookingFlow({ embedded, serviceId, onBooked, close, ref }: Booki
                 label={r.label}
                 value={r.value}
                 bold={r.look === 'bold' || r.look === 'accent'}
-                color={lookColor(r.look)}
+                tone={lookTone(r.look)}
+                color={r.look === 'soft' ? 'var(--tl-text-soft)' : undefined}
               />
             ))}
           </div>

@@ -253,10 +253,10 @@ function BookingDetail({ bookingId }: { bookingId: number }) {
           <KV label="زمان" value={str(b['jlabel']) + ' — ' + time5(b['time']) + ' تا ' + time5(b['end_time'])} />
           <KV label="استاد" value={str(b['staff_name'])} />
           <KV label="قیمت" value={money(b['price'])} />
-          {toInt(b['discount']) > 0 && <KV label="تخفیف" value={'− ' + money(b['discount'])} color="var(--tl-ok)" />}
+          {toInt(b['discount']) > 0 && <KV label="تخفیف" value={'− ' + money(b['discount'])} tone="ok" />}
           <KV label="مبلغ کل" value={money(total)} bold />
           <KV label="پرداخت‌شده" value={money(paid)} />
-          {due > 0 && <KV label="مانده" value={money(due)} bold color="var(--tl-warn)" />}
+          {due > 0 && <KV label="مانده" value={money(due)} bold tone="warn" />}
           {notes !== '' && <KV label="توضیحات" value={notes} />}
         </Panel>
         {status === 'pending' && hold.length >= 16 && (
