@@ -1,15 +1,15 @@
-import { useState, type CSSProperties } from 'react';
+import { useState } from 'react';
 import { IonButton, IonIcon } from '../../ui/ionic';
 import { calendarClearOutline, chevronBack, chevronForward } from 'ionicons/icons';
 import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
 import { addDays, fa, jlong, money, relDay, SEP, toInt, withUnit } from '../../core/fmt';
 import { SessionScope } from '../../core/session';
-import { usePal } from '../../core/theme';
 import { PageFrame } from '../../ui/nav';
 import { ChoiceChip, EmptyState, Loader, PageList } from '../../ui/widgets';
 import { RoleActions } from '../common/account';
 import { showApptActions } from '../common/appt_sheet';
 import { ApptCard } from '../client/bookings_page';
+import './admin_appointments.css';
 
 /** The day's list is asked for in one page. */
 export const PER_PAGE = 200;
@@ -26,54 +26,36 @@ export function daySummary(items: JsonMap[]): string {
 /** The whole salon's appointments of one day, or one master's, each opening its action sheet. */
 export function AdminAppointmentsPage() {
   const session = SessionScope.of();
-  const pal = usePal();
   const [date, setDate] = useState(() => SessionScope.read().today);
   const [staffFilter, setStaffFilter] = useState(0);
   const [reloadTick, setReloadTick] = useState(0);
   const today = session.today;
 
-  const arrow: CSSProperties = { margin: 0, '--color': pal.text } as CSSProperties;
   return (
     <PageFrame title="نوبت‌ها" actions={<RoleActions />} back={false} scroll={false}>
-      <div data-day-row="" style={{ flex: 'none', display: 'flex', alignItems: 'center', padding: '0 8px' }}>
-        <IonButton fill="clear" aria-label="روز قبل" data-day-back="" style={arrow} onClick={() => setDate((d) => addDays(d, -1))}>
+      <div data-day-row="" className="aa-days">
+        <IonButton fill="clear" aria-label="روز قبل" data-day-back="" className="aa-arrow" onClick={() => setDate((d) => addDays(d, -1))}>
           <IonIcon slot="icon-only" icon={chevronForward} />
         </IonButton>
         <button
           type="button"
           data-day-centre=""
+          className="aa-centre"
           onClick={() => setDate(SessionScope.read().today)}
-          style={{
-            flex: 1,
-            minWidth: 0,
-            background: 'none',
-            border: 'none',
-            padding: '4px 0',
-            fontFamily: 'inherit',
-            color: pal.text,
-            cursor: 'pointer',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            gap: 2,
-          }}
         >
-          <span data-rel-day="" style={{ fontWeight: 700, fontSize: 16 }}>
+          <span data-rel-day="" className="aa-rel-day">
             {relDay(date, today)}
           </span>
-          <span data-long-day="" style={{ fontSize: 12.5, color: pal.textSoft }}>
+          <span data-long-day="" className="aa-long-day">
             {jlong(date)}
           </span>
         </button>
-        <IonButton fill="clear" aria-label="روز بعد" data-day-forward="" style={arrow} onClick={() => setDate((d) => addDays(d, 1))}>
+        <IonButton fill="clear" aria-label="روز بعد" data-day-forward="" className="aa-arrow" onClick={() => setDate((d) => addDays(d, 1))}>
           <IonIcon slot="icon-only" icon={chevronBack} />
         </IonButton>
       </div>
-      <div
-        data-master-chips=""
-        style={{ flex: 'none', display: 'flex', gap: 8, overflowX: 'auto', scrollbarWidth: 'none', padding: '6px 16px 10px' }}
-      >
-        <ChoiceChip data-choice="0" label="همه" selected={staffFilter === 0} onTap={() => setStaffFilter(0)} style={{ flex: 'none' }} />
+      <div data-master-chips="" className="aa-chips">
+        <ChoiceChip data-choice="0" label="همه" selected={staffFilter === 0} onTap={() => setStaffFilter(0)} className="aa-chip" />
         {session.stylists.map((s, i) => {
           const id = toInt(s['id']);
           return (
@@ -83,12 +65,12 @@ export function AdminAppointmentsPage() {
               label={str(s['name'])}
               selected={staffFilter === id}
               onTap={() => setStaffFilter(id)}
-              style={{ flex: 'none' }}
+              className="aa-chip"
             />
           );
         })}
       </div>
-      <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <div className="aa-body">
         <Loader
           idKey={[date, staffFilter, reloadTick]}
           load={async () => {
@@ -102,13 +84,13 @@ export function AdminAppointmentsPage() {
           }}
           builder={(items, reload) => (
             <PageList onRefresh={reload}>
-              <div data-day-summary="" style={{ color: pal.textSoft, fontSize: 13.5, margin: '0 4px 12px' }}>
+              <div data-day-summary="" className="aa-summary">
                 {daySummary(items)}
               </div>
               {items.length === 0 ? (
                 <EmptyState icon={calendarClearOutline} title="نوبتی برای این روز نیست" />
               ) : (
-                <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+                <div className="aa-list">
                   {items.map((a, i) => (
                     <ApptCard
                       key={str(a['id']) + ':' + i}

@@ -1,15 +1,15 @@
 // The admin's customers tab: a search over every customer (run on submit), and one customer's file as the desk
 // sees it, with the club panel where the desk sells club items and registers a referrer.
-import { useState, type CSSProperties } from 'react';
+import { useState } from 'react';
 import { IonButton, IonIcon } from '../../ui/ionic';
 import { closeOutline, ribbonOutline, searchOutline } from 'ionicons/icons';
 import { Api, asMap, asMaps, isMap, str, type JsonMap } from '../../core/api';
 import { compact, dt, en, fa, jdate, jlong, joinParts, num0, pct, SEP, toInt, withUnit } from '../../core/fmt';
-import { usePal } from '../../core/theme';
 import { PageFrame, pushPage } from '../../ui/nav';
-import { bareInput, EmptyState, fieldFrame, Gap, Grid2, KV, Loader, PageList, Panel, SectionTitle, StatTile, StatusChip } from '../../ui/widgets';
+import { EmptyState, Grid2, KV, Loader, PageList, Panel, SectionTitle, StatTile, StatusChip } from '../../ui/widgets';
 import { CustomerHead, CustomerLine, CustomerNotes, RoleActions } from '../common/account';
 import { CustomerLoyaltyPanel } from './customer_club';
+import './admin_customers.css';
 
 /** How many customers one search lists. */
 const PER_PAGE = 50;
@@ -72,7 +72,6 @@ function SearchBar({ value, onChange, onSubmit, onClear, clearable }: {
   onClear: () => void;
   clearable: boolean;
 }) {
-  const pal = usePal();
   const [focused, setFocused] = useState(false);
   const hint = 'جستجو با نام یا شماره موبایل';
   return (
@@ -83,9 +82,9 @@ function SearchBar({ value, onChange, onSubmit, onClear, clearable }: {
         e.preventDefault();
         onSubmit();
       }}
-      style={{ display: 'flex', alignItems: 'center', gap: 10, ...fieldFrame(pal, focused, 6, 14) }}
+      className={focused ? 'cu-search cu-search-focused' : 'cu-search'}
     >
-      <IonIcon icon={searchOutline} aria-hidden="true" style={{ fontSize: 20, color: pal.textSoft, flex: 'none' }} />
+      <IonIcon icon={searchOutline} aria-hidden="true" className="cu-search-icon" />
       <input
         type="search"
         value={value}
@@ -95,7 +94,7 @@ function SearchBar({ value, onChange, onSubmit, onClear, clearable }: {
         onChange={(e) => onChange(e.target.value)}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        style={{ ...bareInput(pal), padding: '6px 0', fontSize: 15 }}
+        className="cu-search-input"
       />
       {clearable && (
         <IonButton
@@ -104,7 +103,7 @@ function SearchBar({ value, onChange, onSubmit, onClear, clearable }: {
           title="پاک کردن جستجو"
           data-clear-search=""
           onClick={onClear}
-          style={{ margin: 0, '--padding-start': '4px', '--padding-end': '4px', '--color': pal.textSoft } as CSSProperties}
+          className="cu-clear"
         >
           <IonIcon slot="icon-only" icon={closeOutline} />
         </IonButton>
@@ -115,7 +114,6 @@ function SearchBar({ value, onChange, onSubmit, onClear, clearable }: {
 
 /** Tab 2 of the admin shell: the salon's customers by name or mobile number, searched on submit. */
 export function CustomersPage() {
-  const pal = usePal();
   const [field, setField] = useState('');
   const [query, setQuery] = useState('');
 
@@ -127,10 +125,10 @@ export function CustomersPage() {
 
   return (
     <PageFrame title="مشتریان" actions={<RoleActions />} back={false} scroll={false}>
-      <div style={{ flex: 'none', padding: '4px 16px 8px' }}>
+      <div className="cu-head">
         <SearchBar value={field} onChange={setField} onSubmit={submit} onClear={clear} clearable={query !== ''} />
       </div>
-      <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <div className="cu-body">
         <Loader<JsonMap>
           idKey={query}
           load={async () => asMap(await Api.I.get('/admin/customers', { q: query, per_page: PER_PAGE }))}
@@ -138,12 +136,12 @@ export function CustomersPage() {
             const items = asMaps(ans['items']);
             return (
               <PageList onRefresh={reload} padding="4px 16px 24px">
-                <div data-total="" style={{ color: pal.textSoft, fontSize: 13, padding: '0 4px 8px' }}>
+                <div data-total="" className="cu-total">
                   {withUnit(fa(ans['total']), 'مشتری')}
                 </div>
                 {items.length === 0 && <EmptyState icon={searchOutline} title="مشتری‌ای پیدا نشد" />}
                 {items.map((c, i) => (
-                  <div key={i} style={{ marginBottom: 10 }}>
+                  <div key={i} className="cu-row">
                     <CustomerRow c={c} />
                   </div>
                 ))}
@@ -157,7 +155,6 @@ export function CustomersPage() {
 }
 
 function CustomerRow({ c }: { c: JsonMap }) {
-  const pal = usePal();
   const name = str(c['name']);
   const open = () => void pushPage<void>(() => <CustomerDetailPage customerId={toInt(c['id'])} />);
   return (
@@ -168,11 +165,11 @@ function CustomerRow({ c }: { c: JsonMap }) {
       onTap={open}
       unnamed="بدون نام"
       end={
-        <div style={{ flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
-          <span data-visits="" style={{ fontSize: 12.5, color: pal.textSoft }}>
+        <div className="cu-row-end">
+          <span data-visits="" className="cu-visits">
             {withUnit(fa(c['visits']), 'مراجعه')}
           </span>
-          <span data-spent="" style={{ fontSize: 15, fontWeight: 700 }}>
+          <span data-spent="" className="cu-spent">
             {compact(c['total_spent'])}
           </span>
         </div>
@@ -197,7 +194,6 @@ export function CustomerDetailPage({ customerId }: { customerId: number }) {
 }
 
 function CustomerFile({ customerId, file, reload }: { customerId: number; file: JsonMap; reload: () => Promise<void> }) {
-  const pal = usePal();
   const name = str(file['name']);
   const phone = str(file['phone']);
   const lastVisit = str(file['last_visit_at']);
@@ -210,39 +206,37 @@ function CustomerFile({ customerId, file, reload }: { customerId: number; file: 
   return (
     <PageList onRefresh={reload}>
       <div data-customer-file="">
-        <CustomerHead name={name} phone={phone} callAlways keepSpaces />
-        <Gap />
-        <Grid2>
-          <StatTile label="مراجعه" value={fa(file['visits'])} sub={lastVisit !== '' ? 'آخرین: ' + jlong(lastVisit) : null} />
-          <StatTile label="مجموع خرید" value={compact(file['total_spent'])} />
-          <StatTile label="کیف پول" value={compact(file['wallet_balance'])} />
-          <StatTile label="بدهی" value={compact(file['receivable'])} />
-        </Grid2>
-        {isMap(membership) && (
-          <>
-            <Gap />
+        <div className="cu-file-top">
+          <CustomerHead name={name} phone={phone} callAlways keepSpaces />
+          <Grid2>
+            <StatTile label="مراجعه" value={fa(file['visits'])} sub={lastVisit !== '' ? 'آخرین: ' + jlong(lastVisit) : null} />
+            <StatTile label="مجموع خرید" value={compact(file['total_spent'])} />
+            <StatTile label="کیف پول" value={compact(file['wallet_balance'])} />
+            <StatTile label="بدهی" value={compact(file['receivable'])} />
+          </Grid2>
+          {isMap(membership) && (
             <Panel padding={14}>
-              <div data-membership="" style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-                <IonIcon icon={ribbonOutline} style={{ fontSize: 22, color: pal.warn, flex: 'none' }} />
-                <div style={{ flex: 1, minWidth: 0 }}>
+              <div data-membership="" className="cu-membership">
+                <IonIcon icon={ribbonOutline} className="cu-membership-icon" />
+                <div className="cu-membership-text">
                   {joinParts(str(membership['plan_name']), pct(membership['discount_pct']), withUnit(fa(membership['days_left']), 'روز مانده'))}
                 </div>
               </div>
             </Panel>
-          </>
-        )}
+          )}
+        </div>
         <CustomerNotes notes={notes} title="یادداشت" />
         {isMap(file['loyalty']) && <CustomerLoyaltyPanel customerId={customerId} loyalty={asMap(file['loyalty'])} onChanged={reload} />}
 
         <SectionTitle title="نوبت‌ها" />
         {appts.length === 0 ? (
-          <div data-no-appts="" style={{ color: pal.textSoft, fontSize: 13.5, padding: '0 4px' }}>
+          <div data-no-appts="" className="cu-no-appts">
             نوبتی ثبت نشده.
           </div>
         ) : (
           <Panel padding="4px 14px">
             {appts.map((a, i) => (
-              <ApptRow key={i} a={a} first={i === 0} />
+              <ApptRow key={i} a={a} />
             ))}
           </Panel>
         )}
@@ -281,31 +275,26 @@ function CustomerFile({ customerId, file, reload }: { customerId: number; file: 
   );
 }
 
-function ApptRow({ a, first }: { a: JsonMap; first: boolean }) {
-  const pal = usePal();
+function ApptRow({ a }: { a: JsonMap }) {
   const status = str(a['status']);
   const pays = asMaps(a['pay_via']);
   return (
-    <div
-      className="tl-file-appt"
-      style={{ display: 'flex', alignItems: 'center', padding: '10px 0', borderTop: first ? 'none' : `1px solid ${pal.line}` }}
-    >
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-        <div data-title="" style={{ fontSize: 14.5, fontWeight: 700 }}>
+    <div className="tl-file-appt cu-appt">
+      <div className="cu-appt-main">
+        <div data-title="" className="cu-appt-title">
           {joinParts(str(a['service']), str(a['staff']))}
         </div>
-        <div data-when="" style={{ fontSize: 12, color: pal.textFaint, minHeight: '1.5em' }}>
+        <div data-when="" className="cu-appt-when">
           {dt(str(a['starts_at']))}
         </div>
         {pays.length > 0 && (
-          <div data-pay-via="" style={{ fontSize: 12, color: pal.textSoft }}>
+          <div data-pay-via="" className="cu-appt-pay">
             {payViaText(pays)}
           </div>
         )}
       </div>
-      <div style={{ width: 8, flex: 'none' }} />
-      <div style={{ flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 6 }}>
-        <span data-total="" style={{ fontSize: 12.5, color: pal.textSoft }}>
+      <div className="cu-appt-end">
+        <span data-total="" className="cu-appt-total">
           {compact(a['total'])}
         </span>
         <StatusChip status={status} label={_st(status)} />

@@ -14,7 +14,6 @@ import {
 import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
 import { compact, dayLabel, fa, jPeriod, money, num0, pct, periodRange, SEP, shiftPeriod, toDouble, withUnit } from '../../core/fmt';
 import { SessionScope } from '../../core/session';
-import { usePal } from '../../core/theme';
 import { BarChart, ShareBars, type BarDatum } from '../../ui/chart';
 import { PageFrame, pushPage } from '../../ui/nav';
 import { Grid2, KV, Loader, MonthRow, PageList, Panel, SectionTitle, StatTile } from '../../ui/widgets';
@@ -25,6 +24,7 @@ import { RequestsBanner } from '../staff/staff_requests';
 import { LoyaltyAdminPage } from './loyalty_admin';
 import { TeamPage } from './team_page';
 import { WorksBanner } from './works_review';
+import './admin_dashboard.css';
 
 /** How many of today's appointments the dashboard lists; the title counts them all. */
 export const TODAY_SHOWN = 8;
@@ -83,7 +83,7 @@ export function DashboardPage() {
       }
     >
       <MonthRow period={period} current={current} onShift={(n) => setPeriod((p) => shiftPeriod(p, n))} />
-      <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <div className="ad-body">
         <Loader
           idKey={period}
           load={async () => {
@@ -99,13 +99,12 @@ export function DashboardPage() {
 
 /** A tappable row opening one of the admin's pages: its icon, what it holds, a chevron. */
 function LinkPanel({ icon, text, onTap, ...attrs }: { icon: string; text: string; onTap: () => void; 'data-link'?: string }) {
-  const pal = usePal();
   return (
     <Panel padding={14} onTap={onTap}>
-      <div data-link={attrs['data-link']} style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-        <IonIcon icon={icon} style={{ fontSize: 24, color: pal.accent, flex: 'none' }} />
-        <div style={{ flex: 1, minWidth: 0, fontWeight: 700 }}>{text}</div>
-        <IonIcon icon={chevronBackOutline} style={{ fontSize: 20, color: pal.textSoft, flex: 'none' }} />
+      <div data-link={attrs['data-link']} className="ad-link">
+        <IonIcon icon={icon} className="ad-link-icon" />
+        <div className="ad-link-text">{text}</div>
+        <IonIcon icon={chevronBackOutline} className="ad-link-chevron" />
       </div>
     </Panel>
   );
@@ -121,20 +120,19 @@ function Section({ title, children, ...attrs }: { title: string; children: React
 }
 
 function DashboardBody({ data, showToday, reload }: { data: JsonMap; showToday: boolean; reload: () => Promise<void> }) {
-  const pal = usePal();
   const kpi = asMap(data['kpi']);
   const balances = asMap(data['balances']);
   const daily = asMaps(data['daily']);
   const board = asMaps(data['board']);
   const mix = asMaps(data['mix']);
   const today = asMaps(data['today']);
-  const trend = (cur: string, prev: string) => (toDouble(kpi[cur]) >= toDouble(kpi[prev]) ? pal.ok : pal.danger);
+  const trend = (cur: string, prev: string) => (toDouble(kpi[cur]) >= toDouble(kpi[prev]) ? 'var(--tl-ok-ink)' : 'var(--tl-danger-ink)');
 
   return (
     <PageList onRefresh={reload}>
       <WorksBanner />
       <RequestsBanner />
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+      <div className="ad-links">
         <LinkPanel
           data-link="team"
           icon={idCardOutline}
@@ -148,7 +146,6 @@ function DashboardBody({ data, showToday, reload }: { data: JsonMap; showToday: 
           onTap={() => void pushPage(() => <LoyaltyAdminPage />)}
         />
       </div>
-      <div style={{ height: 12 }} />
       <Grid2>
         <StatTile
           label="درآمد دوره"
@@ -186,7 +183,7 @@ function DashboardBody({ data, showToday, reload }: { data: JsonMap; showToday: 
       )}
       <Section title="موجودی‌ها و تعهدات" data-section="balances">
         {BALANCES.map((b) => (
-          <KV key={b.key} label={b.label} value={money(balances[b.key])} bold={b.bold} color={b.warn ? pal.warn : null} />
+          <KV key={b.key} label={b.label} value={money(balances[b.key])} bold={b.bold} color={b.warn ? 'var(--tl-warn-ink)' : null} />
         ))}
       </Section>
       {board.length > 0 && (
@@ -196,13 +193,13 @@ function DashboardBody({ data, showToday, reload }: { data: JsonMap; showToday: 
       )}
       {mix.length > 0 && (
         <Section title="پرفروش‌ترین خدمات" data-section="mix">
-          <ShareBars data={mixBars(mix)} color={pal.series[1]} />
+          <ShareBars data={mixBars(mix)} color="var(--tl-series-1)" />
         </Section>
       )}
       {showToday && today.length > 0 && (
         <div data-section="today">
           <SectionTitle title={'نوبت‌های امروز (' + fa(today.length) + ')'} />
-          <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+          <div className="ad-today">
             {today.slice(0, TODAY_SHOWN).map((a, i) => (
               <ApptCard
                 key={str(a['id']) + ':' + i}

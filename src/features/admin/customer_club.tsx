@@ -1,16 +1,16 @@
 // The club block of the admin's customer file: the customer's wallet credit, package sessions and referrals,
 // the packages, gift cards and coupons held, the desk sales and the referrer registered at the desk.
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { IonButton, IonIcon } from '../../ui/ionic';
 import { cubeOutline, giftOutline, personAddOutline, qrCodeOutline, walletOutline } from 'ionicons/icons';
 import { Api, asMap, asMaps, isMap, str, type JsonMap } from '../../core/api';
 import { compact, en, fa, joinParts, labelled, toDouble, toInt, withUnit } from '../../core/fmt';
-import { usePal } from '../../core/theme';
 import { copyText } from '../../platform/clipboard';
 import { showDialog, useAlive } from '../../ui/nav';
-import { Chip2, Grid2, guard, outlinedButton, Panel, SectionTitle, StatTile, StatusChip, toast, useOneAtATime } from '../../ui/widgets';
+import { Grid2, guard, Panel, SectionTitle, StatTile, StatusChip, toast, useOneAtATime } from '../../ui/widgets';
 import { AskDialog, TextBox } from '../staff/staff_requests';
 import { showLoyaltySell, type SaleType } from './loyalty_sell';
+import './customer_club.css';
 
 /** The club's status words and their labels (packages, gift cards, referrals). */
 export const statusLabels: Readonly<Record<string, string>> = Object.freeze({
@@ -55,7 +55,6 @@ export interface CustomerLoyaltyPanelProps {
 
 /** The customer's standing in the club, with the desk's sales and the referrer registration. */
 export function CustomerLoyaltyPanel({ customerId, loyalty, onChanged }: CustomerLoyaltyPanelProps) {
-  const pal = usePal();
   const alive = useAlive();
   const referral = asMap(loyalty['referral']);
   const by = referral['referred_by'];
@@ -81,9 +80,8 @@ export function CustomerLoyaltyPanel({ customerId, loyalty, onChanged }: Custome
     toast('کد معرفی کپی شد.');
   };
 
-  const button: CSSProperties = { margin: 0, minHeight: 40, fontWeight: 700, '--border-radius': '12px' } as CSSProperties;
   return (
-    <div data-club-panel="" style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+    <div data-club-panel="" className="cc-panel">
       <SectionTitle title="باشگاه مشتریان" />
       <Grid2>
         <StatTile label="کیف پول اعتباری" value={compact(loyalty['wallet'])} icon={walletOutline} />
@@ -100,34 +98,33 @@ export function CustomerLoyaltyPanel({ customerId, loyalty, onChanged }: Custome
           data-copy-code=""
           onClick={copyCode}
           onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && copyCode()}
-          style={{ display: 'grid', cursor: 'pointer' }}
+          className="cc-copy"
         >
           <StatTile label="کد معرفی (کپی)" value={str(referral['code'])} icon={qrCodeOutline} />
         </div>
       </Grid2>
-      <div style={{ height: 10 }} />
-      <div data-club-actions="" style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
-        <IonButton onClick={() => void sell('package')} style={button}>
+      <div data-club-actions="" className="cc-actions">
+        <IonButton onClick={() => void sell('package')} className="cc-action">
           <IonIcon slot="start" icon={cubeOutline} />
           فروش پکیج
         </IonButton>
-        <IonButton fill="outline" onClick={() => void sell('topup')} style={{ ...button, ...outlinedButton(pal) }}>
+        <IonButton fill="outline" onClick={() => void sell('topup')} className="cc-action">
           <IonIcon slot="start" icon={walletOutline} />
           شارژ کیف پول
         </IonButton>
-        <IonButton fill="outline" onClick={() => void sell('gift')} style={{ ...button, ...outlinedButton(pal) }}>
+        <IonButton fill="outline" onClick={() => void sell('gift')} className="cc-action">
           <IonIcon slot="start" icon={giftOutline} />
           گیفت‌کارت
         </IonButton>
         {referral['can_set'] === true && (
-          <IonButton fill="outline" onClick={() => void setReferrer()} style={{ ...button, ...outlinedButton(pal) }}>
+          <IonButton fill="outline" onClick={() => void setReferrer()} className="cc-action">
             <IonIcon slot="start" icon={personAddOutline} />
             ثبت معرف
           </IonButton>
         )}
       </div>
       {isMap(by) && (
-        <div data-referred-by="" style={{ color: pal.textSoft, fontSize: 13, marginTop: 10 }}>
+        <div data-referred-by="" className="cc-referred-by">
           {'معرف: ' + str(by['name']) + ' (' + (labelOf(str(by['status'])) ?? '') + ')'}
         </div>
       )}
@@ -138,9 +135,10 @@ export function CustomerLoyaltyPanel({ customerId, loyalty, onChanged }: Custome
         <GiftCard key={'g' + i} g={g} sent={sent} />
       ))}
       {coupons.length > 0 && (
-        <div data-coupons="" style={{ display: 'flex', flexWrap: 'wrap', gap: 6, marginTop: 8 }}>
+        <div data-coupons="" className="cc-coupons">
           {coupons.map((c, i) => (
-            <Chip2 key={i} label={couponText(c)} color={pal.ok} />
+            // a coupon held is drawn as an active one
+            <StatusChip key={i} status="active" label={couponText(c)} />
           ))}
         </div>
       )}
@@ -148,30 +146,21 @@ export function CustomerLoyaltyPanel({ customerId, loyalty, onChanged }: Custome
   );
 }
 
-function ClubRow({ icon, color, title, sub, end, titleStyle }: {
-  icon: string;
-  color: string;
-  title: string;
-  sub: string;
-  end: ReactNode;
-  titleStyle?: CSSProperties;
-}) {
-  const pal = usePal();
+/** A held package or gift card: its icon (`kind` gives its colour), title, what it is and how it stands. */
+function ClubRow({ icon, kind, title, sub, end }: { icon: string; kind: 'package' | 'gift'; title: string; sub: string; end: ReactNode }) {
   return (
-    <Panel padding={14} style={{ marginTop: 8 }}>
-      <div data-club-row="" style={{ display: 'flex', alignItems: 'center' }}>
-        <IonIcon icon={icon} style={{ fontSize: 24, color, flex: 'none' }} />
-        <div style={{ width: 10, flex: 'none' }} />
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div data-row-title="" style={{ fontWeight: 700, overflowWrap: 'anywhere', ...titleStyle }}>
+    <Panel padding={14} className="cc-row">
+      <div data-club-row="" className={'cc-row-box cc-' + kind}>
+        <IonIcon icon={icon} className="cc-row-icon" />
+        <div className="cc-row-main">
+          <div data-row-title="" className="cc-row-title">
             {title}
           </div>
-          <div data-row-sub="" style={{ fontSize: 12.5, color: pal.textSoft }}>
+          <div data-row-sub="" className="cc-row-sub">
             {sub}
           </div>
         </div>
-        <div style={{ width: 8, flex: 'none' }} />
-        <div data-row-end="" style={{ flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 4 }}>
+        <div data-row-end="" className="cc-row-end">
           {end}
         </div>
       </div>
@@ -180,19 +169,18 @@ function ClubRow({ icon, color, title, sub, end, titleStyle }: {
 }
 
 function PackageCard({ p }: { p: JsonMap }) {
-  const pal = usePal();
   const tier = str(p['tier_label']);
   const status = str(p['status']);
   const sub = joinParts(tier, str(p['freq_label']), withUnit(fa(p['months']), 'ماهه'), labelled('تا ', str(p['jends'])));
   return (
     <ClubRow
       icon={cubeOutline}
-      color={pal.accent}
+      kind="package"
       title={joinParts(str(p['kind_label']), str(p['code']))}
       sub={sub}
       end={
         <>
-          <span data-sessions="" style={{ fontWeight: 700 }}>
+          <span data-sessions="" className="cc-strong">
             {fa(p['left']) + ' از ' + fa(p['sessions_total'])}
           </span>
           <StatusChip status={status === 'active' ? 'paid' : 'cancelled'} label={labelOf(status) ?? status} />
@@ -203,16 +191,14 @@ function PackageCard({ p }: { p: JsonMap }) {
 }
 
 function GiftCard({ g, sent }: { g: JsonMap; sent: boolean }) {
-  const pal = usePal();
   const end = giftEnd(g);
   return (
     <ClubRow
       icon={giftOutline}
-      color={pal.warn}
+      kind="gift"
       title={str(g['code']) + (sent ? ' (هدیه داده)' : '')}
-      titleStyle={{ letterSpacing: 0.6 }}
       sub={str(g['label'])}
-      end={<span style={{ fontWeight: 700 }}>{end}</span>}
+      end={<span className="cc-strong">{end}</span>}
     />
   );
 }
@@ -241,7 +227,6 @@ export async function setReferrerDialog(customerId: number, alive: () => boolean
 }
 
 function ReferrerBox({ send, close }: { send: (entry: string) => Promise<boolean>; close: () => void }) {
-  const pal = usePal();
   const [entry, setEntry] = useState('');
   return (
     <AskDialog
@@ -263,7 +248,7 @@ function ReferrerBox({ send, close }: { send: (entry: string) => Promise<boolean
         autoFocus
         onChange={setEntry}
       />
-      <div style={{ color: pal.textSoft, fontSize: 12.5, lineHeight: 1.7 }}>در اولین مراجعه تخفیف معرفی خودکار اعمال می‌شود و معرف کوپن می‌گیرد.</div>
+      <div className="cc-hint">در اولین مراجعه تخفیف معرفی خودکار اعمال می‌شود و معرف کوپن می‌گیرد.</div>
     </AskDialog>
   );
 }

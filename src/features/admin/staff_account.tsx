@@ -1,4 +1,4 @@
-import { useState, type CSSProperties } from 'react';
+import { useState } from 'react';
 import { IonButton, IonIcon } from '../../ui/ionic';
 import {
   cashOutline,
@@ -15,7 +15,6 @@ import {
 import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
 import { compact, fa, pct, periodLabel, periodRange, toDouble, toInt, withUnit } from '../../core/fmt';
 import { moneyRefusal } from '../../core/numbers';
-import { usePal } from '../../core/theme';
 import { PageFrame, showDialog, showSheet, useAlive, useLayer } from '../../ui/nav';
 import {
   Avatar,
@@ -27,7 +26,6 @@ import {
   Loader,
   MoneyField,
   moneyOf,
-  outlinedButton,
   PageList,
   Panel,
   SectionTitle,
@@ -38,8 +36,9 @@ import {
   typedNumber,
   useOneAtATime,
 } from '../../ui/widgets';
-import { AskDialog, sheetTitle, TextBox } from '../staff/staff_requests';
+import { AskDialog, TextBox } from '../staff/staff_requests';
 import { BusyLabel, useBusyTap } from '../../ui/busy';
+import './staff_account.css';
 
 // ---------------------------------------------------------------------------------------------
 // What the page sends
@@ -86,7 +85,6 @@ export const isAssistant = (staff: JsonMap) => str(staff['kind']) === 'assistant
 
 function ShareDialog(props: { name: string; initial: string; send: (text: string) => Promise<boolean>; close: () => void }) {
   const { name, initial, send, close } = props;
-  const pal = usePal();
   const [text, setText] = useState(initial);
   const save = async () => {
     if (await send(text)) close();
@@ -101,9 +99,9 @@ function ShareDialog(props: { name: string; initial: string; send: (text: string
         ltr
         inputMode="decimal"
         autoFocus
-        end={<span style={{ color: pal.textSoft, fontSize: 15 }}>٪</span>}
+        end={<span className="sa-unit">٪</span>}
       />
-      <div style={{ color: pal.textSoft, fontSize: 13, lineHeight: 1.7 }}>
+      <div className="sa-note">
         برای نوبت‌هایی که از این به بعد «انجام شد» ثبت شوند اعمال می‌شود؛ نوبت‌های قبلی تغییر نمی‌کنند.
       </div>
     </AskDialog>
@@ -130,18 +128,13 @@ function MoneyOpSheet(props: { title: string; tipsField: boolean; send: (r: Mone
   };
   const { busy, press } = useBusyTap(submit);
   return (
-    <div data-money-sheet="" style={{ padding: '4px 18px 18px', display: 'flex', flexDirection: 'column', gap: 12 }}>
-      <div style={sheetTitle}>{title}</div>
+    <div data-money-sheet="" className="sa-money-sheet">
+      <div className="sa-sheet-title">{title}</div>
       <MoneyField label={tipsField ? 'از سهم / حقوق' : 'مبلغ'} value={amount} onChange={setAmount} autofocus />
       {tipsField && <MoneyField label="از انعام‌ها" value={tips} onChange={setTips} />}
       <Segments label="حساب" value={account} options={STAFF_PAY_ACCOUNTS} onChange={setAccount} />
       <TextBox label="توضیح (اختیاری)" value={memo} onChange={setMemo} />
-      <IonButton
-        expand="block"
-        data-money-submit=""
-        {...press}
-        style={{ margin: 0, minHeight: 50, fontSize: 15 }}
-      >
+      <IonButton expand="block" data-money-submit="" {...press} className="sa-submit">
         <BusyLabel busy={busy}>ثبت</BusyLabel>
       </IonButton>
     </div>
@@ -248,7 +241,6 @@ function AccountBody(props: {
   onMoney: (kind: 'advance' | 'payout', name: string) => void;
 }) {
   const { data, reload, onShare, onCompType, onDeactivate, onMoney } = props;
-  const pal = usePal();
   const staff = asMap(data['staff']);
   const earnings = asMap(data['earnings']);
   const balance = asMap(data['balance']);
@@ -256,72 +248,56 @@ function AccountBody(props: {
   const assistant = isAssistant(staff);
   const name = str(staff['name']);
   const title = str(staff['title']);
-  const smallIcon: CSSProperties = { fontSize: 18 };
-  const headerButton: CSSProperties = { ...outlinedButton(pal), margin: 0, flex: 'none', fontSize: 13 };
 
   return (
-    <PageList onRefresh={reload}>
-      <Panel padding={14}>
-        <div data-account-header="" style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-          <Avatar name={name} size={48} />
-          <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 }}>
-            <span style={{ fontWeight: 700, fontSize: 15.5 }}>{name}</span>
-            <span data-account-sub="" style={{ color: pal.textSoft, fontSize: 13 }}>
-              {assistant ? 'دستیار' : title !== '' ? title : 'آرایشگر'}
-            </span>
+    <PageList onRefresh={reload} className="sa-list">
+      <div className="sa-top">
+        <Panel padding={14}>
+          <div data-account-header="" className="sa-header">
+            <Avatar name={name} size={48} />
+            <div className="sa-header-main">
+              <span className="sa-name">{name}</span>
+              <span data-account-sub="" className="sa-sub">
+                {assistant ? 'دستیار' : title !== '' ? title : 'آرایشگر'}
+              </span>
+            </div>
+            {assistant ? (
+              <IonButton fill="outline" size="small" data-comp-type="" className="sa-head-button" onClick={() => onCompType(staff)}>
+                <IonIcon slot="start" icon={swapHorizontalOutline} className="sa-small-icon" />
+                {str(staff['comp_type']) === 'tip' ? 'همکاری: انعام' : 'همکاری: حقوق'}
+              </IonButton>
+            ) : (
+              <IonButton fill="outline" size="small" data-share="" className="sa-head-button" onClick={() => onShare(staff)}>
+                <IonIcon slot="start" icon={pieChartOutline} className="sa-small-icon" />
+                {'سهم ' + pct(staff['share_pct'])}
+              </IonButton>
+            )}
           </div>
-          {assistant ? (
-            <IonButton fill="outline" size="small" data-comp-type="" style={headerButton} onClick={() => onCompType(staff)}>
-              <IonIcon slot="start" icon={swapHorizontalOutline} style={smallIcon} />
-              {str(staff['comp_type']) === 'tip' ? 'همکاری: انعام' : 'همکاری: حقوق'}
-            </IonButton>
-          ) : (
-            <IonButton fill="outline" size="small" data-share="" style={headerButton} onClick={() => onShare(staff)}>
-              <IonIcon slot="start" icon={pieChartOutline} style={smallIcon} />
-              {'سهم ' + pct(staff['share_pct'])}
-            </IonButton>
+        </Panel>
+        <BalancePanel label="مانده‌ی قابل پرداخت" balance={balance} />
+        <Grid2>
+          {!assistant && (
+            <StatTile label="فروش خدمات" value={compact(earnings['gross'])} sub={withUnit(fa(toInt(earnings['appointments'])), 'نوبت')} icon={cutOutline} />
           )}
-        </div>
-      </Panel>
-      <div style={{ height: 12 }} />
-      <BalancePanel label="مانده‌ی قابل پرداخت" balance={balance} />
-      <div style={{ height: 12 }} />
-      <Grid2>
-        {!assistant && (
-          <StatTile label="فروش خدمات" value={compact(earnings['gross'])} sub={withUnit(fa(toInt(earnings['appointments'])), 'نوبت')} icon={cutOutline} />
-        )}
-        {!assistant && <StatTile label="سهم" value={compact(earnings['service_share'])} icon={walletOutline} />}
-        <StatTile label="انعام" value={compact(earnings['tips'])} icon={handLeftOutline} />
-        <StatTile label="مساعده" value={compact(earnings['advances'])} icon={documentTextOutline} />
-        <StatTile label="پرداخت‌شده" value={compact(earnings['paid_out'])} icon={fileTrayOutline} />
-      </Grid2>
-      <div style={{ display: 'flex', gap: 10, marginTop: 14 }}>
-        <IonButton
-          fill="outline"
-          data-advance=""
-          style={{ ...outlinedButton(pal), flex: 1, margin: 0, minHeight: 48 }}
-          onClick={() => onMoney('advance', name)}
-        >
+          {!assistant && <StatTile label="سهم" value={compact(earnings['service_share'])} icon={walletOutline} />}
+          <StatTile label="انعام" value={compact(earnings['tips'])} icon={handLeftOutline} />
+          <StatTile label="مساعده" value={compact(earnings['advances'])} icon={documentTextOutline} />
+          <StatTile label="پرداخت‌شده" value={compact(earnings['paid_out'])} icon={fileTrayOutline} />
+        </Grid2>
+      </div>
+      <div className="sa-actions">
+        <IonButton fill="outline" data-advance="" className="sa-action" onClick={() => onMoney('advance', name)}>
           <IonIcon slot="start" icon={documentTextOutline} />
           ثبت مساعده
         </IonButton>
-        <IonButton
-          data-payout=""
-          style={{ flex: 1, margin: 0, minHeight: 48 }}
-          onClick={() => onMoney('payout', name)}
-        >
+        <IonButton data-payout="" className="sa-action" onClick={() => onMoney('payout', name)}>
           <IonIcon slot="start" icon={cashOutline} />
           پرداخت / تسویه
         </IonButton>
       </div>
       {assistant && (
-        <IonButton
-          fill="clear"
-          data-deactivate=""
-          onClick={() => onDeactivate(staff)}
-          style={{ margin: '8px 0 0', alignSelf: 'center', fontWeight: 700, '--color': pal.danger } as CSSProperties}
-        >
-          <IonIcon slot="start" icon={personRemoveOutline} style={{ color: pal.danger }} />
+        <IonButton fill="clear" data-deactivate="" className="sa-deactivate" onClick={() => onDeactivate(staff)}>
+          <IonIcon slot="start" icon={personRemoveOutline} className="sa-deactivate-icon" />
           غیرفعال کردن دستیار
         </IonButton>
       )}

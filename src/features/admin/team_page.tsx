@@ -4,11 +4,11 @@ import { calendarClearOutline, chevronBackOutline, personAddOutline } from 'ioni
 import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
 import { compact, fa, jPeriod, normPhone, pct, SEP, shiftPeriod, toInt, withUnit } from '../../core/fmt';
 import { SessionScope } from '../../core/session';
-import { usePal } from '../../core/theme';
 import { PageFrame, pushPage, showDialog, useAlive } from '../../ui/nav';
 import { Avatar, guard, Loader, MonthRow, PageList, Panel, SectionTitle, Segments } from '../../ui/widgets';
 import { AdminRequestsPage, AskDialog, FloatingAction, TextBox } from '../staff/staff_requests';
 import { isAssistant, StaffAccountPage } from './staff_account';
+import './team_page.css';
 
 export type CompType = 'tip' | 'salary';
 
@@ -50,7 +50,6 @@ export function assistantBody(f: { name: string; phone: string; compType: CompTy
 type AssistantForm = { name: string; phone: string; compType: CompType };
 
 function AddAssistantDialog({ send, close }: { send: (f: AssistantForm) => Promise<boolean>; close: () => void }) {
-  const pal = usePal();
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
   const [compType, setCompType] = useState<CompType>('tip');
@@ -61,9 +60,9 @@ function AddAssistantDialog({ send, close }: { send: (f: AssistantForm) => Promi
     <AskDialog title="افزودن دستیار" yes="افزودن" onYes={add} onNo={() => close()}>
       <TextBox label="نام دستیار" value={name} onChange={setName} autoFocus />
       <TextBox label="موبایل (اختیاری)" value={phone} onChange={setPhone} ltr inputMode="tel" />
-      <div style={{ fontSize: 13, color: pal.textSoft }}>نوع همکاری</div>
+      <div className="tm-label">نوع همکاری</div>
       <Segments label="نوع همکاری" value={compType} options={COMP_TYPES} onChange={setCompType} />
-      <div data-comp-hint="" style={{ fontSize: 13, color: pal.textSoft, lineHeight: 1.7 }}>
+      <div data-comp-hint="" className="tm-hint">
         {COMP_HINTS[compType]}
       </div>
     </AskDialog>
@@ -71,7 +70,6 @@ function AddAssistantDialog({ send, close }: { send: (f: AssistantForm) => Promi
 }
 
 function TeamTile({ row, onTap }: { row: JsonMap; onTap: () => void }) {
-  const pal = usePal();
   const staff = asMap(row['staff']);
   const earnings = asMap(row['earnings']);
   const balance = asMap(row['balance']);
@@ -79,24 +77,24 @@ function TeamTile({ row, onTap }: { row: JsonMap; onTap: () => void }) {
     ? 'انعام این ماه ' + compact(earnings['tips'])
     : 'سهم ' + pct(staff['share_pct']) + SEP + 'فروش ' + compact(earnings['gross']) + SEP + withUnit(fa(toInt(earnings['appointments'])), 'نوبت');
   return (
-    <Panel padding={14} onTap={onTap} style={{ marginBottom: 10 }}>
-      <div data-team-tile={str(staff['id'])} style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+    <Panel padding={14} onTap={onTap} className="tm-tile">
+      <div data-team-tile={str(staff['id'])} className="tm-tile-row">
         <Avatar name={str(staff['name'])} size={44} />
-        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 }}>
-          <span data-tile-name="" style={{ fontWeight: 700 }}>
+        <div className="tm-tile-main">
+          <span data-tile-name="" className="tm-tile-name">
             {str(staff['name'])}
           </span>
-          <span data-tile-line="" style={{ color: pal.textSoft, fontSize: 12.5 }}>
+          <span data-tile-line="" className="tm-tile-line">
             {second}
           </span>
         </div>
-        <div style={{ flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 2 }}>
-          <span data-tile-balance="" style={{ fontWeight: 700, color: toInt(balance['total']) < 0 ? pal.danger : pal.text }}>
+        <div className="tm-tile-end">
+          <span data-tile-balance="" className={toInt(balance['total']) < 0 ? 'tm-balance tm-owed' : 'tm-balance'}>
             {compact(balance['total'])}
           </span>
-          <span style={{ fontSize: 11.5, color: pal.textFaint }}>مانده</span>
+          <span className="tm-balance-caption">مانده</span>
         </div>
-        <IonIcon icon={chevronBackOutline} style={{ fontSize: 18, color: pal.textFaint, flex: 'none' }} />
+        <IonIcon icon={chevronBackOutline} className="tm-tile-chevron" />
       </div>
     </Panel>
   );
@@ -105,7 +103,6 @@ function TeamTile({ row, onTap }: { row: JsonMap; onTap: () => void }) {
 /** The staff's accounts of one Jalali month: masters, then assistants; adds assistants. */
 export function TeamPage() {
   const session = SessionScope.of();
-  const pal = usePal();
   const alive = useAlive();
   const [period, setPeriod] = useState(() => jPeriod(SessionScope.read().today));
   const [reloadTick, setReloadTick] = useState(0);
@@ -147,7 +144,7 @@ export function TeamPage() {
       }
     >
       <MonthRow period={period} current={jPeriod(session.today)} onShift={(n) => setPeriod((p) => shiftPeriod(p, n))} />
-      <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <div className="tm-body">
         <Loader
           idKey={period + String(reloadTick)}
           load={async () => asMap(await Api.I.get('/admin/acc/staff', { period }))}
@@ -161,7 +158,7 @@ export function TeamPage() {
                 ))}
                 <SectionTitle title="دستیارها" />
                 {assistants.length === 0 && (
-                  <div data-no-assistants="" style={{ color: pal.textSoft, fontSize: 13.5, lineHeight: 1.8, padding: '0 4px' }}>
+                  <div data-no-assistants="" className="tm-none">
                     هنوز دستیاری تعریف نشده؛ با «افزودن دستیار» اضافه کنید تا آرایشگرها بتوانند برایشان انعام ثبت کنند.
                   </div>
                 )}

@@ -1,4 +1,4 @@
-import { useState, type CSSProperties } from 'react';
+import { useState } from 'react';
 import { IonButton, IonIcon } from '../../ui/ionic';
 import {
   callOutline,
@@ -14,7 +14,6 @@ import {
 import { Api, asMap, str } from '../../core/api';
 import { joinParts, money, num0, phoneFmt, time5, toInt } from '../../core/fmt';
 import { moneyRefusal } from '../../core/numbers';
-import { usePal } from '../../core/theme';
 import { copyText } from '../../platform/clipboard';
 import { openExternal } from '../../platform/links';
 import { showDialog, showSheet, useAlive } from '../../ui/nav';
@@ -23,6 +22,7 @@ import { Avatar, BusyButton, confirm, guard, KV, MoneyField, moneyOf, Panel, Sta
 import { callNumber } from './account';
 import { AccountPicker, loadDeskAccounts, showCheckoutSheet } from './checkout_sheet';
 import { showReschedule } from './reschedule';
+import './appt_sheet.css';
 
 type Rec = Record<string, unknown>;
 
@@ -62,7 +62,6 @@ export async function showApptActions(appt: Rec, admin: boolean): Promise<boolea
 
 export function ApptSheet(props: { appt: Rec; admin: boolean; close: (r?: boolean) => void }) {
   const { appt: a, admin, close } = props;
-  const pal = usePal();
   const alive = useAlive();
   const id = toInt(a['id']);
   const base = (admin ? '/admin/appointments/' : '/staff/appointments/') + id;
@@ -140,15 +139,15 @@ export function ApptSheet(props: { appt: Rec; admin: boolean; close: (r?: boolea
     const url = str(ans['pay_url']);
     if (url === '') return;
     await showDialog<void>((done) => (
-      <div className="tl-paylink" style={{ padding: 20 }}>
-        <div style={{ fontSize: 17, fontWeight: 700, marginBottom: 10 }}>لینک پرداخت</div>
-        <div style={{ color: pal.textSoft, lineHeight: 1.6 }}>
+      <div className="tl-paylink as-dialog">
+        <div className="as-dialog-title">لینک پرداخت</div>
+        <div className="as-paylink-text">
           {'مبلغ ' + money(ans['amount']) + ' — لینک برای مشتری پیامک شد.'}
         </div>
-        <div dir="ltr" style={{ fontSize: 13, userSelect: 'text', wordBreak: 'break-all', marginTop: 8 }}>
+        <div dir="ltr" className="as-paylink-url">
           {url}
         </div>
-        <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 4, marginTop: 12 }}>
+        <div className="as-paylink-buttons">
           <IonButton
             fill="clear"
             onClick={() => {
@@ -195,20 +194,20 @@ export function ApptSheet(props: { appt: Rec; admin: boolean; close: (r?: boolea
   const outline = { fill: 'outline' as const, expand: 'block' as const };
 
   return (
-    <div className="tl-appt-sheet" style={{ padding: '14px 18px 24px', display: 'flex', flexDirection: 'column', gap: 10 }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <div style={{ flex: 1, fontSize: 19, fontWeight: 700 }}>{str(a['service_name'])}</div>
+    <div className="tl-appt-sheet as-sheet">
+      <div className="as-head">
+        <div className="as-title">{str(a['service_name'])}</div>
         <StatusChip status={status} label={str(a['status_label'])} />
       </div>
-      <div style={{ color: pal.textSoft }}>
+      <div className="as-when">
         {joinParts(str(a['jlabel']), time5(a['time']) + ' تا ' + time5(a['end_time']))}
       </div>
       <Panel>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+        <div className="as-customer">
           <Avatar name={str(a['customer_name'])} size={44} />
-          <div style={{ flex: 1, minWidth: 0 }}>
-            <div style={{ fontWeight: 700 }}>{str(a['customer_name'])}</div>
-            <div style={{ color: pal.textSoft, fontSize: 13 }}>{phoneFmt(phone)}</div>
+          <div className="as-customer-main">
+            <div className="as-customer-name">{str(a['customer_name'])}</div>
+            <div className="as-phone">{phoneFmt(phone)}</div>
           </div>
           {phone !== '' && (
             <IonButton
@@ -216,8 +215,7 @@ export function ApptSheet(props: { appt: Rec; admin: boolean; close: (r?: boolea
               data-call=""
               shape="round"
               fill="solid"
-              // a tonal button: the accent on its soft tint
-              style={{ '--background': pal.accentSoft, '--color': pal.accent, '--box-shadow': 'none' } as CSSProperties}
+              className="as-call"
               onClick={() => callNumber(phone)}
             >
               <IonIcon slot="icon-only" icon={callOutline} />
@@ -228,9 +226,9 @@ export function ApptSheet(props: { appt: Rec; admin: boolean; close: (r?: boolea
       <Panel>
         {admin && <KV label="استاد" value={str(a['staff_name'])} />}
         <KV label="مبلغ کل" value={money(total)} bold />
-        {discount > 0 && <KV label="تخفیف" value={money(discount)} color={pal.ok} />}
+        {discount > 0 && <KV label="تخفیف" value={money(discount)} color="var(--tl-ok-ink)" />}
         <KV label="پرداخت‌شده" value={money(paid)} />
-        {rest > 0 && <KV label="مانده" value={money(rest)} bold color={pal.warn} />}
+        {rest > 0 && <KV label="مانده" value={money(rest)} bold color="var(--tl-warn-ink)" />}
         <KV label="کد" value={str(a['code'])} />
         {str(a['notes']) !== '' && <KV label="توضیح مشتری" value={str(a['notes'])} />}
         {str(a['staff_note']) !== '' && <KV label="یادداشت" value={str(a['staff_note'])} />}
@@ -238,13 +236,13 @@ export function ApptSheet(props: { appt: Rec; admin: boolean; close: (r?: boolea
       {has('settle') && (
         <>
           <BusyButton label="اتمام خدمت و تسویه" icon={checkmarkDoneOutline} onPressed={settle} />
-          <div style={{ display: 'flex', gap: 8 }}>
+          <div className="as-pair">
             {has('confirm') && (
-              <IonButton {...outline} style={{ flex: 1 }} onClick={() => void confirmAppt()}>
+              <IonButton {...outline} className="as-half" onClick={() => void confirmAppt()}>
                 تایید نوبت
               </IonButton>
             )}
-            <IonButton {...outline} style={{ flex: 1 }} onClick={() => void noShow()}>
+            <IonButton {...outline} className="as-half" onClick={() => void noShow()}>
               نیامد
             </IonButton>
           </div>
@@ -253,8 +251,8 @@ export function ApptSheet(props: { appt: Rec; admin: boolean; close: (r?: boolea
             جابه‌جایی نوبت
           </IonButton>
           {has('cancel') && (
-            <IonButton fill="clear" expand="block" style={{ color: pal.danger }} onClick={() => void cancel()}>
-              <IonIcon slot="start" icon={closeOutline} style={{ color: pal.danger }} />
+            <IonButton fill="clear" expand="block" className="as-cancel" onClick={() => void cancel()}>
+              <IonIcon slot="start" icon={closeOutline} className="as-cancel-icon" />
               لغو نوبت
             </IonButton>
           )}
@@ -290,8 +288,8 @@ function CollectSheet(props: {
     else if (await send({ amount: moneyOf(amount), account: key })) done();
   });
   return (
-    <div className="tl-collect" style={{ padding: '16px 18px 20px', display: 'flex', flexDirection: 'column', gap: 12 }}>
-      <div style={{ fontSize: 17, fontWeight: 700 }}>دریافت مانده</div>
+    <div className="tl-collect as-collect">
+      <div className="as-collect-title">دریافت مانده</div>
       <MoneyField label="مبلغ" value={amount} onChange={setAmount} />
       <AccountPicker accounts={accounts} value={key} label="به حساب" onChanged={setKey} />
       <IonButton expand="block" {...press}>
@@ -309,21 +307,21 @@ function NoteDialog(props: { initial: string; save: (text: string) => Promise<bo
     if ((await save(text)) && alive()) done(true);
   };
   return (
-    <div className="tl-note" style={{ padding: 20 }}>
-      <div style={{ fontSize: 17, fontWeight: 700, marginBottom: 10 }}>یادداشت نوبت</div>
+    <div className="tl-note as-dialog">
+      <div className="as-dialog-title">یادداشت نوبت</div>
       <textarea
         autoFocus
         rows={4}
         value={text}
         aria-label="یادداشت نوبت"
         onChange={(e) => setText(e.target.value)}
-        style={{ width: '100%', boxSizing: 'border-box', font: 'inherit', padding: 10, borderRadius: 12 }}
+        className="as-note-text"
       />
-      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 12 }}>
+      <div className="as-note-buttons">
         <IonButton fill="clear" onClick={() => done()}>
           انصراف
         </IonButton>
-        <BusyButton label="ذخیره" expand={false} onPressed={submit} style={{ minHeight: 36, paddingInline: 8 }} />
+        <BusyButton label="ذخیره" expand={false} onPressed={submit} className="as-note-save" />
       </div>
     </div>
   );

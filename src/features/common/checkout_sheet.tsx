@@ -4,10 +4,11 @@ import { addOutline, checkmarkDoneOutline, closeOutline, ribbonOutline } from 'i
 import { Api, ApiError, asMap, asMaps, filledMap, str } from '../../core/api';
 import { en, fa, joinParts, money, num0, SEP, toDouble, toInt, withUnit } from '../../core/fmt';
 import { moneyFieldText, moneyRefusal, typedMoney } from '../../core/numbers';
-import { usePal, type Pal } from '../../core/theme';
+import type { Pal } from '../../core/theme';
 import { showSheet, useAlive } from '../../ui/nav';
-import { BusyButton, KV, MoneyField, moneyOf, toast, withAlpha } from '../../ui/widgets';
+import { BusyButton, KV, MoneyField, moneyOf, toast } from '../../ui/widgets';
 import { completionBody, dueOf, preview, walletOf, walletRoom, type ChainInput } from './checkout_chain';
+import './checkout_sheet.css';
 
 type Rec = Record<string, unknown>;
 
@@ -22,7 +23,7 @@ export async function loadDeskAccounts(): Promise<Rec[]> {
   }
 }
 
-/** The themed look of the sheet's drop-downs. */
+/** The themed look of a drop-down, for a screen without a sheet of its own (this sheet's are `co-select`). */
 export function selectBox(pal: Pal): CSSProperties {
   return {
     width: '100%',
@@ -44,18 +45,12 @@ export function AccountPicker(props: {
   onChanged: (key: string) => void;
 }) {
   const { accounts, value, label, onChanged } = props;
-  const pal = usePal();
   const keys = accounts.map((x) => str(x['key']));
   const shown = keys.includes(value) ? value : (keys[0] ?? '');
   return (
-    <label className="tl-account-picker" style={{ display: 'block', flex: 1, minWidth: 0 }}>
-      <span style={{ display: 'block', fontSize: 12, color: pal.textSoft, marginBottom: 2 }}>{label}</span>
-      <select
-        aria-label={label}
-        value={shown}
-        onChange={(e) => onChanged(e.target.value)}
-        style={{ ...selectBox(pal), textOverflow: 'ellipsis' }}
-      >
+    <label className="tl-account-picker co-picker">
+      <span className="co-caption">{label}</span>
+      <select aria-label={label} value={shown} onChange={(e) => onChanged(e.target.value)} className="co-select">
         {accounts.map((x, i) => (
           <option key={str(x['key']) + ':' + i} value={str(x['key'])}>
             {str(x['name'])}
@@ -107,8 +102,7 @@ const newPay = (account: string, amount: number): Pay => ({
 });
 
 function Section(props: { children: ReactNode }) {
-  const pal = usePal();
-  return <div style={{ fontWeight: 700, fontSize: 13, color: pal.textSoft, marginTop: 14, marginBottom: 6 }}>{props.children}</div>;
+  return <div className="co-section">{props.children}</div>;
 }
 
 function TextField(props: {
@@ -121,38 +115,14 @@ function TextField(props: {
   suffix?: string;
   numeric?: boolean;
 }) {
-  const pal = usePal();
   const { label, value, onChange, ltr, caps, rows, suffix, numeric } = props;
-  const style: CSSProperties = {
-    width: '100%',
-    boxSizing: 'border-box',
-    border: 'none',
-    outline: 'none',
-    background: 'transparent',
-    color: pal.text,
-    font: 'inherit',
-    fontSize: 15,
-    padding: '4px 0',
-    resize: 'none',
-    textTransform: caps ? 'uppercase' : undefined,
-  };
+  const input = caps ? 'co-input co-caps' : 'co-input';
   return (
-    <label
-      className="tl-field"
-      style={{
-        display: 'block',
-        flex: 1,
-        minWidth: 0,
-        border: `1px solid ${pal.line}`,
-        background: pal.field,
-        borderRadius: 12,
-        padding: '6px 12px',
-      }}
-    >
-      <span style={{ display: 'block', fontSize: 12, color: pal.textSoft }}>{label}</span>
-      <span style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+    <label className="tl-field co-field">
+      <span className="co-field-caption">{label}</span>
+      <span className="co-field-row">
         {rows && rows > 1 ? (
-          <textarea aria-label={label} rows={rows} value={value} onChange={(e) => onChange(e.target.value)} style={style} />
+          <textarea aria-label={label} rows={rows} value={value} onChange={(e) => onChange(e.target.value)} className={input} />
         ) : (
           <input
             aria-label={label}
@@ -161,27 +131,21 @@ function TextField(props: {
             inputMode={numeric ? 'numeric' : undefined}
             autoCapitalize={caps ? 'characters' : undefined}
             onChange={(e) => onChange(e.target.value)}
-            style={{ ...style, textAlign: ltr ? 'left' : undefined }}
+            className={ltr ? input + ' co-input-ltr' : input}
           />
         )}
-        {suffix && <span style={{ color: pal.textFaint, fontSize: 13 }}>{suffix}</span>}
+        {suffix && <span className="co-suffix">{suffix}</span>}
       </span>
     </label>
   );
 }
 
 function Pick(props: { label: string; value: number; items: { value: number; text: string }[]; onChange: (v: number) => void }) {
-  const pal = usePal();
   const { label, value, items, onChange } = props;
   return (
-    <label style={{ display: 'block', marginTop: 8 }}>
-      <span style={{ display: 'block', fontSize: 12, color: pal.textSoft, marginBottom: 2 }}>{label}</span>
-      <select
-        aria-label={label}
-        value={String(value)}
-        onChange={(e) => onChange(toInt(e.target.value))}
-        style={selectBox(pal)}
-      >
+    <label className="co-pick">
+      <span className="co-caption">{label}</span>
+      <select aria-label={label} value={String(value)} onChange={(e) => onChange(toInt(e.target.value))} className="co-select">
         {items.map((it, i) => (
           <option key={it.value + ':' + i} value={String(it.value)}>
             {it.text}
@@ -194,7 +158,6 @@ function Pick(props: { label: string; value: number; items: { value: number; tex
 
 function Checkout(props: { appt: Rec; data: Rec; send?: (body: Rec) => Promise<boolean>; close: (r?: Rec) => void }) {
   const { appt, data, send, close } = props;
-  const pal = usePal();
   const alive = useAlive();
 
   const fixed = useMemo(() => {
@@ -357,19 +320,19 @@ function Checkout(props: { appt: Rec; data: Rec; send?: (body: Rec) => Promise<b
   const materialCost = toInt(ap['material_cost']);
 
   return (
-    <div className="tl-checkout" style={{ padding: '14px 18px 24px' }}>
-      <div style={{ fontSize: 17, fontWeight: 700 }}>اتمام خدمت و تسویه</div>
-      <div style={{ fontSize: 13, color: pal.textSoft, marginTop: 4 }}>
+    <div className="tl-checkout co-sheet">
+      <div className="co-title">اتمام خدمت و تسویه</div>
+      <div className="co-sub">
         {'مبلغ ' + money(ap['total']) + SEP + 'پرداخت‌شده ' + money(ap['paid'])}
       </div>
 
       {showCodeRow && (
-        <div className="tl-promo" style={{ marginTop: 12 }}>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <div className="tl-promo co-promo">
+          <div className="co-promo-row">
             <TextField label="کد تخفیف مشتری (اختیاری)" value={promoText} onChange={setPromoText} ltr caps />
             {promoBusy ? (
-              <div style={{ width: 40, height: 40, display: 'grid', placeItems: 'center' }}>
-                <IonSpinner name="crescent" style={{ width: 22, height: 22 }} />
+              <div className="co-promo-busy">
+                <IonSpinner name="crescent" className="co-promo-spinner" />
               </div>
             ) : promo ? (
               <IonButton
@@ -388,33 +351,24 @@ function Checkout(props: { appt: Rec; data: Rec; send?: (body: Rec) => Promise<b
             )}
           </div>
           {promo ? (
-            <div style={{ color: pal.ok, fontSize: 12.5, marginTop: 4 }}>
+            <div className="co-promo-ok">
               {str(promo['label']) + ' — ' + money(promo['discount']) + ' (از سهم سالن)'}
             </div>
           ) : (
-            promoErr !== '' && <div style={{ color: pal.danger, fontSize: 12.5, marginTop: 4 }}>{promoErr}</div>
+            promoErr !== '' && <div className="co-promo-error">{promoErr}</div>
           )}
         </div>
       )}
 
       {materialCost > 0 && (
-        <div style={{ fontSize: 12, color: pal.textFaint, marginTop: 8 }}>
+        <div className="co-material">
           {'هزینه مواد مصرفی ' + money(materialCost) + ' قبل از محاسبه‌ی درصد آرایشگر کسر می‌شود.'}
         </div>
       )}
 
-      <div
-        className="tl-club"
-        style={{
-          marginTop: 12,
-          padding: 12,
-          borderRadius: 14,
-          border: `1px solid ${withAlpha(pal.accent, 0.35)}`,
-          background: withAlpha(pal.accent, 0.06),
-        }}
-      >
-        <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontWeight: 700 }}>
-          <IonIcon icon={ribbonOutline} style={{ color: pal.accent, fontSize: 20 }} />
+      <div className="tl-club co-club">
+        <div className="co-club-head">
+          <IonIcon icon={ribbonOutline} className="co-club-icon" />
           باشگاه مشتری
         </div>
         {packages.length > 0 && (
@@ -449,7 +403,7 @@ function Checkout(props: { appt: Rec; data: Rec; send?: (body: Rec) => Promise<b
           />
         )}
         {giftId === 0 && (
-          <div style={{ marginTop: 8 }}>
+          <div className="co-club-field">
             <TextField label="کد گیفت‌کارت (اگر کارت هدیه آورده)" value={giftText} onChange={setGiftText} ltr caps />
           </div>
         )}
@@ -471,7 +425,7 @@ function Checkout(props: { appt: Rec; data: Rec; send?: (body: Rec) => Promise<b
           />
         )}
         {walletBal > 0 && (
-          <div style={{ marginTop: 8 }}>
+          <div className="co-club-field">
             <TextField
               label={'برداشت از کیف پول (موجودی ' + money(walletBal) + ')'}
               value={walletText}
@@ -486,8 +440,8 @@ function Checkout(props: { appt: Rec; data: Rec; send?: (body: Rec) => Promise<b
           </div>
         )}
         {refDisc > 0 && packageId === 0 && (
-          <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 8 }}>
-            <div style={{ flex: 1 }}>{'تخفیف اولین مراجعه‌ی معرفی‌شده (' + money(refDisc) + ')'}</div>
+          <div className="co-referral">
+            <div className="co-referral-text">{'تخفیف اولین مراجعه‌ی معرفی‌شده (' + money(refDisc) + ')'}</div>
             <IonToggle
               aria-label="تخفیف اولین مراجعه"
               checked={!noReferral}
@@ -496,16 +450,16 @@ function Checkout(props: { appt: Rec; data: Rec; send?: (body: Rec) => Promise<b
           </div>
         )}
         {!hasClub && (
-          <div style={{ fontSize: 12, color: pal.textFaint, marginTop: 6 }}>مشتری پکیج، گیفت‌کارت یا اعتبار فعالی ندارد.</div>
+          <div className="co-no-club">مشتری پکیج، گیفت‌کارت یا اعتبار فعالی ندارد.</div>
         )}
         {p.lines.length > 0 && (
-          <div className="tl-chain-lines" style={{ fontSize: 12, color: pal.textSoft, marginTop: 8 }}>
+          <div className="tl-chain-lines co-chain">
             {joinParts(...p.lines)}
           </div>
         )}
       </div>
 
-      <div className="tl-totals" style={{ marginTop: 10 }}>
+      <div className="tl-totals co-totals">
         <KV label="مبلغ نهایی" value={money(p.net)} />
         {paid > 0 && <KV label="پرداخت‌شده قبلی" value={money(paid)} />}
         {p.clubTotal > 0 && <KV label="از باشگاه (پکیج/گیفت/کیف پول)" value={money(p.clubTotal)} />}
@@ -514,7 +468,7 @@ function Checkout(props: { appt: Rec; data: Rec; send?: (body: Rec) => Promise<b
 
       <Section>دریافتی الان — به کدام حساب؟</Section>
       {accounts.length > 0 && (
-        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6, marginBottom: 8 }}>
+        <div className="co-accounts">
           {accounts.map((x, i) => {
             const on = str(x['key']) === pays[0]?.account;
             return (
@@ -523,16 +477,7 @@ function Checkout(props: { appt: Rec; data: Rec; send?: (body: Rec) => Promise<b
                 type="button"
                 aria-pressed={on}
                 onClick={() => setFirstAccount(str(x['key']))}
-                style={{
-                  fontSize: 12.5,
-                  fontFamily: 'inherit',
-                  borderRadius: 10,
-                  padding: '6px 12px',
-                  border: `1px solid ${on ? pal.accent : pal.line}`,
-                  background: on ? withAlpha(pal.accent, 0.16) : pal.card,
-                  color: on ? pal.accent : pal.text,
-                  cursor: 'pointer',
-                }}
+                className="co-account"
               >
                 {str(x['name'])}
               </button>
@@ -541,14 +486,14 @@ function Checkout(props: { appt: Rec; data: Rec; send?: (body: Rec) => Promise<b
         </div>
       )}
       {pays.map((line, i) => (
-        <div key={line.key} className="tl-pay-line" style={{ display: 'flex', alignItems: 'flex-end', gap: 8, marginBottom: 8 }}>
+        <div key={line.key} className="tl-pay-line co-line">
           <AccountPicker
             accounts={accounts}
             value={line.account}
             label="به حساب"
             onChanged={(k) => setPays((ps) => ps.map((x, j) => (j === i ? { ...x, account: k } : x)))}
           />
-          <div style={{ flex: 1, minWidth: 0 }}>
+          <div className="co-grow">
             <MoneyField
               label="مبلغ"
               value={line.amount}
@@ -571,19 +516,19 @@ function Checkout(props: { appt: Rec; data: Rec; send?: (body: Rec) => Promise<b
         پرداخت با حساب دیگر (چند کارت‌خوان / نقد + کارت)
       </IonButton>
       {sum < due && (
-        <div className="tl-debt" style={{ fontSize: 12, color: pal.warn }}>
+        <div className="tl-debt co-debt">
           {'مانده‌ی ' + money(due - sum) + ' به‌عنوان بدهی مشتری ثبت می‌شود.'}
         </div>
       )}
 
       <Section>انعام</Section>
-      <div style={{ display: 'flex', alignItems: 'flex-end', gap: 8 }}>
-        <div style={{ flex: 1, minWidth: 0 }}>
+      <div className="co-tip">
+        <div className="co-grow">
           <MoneyField label="انعام آرایشگر" value={tipText} onChange={setTipText} />
         </div>
         <AccountPicker accounts={accounts} value={tipShown} label="به حساب" onChanged={setTipAccount} />
       </div>
-      <div style={{ fontSize: 11.5, color: pal.textFaint, marginTop: 4 }}>از انعام درصدی کسر نمی‌شود.</div>
+      <div className="co-tip-note">از انعام درصدی کسر نمی‌شود.</div>
 
       {assistants.length > 0 && (
         <>
@@ -591,8 +536,8 @@ function Checkout(props: { appt: Rec; data: Rec; send?: (body: Rec) => Promise<b
           {assistants.map((x, i) => {
             const aid = toInt(x['id']);
             return (
-              <div key={aid + ':' + i} className="tl-assistant" style={{ display: 'flex', alignItems: 'flex-end', gap: 8, marginBottom: 8 }}>
-                <div style={{ flex: 1, minWidth: 0 }}>
+              <div key={aid + ':' + i} className="tl-assistant co-line">
+                <div className="co-grow">
                   <MoneyField
                     label={str(x['name'])}
                     value={aTip.get(aid) ?? ''}
@@ -611,11 +556,11 @@ function Checkout(props: { appt: Rec; data: Rec; send?: (body: Rec) => Promise<b
         </>
       )}
 
-      <div style={{ marginTop: 12 }}>
+      <div className="co-note">
         <TextField label="یادداشت (فرمول رنگ، نکات…)" value={noteText} onChange={setNoteText} rows={2} />
       </div>
 
-      <BusyButton label="ثبت اتمام خدمت" icon={checkmarkDoneOutline} onPressed={submit} style={{ marginTop: 16 }} />
+      <BusyButton label="ثبت اتمام خدمت" icon={checkmarkDoneOutline} onPressed={submit} />
     </div>
   );
 }
