@@ -126,7 +126,7 @@ function DashboardBody({ data, showToday, reload }: { data: JsonMap; showToday: 
   const board = asMaps(data['board']);
   const mix = asMaps(data['mix']);
   const today = asMaps(data['today']);
-  const trend = (cur: string, prev: string) => (toDouble(kpi[cur]) >= toDouble(kpi[prev]) ? 'var(--tl-ok-ink)' : 'var(--tl-danger-ink)');
+  const trend = (cur: string, prev: string) => (toDouble(kpi[cur]) >= toDouble(kpi[prev]) ? 'ok' : 'danger');
 
   return (
     <PageList onRefresh={reload}>
@@ -151,14 +151,14 @@ function DashboardBody({ data, showToday, reload }: { data: JsonMap; showToday: 
           label="درآمد دوره"
           value={compact(kpi['revenue'])}
           sub={delta(kpi['revenue'], kpi['revenue_prev'])}
-          subColor={trend('revenue', 'revenue_prev')}
+          subTone={trend('revenue', 'revenue_prev')}
           icon={trendingUpOutline}
         />
         <StatTile
           label="سود خالص"
           value={compact(kpi['profit'])}
           sub={delta(kpi['profit'], kpi['profit_prev'])}
-          subColor={trend('profit', 'profit_prev')}
+          subTone={trend('profit', 'profit_prev')}
           icon={walletOutline}
         />
         <StatTile

@@ -226,9 +226,9 @@ export function ApptSheet(props: { appt: Rec; admin: boolean; close: (r?: boolea
       <Panel>
         {admin && <KV label="استاد" value={str(a['staff_name'])} />}
         <KV label="مبلغ کل" value={money(total)} bold />
-        {discount > 0 && <KV label="تخفیف" value={money(discount)} color="var(--tl-ok-ink)" />}
+        {discount > 0 && <KV label="تخفیف" value={money(discount)} tone="ok" />}
         <KV label="پرداخت‌شده" value={money(paid)} />
-        {rest > 0 && <KV label="مانده" value={money(rest)} bold color="var(--tl-warn-ink)" />}
+        {rest > 0 && <KV label="مانده" value={money(rest)} bold tone="warn" />}
         <KV label="کد" value={str(a['code'])} />
         {str(a['notes']) !== '' && <KV label="توضیح مشتری" value={str(a['notes'])} />}
         {str(a['staff_note']) !== '' && <KV label="یادداشت" value={str(a['staff_note'])} />}
