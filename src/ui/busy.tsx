@@ -2,8 +2,8 @@
 // stays in front of them until the server has taken it, and a refusal leaves it there for another try.
 import { useRef, useState, type ReactNode } from 'react';
 import { IonSpinner } from './ionic';
-import { usePal } from '../core/theme';
-import { useAlive } from './nav';
+import { useAlive } from './nav/alive';
+import './busy.css';
 
 /** What a busy button is given: its tap and the marks that tell it is busy. */
 export interface BusyPress {
@@ -40,13 +40,12 @@ export function useBusyTap(action: () => unknown): { busy: boolean; press: BusyP
  * button keeps its size and the buttons beside it stay where they are.
  */
 export function BusyLabel({ busy, children }: { busy: boolean; children: ReactNode }) {
-  const pal = usePal();
   return (
-    <span style={{ position: 'relative', display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
-      <span style={busy ? { visibility: 'hidden' } : undefined}>{children}</span>
+    <span className="tl-busy-slot" data-busy={busy ? '' : undefined}>
+      <span className="tl-busy-text">{children}</span>
       {busy && (
-        <span style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <IonSpinner name="circular" style={{ width: 22, height: 22, color: pal.onAccent }} />
+        <span className="tl-busy-spin">
+          <IonSpinner name="circular" className="tl-busy-spinner" />
         </span>
       )}
     </span>
