@@ -2,7 +2,7 @@
 // on the built demo as a person would go: taps on what the screen shows, the platform's back button, the
 // app started again. The axe journey and the screenshot guard (tools/shots.ts) both walk it.
 import type { Browser, Locator, Page } from 'playwright-core';
-import { BASE, signInByCode } from './app';
+import { BASE, signInByCode } from './app.ts';
 
 export type Role = 'customer' | 'staff' | 'admin';
 export type Theme = 'dark' | 'light';
@@ -67,17 +67,17 @@ const LAYER = '[data-layer]';
 const TAP_QUIET_MS = 330;
 const TAP_NEAR_PX = 60;
 
-/**
- * A phone for the walk: its own browser context (412×860, Persian), the bank page that the app opens in the
- * phone's browser kept in `window.__opened` instead, motion reduced (nothing slides in). Console and page
- * errors are collected in `errors`.
- */
 export interface Phone {
   page: Page;
   /** Console and page errors since the role's walk started. */
   errors: string[];
 }
 
+/**
+ * A phone for the walk: its own browser context (412×860, Persian), the bank page that the app opens in the
+ * phone's browser kept in `window.__opened` instead, motion reduced (nothing slides in), and with `fixedTime`
+ * a clock that stands still (timers still run). Console and page errors are collected in `errors`.
+ */
 export async function walkerPhone(browser: Browser, opts: { fixedTime?: number } = {}): Promise<Phone> {
   const context = await browser.newContext({
     ignoreHTTPSErrors: true,
@@ -164,9 +164,10 @@ export async function walkRole(page: Page, walk: RoleWalk, atStop: AtStop): Prom
       }
       // and the shield a closed layer leaves takes every tap for a moment
       await page.waitForFunction(() => document.querySelector('.tl-shield') === null);
-      lastTap = { at: Date.now(), x, y, depth: now };
       // a long press holds the finger down past the app's 550 ms
       await target.click(opts?.hold ? { delay: 800 } : {});
+      // the window runs from when the finger went down, a little before the click is done
+      lastTap = { at: Date.now(), x, y, depth: now };
     },
     sim: (name, body) => control(page, name, body),
   };
