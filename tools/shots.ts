@@ -6,6 +6,7 @@
 //   npm run shots -- compare <dir a> <dir b>   compares two captures pixel by pixel, anti-aliasing aside; writes a
 //                                              diff image of each shot that differs and the list of them (into
 //                                              "<dir b>-diff", or the third argument), and fails when one differs
+//   npm run shots -- list                      prints the stops and how each is reached
 //
 // Both clocks stand still (the simulator's and the page's), the salon is seeded afresh for each role, motion is
 // reduced and what still moves is stopped at its end, the caret is hidden and spinners stand still, fonts and
@@ -364,11 +365,15 @@ async function main(): Promise<void> {
   const [command, ...args] = process.argv.slice(2);
   if (command === 'capture' && args.length === 1) {
     await capture(resolve(args[0]));
+  } else if (command === 'list' && args.length === 0) {
+    for (const walk of Object.values(WALKS)) {
+      for (const s of stopList(walk)) console.log(`${walk.role} / ${s.name}: ${s.how.join(' → ')}`);
+    }
   } else if (command === 'compare' && (args.length === 2 || args.length === 3)) {
     const [a, b] = args.map((x) => resolve(x));
     if (!(await compare(a, b, resolve(args[2] ?? b + '-diff')))) process.exitCode = 1;
   } else {
-    console.error('usage: npm run shots -- capture <dir> | compare <dir a> <dir b> [<diff dir>]');
+    console.error('usage: npm run shots -- capture <dir> | compare <dir a> <dir b> [<diff dir>] | list');
     process.exitCode = 2;
   }
 }
