@@ -1,6 +1,6 @@
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import type { RecordedRequest } from '../../sim';
-import { chromiumArgs, chromiumPath } from '../chromium';
+import { chromiumArgs, chromiumPath } from '../chromium.ts';
 
 export const BASE = `https://localhost:${process.env.E2E_PORT ?? 4173}`;
 

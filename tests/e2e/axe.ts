@@ -18,7 +18,12 @@ interface Found {
 export async function settle(page: Page): Promise<void> {
   await page.evaluate(async () => {
     for (let round = 0; round < 20; round++) {
-      const running = document.getAnimations().filter((a) => a.playState === 'running');
+      // a tap's ripple is put out of the way while axe looks (see axeViolations): it need not end first
+      const inRipple = (a: Animation) => {
+        const root = (a.effect as KeyframeEffect | null)?.target?.getRootNode();
+        return root instanceof ShadowRoot && root.host.localName === 'ion-ripple-effect';
+      };
+      const running = document.getAnimations().filter((a) => a.playState === 'running' && !inRipple(a));
       const switching = document.documentElement.classList.contains('tl-theme-switching');
       if (running.length === 0 && !switching) break;
       await Promise.race([
