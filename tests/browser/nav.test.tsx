@@ -324,6 +324,23 @@ describe('time picker', () => {
     await userEvent.click(byText('انصراف')!);
     await expect(cancelled).resolves.toBeUndefined();
   });
+
+  test('each wheel can be reached and turned from the keyboard, round past its ends', async () => {
+    app = mount(<div />);
+    const picked = pickTime({ h: 23, m: 0 });
+    await expect.poll(() => $('[data-time-value]')?.textContent).toBe('۲۳:۰۰');
+    const hours = $<HTMLElement>('[aria-label="ساعت"]')!;
+    const minutes = $<HTMLElement>('[aria-label="دقیقه"]')!;
+    expect([hours.tabIndex, minutes.tabIndex]).toEqual([0, 0]);
+    hours.focus();
+    await userEvent.keyboard('{ArrowDown}');
+    minutes.focus();
+    await userEvent.keyboard('{ArrowUp}{ArrowUp}');
+    expect($('[data-time-value]')!.textContent).toBe('۰۰:۵۸');
+    expect(minutes.getAttribute('aria-activedescendant')).toBe($('[aria-label="دقیقه"] [aria-selected="true"]')!.id);
+    await userEvent.click(byText('تایید')!);
+    await expect(picked).resolves.toEqual({ h: 0, m: 58 });
+  });
 });
 
 test('a field inside a sheet keeps its value across re-renders of the page under it', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { IonButton } from '../ionic';
 import { fa } from '../../core/fmt';
 import { showDialog } from './stack';
@@ -55,16 +55,37 @@ function TimeColumn({
   onPick: (v: number) => void;
 }) {
   const ref = useRef<HTMLDivElement>(null);
+  const id = useId();
   useEffect(() => {
     const el = ref.current?.querySelector<HTMLElement>('[aria-selected="true"]');
     el?.scrollIntoView?.({ block: 'center' });
     // Only on opening: later picks are where the user is looking already.
   }, []);
+  // a pick made from the keyboard brings its option into view
+  useEffect(() => {
+    const list = ref.current;
+    if (list && document.activeElement === list) list.querySelector<HTMLElement>('[aria-selected="true"]')?.scrollIntoView?.({ block: 'nearest' });
+  }, [value]);
   return (
-    <div ref={ref} role="listbox" aria-label={label} className="tl-time-column">
+    <div
+      ref={ref}
+      role="listbox"
+      aria-label={label}
+      className="tl-time-column"
+      // the wheel scrolls, so it can be reached and turned from the keyboard too
+      tabIndex={0}
+      aria-activedescendant={`${id}-${value}`}
+      onKeyDown={(e) => {
+        const step = e.key === 'ArrowDown' ? 1 : e.key === 'ArrowUp' ? -1 : 0;
+        if (step === 0) return;
+        e.preventDefault();
+        onPick((value + step + count) % count);
+      }}
+    >
       {Array.from({ length: count }, (_, i) => (
         <div
           key={i}
+          id={`${id}-${i}`}
           role="option"
           aria-selected={i === value}
           data-value={i}
