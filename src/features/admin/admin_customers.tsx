@@ -94,7 +94,7 @@ function SearchBar({ value, onChange, onSubmit, onClear, clearable }: {
         onChange={(e) => onChange(e.target.value)}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        className="cu-search-input"
+        className="tl-bare-input cu-search-input"
       />
       {clearable && (
         <IonButton

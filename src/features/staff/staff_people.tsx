@@ -38,7 +38,7 @@ function SearchField({ value, onChange, hint }: { value: string; onChange: (t: s
         onChange={(e) => onChange(e.target.value)}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        className="sp-search-input"
+        className="tl-bare-input sp-search-input"
       />
     </label>
   );

@@ -185,7 +185,7 @@ function TitleDialog({ close }: { close: (title?: string) => void }) {
           placeholder="مثلاً فید مدرن با خط ریش"
           aria-label="عنوان نمونه‌کار"
           onChange={(e) => setTitle(e.target.value)}
-          className="pf-dialog-input"
+          className="tl-bare-input pf-dialog-input"
         />
       </div>
       <div className="pf-dialog-buttons">

@@ -116,7 +116,7 @@ export interface TextBoxProps {
 export function TextBox(props: TextBoxProps) {
   const [focused, setFocused] = useState(false);
   const { label, value, onChange, rows, ltr, icon, end, placeholder, inputMode, maxLength, autoFocus, name, autoCapitalize } = props;
-  const input = cx('sr-input', ltr && 'sr-input-ltr');
+  const input = cx('tl-bare-input', 'sr-input', ltr && 'sr-input-ltr');
   const common = {
     'aria-label': label || placeholder,
     name,
