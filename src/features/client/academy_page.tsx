@@ -14,7 +14,6 @@ import {
   EmptyState,
   guard,
   Loader,
-  outlinedButton,
   PageList,
   Panel,
   SectionTitle,
@@ -23,6 +22,7 @@ import {
   useOneAtATime,
 } from '../../ui/widgets';
 import { RoleActions } from '../common/account';
+import './academy_page.css';
 
 const SYLLABUS_SHOWN = 6;
 
@@ -127,7 +127,7 @@ export function AcademyPage() {
               {enrollments.length > 0 && (
                 <>
                   <SectionTitle title="دوره‌های من" />
-                  <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+                  <div className="acd-mine">
                     {enrollments.map((e, i) => (
                       <Enrollment
                         key={str(e['id']) + ':' + i}
@@ -141,7 +141,7 @@ export function AcademyPage() {
               )}
               <SectionTitle title="دوره‌ها" />
               {courses.length === 0 && <EmptyState icon={schoolOutline} title="فعلاً دوره‌ای برای ثبت‌نام باز نیست" />}
-              <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+              <div className="acd-courses">
                 {courses.map((c, i) => (
                   <CourseCard
                     key={str(c['id']) + ':' + i}
@@ -179,44 +179,45 @@ function CourseCard({ course, enrolled, onEnroll }: { course: JsonMap; enrolled:
   let action;
   if (enrolled) action = <Chip2 label="ثبت‌نام شده" color={pal.ok} />;
   else if (seats === null || seats > 0) {
-    action = <BusyButton label="ثبت‌نام" expand={false} onPressed={onEnroll} style={{ minWidth: 90, minHeight: 42 }} />;
+    // the kit's button draws its own size inline; the sheet's rule holds once it no longer does
+    action = (
+      <BusyButton className="acd-enroll" label="ثبت‌نام" expand={false} onPressed={onEnroll} style={{ minWidth: 90, minHeight: 42 }} />
+    );
   } else action = <Chip2 label="ظرفیت تکمیل" color={pal.danger} />;
 
   return (
     <Panel>
-      <div data-course={str(course['id'])} style={{ display: 'flex', flexDirection: 'column' }}>
-        {track !== '' && (
-          <div style={{ color: pal.accent, fontSize: 11.5, fontWeight: 700, letterSpacing: 1.2 }}>{track}</div>
-        )}
-        <div style={{ fontSize: 17, fontWeight: 700, marginTop: track !== '' ? 4 : 0 }}>{str(course['title'])}</div>
-        <div data-facts="" style={{ color: pal.textSoft, fontSize: 12.5, marginTop: 4, minHeight: '1.5em' }}>
+      <div className="acd-course" data-course={str(course['id'])}>
+        {track !== '' && <div className="acd-track">{track}</div>}
+        <div className="acd-title">{str(course['title'])}</div>
+        <div className="acd-facts" data-facts="">
           {joinParts(...facts)}
         </div>
-        {start !== '' && <div style={{ color: pal.textSoft, fontSize: 12.5, marginTop: 2 }}>{'شروع: ' + fa(start)}</div>}
+        {start !== '' && <div className="acd-start">{'شروع: ' + fa(start)}</div>}
         {syllabus.length > 0 && (
-          <div data-syllabus="" style={{ display: 'flex', flexDirection: 'column', gap: 4, marginTop: 10 }}>
+          <div className="acd-syllabus" data-syllabus="">
             {syllabus.map((topic, i) => (
-              <div key={i} style={{ display: 'flex', alignItems: 'center', gap: 8, color: pal.textSoft, fontSize: 13 }}>
-                <span style={{ width: 6, height: 6, borderRadius: 3, background: pal.accent, flex: 'none' }} />
+              <div key={i} className="acd-topic">
+                <span className="acd-dot" />
                 <span>{str(topic)}</span>
               </div>
             ))}
           </div>
         )}
-        <div style={{ height: 1, background: pal.line, margin: '12px 0' }} />
-        <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-          <div style={{ flex: 1, minWidth: 0 }}>
-            <div style={{ fontSize: 16, fontWeight: 700 }}>{money(course['price'])}</div>
+        <div className="acd-rule" />
+        <div className="acd-buy">
+          <div className="acd-price-box">
+            <div className="acd-price">{money(course['price'])}</div>
             {deposit > 0 && (
-              <div style={{ color: pal.textSoft, fontSize: 12, marginTop: 2 }}>
+              <div className="acd-deposit">
                 {'پیش‌پرداخت ' + money(deposit) + (installments >= 2 ? SEP + withUnit(fa(installments), 'قسط') : '')}
               </div>
             )}
           </div>
-          <div style={{ flex: 'none' }}>{action}</div>
+          <div className="acd-action">{action}</div>
         </div>
         {seats !== null && seats >= 1 && seats <= 3 && (
-          <div style={{ color: pal.warn, fontSize: 12, marginTop: 8 }}>{'فقط ' + withUnit(fa(seats), 'صندلی خالی مانده')}</div>
+          <div className="acd-seats">{'فقط ' + withUnit(fa(seats), 'صندلی خالی مانده')}</div>
         )}
       </div>
     </Panel>
@@ -231,7 +232,6 @@ interface EnrollmentProps {
 
 /** One enrolment: progress of the fee, the instalments and, while something is due, the payment buttons. */
 function Enrollment({ enrollment, onPayNext, onPayFull }: EnrollmentProps) {
-  const pal = usePal();
   const [fullBusy, setFullBusy] = useState(false);
   const alive = useAlive();
   const total = toDouble(enrollment['total']);
@@ -252,46 +252,44 @@ function Enrollment({ enrollment, onPayNext, onPayFull }: EnrollmentProps) {
 
   return (
     <Panel>
-      <div data-enrollment={str(enrollment['id'])} style={{ display: 'flex', flexDirection: 'column' }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-          <div style={{ flex: 1, minWidth: 0, fontSize: 15, fontWeight: 700 }}>{str(enrollment['title'])}</div>
+      <div className="acd-enrolment" data-enrollment={str(enrollment['id'])}>
+        <div className="acd-head">
+          <div className="acd-name">{str(enrollment['title'])}</div>
           <StatusChip status={status} label={str(enrollment['status_label'])} />
         </div>
         <div
+          className="acd-bar"
           role="progressbar"
           aria-label="پرداخت‌شده"
           aria-valuemin={0}
           aria-valuemax={100}
           aria-valuenow={Math.round(share * 100)}
-          style={{ height: 7, borderRadius: 4, background: pal.raised, overflow: 'hidden', marginTop: 12 }}
         >
-          <div style={{ width: share * 100 + '%', height: '100%', borderRadius: 4, background: pal.accent }} />
+          <div className="acd-bar-fill" style={{ '--acd-paid': share * 100 + '%' } as CSSProperties} />
         </div>
-        <div style={{ color: pal.textSoft, fontSize: 12.5, marginTop: 8 }}>
+        <div className="acd-paid">
           {'پرداخت‌شده ' + money(enrollment['paid']) + ' از ' + money(enrollment['total'])}
         </div>
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 6, marginTop: 10 }}>
+        <div className="acd-instalments">
           {asMaps(enrollment['installments']).map((ins, i) => {
             const done = str(ins['status']) === 'paid';
             return (
-              <div key={i} data-installment={done ? 'paid' : 'open'} style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-                <IonIcon
-                  icon={done ? checkmarkCircle : ellipseOutline}
-                  style={{ fontSize: 18, flex: 'none', color: done ? pal.ok : pal.textFaint }}
-                />
-                <span style={{ flex: 1, minWidth: 0 }}>{str(ins['label'])}</span>
-                <span style={{ color: pal.textFaint, fontSize: 12 }}>{fa(str(ins['jdue']))}</span>
-                <span style={{ fontWeight: 700, minWidth: 80, textAlign: 'left' }}>{num0(ins['amount'])}</span>
+              <div key={i} className="acd-instalment" data-installment={done ? 'paid' : 'open'}>
+                <IonIcon className="acd-instalment-icon" icon={done ? checkmarkCircle : ellipseOutline} />
+                <span className="acd-instalment-label">{str(ins['label'])}</span>
+                <span className="acd-instalment-due">{fa(str(ins['jdue']))}</span>
+                <span className="acd-instalment-amount">{num0(ins['amount'])}</span>
               </div>
             );
           })}
         </div>
         {due > 0 && (
-          <div style={{ display: 'flex', gap: 8, marginTop: 14 }}>
-            <div style={{ flex: 1, minWidth: 0 }}>
-              <BusyButton label="پرداخت قسط بعدی" onPressed={onPayNext} style={{ minHeight: 44 }} />
+          <div className="acd-pay">
+            <div className="acd-pay-next">
+              {/* the kit's button draws its own height inline; the sheet's rule holds once it no longer does */}
+              <BusyButton className="acd-pay-next-button" label="پرداخت قسط بعدی" onPressed={onPayNext} style={{ minHeight: 44 }} />
             </div>
-            <IonButton fill="outline" disabled={fullBusy} onClick={() => void payFull()} style={outlined(pal)}>
+            <IonButton className="acd-full" fill="outline" disabled={fullBusy} onClick={() => void payFull()}>
               تسویه کامل
             </IonButton>
           </div>
@@ -299,8 +297,4 @@ function Enrollment({ enrollment, onPayNext, onPayFull }: EnrollmentProps) {
       </div>
     </Panel>
   );
-}
-
-function outlined(pal: ReturnType<typeof usePal>): CSSProperties {
-  return { ...outlinedButton(pal), margin: 0, minHeight: 44 };
 }

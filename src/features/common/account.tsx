@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '../../ui/ionic';
 import {
   call,
@@ -16,11 +16,11 @@ import {
 import { Api, asMap, str } from '../../core/api';
 import { en, joinParts, phoneFmt } from '../../core/fmt';
 import { type Role, SessionScope } from '../../core/session';
-import { ink, Pal, usePal } from '../../core/theme';
 import { openExternal } from '../../platform/links';
 import { showSheet } from '../../ui/nav';
-import { Avatar, confirm, Gap, oneLine, Panel, twoLines, withAlpha } from '../../ui/widgets';
+import { Avatar, confirm, Panel } from '../../ui/widgets';
 import { NotifBell } from './notifications';
+import './account.css';
 
 /** What each role is called on screen. */
 export const roleLabel: Record<Role, string> = { customer: 'مشتری', staff: 'پرسنل', admin: 'مدیریت' };
@@ -47,40 +47,27 @@ export function callNumber(phone: string): void {
  */
 export function CustomerHead(props: { name: string; phone: string; callAlways?: boolean; keepSpaces?: boolean }) {
   const { name, phone } = props;
-  const pal = usePal();
   return (
     <Panel padding={14}>
-      <div style={{ display: 'flex', alignItems: 'center' }}>
+      <div className="ac-head">
         <Avatar name={name} size={52} />
-        <div style={{ width: 12, flex: 'none' }} />
-        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-          <div data-name="" style={{ ...oneLine, fontSize: 16, fontWeight: 700, ...(props.keepSpaces ? { whiteSpace: 'pre' } : {}) }}>
+        <div className="ac-head-text">
+          <div className={'ac-head-name tl-one-line' + (props.keepSpaces ? ' ac-keep-spaces' : '')} data-name="">
             {name}
           </div>
-          <div data-phone="" style={{ fontSize: 13.5, color: pal.textSoft }}>
+          <div className="ac-head-phone" data-phone="">
             {phoneFmt(phone)}
           </div>
         </div>
         {(phone !== '' || props.callAlways) && (
           <IonButton
+            className="ac-call"
             data-call=""
             aria-label="تماس"
             title="تماس"
             shape="round"
             fill="clear"
             onClick={() => callNumber(phone)}
-            style={
-              {
-                margin: 0,
-                width: 46,
-                height: 46,
-                '--padding-start': '0',
-                '--padding-end': '0',
-                '--border-radius': '50%',
-                '--background': withAlpha(pal.accent, 0.16),
-                '--color': pal.accent,
-              } as CSSProperties
-            }
           >
             <IonIcon slot="icon-only" icon={call} />
           </IonButton>
@@ -104,41 +91,34 @@ export function CustomerLine(props: {
   end: ReactNode;
 }) {
   const { name } = props;
-  const pal = usePal();
   return (
     <Panel padding={14} onTap={props.onTap}>
-      <div className={props.className} style={{ display: 'flex', alignItems: 'center' }}>
+      <div className={props.className + ' ac-line'}>
         <Avatar name={name} size={44} />
-        <div style={{ width: 12, flex: 'none' }} />
-        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-          <div data-name="" style={{ ...oneLine, fontSize: 15, fontWeight: 700 }}>
+        <div className="ac-line-text">
+          <div className="ac-line-name tl-one-line" data-name="">
             {props.unnamed !== undefined && name.trim() === '' ? props.unnamed : name}
           </div>
-          <div data-phone="" style={{ fontSize: 13, color: pal.textSoft }}>
+          <div className="ac-line-phone" data-phone="">
             {phoneFmt(props.phone)}
           </div>
           {props.below}
         </div>
-        <div style={{ width: 8, flex: 'none' }} />
         {props.end}
       </div>
     </Panel>
   );
 }
 
-/** A customer's notes in their file, after a gap; nothing at all when there are none. */
+/** A customer's notes in their file, 10px below what comes before; nothing at all when there are none. */
 export function CustomerNotes({ notes, title }: { notes: string; title?: string }) {
-  const pal = usePal();
   if (notes === '') return null;
   return (
-    <>
-      <Gap />
-      <Panel padding={14} title={title}>
-        <div data-notes="" style={{ color: pal.textSoft, fontSize: 14, lineHeight: 1.7, whiteSpace: 'pre-line' }}>
-          {notes}
-        </div>
-      </Panel>
-    </>
+    <Panel className="ac-notes-panel" padding={14} title={title}>
+      <div className="ac-notes" data-notes="">
+        {notes}
+      </div>
+    </Panel>
   );
 }
 
@@ -146,7 +126,7 @@ export function CustomerNotes({ notes, title }: { notes: string; title?: string 
 export function RoleActions() {
   const s = SessionScope.of();
   return (
-    <span className="tl-role-actions" style={{ display: 'inline-flex', alignItems: 'center' }}>
+    <span className="tl-role-actions ac-actions">
       <NotifBell />
       {s.roles.length > 1 && (
         <IonButton title="تغییر نقش" aria-label="تغییر نقش" onClick={() => void showRoleSheet()}>
@@ -163,18 +143,17 @@ export function RoleActions() {
 type RowProps = {
   icon: string;
   label: ReactNode;
-  color?: string;
-  iconColor?: string;
+  /** A dangerous action in red; the chosen one or another of a choice. */
+  tone?: 'danger' | 'on' | 'off';
   end?: ReactNode;
-  bold?: boolean;
   onClick: () => void;
 };
 
-function SheetRow({ icon, label, color, iconColor, end, bold, onClick }: RowProps) {
+function SheetRow({ icon, label, tone, end, onClick }: RowProps) {
   return (
-    <IonItem button detail={false} lines="none" onClick={onClick}>
-      <IonIcon slot="start" icon={icon} style={{ color: iconColor ?? color ?? 'inherit' }} />
-      <IonLabel style={{ fontWeight: bold ? 700 : 400, color: color ?? 'inherit' }}>{label}</IonLabel>
+    <IonItem className={tone ? 'ac-row-' + tone : undefined} button detail={false} lines="none" onClick={onClick}>
+      <IonIcon className="ac-row-icon" slot="start" icon={icon} />
+      <IonLabel className="ac-row-label">{label}</IonLabel>
       {end}
     </IonItem>
   );
@@ -183,23 +162,22 @@ function SheetRow({ icon, label, color, iconColor, end, bold, onClick }: RowProp
 /** The account menu: switch role, theme, the admin's web panel and sign-out. Resolves when it closes. */
 export async function showAccountSheet(): Promise<void> {
   const s = SessionScope.read();
-  const pal = Pal.of(s.themeMode);
   const roles = s.roles;
   const phone = str(asMap(s.identity)['phone']);
   const dark = s.themeMode === 'dark';
   await showSheet<void>((close) => (
-    <div className="tl-account-sheet" style={{ padding: '8px 0 12px' }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 16px 12px' }}>
+    <div className="tl-account-sheet ac-sheet">
+      <div className="ac-who">
         <Avatar name={s.displayName} size={40} />
-        <div style={{ minWidth: 0 }}>
-          <div style={{ ...twoLines, fontWeight: 700 }} data-account-name="">
+        <div className="ac-who-text">
+          <div className="ac-who-name tl-two-lines" data-account-name="">
             {s.displayName}
           </div>
-          <div style={{ color: pal.textSoft, fontSize: 13, whiteSpace: 'pre' }}>{joinParts(phoneFmt(phone), s.role && roleLabel[s.role])}</div>
+          <div className="ac-who-line">{joinParts(phoneFmt(phone), s.role && roleLabel[s.role])}</div>
         </div>
       </div>
-      <hr style={{ border: 0, borderTop: `1px solid ${pal.line}`, margin: '0 0 4px' }} />
-      <IonList lines="none" style={{ background: 'transparent' }}>
+      <hr className="ac-rule" />
+      <IonList className="ac-list" lines="none">
         {roles.length > 1 && (
           <SheetRow
             icon={swapHorizontal}
@@ -231,7 +209,7 @@ export async function showAccountSheet(): Promise<void> {
         <SheetRow
           icon={logOutOutline}
           label="خروج از حساب"
-          color={ink(pal, pal.danger)}
+          tone="danger"
           onClick={() => {
             close();
             void (async () => {
@@ -247,12 +225,11 @@ export async function showAccountSheet(): Promise<void> {
 /** Lets a user with several roles choose the shell to work in. Resolves when it closes. */
 export async function showRoleSheet(): Promise<void> {
   const s = SessionScope.read();
-  const pal = Pal.of(s.themeMode);
   const current = s.role;
   await showSheet<void>((close) => (
-    <div className="tl-role-sheet" style={{ padding: '8px 0 12px' }}>
-      <div style={{ fontWeight: 700, padding: '12px 16px 8px' }}>ورود به‌عنوان</div>
-      <IonList lines="none" style={{ background: 'transparent' }}>
+    <div className="tl-role-sheet ac-sheet">
+      <div className="ac-sheet-title">ورود به‌عنوان</div>
+      <IonList className="ac-list" lines="none">
         {s.roles.map((r, i) => {
           const on = r === current;
           return (
@@ -260,9 +237,8 @@ export async function showRoleSheet(): Promise<void> {
               key={r + i}
               icon={roleIcon[r]}
               label={roleLabel[r]}
-              bold={on}
-              iconColor={on ? pal.accent : pal.textSoft}
-              end={on ? <IonIcon slot="end" icon={checkmark} style={{ color: pal.accent }} /> : undefined}
+              tone={on ? 'on' : 'off'}
+              end={on ? <IonIcon className="ac-check" slot="end" icon={checkmark} /> : undefined}
               onClick={() => {
                 close();
                 void s.switchRole(r);

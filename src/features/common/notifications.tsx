@@ -16,9 +16,9 @@ import { str } from '../../core/api';
 import { fa, toInt } from '../../core/fmt';
 import { useNotifCenter } from '../../core/notifs';
 import { SessionScope } from '../../core/session';
-import { dangerFill, usePal } from '../../core/theme';
 import { PageFrame, pushPage } from '../../ui/nav';
 import { EmptyState, PageList, Panel } from '../../ui/widgets';
+import './notifications.css';
 
 const kindIcons: Record<string, string> = {
   booked: calendarOutline,
@@ -39,7 +39,6 @@ function kindIcon(kind: string): string {
 /** The bell with the unread badge. A mounted bell keeps the centre polling for the current role. */
 export function NotifBell() {
   const center = useNotifCenter();
-  const pal = usePal();
   const role = SessionScope.of().role ?? '';
   const attached = useRef(false);
 
@@ -67,33 +66,12 @@ export function NotifBell() {
 
   const unread = center.unread;
   return (
-    <span className="tl-bell" style={{ position: 'relative', display: 'inline-flex' }}>
+    <span className="tl-bell nt-bell">
       <IonButton title="اعلان‌ها" aria-label="اعلان‌ها" onClick={() => void pushPage<void>(() => <NotificationsPage />)}>
         <IonIcon slot="icon-only" icon={notificationsOutline} />
       </IonButton>
       {unread > 0 && (
-        <span
-          className="tl-bell-badge"
-          style={{
-            position: 'absolute',
-            top: 4,
-            insetInlineEnd: 2,
-            minWidth: 18,
-            minHeight: 18,
-            padding: '0 5px',
-            boxSizing: 'border-box',
-            borderRadius: 9,
-            background: dangerFill(pal),
-            color: '#fff',
-            fontSize: 10.5,
-            fontWeight: 700,
-            lineHeight: 1.7,
-            textAlign: 'center',
-            pointerEvents: 'none',
-          }}
-        >
-          {fa(Math.min(unread, 99))}
-        </span>
+        <span className="tl-bell-badge nt-badge">{fa(Math.min(unread, 99))}</span>
       )}
     </span>
   );
@@ -102,7 +80,6 @@ export function NotifBell() {
 /** The current role's notifications; opening it fetches the list again. */
 export function NotificationsPage() {
   const center = useNotifCenter();
-  const pal = usePal();
 
   useEffect(() => {
     void center.refresh();
@@ -121,22 +98,22 @@ export function NotificationsPage() {
         {items.length === 0 ? (
           <EmptyState icon={notificationsOutline} title="اعلانی ندارید" />
         ) : (
-          <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+          <div className="nt-list">
           {items.map((n, i) => {
             const read = n['read'] === true;
             const body = str(n['body']);
             return (
               <Panel
                 key={str(n['id']) || i}
-                color={read ? undefined : pal.accentSoft}
+                color={read ? undefined : 'var(--tl-accent-soft)'}
                 onTap={read ? undefined : () => void center.markRead([toInt(n['id'])])}
               >
-                <div style={{ display: 'flex', gap: 12, alignItems: 'flex-start' }}>
-                  <IonIcon icon={kindIcon(str(n['kind']))} style={{ color: pal.accent, fontSize: 22, flex: 'none' }} />
-                  <div style={{ minWidth: 0, flex: 1 }}>
-                    <div style={{ fontWeight: 700 }}>{str(n['title'])}</div>
-                    {body !== '' && <div style={{ fontSize: 13, lineHeight: 1.6, color: pal.textSoft }}>{body}</div>}
-                    <div style={{ fontSize: 11.5, color: pal.textFaint }}>{str(n['jdate'])}</div>
+                <div className="nt-item">
+                  <IonIcon className="nt-icon" icon={kindIcon(str(n['kind']))} />
+                  <div className="nt-text">
+                    <div className="nt-title">{str(n['title'])}</div>
+                    {body !== '' && <div className="nt-body">{body}</div>}
+                    <div className="nt-date">{str(n['jdate'])}</div>
                   </div>
                 </div>
               </Panel>

@@ -3,9 +3,9 @@ import { IonButton, IonIcon, IonSpinner, IonToggle } from '../../ui/ionic';
 import { moonOutline, repeatOutline, timeOutline } from 'ionicons/icons';
 import { Api, ApiError, asMap, str } from '../../core/api';
 import { addDays, fa, jlong, joinParts, jParts, time5, todayYmd, toInt, weekday, weekdayIdx } from '../../core/fmt';
-import { usePal } from '../../core/theme';
 import { pickTime, showSheet, useAlive } from '../../ui/nav';
 import { BusyButton, ErrorBox, toast } from '../../ui/widgets';
+import './reschedule.css';
 
 type Rec = Record<string, unknown>;
 
@@ -58,7 +58,6 @@ export async function showReschedule(appt: Rec, admin: boolean): Promise<boolean
 
 function RescheduleSheet(props: { appt: Rec; admin: boolean; close: (r?: boolean) => void }) {
   const { appt: a, admin, close } = props;
-  const pal = usePal();
   const alive = useAlive();
   const [first] = useState(() => todayYmd());
   const [date, setDate] = useState(() => {
@@ -153,67 +152,50 @@ function RescheduleSheet(props: { appt: Rec; admin: boolean; close: (r?: boolean
   const current = str(a['jlabel']) !== '' ? str(a['jlabel']) : jlong(str(a['date']));
 
   return (
-    <div className="tl-reschedule" style={{ padding: '4px 18px 18px' }}>
-      <div style={{ fontSize: 18, fontWeight: 700 }}>جابه‌جایی نوبت</div>
-      <div style={{ color: pal.textSoft, fontSize: 13, lineHeight: 1.7, whiteSpace: 'pre-line', marginTop: 6 }}>
+    <div className="tl-reschedule rs-sheet">
+      <div className="rs-title">جابه‌جایی نوبت</div>
+      <div className="rs-now">
         {joinParts(str(a['customer_name']), str(a['service_name'])) + '\nزمان فعلی: ' + current + ' ساعت ' + time5(a['time'])}
       </div>
-      <div style={{ fontWeight: 700, marginTop: 14, marginBottom: 8 }}>روز جدید</div>
-      <div className="tl-day-strip" style={{ display: 'flex', gap: 6, height: 64, overflowX: 'auto' }}>
+      <div className="rs-caption">روز جدید</div>
+      <div className="tl-day-strip rs-days">
         {days.map((d) => {
           const on = d === date;
           return (
             <button
               key={d}
+              className="rs-day"
               type="button"
               data-day={d}
               aria-pressed={on}
               onClick={() => tapDay(d)}
-              style={{
-                flex: '0 0 52px',
-                width: 52,
-                borderRadius: 12,
-                border: on ? 'none' : `1px solid ${pal.line}`,
-                background: on ? pal.accent : pal.card,
-                color: on ? pal.onAccent : pal.text,
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-                justifyContent: 'center',
-                cursor: 'pointer',
-                fontFamily: 'inherit',
-              }}
             >
-              <span style={{ fontSize: 10.5, color: on ? pal.onAccent : pal.textSoft }}>{DAY_LETTERS[weekdayIdx(d)]}</span>
-              <span style={{ fontSize: 17, fontWeight: 700 }}>{fa(jParts(d)?.[2] ?? '')}</span>
+              <span className="rs-day-letter">{DAY_LETTERS[weekdayIdx(d)]}</span>
+              <span className="rs-day-num">{fa(jParts(d)?.[2] ?? '')}</span>
             </button>
           );
         })}
       </div>
-      <div style={{ color: pal.textSoft, fontSize: 12, marginTop: 8 }}>{weekday(date) + ' ' + jlong(date)}</div>
-      <OffHoursSwitch
-        label="ساعت دلخواه (خارج از ساعت کاری)"
-        checked={offHours}
-        onChange={toggle}
-        style={{ marginTop: 10 }}
-      />
-      <div style={{ marginTop: 10 }}>
+      <div className="rs-day-words">{weekday(date) + ' ' + jlong(date)}</div>
+      <OffHoursSwitch className="rs-switch" label="ساعت دلخواه (خارج از ساعت کاری)" checked={offHours} onChange={toggle} />
+      <div className="rs-times">
         {offHours ? (
           <ManualTimeButton time={manual} onTap={() => void pick()} />
         ) : loadingSlots ? (
-          <div style={{ display: 'flex', justifyContent: 'center', padding: 8 }}>
+          <div className="rs-loading">
             <IonSpinner name="crescent" />
           </div>
         ) : slots.length > 0 ? (
           <SlotChips slots={slots} selected={time} onPick={setTime} />
         ) : (
-          <div style={{ color: pal.textFaint, lineHeight: 1.6 }}>
+          <div className="rs-none">
             در ساعت کاری این روز زمان آزادی نیست؛ «ساعت دلخواه» را فعال کنید.
           </div>
         )}
       </div>
-      {error != null && <ErrorBox message={error} style={{ marginTop: 12, lineHeight: 'inherit' }} />}
-      <div style={{ marginTop: 14 }}>
+      {/* the kit's box draws its own line height inline; the sheet's rule holds once it no longer does */}
+      {error != null && <ErrorBox className="rs-error" message={error} style={{ lineHeight: 'inherit' }} />}
+      <div className="rs-save">
         <BusyButton label="ثبت زمان جدید" icon={repeatOutline} onPressed={save} />
       </div>
     </div>
@@ -221,14 +203,13 @@ function RescheduleSheet(props: { appt: Rec; admin: boolean; close: (r?: boolean
 }
 
 /** The switch that lets a staff member pick any time of day instead of a free slot of the working hours. */
-export function OffHoursSwitch(props: { label: string; checked: boolean; onChange: (on: boolean) => void; style?: CSSProperties }) {
-  const pal = usePal();
+export function OffHoursSwitch(props: { label: string; checked: boolean; onChange: (on: boolean) => void; className?: string }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 12, ...props.style }}>
-      <IonIcon icon={moonOutline} style={{ color: pal.accent, fontSize: 22, flex: 'none' }} />
-      <div style={{ flex: 1 }}>
+    <div className={'rs-off' + (props.className ? ' ' + props.className : '')}>
+      <IonIcon className="rs-off-icon" icon={moonOutline} />
+      <div className="rs-off-text">
         <div>{props.label}</div>
-        <div style={{ color: pal.textFaint, fontSize: 12.5 }}>هر ساعتی که خودتان در دسترس هستید</div>
+        <div className="rs-off-note">هر ساعتی که خودتان در دسترس هستید</div>
       </div>
       <IonToggle aria-label={props.label} checked={props.checked} onIonChange={(e) => props.onChange(e.detail.checked)} />
     </div>
@@ -247,27 +228,17 @@ export function ManualTimeButton(props: { time: HM; onTap: () => void; style?: C
 
 /** The free start times of a day as chips; the chosen one is filled. */
 export function SlotChips(props: { slots: string[]; selected: string; onPick: (time: string) => void }) {
-  const pal = usePal();
   return (
-    <div className="tl-slots" style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
+    <div className="tl-slots rs-slots">
       {props.slots.map((s, i) => {
         const on = s === props.selected;
         return (
           <button
             key={s + ':' + i}
+            className="rs-slot"
             type="button"
             aria-pressed={on}
             onClick={() => props.onPick(s)}
-            style={{
-              borderRadius: 10,
-              padding: '6px 12px',
-              border: `1px solid ${on ? pal.accent : pal.line}`,
-              background: on ? pal.accent : pal.field,
-              color: on ? pal.onAccent : pal.text,
-              fontFamily: 'inherit',
-              fontSize: 14,
-              cursor: 'pointer',
-            }}
           >
             {fa(s)}
           </button>
