@@ -5,7 +5,6 @@ import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
 import { fa, joinParts, money, num0, SEP, toDouble, toInt, withUnit } from '../../core/fmt';
 import { choosePayMethod, payExtras, runPayment, type PayChoice } from '../../core/pay';
 import { SessionScope } from '../../core/session';
-import { usePal } from '../../core/theme';
 import { PageFrame, useAlive } from '../../ui/nav';
 import {
   BusyButton,
@@ -160,7 +159,6 @@ export function AcademyPage() {
 }
 
 function CourseCard({ course, enrolled, onEnroll }: { course: JsonMap; enrolled: boolean; onEnroll: () => Promise<void> }) {
-  const pal = usePal();
   const track = str(course['track']);
   const level = str(course['level']);
   const days = toInt(course['duration_days']);
@@ -177,13 +175,13 @@ function CourseCard({ course, enrolled, onEnroll }: { course: JsonMap; enrolled:
   if (instructor !== '') facts.push('مدرس: ' + instructor);
 
   let action;
-  if (enrolled) action = <Chip2 label="ثبت‌نام شده" color={pal.ok} />;
+  if (enrolled) action = <Chip2 label="ثبت‌نام شده" tone="ok" />;
   else if (seats === null || seats > 0) {
     // the kit's button draws its own size inline; the sheet's rule holds once it no longer does
     action = (
-      <BusyButton className="acd-enroll" label="ثبت‌نام" expand={false} onPressed={onEnroll} style={{ minWidth: 90, minHeight: 42 }} />
+      <BusyButton className="acd-enroll" label="ثبت‌نام" expand={false} onPressed={onEnroll} />
     );
-  } else action = <Chip2 label="ظرفیت تکمیل" color={pal.danger} />;
+  } else action = <Chip2 label="ظرفیت تکمیل" tone="danger" />;
 
   return (
     <Panel>
@@ -287,7 +285,7 @@ function Enrollment({ enrollment, onPayNext, onPayFull }: EnrollmentProps) {
           <div className="acd-pay">
             <div className="acd-pay-next">
               {/* the kit's button draws its own height inline; the sheet's rule holds once it no longer does */}
-              <BusyButton className="acd-pay-next-button" label="پرداخت قسط بعدی" onPressed={onPayNext} style={{ minHeight: 44 }} />
+              <BusyButton className="acd-pay-next-button" label="پرداخت قسط بعدی" onPressed={onPayNext} />
             </div>
             <IonButton className="acd-full" fill="outline" disabled={fullBusy} onClick={() => void payFull()}>
               تسویه کامل

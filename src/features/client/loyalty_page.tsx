@@ -20,7 +20,6 @@ import { compact, en, fa, joinParts, labelled, money, normPhone, num0, SEP, toDo
 import { choosePayMethod, payExtras, runPayment } from '../../core/pay';
 import { SessionScope } from '../../core/session';
 import { moneyRefusal } from '../../core/numbers';
-import { usePal } from '../../core/theme';
 import { copyText } from '../../platform/clipboard';
 import { showDialog, showSheet, useAlive } from '../../ui/nav';
 import { BusyLabel, useBusyTap } from '../../ui/busy';
@@ -295,7 +294,6 @@ interface HubActions {
 }
 
 function HubView({ hub, reload, actions }: { hub: Hub; reload: () => Promise<void>; actions: HubActions }) {
-  const pal = usePal();
   const { cat, mine } = hub;
   const active = asMaps(mine['packages']).filter((p) => str(p['status']) === 'active');
   const gifts = asMaps(mine['gifts']);
@@ -392,7 +390,7 @@ function HubView({ hub, reload, actions }: { hub: Hub; reload: () => Promise<voi
                       <div className="lo-bold">{str(g['title'])}</div>
                       <div className="lo-sub">{'هر جلسه ' + money(g['base'])}</div>
                     </div>
-                    <Chip2 label={'تا ' + fa(roundHalfAway(best)) + '٪ تخفیف'} color={pal.ok} />
+                    <Chip2 label={'تا ' + fa(roundHalfAway(best)) + '٪ تخفیف'} tone="ok" />
                   </div>
                 </Panel>
               );
@@ -411,7 +409,7 @@ function HubView({ hub, reload, actions }: { hub: Hub; reload: () => Promise<voi
                     <div className="lo-bold">{'پرداخت ' + money(t['pay'])}</div>
                     <div className="lo-sub lo-sub-tier">{'اعتبار ' + money(toInt(t['pay']) + toInt(t['bonus']))}</div>
                   </div>
-                  {toInt(t['bonus']) > 0 && <Chip2 label={'+' + compact(t['bonus']) + ' هدیه'} color={pal.ok} />}
+                  {toInt(t['bonus']) > 0 && <Chip2 label={'+' + compact(t['bonus']) + ' هدیه'} tone="ok" />}
                 </div>
               </Panel>
             ))}
@@ -709,7 +707,6 @@ export function packageSheet(group: JsonMap): Promise<JsonMap | undefined> {
 }
 
 function PackageSheet({ group, close }: { group: JsonMap; close: (r?: JsonMap) => void }) {
-  const pal = usePal();
   const options = asMaps(group['options']);
   const [freq, setFreq] = useState(options.length > 0 ? str(options[0]['freq']) : '');
   const [months, setMonths] = useState(options.length > 0 ? toInt(options[0]['months']) : 0);
@@ -742,8 +739,8 @@ function PackageSheet({ group, close }: { group: JsonMap; close: (r?: JsonMap) =
           <div data-package-summary="">
             <KV label="تعداد جلسات" value={fa(toInt(opt['sessions']))} />
             <KV label="قیمت بدون تخفیف" value={money(opt['gross'])} />
-            <KV label="تخفیف" value={fa(roundHalfAway(toDouble(opt['discount_pct']))) + '٪'} color={pal.ok} />
-            <KV label="صرفه‌جویی شما" value={money(opt['save'])} color={pal.ok} />
+            <KV label="تخفیف" value={fa(roundHalfAway(toDouble(opt['discount_pct']))) + '٪'} tone="ok" />
+            <KV label="صرفه‌جویی شما" value={money(opt['save'])} tone="ok" />
             <KV label="مبلغ پکیج" value={money(opt['price'])} bold />
           </div>
         </Panel>

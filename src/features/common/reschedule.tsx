@@ -194,7 +194,7 @@ function RescheduleSheet(props: { appt: Rec; admin: boolean; close: (r?: boolean
         )}
       </div>
       {/* the kit's box draws its own line height inline; the sheet's rule holds once it no longer does */}
-      {error != null && <ErrorBox className="rs-error" message={error} style={{ lineHeight: 'inherit' }} />}
+      {error != null && <ErrorBox className="rs-error" message={error} />}
       <div className="rs-save">
         <BusyButton label="ثبت زمان جدید" icon={repeatOutline} onPressed={save} />
       </div>
