@@ -287,7 +287,7 @@ function ApptRow({ a, first }: { a: JsonMap; first: boolean }) {
   const pays = asMaps(a['pay_via']);
   return (
     <div
-      className="tl-file-appt"
+      className="tl-file-appt tl-list-row"
       style={{ display: 'flex', alignItems: 'center', padding: '10px 0', borderTop: first ? 'none' : `1px solid ${pal.line}` }}
     >
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
