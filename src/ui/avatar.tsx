@@ -5,10 +5,13 @@ import './avatar.css';
 // Directional formatting marks carry no glyph: a phone number shown through phoneFmt starts with one.
 const DIR_MARKS = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
 
+// made once, on the first name: a segmenter is costly to make, and a list may show hundreds of initials
+let graphemes: Intl.Segmenter | null | undefined;
+
 function firstGrapheme(word: string): string {
-  if (typeof Intl !== 'undefined' && 'Segmenter' in Intl) {
-    const seg = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-    for (const s of seg.segment(word)) return s.segment;
+  graphemes ??= typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
+  if (graphemes) {
+    for (const s of graphemes.segment(word)) return s.segment;
     return '';
   }
   return Array.from(word)[0] ?? '';

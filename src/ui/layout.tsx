@@ -1,4 +1,4 @@
-import { useContext, type CSSProperties, type ReactNode } from 'react';
+import { useContext, useState, type CSSProperties, type ReactNode } from 'react';
 import { IonContent, IonRefresher, IonRefresherContent, IonRippleEffect } from './ionic';
 import type { RefresherEventDetail } from './ionic';
 import { ScrollerContext, keyboardScroller } from './nav/scroller';
@@ -76,7 +76,13 @@ export interface PanelProps {
   className?: string;
 }
 
+/**
+ * A card. With `onTap` it is a button with the toolkit's ripple; the ripple (an element with a shadow tree of its
+ * own) is made when the panel is first touched, not for every row of a long list: the toolkit starts it a moment
+ * after the touch, or at its end, by when it is there.
+ */
 export function Panel({ title, children, padding, onTap, color, gap, style, className }: PanelProps) {
+  const [touched, setTouched] = useState(false);
   const own = color != null || style !== undefined ? { background: color ?? undefined, ...style } : undefined;
   return (
     <div
@@ -86,13 +92,14 @@ export function Panel({ title, children, padding, onTap, color, gap, style, clas
       tabIndex={onTap ? 0 : undefined}
       onClick={onTap ?? undefined}
       onKeyDown={onTap ? (e) => (e.key === 'Enter' || e.key === ' ') && onTap() : undefined}
+      onPointerDown={onTap && !touched ? () => setTouched(true) : undefined}
       style={own}
     >
       <div className="tl-panel-body" style={padding !== undefined || gap !== undefined ? { padding, gap } : undefined}>
         {title != null && <div className="tl-panel-title">{title}</div>}
         {children}
       </div>
-      {onTap && <IonRippleEffect />}
+      {onTap && touched && <IonRippleEffect />}
     </div>
   );
 }

@@ -35,7 +35,8 @@ export interface TabEntry {
 
 /**
  * A shell's frame: every tab page stays built and alive (hidden and inert when not shown, so it
- * keeps its day, scroll and form), above the bottom navigation bar.
+ * keeps its day, scroll and form), above the bottom navigation bar. A hidden page keeps its layout
+ * (tabs.css): coming back to it draws it again without laying out its rows anew.
  */
 export function TabShell({
   shell,
@@ -69,9 +70,9 @@ export function TabShell({
               key={i}
               className="ion-page tl-tab"
               data-tab={i}
+              data-tab-shown={i === tab ? '' : undefined}
               aria-hidden={i !== tab}
               inert={i !== tab}
-              style={{ display: i === tab ? 'flex' : 'none' }}
             >
               <TabShownContext.Provider value={(isShown.current[i] ??= () => shownTab.current === i)}>{page}</TabShownContext.Provider>
             </div>

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { IonIcon } from './ionic';
 import { ink, usePal } from '../core/theme';
 import { cx } from './style';
@@ -71,33 +71,57 @@ export function StatTile({ label, value, sub, icon, subTone, subColor }: StatTil
   );
 }
 
-// Shrinks its one line of text to the available width, never enlarging it.
+/** The boxes of the ScaleDowns on the page, each with its line, measured in one observer's callback. */
+const lines = new Map<Element, HTMLElement>();
+let sizes: ResizeObserver | null | undefined;
+
+/**
+ * Fits each line whose box or text changed size: every width is read first and every scale written after, in
+ * the observer's callback, which runs once the browser has laid the page out anyway, so that no tile forces a
+ * layout of its own (a tile in a long list would otherwise lay out the whole list as it is put on the page).
+ */
+function fitLines(entries: ResizeObserverEntry[]): void {
+  const boxes = new Set<Element>();
+  for (const e of entries) boxes.add(lines.has(e.target) ? e.target : e.target.parentElement!);
+  const fits: [HTMLElement, number][] = [];
+  for (const box of boxes) {
+    const line = lines.get(box);
+    if (!line) continue;
+    const w = line.scrollWidth;
+    const avail = box.clientWidth;
+    fits.push([line, w > avail && w > 0 ? avail / w : 1]);
+  }
+  for (const [line, scale] of fits) line.style.transform = scale < 1 ? `scale(${scale})` : '';
+}
+
+function observer(): ResizeObserver | null {
+  if (sizes === undefined) sizes = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(fitLines) : null;
+  return sizes;
+}
+
+// Shrinks its one line of text to the available width, never enlarging it. The scale is a run-time value the
+// observer writes on the line itself (React sets no style on it).
 function ScaleDown({ children, className }: { children: ReactNode; className?: string }) {
   const box = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
-  const [scale, setScale] = useState(1);
   useLayoutEffect(() => {
     const b = box.current;
     const i = inner.current;
-    if (!b || !i) return;
-    const fit = () => {
-      const w = i.scrollWidth;
-      const avail = b.clientWidth;
-      setScale(w > avail && w > 0 ? avail / w : 1);
+    const ro = observer();
+    if (!b || !i || !ro) return;
+    lines.set(b, i);
+    // the box for a change of the width it offers, the line for a change of its text
+    ro.observe(b);
+    ro.observe(i);
+    return () => {
+      ro.unobserve(b);
+      ro.unobserve(i);
+      lines.delete(b);
     };
-    fit();
-    const ro = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(fit) : undefined;
-    ro?.observe(b);
-    return () => ro?.disconnect();
-  }, [children]);
+  }, []);
   return (
     <div ref={box} className="tl-scale-down">
-      <span
-        ref={inner}
-        data-scale-line=""
-        className={cx('tl-scale-down-line', className)}
-        style={scale < 1 ? { transform: `scale(${scale})` } : undefined}
-      >
+      <span ref={inner} data-scale-line="" className={cx('tl-scale-down-line', className)}>
         {children}
       </span>
     </div>

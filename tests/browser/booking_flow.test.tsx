@@ -119,7 +119,7 @@ describe('booking in the shell', () => {
     expect(salon.db.appointments.at(-1)!.status).toBe('confirmed');
 
     await tap('مشاهده‌ی نوبت‌ها');
-    await expect.poll(() => $('[data-tab="2"]')?.style.display).toBe('flex');
+    await expect.poll(() => $('[data-tab="2"]')?.hasAttribute('data-tab-shown')).toBe(true);
     expect($('[role="tab"][aria-selected="true"]')?.textContent).toBe('نوبت‌های من');
     // the wizard is back at the service step, ready for the next booking
     expect(title()).toBe('انتخاب خدمت');
@@ -146,7 +146,7 @@ describe('booking in the shell', () => {
     expect(byText('نوبت شما ثبت شد')).toBeNull();
     expect(salon.db.appointments.at(-1)!.status).toBe('pending');
     await tap('مشاهده‌ی نوبت‌ها');
-    await expect.poll(() => $('[data-tab="2"]')?.style.display).toBe('flex');
+    await expect.poll(() => $('[data-tab="2"]')?.hasAttribute('data-tab-shown')).toBe(true);
     expect(home!.isConnected).toBe(false);
     expect($('[data-tab="0"] ion-header')).not.toBeNull();
   });
@@ -184,7 +184,7 @@ describe('booking in the shell', () => {
     expect(page.textContent).toContain('شنبه ' + jlong(TODAY) + ' — ساعت ۱۶:۰۰');
     expect($('[data-booked-code]')!.textContent).toBe('کد نوبت را در «نوبت‌های من» ببینید.');
     await tap('مشاهده‌ی نوبت‌ها');
-    await expect.poll(() => $('[data-tab="2"]')?.style.display).toBe('flex');
+    await expect.poll(() => $('[data-tab="2"]')?.hasAttribute('data-tab-shown')).toBe(true);
   });
 
   test('no deposit: paid at the salon, nothing asked ahead; a promo code applied goes with the booking', async () => {
@@ -222,7 +222,7 @@ describe('booking in the shell', () => {
     await shown('نوبت شما ثبت شد');
     expect(salon.last('POST', '/my/bookings')!.body).toMatchObject({ promo_code: 'HAIR100' });
     await tap('مشاهده‌ی نوبت‌ها');
-    await expect.poll(() => $('[data-tab="2"]')?.style.display).toBe('flex');
+    await expect.poll(() => $('[data-tab="2"]')?.hasAttribute('data-tab-shown')).toBe(true);
 
     await tab('رزرو نوبت');
     await expect.poll(() => title()).toBe('انتخاب خدمت');

@@ -55,6 +55,43 @@ describe("a shell's tabs", () => {
     expect(drawn).toHaveLength(3);
   });
 
+  test('a hidden tab keeps its boxes, out of sight and out of reach, and comes back as it was', async () => {
+    const tabs = ['یک', 'دو'].map((label) => ({ label, icon: homeOutline, selectedIcon: home }));
+    const pages = [0, 1].map((i) => (
+      <div key={i} data-content={i} style={{ overflowY: 'auto', height: '100%' }}>
+        {Array.from({ length: 40 }, (_, r) => (
+          <p key={r} style={{ margin: 0, height: 50 }}>{`صفحه ${i} ردیف ${r}`}</p>
+        ))}
+      </div>
+    ));
+    let tab = 0;
+    const shell = () => (
+      <TabShell shell="test" tabs={tabs} pages={pages} tab={tab} onTap={(i) => ((tab = i), app.render(shell()))} maxWidth={600} />
+    );
+    const app = mount(shell());
+    await expect.poll(() => $('[data-content="0"]')?.checkVisibility() ?? false).toBe(true);
+    const list = $('[data-content="0"]')!;
+    list.scrollTop = 600;
+    const width = $('[data-tab="0"]')!.offsetWidth;
+
+    await userEvent.click($('[data-tab-button="1"]')!);
+    await expect.poll(() => $('[data-content="1"]')!.checkVisibility()).toBe(true);
+    const hidden = $('[data-tab="0"]')!;
+    // still laid out (display: none would drop its boxes, to be laid out again on its return)…
+    expect(hidden.offsetWidth).toBe(width);
+    // …but neither seen, nor reached by a tap or the keyboard, nor read out
+    expect(list.checkVisibility()).toBe(false);
+    expect(hidden.inert).toBe(true);
+    expect(hidden.getAttribute('aria-hidden')).toBe('true');
+    const mid = $('[data-tab="1"]')!.getBoundingClientRect();
+    expect(document.elementFromPoint(mid.x + mid.width / 2, mid.y + mid.height / 2)!.closest('[data-tab]')).toBe($('[data-tab="1"]'));
+
+    await userEvent.click($('[data-tab-button="0"]')!);
+    await expect.poll(() => list.checkVisibility()).toBe(true);
+    expect(list.scrollTop).toBe(600);
+    expect($('[data-tab="1"] [data-content]')!.checkVisibility()).toBe(false);
+  });
+
   test.each([
     ['staff', STAFF, 'staff', ['/me/notifications', '/staff/agenda', '/staff/customers', '/staff/history', '/staff/earnings', '/staff/portfolio']],
     ['admin', ADMIN, 'admin', ['/me/notifications', '/admin/dashboard', '/admin/appointments', '/admin/customers', '/admin/staff-services', '/admin/shop/products']],

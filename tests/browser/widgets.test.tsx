@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { useState } from 'react';
+import { flushSync } from 'react-dom';
 import { userEvent } from 'vitest/browser';
 import { ApiError } from '../../src/core/api';
 import { Session } from '../../src/core/session';
@@ -382,6 +383,16 @@ describe('Avatar', () => {
     expect(initialsOf(name)).toBe(initials);
   });
 
+  test('the initials of many names come from one segmenter', () => {
+    const made = vi.spyOn(Intl, 'Segmenter');
+    try {
+      for (const name of ['سارا احمدی', 'علی رضا محمدی', '👩‍🦰 زهرا']) initialsOf(name);
+      expect(made.mock.calls.length).toBeLessThanOrEqual(1);
+    } finally {
+      made.mockRestore();
+    }
+  });
+
   test('shows the initials when the photo cannot be loaded', async () => {
     await mountReady();
     app!.render(<Avatar name="پریا کریمی" avatarUrl="/no-such-photo.png" size={40} />);
@@ -423,6 +434,66 @@ describe('layout', () => {
     expect(cells[2].top).toBe(cells[0].bottom + 10);
     expect(cells[2].width).toBe(cells[0].width);
     expect(cells[2].right).toBe(cells[0].right);
+  });
+
+  test("a tappable panel makes its ripple when first touched, and the touch ripples", async () => {
+    await mountReady();
+    let taps = 0;
+    app!.render(
+      <div style={{ width: 300 }}>
+        {[1, 2, 3].map((i) => (
+          <Panel key={i} onTap={() => taps++}>
+            {'ردیف ' + i}
+          </Panel>
+        ))}
+      </div>,
+    );
+    await shown('ردیف 3');
+    expect($$('ion-ripple-effect')).toHaveLength(0);
+    const second = byText('ردیف 2')!.closest<HTMLElement>('[data-panel]')!;
+    await userEvent.click(second);
+    expect(taps).toBe(1);
+    expect($$('ion-ripple-effect')).toHaveLength(1);
+    const ripple = $('ion-ripple-effect', second)!;
+    await expect.poll(() => ripple.shadowRoot?.querySelector('.ripple-effect') ?? null).not.toBeNull();
+    // the panel keeps the one it made
+    await userEvent.click(second);
+    expect(taps).toBe(2);
+    expect($$('ion-ripple-effect', second)).toHaveLength(1);
+  });
+
+  test('StatTile values are fitted to their width without reading a layout while they are put on the page', async () => {
+    await mountReady();
+    const long = '۱۲۳٬۴۵۶٬۷۸۹٬۰۰۰٬۰۰۰ تومان';
+    const tiles = (value: string) => (
+      <div style={{ width: 160, display: 'flex', flexDirection: 'column' }}>
+        {Array.from({ length: 12 }, (_, i) => (
+          <StatTile key={i} label={'کاشی ' + i} value={i === 0 ? '۵' : value} />
+        ))}
+      </div>
+    );
+    const reads = [
+      vi.spyOn(Element.prototype, 'scrollWidth', 'get'),
+      vi.spyOn(Element.prototype, 'clientWidth', 'get'),
+      vi.spyOn(Element.prototype, 'getBoundingClientRect'),
+    ];
+    try {
+      flushSync(() => app!.render(tiles(long)));
+      expect(reads.map((r) => r.mock.calls.length)).toEqual([0, 0, 0]);
+    } finally {
+      for (const r of reads) r.mockRestore();
+    }
+    const line = (i: number) => $$('[data-scale-line]')[i];
+    const fits = (i: number) => line(i).getBoundingClientRect().width <= line(i).parentElement!.clientWidth + 0.5;
+    await expect.poll(() => $$('[data-scale-line]').every((_, i) => fits(i))).toBe(true);
+    expect(line(1).style.transform).toMatch(/^scale\(0\.\d+\)$/);
+    expect(line(0).style.transform).toBe('');
+    // a shorter value takes its full size again, a longer one is fitted anew
+    app!.render(tiles('۱۲'));
+    await expect.poll(() => line(1).style.transform).toBe('');
+    app!.render(tiles(long + long));
+    await expect.poll(() => line(1).style.transform).toMatch(/^scale\(0\.\d+\)$/);
+    expect(fits(1)).toBe(true);
   });
 
   test('Grid2 without children draws nothing', async () => {

@@ -279,7 +279,7 @@ function ApptRow({ a }: { a: JsonMap }) {
   const status = str(a['status']);
   const pays = asMaps(a['pay_via']);
   return (
-    <div className="tl-file-appt cu-appt">
+    <div className="tl-file-appt tl-list-row cu-appt">
       <div className="cu-appt-main">
         <div data-title="" className="cu-appt-title">
           {joinParts(str(a['service']), str(a['staff']))}

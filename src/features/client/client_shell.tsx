@@ -45,13 +45,17 @@ export function ClientShell() {
     setTab(index);
   };
 
-  const pages: ReactNode[] = [
-    <HomePage key={'home' + generation} />,
-    <BookingFlow key="flow" ref={flowKey} embedded onBooked={onBooked} />,
-    <BookingsPage key={'bk' + generation} />,
-    <ClubPage key={'club' + generation} />,
-    <AccountPage key={'acc' + generation} />,
-  ];
+  // the same elements until a page is to be rebuilt, so that a tab switch re-renders none of the pages
+  const pages = useMemo<ReactNode[]>(
+    () => [
+      <HomePage key={'home' + generation} />,
+      <BookingFlow key="flow" ref={flowKey} embedded onBooked={onBooked} />,
+      <BookingsPage key={'bk' + generation} />,
+      <ClubPage key={'club' + generation} />,
+      <AccountPage key={'acc' + generation} />,
+    ],
+    [generation, onBooked],
+  );
 
   return (
     <ClientNav.Provider value={nav}>
