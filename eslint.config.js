@@ -19,7 +19,7 @@ const restrict = (files, patterns) => ({
 });
 
 export default tseslint.config(
-  { ignores: ['dist/', 'dist-e2e/', 'dist-e2e-*/', 'dist-bench/', 'dist-shots/', 'android/', 'node_modules/', '.cache/', 'test-artifacts/'] },
+  { ignores: ['dist/', 'dist-e2e/', 'dist-e2e-*/', 'dist-bench/', 'dist-bench-*/', 'dist-shots/', 'android/', 'node_modules/', '.cache/', 'test-artifacts/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -9,8 +9,9 @@ import '@ionic/core/css/typography.css';
 import 'vazirmatn/Vazirmatn-Variable-font-face.css';
 import { Session, SessionScope } from './core/session';
 import { applyTheme, usePal } from './core/theme';
-import { NavHost } from './ui/nav';
-import { ErrorView, ScrollBody } from './ui/widgets';
+import { NavHost } from './ui/nav/host';
+import { ErrorView } from './ui/loading';
+import { ScrollBody } from './ui/layout';
 import { LoginPage } from './features/auth/login_page';
 import './main.css';
 

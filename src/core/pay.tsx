@@ -5,8 +5,10 @@ import { Api, asMap, isMap, str, type JsonMap } from './api';
 import { fa, money, toInt } from './fmt';
 import { openExternal } from '../platform/links';
 import { onResume } from '../platform/lifecycle';
-import { PageFrame, pushPage, showSheet, useAlive } from '../ui/nav';
-import { toast } from '../ui/widgets';
+import { PageFrame } from '../ui/nav/page_frame';
+import { pushPage, showSheet } from '../ui/nav/stack';
+import { useAlive } from '../ui/nav/alive';
+import { toast } from '../ui/feedback';
 import './pay.css';
 
 /** How the customer chose to pay: exactly one of the two entries. */

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import type { Session } from '../../src/core/session';
-import { navDepth, pushPage } from '../../src/ui/nav';
+import { navDepth, pushPage } from '../../src/ui/nav/stack';
 import { AcademyPage } from '../../src/features/client/academy_page';
 import { $, $$, byText, gone, mount, pressBack, shown, tap, toastText, unshielded } from './kit_harness';
 import { salonPerTest, signedIn } from './signed_in';

@@ -4,7 +4,7 @@ import type { FailOptions } from '../../sim';
 import { Api } from '../../src/core/api';
 import type { Session } from '../../src/core/session';
 import { Pal, tintInk } from '../../src/core/theme';
-import { navDepth, pushPage } from '../../src/ui/nav';
+import { navDepth, pushPage } from '../../src/ui/nav/stack';
 import { AccountPage, PaymentsPage, ProfileEditPage } from '../../src/features/client/account_page';
 import { $, $$, byText, mount, rgb, shown, tap } from './kit_harness';
 import { salonPerTest, signedIn } from './signed_in';

@@ -3,7 +3,7 @@ import { userEvent } from 'vitest/browser';
 import { ink, Pal } from '../../src/core/theme';
 import { dailyBars, delta, DashboardPage } from '../../src/features/admin/admin_dashboard';
 import { AdminShell } from '../../src/features/admin/admin_shell';
-import { navBack, navDepth } from '../../src/ui/nav';
+import { navBack, navDepth } from '../../src/ui/nav/stack';
 import { $, $$, apptSheet, mount, rgb, tab } from './kit_harness';
 import { salonPerTest, signedIn } from './signed_in';
 

@@ -5,7 +5,7 @@ import { pct } from '../../src/core/fmt';
 import { ink, Pal } from '../../src/core/theme';
 import { StaffAccountPage } from '../../src/features/admin/staff_account';
 import { TeamPage } from '../../src/features/admin/team_page';
-import { closeAllLayers, navDepth, pushPage } from '../../src/ui/nav';
+import { closeAllLayers, navDepth, pushPage } from '../../src/ui/nav/stack';
 import { $, $$, buttonByText, byText, failOnUnhandledRejections, mount, poll, rgb, shown, toastKind, toastText, unshielded } from './kit_harness';
 import { salonPerTest, signedIn } from './signed_in';
 

@@ -3,7 +3,7 @@ import { userEvent } from 'vitest/browser';
 import { showApptActions } from '../../src/features/common/appt_sheet';
 import { AdminShell } from '../../src/features/admin/admin_shell';
 import { StaffShell } from '../../src/features/staff/staff_shell';
-import { closeAllLayers } from '../../src/ui/nav';
+import { closeAllLayers } from '../../src/ui/nav/stack';
 import { $, $$, byText, mount, toastText, unshielded, type Mounted } from './kit_harness';
 import { freshSalon, restoreFetch, sessionOf, signedIn } from './signed_in';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { ink, Pal, tintInk } from '../../src/core/theme';
 import type { Session } from '../../src/core/session';
-import { navDepth, pushPage } from '../../src/ui/nav';
+import { navDepth, pushPage } from '../../src/ui/nav/stack';
 import { ReschedulePage, showBookingSheet } from '../../src/features/client/bookings_page';
 import { $, $$, byText, gone, mount, pressBack, shown, toastText } from './kit_harness';
 import { salonPerTest, signedIn } from './signed_in';

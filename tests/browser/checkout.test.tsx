@@ -4,7 +4,7 @@ import { showApptActions } from '../../src/features/common/appt_sheet';
 import { showCheckoutSheet } from '../../src/features/common/checkout_sheet';
 import { couponPct } from '../../src/features/common/checkout_chain';
 import { money, num0 } from '../../src/core/fmt';
-import { closeAllLayers } from '../../src/ui/nav';
+import { closeAllLayers } from '../../src/ui/nav/stack';
 import { apptRecord, type Salon } from '../../sim';
 import { completions, desk } from '../../sim/routes/appointments';
 import { $, $$, buttonByText, byText, mount, poll, rgb, toastText, type Mounted } from './kit_harness';

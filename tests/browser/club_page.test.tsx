@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { Api, asMap } from '../../src/core/api';
 import type { Session } from '../../src/core/session';
-import { navDepth } from '../../src/ui/nav';
+import { navDepth } from '../../src/ui/nav/stack';
 import { ClubPage } from '../../src/features/client/club_page';
 import { ClientShell } from '../../src/features/client/client_shell';
 import { $, $$, byText, failOnUnhandledRejections, mount, pressBack, shown, tap, toastText } from './kit_harness';

@@ -8,7 +8,7 @@ import { StaffAccountPage } from '../../src/features/admin/staff_account';
 import { WorksReviewPage } from '../../src/features/admin/works_review';
 import { giftSheet } from '../../src/features/client/loyalty_page';
 import { AdminRequestsPage, StaffRequestsPage } from '../../src/features/staff/staff_requests';
-import { pushPage } from '../../src/ui/nav';
+import { pushPage } from '../../src/ui/nav/stack';
 import { checkContrast, wasMeasured } from './axe';
 import { $, $$, buttonByText, failOnUnhandledRejections, mount, poll, unshielded } from './kit_harness';
 import { ADMIN, salonPerTest, signedIn, STAFF } from './signed_in';

@@ -2,8 +2,9 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { useState } from 'react';
 import { userEvent } from 'vitest/browser';
 import { IonButton, IonInput } from '../../src/ui/ionic';
-import { PageFrame, pushPage, showDialog, showSheet } from '../../src/ui/nav';
-import { confirm } from '../../src/ui/widgets';
+import { PageFrame } from '../../src/ui/nav/page_frame';
+import { pushPage, showDialog, showSheet } from '../../src/ui/nav/stack';
+import { confirm } from '../../src/ui/confirm';
 import { $, byText, mount, pressBack, shown, type Mounted } from './kit_harness';
 
 // What a keyboard (or a switch, or TalkBack's focus) can do with sheets, dialogs and pages.

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { asMap } from '../../src/core/api';
 import type { Session } from '../../src/core/session';
-import { closeAllLayers, navDepth } from '../../src/ui/nav';
+import { closeAllLayers, navDepth } from '../../src/ui/nav/stack';
 import { HomePage } from '../../src/features/client/home_page';
 import { ClientShell } from '../../src/features/client/client_shell';
 import { $, $$, byText, mount, pressBack, shown } from './kit_harness';

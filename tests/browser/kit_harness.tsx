@@ -5,7 +5,8 @@ import { createRoot, type Root as ReactRoot } from 'react-dom/client';
 import { IonApp } from '../../src/ui/ionic';
 import { Session, SessionScope } from '../../src/core/session';
 import { applyTheme } from '../../src/core/theme';
-import { NavHost, closeAllLayers, hideToast } from '../../src/ui/nav';
+import { NavHost } from '../../src/ui/nav/host';
+import { closeAllLayers, hideToast } from '../../src/ui/nav/stack';
 
 export interface Mounted {
   session: Session;

@@ -5,7 +5,7 @@ import { LoginPage } from '../../src/features/auth/login_page';
 import { ClientShell } from '../../src/features/client/client_shell';
 import { StaffShell } from '../../src/features/staff/staff_shell';
 import { showApptActions } from '../../src/features/common/appt_sheet';
-import { confirm } from '../../src/ui/widgets';
+import { confirm } from '../../src/ui/confirm';
 import { $, $$, mount, shown } from './kit_harness';
 import { salonPerTest, signedIn } from './signed_in';
 

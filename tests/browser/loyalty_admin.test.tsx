@@ -2,7 +2,7 @@ import { describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import type { JsonMap } from '../../src/core/api';
 import { LoyaltyAdminPage } from '../../src/features/admin/loyalty_admin';
-import { navBack, navDepth, pushPage } from '../../src/ui/nav';
+import { navBack, navDepth, pushPage } from '../../src/ui/nav/stack';
 import { $, $$, mount } from './kit_harness';
 import { salonPerTest, signedIn } from './signed_in';
 

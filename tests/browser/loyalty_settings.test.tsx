@@ -2,7 +2,7 @@ import { describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import type { JsonMap } from '../../src/core/api';
 import { LoyaltySettingsPage, numberRefusal } from '../../src/features/admin/loyalty_settings';
-import { hideToast, navDepth, pushPage } from '../../src/ui/nav';
+import { hideToast, navDepth, pushPage } from '../../src/ui/nav/stack';
 import { $, $$, buttonByText, byText, mount, shown, toastText } from './kit_harness';
 import { ADMIN, salonPerTest, signedIn } from './signed_in';
 

@@ -1,8 +1,11 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { userEvent } from 'vitest/browser';
-import { PageFrame, navDepth, pickTime, pushPage, showDialog, showSheet, useAlive } from '../../src/ui/nav';
-import { toast } from '../../src/ui/widgets';
+import { PageFrame } from '../../src/ui/nav/page_frame';
+import { navDepth, pushPage, showDialog, showSheet } from '../../src/ui/nav/stack';
+import { pickTime } from '../../src/ui/nav/time_picker';
+import { useAlive } from '../../src/ui/nav/alive';
+import { toast } from '../../src/ui/feedback';
 import { $, $$, byText, doubleTap, gone, mount, pressBack, shown, type Mounted } from './kit_harness';
 
 let app: Mounted | undefined;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { Api } from '../../src/core/api';
 import { choosePayMethod, payExtras, runPayment, type PayChoice } from '../../src/core/pay';
-import { navDepth } from '../../src/ui/nav';
+import { navDepth } from '../../src/ui/nav/stack';
 import { $, $$, byText, mount, pressBack, shown, toastText, type Mounted } from './kit_harness';
 
 // The browser launcher and the return to the foreground are the device's; they are stood in for here.

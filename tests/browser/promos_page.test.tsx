@@ -5,7 +5,7 @@ import { addDays } from '../../src/core/fmt';
 import { Pal } from '../../src/core/theme';
 import { numberRefusal } from '../../src/features/admin/loyalty_settings';
 import { PromosPage } from '../../src/features/admin/promos_page';
-import { hideToast, pushPage } from '../../src/ui/nav';
+import { hideToast, pushPage } from '../../src/ui/nav/stack';
 import { $, $$, buttonByText, byText, mount, rgb, shown, toastText } from './kit_harness';
 import { salonPerTest, signedIn } from './signed_in';
 

@@ -10,7 +10,7 @@ import { TeamPage } from '../../src/features/admin/team_page';
 import { LoyaltySection } from '../../src/features/client/loyalty_page';
 import { showApptActions } from '../../src/features/common/appt_sheet';
 import { AdminRequestsPage } from '../../src/features/staff/staff_requests';
-import { pushPage } from '../../src/ui/nav';
+import { pushPage } from '../../src/ui/nav/stack';
 import { $, $$, buttonByText, failOnConsoleErrors, failOnUnhandledRejections, mount, poll, pressBack, shown, tab, toastKind, toastText, unshielded } from './kit_harness';
 import { ADMIN, CUSTOMER, salonPerTest, signedIn } from './signed_in';
 

@@ -5,7 +5,7 @@ import { showReschedule } from '../../src/features/common/reschedule';
 import { addDays, todayYmd } from '../../src/core/fmt';
 import { apptRecord, type Salon } from '../../sim';
 import { freeTimes } from '../../sim/routes/free_times';
-import { closeAllLayers } from '../../src/ui/nav';
+import { closeAllLayers } from '../../src/ui/nav/stack';
 import { $, $$, buttonByText, byText, mount, type Mounted } from './kit_harness';
 import { freshSalon, restoreFetch, signedIn } from './signed_in';
 

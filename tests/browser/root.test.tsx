@@ -5,7 +5,7 @@ import { createSalon } from '../../sim';
 import { Api } from '../../src/core/api';
 import { Session, SessionScope, type Role } from '../../src/core/session';
 import { Pal } from '../../src/core/theme';
-import { closeAllLayers, pushPage } from '../../src/ui/nav';
+import { closeAllLayers, pushPage } from '../../src/ui/nav/stack';
 import { forgetShells, shellImports, TulvaneApp } from '../../src/main';
 import indexHtml from '../../index.html?raw';
 

@@ -4,7 +4,7 @@ import { bookSlots, pickMyCustomer, showStaffBook } from '../../src/features/sta
 import { addDays, fa, jlong } from '../../src/core/fmt';
 import type { Salon } from '../../sim';
 import { freeTimes } from '../../sim/routes/free_times';
-import { closeAllLayers } from '../../src/ui/nav';
+import { closeAllLayers } from '../../src/ui/nav/stack';
 import { $, $$, buttonByText, byText, mount, sleep, type Mounted } from './kit_harness';
 import { freshSalon, restoreFetch, signedIn, STAFF } from './signed_in';
 

@@ -8,8 +8,8 @@ import {
   serviceBars,
   StatementPage,
 } from '../../src/features/staff/staff_earnings';
-import { pushPage } from '../../src/ui/nav';
-import { lineAmount } from '../../src/ui/widgets';
+import { pushPage } from '../../src/ui/nav/stack';
+import { lineAmount } from '../../src/ui/statement';
 import { $, $$, buttonByText, byText, mount, rgb } from './kit_harness';
 import { salonPerTest, signedIn } from './signed_in';
 

@@ -13,7 +13,7 @@ import { addDays, fa, jlong, weekday } from '../../src/core/fmt';
 import { Pal, tintInk } from '../../src/core/theme';
 import type { Salon } from '../../sim';
 import { staffRequests } from '../../sim/routes/staff_requests';
-import { closeAllLayers, navDepth, pushPage } from '../../src/ui/nav';
+import { closeAllLayers, navDepth, pushPage } from '../../src/ui/nav/stack';
 import { $, $$, buttonByText, byText, mount, sleep, type Mounted } from './kit_harness';
 import { ADMIN, freshSalon, restoreFetch, sessionOf, signedIn, STAFF } from './signed_in';
 

@@ -3,7 +3,7 @@ import { userEvent } from 'vitest/browser';
 import type { JsonMap } from '../../src/core/api';
 import { Pal } from '../../src/core/theme';
 import { StaffSchedulePage } from '../../src/features/staff/staff_schedule';
-import { navDepth, pushPage } from '../../src/ui/nav';
+import { navDepth, pushPage } from '../../src/ui/nav/stack';
 import { $, $$, buttonByText, byText, mount, rgb } from './kit_harness';
 import { salonPerTest, signedIn } from './signed_in';
 

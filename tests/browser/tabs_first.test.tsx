@@ -4,7 +4,7 @@ import { userEvent } from 'vitest/browser';
 import { home, homeOutline } from 'ionicons/icons';
 import { Root } from '../../src/main';
 import { TabShell } from '../../src/ui/tabs';
-import { Loader } from '../../src/ui/widgets';
+import { Loader } from '../../src/ui/loading';
 import { $, $$, mount } from './kit_harness';
 import { ADMIN, CUSTOMER, salonPerTest, signedIn, STAFF } from './signed_in';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import type { Session } from '../../src/core/session';
 import { ink, Pal } from '../../src/core/theme';
-import { pushPage } from '../../src/ui/nav';
+import { pushPage } from '../../src/ui/nav/stack';
 import { WalletPage } from '../../src/features/client/wallet_page';
 import { $, $$, byText, mount, pressBack, rgb, shown, tap } from './kit_harness';
 import { salonPerTest, signedIn } from './signed_in';

@@ -6,24 +6,17 @@ import { ApiError } from '../../src/core/api';
 import { Session } from '../../src/core/session';
 import { contrastRatio, ink, Pal, tintInk, withAlpha } from '../../src/core/theme';
 import { fa, phoneFmt } from '../../src/core/fmt';
-import { useAlive } from '../../src/ui/nav';
-import {
-  Avatar,
-  BusyButton,
-  Chip2,
-  Grid2,
-  KV,
-  Loader,
-  MoneyField,
-  PageList,
-  Panel,
-  confirm,
-  guard,
-  initialsOf,
-  moneyOf,
-  StatTile,
-  statusColor,
-} from '../../src/ui/widgets';
+import { useAlive } from '../../src/ui/nav/alive';
+import { Avatar, initialsOf } from '../../src/ui/avatar';
+import { BusyButton } from '../../src/ui/buttons';
+import { Chip2, statusColor } from '../../src/ui/chips';
+import { Grid2, PageList, Panel } from '../../src/ui/layout';
+import { KV, StatTile } from '../../src/ui/values';
+import { Loader } from '../../src/ui/loading';
+import { MoneyField } from '../../src/ui/fields';
+import { confirm } from '../../src/ui/confirm';
+import { guard } from '../../src/ui/feedback';
+import { moneyOf } from '../../src/core/numbers';
 import { $, $$, byText, mount, rgb, shown, type Mounted } from './kit_harness';
 
 let app: Mounted | undefined;

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import type { Session } from '../../src/core/session';
 import { WorksBanner, WorksReviewPage } from '../../src/features/admin/works_review';
-import { navDepth, pushPage } from '../../src/ui/nav';
+import { navDepth, pushPage } from '../../src/ui/nav/stack';
 import { $, $$, buttonByText, byText, failOnUnhandledRejections, mount, poll, shown, sleep, toastKind, toastText, unshielded } from './kit_harness';
 import { salonPerTest, signedIn } from './signed_in';
 

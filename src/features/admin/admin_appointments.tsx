@@ -4,8 +4,10 @@ import { calendarClearOutline, chevronBack, chevronForward } from 'ionicons/icon
 import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
 import { addDays, fa, jlong, money, relDay, SEP, toInt, withUnit } from '../../core/fmt';
 import { SessionScope } from '../../core/session';
-import { PageFrame } from '../../ui/nav';
-import { ChoiceChip, EmptyState, Loader, PageList } from '../../ui/widgets';
+import { PageFrame } from '../../ui/nav/page_frame';
+import { ChoiceChip } from '../../ui/choices';
+import { EmptyState, Loader } from '../../ui/loading';
+import { PageList } from '../../ui/layout';
 import { RoleActions } from '../common/account';
 import { showApptActions } from '../common/appt_sheet';
 import { ApptCard } from '../client/bookings_page';

@@ -6,8 +6,12 @@ import { cubeOutline, giftOutline, personAddOutline, qrCodeOutline, walletOutlin
 import { Api, asMap, asMaps, isMap, str, type JsonMap } from '../../core/api';
 import { compact, en, fa, joinParts, labelled, toDouble, toInt, withUnit } from '../../core/fmt';
 import { copyText } from '../../platform/clipboard';
-import { showDialog, useAlive } from '../../ui/nav';
-import { Grid2, guard, Panel, SectionTitle, StatTile, StatusChip, toast, useOneAtATime } from '../../ui/widgets';
+import { showDialog } from '../../ui/nav/stack';
+import { useAlive } from '../../ui/nav/alive';
+import { Grid2, Panel, SectionTitle } from '../../ui/layout';
+import { guard, toast, useOneAtATime } from '../../ui/feedback';
+import { StatTile } from '../../ui/values';
+import { StatusChip } from '../../ui/chips';
 import { AskDialog, TextBox } from '../staff/staff_requests';
 import { showLoyaltySell, type SaleType } from './loyalty_sell';
 import './customer_club.css';

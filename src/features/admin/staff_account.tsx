@@ -14,28 +14,20 @@ import {
 } from 'ionicons/icons';
 import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
 import { compact, fa, pct, periodLabel, periodRange, toDouble, toInt, withUnit } from '../../core/fmt';
-import { moneyRefusal } from '../../core/numbers';
-import { PageFrame, showDialog, showSheet, useAlive, useLayer } from '../../ui/nav';
-import {
-  Avatar,
-  BalancePanel,
-  confirm,
-  EmptyState,
-  Grid2,
-  guard,
-  Loader,
-  MoneyField,
-  moneyOf,
-  PageList,
-  Panel,
-  SectionTitle,
-  Segments,
-  StatementLine,
-  StatTile,
-  toast,
-  typedNumber,
-  useOneAtATime,
-} from '../../ui/widgets';
+import { moneyRefusal, moneyOf, typedNumber } from '../../core/numbers';
+import { PageFrame } from '../../ui/nav/page_frame';
+import { showDialog, showSheet } from '../../ui/nav/stack';
+import { useAlive } from '../../ui/nav/alive';
+import { useLayer } from '../../ui/nav/layer';
+import { Avatar } from '../../ui/avatar';
+import { BalancePanel, StatementLine } from '../../ui/statement';
+import { confirm } from '../../ui/confirm';
+import { EmptyState, Loader } from '../../ui/loading';
+import { Grid2, PageList, Panel, SectionTitle } from '../../ui/layout';
+import { guard, toast, useOneAtATime } from '../../ui/feedback';
+import { MoneyField } from '../../ui/fields';
+import { Segments } from '../../ui/choices';
+import { StatTile } from '../../ui/values';
 import { AskDialog, TextBox } from '../staff/staff_requests';
 import { BusyLabel, useBusyTap } from '../../ui/busy';
 import './staff_account.css';

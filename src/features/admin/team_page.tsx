@@ -4,8 +4,15 @@ import { calendarClearOutline, chevronBackOutline, personAddOutline } from 'ioni
 import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
 import { compact, fa, jPeriod, normPhone, pct, SEP, shiftPeriod, toInt, withUnit } from '../../core/fmt';
 import { SessionScope } from '../../core/session';
-import { PageFrame, pushPage, showDialog, useAlive } from '../../ui/nav';
-import { Avatar, guard, Loader, MonthRow, PageList, Panel, SectionTitle, Segments } from '../../ui/widgets';
+import { PageFrame } from '../../ui/nav/page_frame';
+import { pushPage, showDialog } from '../../ui/nav/stack';
+import { useAlive } from '../../ui/nav/alive';
+import { Avatar } from '../../ui/avatar';
+import { guard } from '../../ui/feedback';
+import { Loader } from '../../ui/loading';
+import { MonthRow } from '../../ui/month_row';
+import { PageList, Panel, SectionTitle } from '../../ui/layout';
+import { Segments } from '../../ui/choices';
 import { AdminRequestsPage, AskDialog, FloatingAction, TextBox } from '../staff/staff_requests';
 import { isAssistant, StaffAccountPage } from './staff_account';
 import './team_page.css';

@@ -4,8 +4,11 @@ import { callOutline, lockClosedOutline, moonOutline, personOutline, shieldCheck
 import { Api, ApiError, asMap } from '../../core/api';
 import { en, fa, normPhone, phoneFmt, toInt, withUnit } from '../../core/fmt';
 import { SessionScope } from '../../core/session';
-import { useAlive } from '../../ui/nav';
-import { BusyButton, ErrorBox, MaxWidth, ScrollBody, FieldBox, failureMessage } from '../../ui/widgets';
+import { useAlive } from '../../ui/nav/alive';
+import { BusyButton } from '../../ui/buttons';
+import { ErrorBox, FieldBox } from '../../ui/fields';
+import { MaxWidth, ScrollBody } from '../../ui/layout';
+import { failureMessage } from '../../ui/feedback';
 import './login_page.css';
 
 type Step = 'phone' | 'code' | 'password';

@@ -5,21 +5,14 @@ import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
 import { fa, joinParts, money, num0, SEP, toDouble, toInt, withUnit } from '../../core/fmt';
 import { choosePayMethod, payExtras, runPayment, type PayChoice } from '../../core/pay';
 import { SessionScope } from '../../core/session';
-import { PageFrame, useAlive } from '../../ui/nav';
-import {
-  BusyButton,
-  Chip2,
-  confirm,
-  EmptyState,
-  guard,
-  Loader,
-  PageList,
-  Panel,
-  SectionTitle,
-  StatusChip,
-  toast,
-  useOneAtATime,
-} from '../../ui/widgets';
+import { PageFrame } from '../../ui/nav/page_frame';
+import { useAlive } from '../../ui/nav/alive';
+import { BusyButton } from '../../ui/buttons';
+import { Chip2, StatusChip } from '../../ui/chips';
+import { confirm } from '../../ui/confirm';
+import { EmptyState, Loader } from '../../ui/loading';
+import { guard, toast, useOneAtATime } from '../../ui/feedback';
+import { PageList, Panel, SectionTitle } from '../../ui/layout';
 import { RoleActions } from '../common/account';
 import './academy_page.css';
 

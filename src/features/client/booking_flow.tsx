@@ -17,8 +17,17 @@ import { compact, diffDays, en, fa, jlong, joinParts, jParts, money, pct, SEP, t
 import { choosePayMethod, payExtras, runPayment } from '../../core/pay';
 import { type Session, SessionScope } from '../../core/session';
 import { hexColor } from '../../core/theme';
-import { PageFrame, pushPage, useAlive, useLayer } from '../../ui/nav';
-import { Avatar, BusyButton, ChoiceChip, EmptyState, ErrorView, failureMessage, KV, Panel, toast } from '../../ui/widgets';
+import { PageFrame } from '../../ui/nav/page_frame';
+import { pushPage } from '../../ui/nav/stack';
+import { useAlive } from '../../ui/nav/alive';
+import { useLayer } from '../../ui/nav/layer';
+import { Avatar } from '../../ui/avatar';
+import { BusyButton } from '../../ui/buttons';
+import { ChoiceChip } from '../../ui/choices';
+import { EmptyState, ErrorView } from '../../ui/loading';
+import { failureMessage, toast } from '../../ui/feedback';
+import { KV } from '../../ui/values';
+import { Panel } from '../../ui/layout';
 import { cx } from '../../ui/style';
 import './booking_flow.css';
 

@@ -19,27 +19,18 @@ import { Api, asMap, asMaps, isMap, str, type JsonMap } from '../../core/api';
 import { compact, en, fa, joinParts, labelled, money, normPhone, num0, SEP, toDouble, toInt, withUnit } from '../../core/fmt';
 import { choosePayMethod, payExtras, runPayment } from '../../core/pay';
 import { SessionScope } from '../../core/session';
-import { moneyRefusal } from '../../core/numbers';
+import { moneyRefusal, moneyOf } from '../../core/numbers';
 import { copyText } from '../../platform/clipboard';
-import { showDialog, showSheet, useAlive } from '../../ui/nav';
+import { showDialog, showSheet } from '../../ui/nav/stack';
+import { useAlive } from '../../ui/nav/alive';
 import { BusyLabel, useBusyTap } from '../../ui/busy';
-import {
-  Chip2,
-  ChoiceChip,
-  FieldBox,
-  Grid2,
-  guard,
-  KV,
-  Loader,
-  MoneyField,
-  moneyOf,
-  PageList,
-  Panel,
-  SectionTitle,
-  StatTile,
-  toast,
-  useOneAtATime,
-} from '../../ui/widgets';
+import { Chip2 } from '../../ui/chips';
+import { ChoiceChip } from '../../ui/choices';
+import { FieldBox, MoneyField } from '../../ui/fields';
+import { Grid2, PageList, Panel, SectionTitle } from '../../ui/layout';
+import { guard, toast, useOneAtATime } from '../../ui/feedback';
+import { KV, StatTile } from '../../ui/values';
+import { Loader } from '../../ui/loading';
 import './loyalty_page.css';
 
 // ---- club purchase body (shared with the admin's desk sale) ---------------------------------------------------

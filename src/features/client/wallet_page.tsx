@@ -5,9 +5,15 @@ import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
 import { compact, dt, money, num0, toInt } from '../../core/fmt';
 import { choosePayMethod, payExtras, runPayment } from '../../core/pay';
 import { SessionScope } from '../../core/session';
-import { moneyRefusal } from '../../core/numbers';
-import { PageFrame, showSheet, useAlive } from '../../ui/nav';
-import { BusyButton, EmptyState, guard, Loader, MoneyField, moneyOf, PageList, Panel, SectionTitle, toast, useOneAtATime } from '../../ui/widgets';
+import { moneyRefusal, moneyOf } from '../../core/numbers';
+import { PageFrame } from '../../ui/nav/page_frame';
+import { showSheet } from '../../ui/nav/stack';
+import { useAlive } from '../../ui/nav/alive';
+import { BusyButton } from '../../ui/buttons';
+import { EmptyState, Loader } from '../../ui/loading';
+import { guard, toast, useOneAtATime } from '../../ui/feedback';
+import { MoneyField } from '../../ui/fields';
+import { PageList, Panel, SectionTitle } from '../../ui/layout';
 import './wallet_page.css';
 
 const PRESETS = [500_000, 1_000_000, 2_000_000, 5_000_000];

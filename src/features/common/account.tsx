@@ -17,8 +17,10 @@ import { Api, asMap, str } from '../../core/api';
 import { en, joinParts, phoneFmt } from '../../core/fmt';
 import { type Role, SessionScope } from '../../core/session';
 import { openExternal } from '../../platform/links';
-import { showSheet } from '../../ui/nav';
-import { Avatar, confirm, Panel } from '../../ui/widgets';
+import { showSheet } from '../../ui/nav/stack';
+import { Avatar } from '../../ui/avatar';
+import { confirm } from '../../ui/confirm';
+import { Panel } from '../../ui/layout';
 import { NotifBell } from './notifications';
 import './account.css';
 

@@ -3,10 +3,14 @@ import { IonButton, IonIcon, IonSpinner, IonToggle } from '../../ui/ionic';
 import { addOutline, checkmarkDoneOutline, closeOutline, ribbonOutline } from 'ionicons/icons';
 import { Api, ApiError, asMap, asMaps, filledMap, str } from '../../core/api';
 import { en, fa, joinParts, money, num0, SEP, toDouble, toInt, withUnit } from '../../core/fmt';
-import { moneyFieldText, moneyRefusal, typedMoney } from '../../core/numbers';
+import { moneyFieldText, moneyRefusal, typedMoney, moneyOf } from '../../core/numbers';
 import type { Pal } from '../../core/theme';
-import { showSheet, useAlive } from '../../ui/nav';
-import { BusyButton, KV, MoneyField, moneyOf, toast } from '../../ui/widgets';
+import { showSheet } from '../../ui/nav/stack';
+import { useAlive } from '../../ui/nav/alive';
+import { BusyButton } from '../../ui/buttons';
+import { KV } from '../../ui/values';
+import { MoneyField } from '../../ui/fields';
+import { toast } from '../../ui/feedback';
 import { completionBody, dueOf, preview, walletOf, walletRoom, type ChainInput } from './checkout_chain';
 import './checkout_sheet.css';
 

@@ -16,8 +16,10 @@ import { str } from '../../core/api';
 import { fa, toInt } from '../../core/fmt';
 import { useNotifCenter } from '../../core/notifs';
 import { SessionScope } from '../../core/session';
-import { PageFrame, pushPage } from '../../ui/nav';
-import { EmptyState, PageList, Panel } from '../../ui/widgets';
+import { PageFrame } from '../../ui/nav/page_frame';
+import { pushPage } from '../../ui/nav/stack';
+import { EmptyState } from '../../ui/loading';
+import { PageList, Panel } from '../../ui/layout';
 import './notifications.css';
 
 const kindIcons: Record<string, string> = {

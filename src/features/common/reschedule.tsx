@@ -3,8 +3,12 @@ import { IonButton, IonIcon, IonSpinner, IonToggle } from '../../ui/ionic';
 import { moonOutline, repeatOutline, timeOutline } from 'ionicons/icons';
 import { Api, ApiError, asMap, str } from '../../core/api';
 import { addDays, fa, jlong, joinParts, jParts, time5, todayYmd, toInt, weekday, weekdayIdx } from '../../core/fmt';
-import { pickTime, showSheet, useAlive } from '../../ui/nav';
-import { BusyButton, ErrorBox, toast } from '../../ui/widgets';
+import { pickTime } from '../../ui/nav/time_picker';
+import { showSheet } from '../../ui/nav/stack';
+import { useAlive } from '../../ui/nav/alive';
+import { BusyButton } from '../../ui/buttons';
+import { ErrorBox } from '../../ui/fields';
+import { toast } from '../../ui/feedback';
 import './reschedule.css';
 
 type Rec = Record<string, unknown>;

@@ -9,8 +9,14 @@ import {
 } from 'ionicons/icons';
 import { Api, ApiError, asMap, asMaps, str, type JsonMap } from '../../core/api';
 import { en, fa, jlong, normPhone, num0, phoneFmt, toInt, withUnit } from '../../core/fmt';
-import { pickTime, showSheet, useAlive } from '../../ui/nav';
-import { Avatar, BusyButton, EmptyState, ErrorBox, failureMessage, Loader, toast } from '../../ui/widgets';
+import { pickTime } from '../../ui/nav/time_picker';
+import { showSheet } from '../../ui/nav/stack';
+import { useAlive } from '../../ui/nav/alive';
+import { Avatar } from '../../ui/avatar';
+import { BusyButton } from '../../ui/buttons';
+import { EmptyState, Loader } from '../../ui/loading';
+import { ErrorBox } from '../../ui/fields';
+import { failureMessage, toast } from '../../ui/feedback';
 import { hmStr, ManualTimeButton, OffHoursSwitch, parseSlots, SlotChips, type HM } from '../common/reschedule';
 import { DayStrip, TextBox, useSearch } from './staff_requests';
 import './staff_book.css';

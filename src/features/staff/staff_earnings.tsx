@@ -13,20 +13,13 @@ import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
 import { compact, dayLabel, fa, jPeriod, money, num0, periodLabel, SEP, shiftPeriod, toDouble, toInt, withUnit } from '../../core/fmt';
 import { SessionScope } from '../../core/session';
 import { BarChart, ShareBars, type BarDatum } from '../../ui/chart';
-import { PageFrame, pushPage } from '../../ui/nav';
-import {
-  BalancePanel,
-  EmptyState,
-  Grid2,
-  KV,
-  Loader,
-  MonthRow,
-  PageList,
-  Panel,
-  SectionTitle,
-  StatementLine,
-  StatTile,
-} from '../../ui/widgets';
+import { PageFrame } from '../../ui/nav/page_frame';
+import { pushPage } from '../../ui/nav/stack';
+import { BalancePanel, StatementLine } from '../../ui/statement';
+import { EmptyState, Loader } from '../../ui/loading';
+import { Grid2, PageList, Panel, SectionTitle } from '../../ui/layout';
+import { KV, StatTile } from '../../ui/values';
+import { MonthRow } from '../../ui/month_row';
 import { RoleActions } from '../common/account';
 import './staff_earnings.css';
 

@@ -11,8 +11,15 @@ import {
 import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
 import { compact, en, fa, jlong, joinParts, jParts, jPeriod, labelled, num0, periodRange, SEP, shiftPeriod, time5, toInt, weekday } from '../../core/fmt';
 import { SessionScope } from '../../core/session';
-import { PageFrame, pushPage, useAlive } from '../../ui/nav';
-import { BusyButton, EmptyState, Grid2, Loader, MonthRow, PageList, Panel, SectionTitle, StatTile, StatusChip } from '../../ui/widgets';
+import { PageFrame } from '../../ui/nav/page_frame';
+import { pushPage } from '../../ui/nav/stack';
+import { useAlive } from '../../ui/nav/alive';
+import { BusyButton } from '../../ui/buttons';
+import { EmptyState, Loader } from '../../ui/loading';
+import { Grid2, PageList, Panel, SectionTitle } from '../../ui/layout';
+import { MonthRow } from '../../ui/month_row';
+import { StatTile } from '../../ui/values';
+import { StatusChip } from '../../ui/chips';
 import { CustomerHead, CustomerLine, CustomerNotes, RoleActions } from '../common/account';
 import { showStaffBook } from './staff_book';
 import { useSearch } from './staff_requests';

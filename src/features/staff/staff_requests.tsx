@@ -16,21 +16,19 @@ import {
 import { Api, ApiError, asMap, asMaps, str, type JsonMap } from '../../core/api';
 import { addDays, diffDays, fa, jlong, jParts, SEP, toInt, weekday, weekdayIdx, withUnit } from '../../core/fmt';
 import { SessionScope } from '../../core/session';
-import { PageFrame, pickTime, pushPage, showDialog, showSheet, useAlive } from '../../ui/nav';
+import { PageFrame } from '../../ui/nav/page_frame';
+import { pickTime } from '../../ui/nav/time_picker';
+import { pushPage, showDialog, showSheet } from '../../ui/nav/stack';
+import { useAlive } from '../../ui/nav/alive';
 import { BusyLabel, useBusyTap } from '../../ui/busy';
-import {
-  BusyButton,
-  dataMark,
-  EmptyState,
-  ErrorBox,
-  Loader,
-  PageList,
-  Panel,
-  Segments,
-  confirm,
-  guard,
-  toast,
-} from '../../ui/widgets';
+import { BusyButton } from '../../ui/buttons';
+import { dataMark } from '../../ui/month_row';
+import { EmptyState, Loader } from '../../ui/loading';
+import { ErrorBox } from '../../ui/fields';
+import { PageList, Panel } from '../../ui/layout';
+import { Segments } from '../../ui/choices';
+import { confirm } from '../../ui/confirm';
+import { guard, toast } from '../../ui/feedback';
 import { cx } from '../../ui/style';
 import { DAY_LETTERS, hmStr, type HM } from '../common/reschedule';
 import './staff_requests.css';
