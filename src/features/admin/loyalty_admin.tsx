@@ -3,12 +3,12 @@ import { IonButton, IonIcon } from '../../ui/ionic';
 import { cubeOutline, giftOutline, optionsOutline, pricetagOutline, receiptOutline, walletOutline } from 'ionicons/icons';
 import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
 import { compact, fa, joinParts, labelled, withUnit } from '../../core/fmt';
-import { usePal } from '../../core/theme';
 import { PageFrame, pushPage, useAlive } from '../../ui/nav';
-import { Grid2, Loader, PageList, SectionTitle, StatTile, oneLine } from '../../ui/widgets';
+import { Grid2, Loader, PageList, SectionTitle, StatTile } from '../../ui/widgets';
 import { giftEnd, labelOf } from './customer_club';
 import { LoyaltySettingsPage } from './loyalty_settings';
 import { PromosPage } from './promos_page';
+import './loyalty_admin.css';
 
 /** Each of the three lists shows at most this many rows. */
 const LIST_MAX = 60;
@@ -54,21 +54,17 @@ export function referralLine(r: JsonMap): LineTexts {
 const _Line = (p: LineTexts) => <LineView {...p} />;
 
 function LineView({ title, subtitle, trailing }: LineTexts) {
-  const pal = usePal();
   return (
-    <div
-      data-line=""
-      style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 4px', borderBottom: `1px solid ${pal.line}` }}
-    >
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div data-line-title="" style={{ ...oneLine, fontWeight: 700 }}>
+    <div data-line="" className="la-line">
+      <div className="la-line-main">
+        <div data-line-title="" className="tl-one-line la-line-title">
           {title}
         </div>
-        <div data-line-subtitle="" style={{ ...oneLine, fontSize: 12.5, color: pal.textFaint, marginTop: 2 }}>
+        <div data-line-subtitle="" className="tl-one-line la-line-subtitle">
           {subtitle}
         </div>
       </div>
-      <div data-line-trailing="" style={{ flex: 'none', fontWeight: 700, color: pal.textSoft }}>
+      <div data-line-trailing="" className="la-line-trailing">
         {trailing}
       </div>
     </div>
@@ -76,12 +72,11 @@ function LineView({ title, subtitle, trailing }: LineTexts) {
 }
 
 function Section(props: { id: string; title: string; empty: string; rows: JsonMap[]; line: (m: JsonMap) => LineTexts }) {
-  const pal = usePal();
   const rows = props.rows.slice(0, LIST_MAX);
   return (
     <section data-section={props.id}>
       <SectionTitle title={props.title} />
-      {rows.length === 0 && <div style={{ color: pal.textSoft, padding: '0 4px' }}>{props.empty}</div>}
+      {rows.length === 0 && <div className="la-empty">{props.empty}</div>}
       {rows.map((m, i) => (
         <_Line key={i} {...props.line(m)} />
       ))}

@@ -5,14 +5,12 @@ import { IonSpinner, IonToggle } from '../../ui/ionic';
 import { checkmark, cubeOutline } from 'ionicons/icons';
 import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
 import { compact, fa, money, num0, toDouble, toInt, withUnit } from '../../core/fmt';
-import { usePal } from '../../core/theme';
 import { showSheet, useAlive } from '../../ui/nav';
 import {
   BusyButton,
   ChoiceChip,
   EmptyState,
   failureMessage,
-  Gap,
   guard,
   KV,
   MoneyField,
@@ -34,6 +32,7 @@ import {
   Wrap,
 } from '../client/loyalty_page';
 import { TextBox } from '../staff/staff_requests';
+import './loyalty_sell.css';
 
 export type SaleType = 'package' | 'topup' | 'gift';
 
@@ -107,7 +106,7 @@ function SellLoad(props: Omit<SellProps, 'catalog' | 'accounts'> & { opener: () 
   }, []);
   if (loaded == null) {
     return (
-      <div data-sell-loading="" style={{ padding: 40, display: 'flex', justifyContent: 'center' }} data-loader="progress">
+      <div data-sell-loading="" className="sl-loading" data-loader="progress">
         <IonSpinner name="circular" />
       </div>
     );
@@ -117,10 +116,9 @@ function SellLoad(props: Omit<SellProps, 'catalog' | 'accounts'> & { opener: () 
 
 /** A caption over a wrapping row of choice chips; tapping a chip, chosen or not, picks its key. */
 function Chips({ label, options, selected, onPick }: { label: string; options: Map<string, string>; selected: string; onPick: (key: string) => void }) {
-  const pal = usePal();
   return (
     <div data-chips={label}>
-      <div style={{ color: pal.textSoft, fontSize: 12.5, marginBottom: 6 }}>{label}</div>
+      <div className="sl-chips-label">{label}</div>
       <Wrap>
         {[...options].map(([k, v]) => (
           <ChoiceChip key={k} data-choice={k} label={v} selected={k === selected} onTap={() => onPick(k)} />
@@ -141,7 +139,6 @@ interface SellProps {
 }
 
 function SellSheet({ catalog, accounts, customerId, type: firstType, onBooking, close }: SellProps) {
-  const pal = usePal();
   const alive = useAlive();
   const groups = asMaps(catalog['packages']);
   const wallet = asMap(catalog['wallet']);
@@ -222,10 +219,8 @@ function SellSheet({ catalog, accounts, customerId, type: firstType, onBooking, 
   }
 
   return (
-    <div data-sell-sheet="" style={{ padding: '0 18px 18px', display: 'flex', flexDirection: 'column' }}>
-      <Gap h={6} />
-      <div style={{ fontSize: 17, fontWeight: 700 }}>فروش باشگاه مشتریان</div>
-      <Gap h={12} />
+    <div data-sell-sheet="" className="sl-sheet">
+      <div className="sl-title">فروش باشگاه مشتریان</div>
       <Segments<SaleType>
         label="نوع فروش"
         value={type}
@@ -236,101 +231,100 @@ function SellSheet({ catalog, accounts, customerId, type: firstType, onBooking, 
           { value: 'gift', label: 'گیفت‌کارت' },
         ]}
       />
-      <Gap h={14} />
 
-      {type === 'package' &&
-        (groups.length === 0 ? (
-          <EmptyState icon={cubeOutline} title="پکیجی فعال نیست" />
-        ) : (
-          <div data-section="package" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-            <AccountPicker
-              label="پکیج"
-              accounts={groups.map((g, i) => ({ key: String(i), name: str(g['title']) }))}
-              value={String(groupIndex)}
-              onChanged={(k) => pickGroup(toInt(k))}
-            />
-            <Chips label="تناوب مراجعه" options={freqs} selected={freq} onPick={setFreq} />
-            <Chips label="مدت" options={durations} selected={String(months)} onPick={(k) => setMonths(toInt(k))} />
-            {opt && (
-              <Panel padding={12}>
-                <div data-package-summary="">
-                  <KV label="تعداد جلسات" value={fa(opt['sessions'])} />
-                  <KV label="قیمت بدون تخفیف" value={money(opt['gross'])} />
-                  <KV label="تخفیف" value={fa(toInt(toDouble(opt['discount_pct']))) + '٪'} color={pal.ok} />
-                  <KV label="مبلغ پکیج" value={money(opt['price'])} bold />
-                </div>
-              </Panel>
-            )}
-          </div>
-        ))}
-
-      {type === 'topup' && (
-        <div data-section="topup" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-          <Wrap>
-            {tiers.map((t, i) => (
-              <ChoiceChip
-                key={i}
-                data-choice={'tier' + i}
-                label={compact(t['pay']) + ' ← اعتبار ' + compact(toInt(t['pay']) + toInt(t['bonus']))}
-                selected={tier === i}
-                onTap={() => setTier(i)}
-              />
-            ))}
-            {wallet['custom'] === true && (
-              <ChoiceChip data-choice="custom" label="مبلغ دلخواه" selected={tier === 'custom'} onTap={() => setTier('custom')} />
-            )}
-          </Wrap>
-          {tier === 'custom' && (
-            <MoneyField label={'مبلغ شارژ (حداقل ' + num0(wallet['custom_min']) + ')'} value={customText} onChange={setCustomText} />
-          )}
-        </div>
-      )}
-
-      {type === 'gift' && (
-        <div data-section="gift" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-          <Segments<'cash' | 'services'>
-            label="نوع گیفت‌کارت"
-            value={giftKind}
-            onChange={setGiftKind}
-            options={[
-              { value: 'cash', label: 'اعتبار نقدی' },
-              { value: 'services', label: 'خدمات مشخص' },
-            ]}
-          />
-          {giftKind === 'cash' ? (
-            <>
-              {presets.length > 0 && (
-                <div data-presets="">
-                  <Wrap>
-                    {presets.map((p, i) => (
-                      <ChoiceChip key={i} label={compact(p)} selected={false} onTap={() => setGiftAmountText(num0(p))} />
-                    ))}
-                  </Wrap>
-                </div>
-              )}
-              <MoneyField label="مبلغ گیفت‌کارت" value={giftAmountText} onChange={setGiftAmountText} />
-            </>
+      <div className="sl-kind">
+        {type === 'package' &&
+          (groups.length === 0 ? (
+            <EmptyState icon={cubeOutline} title="پکیجی فعال نیست" />
           ) : (
-            <GiftLines lines={lines} qty={qty} onTap={tap} />
-          )}
-          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-            <div style={{ flex: 1, fontSize: 13.5 }}>هدیه برای شخص دیگر (کد پیامک می‌شود)</div>
-            <IonToggle aria-label="هدیه برای شخص دیگر" checked={forOther} onIonChange={(e) => setForOther(e.detail.checked)} />
-          </div>
-          {forOther && (
-            <div data-recipient="" style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-              <TextBox label="نام گیرنده" value={recipientName} onChange={setRecipientName} />
-              <TextBox label="موبایل گیرنده" value={recipientPhone} onChange={setRecipientPhone} ltr inputMode="tel" />
-              <TextBox label="پیام همراه هدیه" value={message} onChange={setMessage} />
+            <div data-section="package" className="sl-section">
+              <AccountPicker
+                label="پکیج"
+                accounts={groups.map((g, i) => ({ key: String(i), name: str(g['title']) }))}
+                value={String(groupIndex)}
+                onChanged={(k) => pickGroup(toInt(k))}
+              />
+              <Chips label="تناوب مراجعه" options={freqs} selected={freq} onPick={setFreq} />
+              <Chips label="مدت" options={durations} selected={String(months)} onPick={(k) => setMonths(toInt(k))} />
+              {opt && (
+                <Panel padding={12}>
+                  <div data-package-summary="">
+                    <KV label="تعداد جلسات" value={fa(opt['sessions'])} />
+                    <KV label="قیمت بدون تخفیف" value={money(opt['gross'])} />
+                    <KV label="تخفیف" value={fa(toInt(toDouble(opt['discount_pct']))) + '٪'} tone="ok" />
+                    <KV label="مبلغ پکیج" value={money(opt['price'])} bold />
+                  </div>
+                </Panel>
+              )}
             </div>
-          )}
-        </div>
-      )}
+          ))}
 
-      <Gap h={16} />
+        {type === 'topup' && (
+          <div data-section="topup" className="sl-section">
+            <Wrap>
+              {tiers.map((t, i) => (
+                <ChoiceChip
+                  key={i}
+                  data-choice={'tier' + i}
+                  label={compact(t['pay']) + ' ← اعتبار ' + compact(toInt(t['pay']) + toInt(t['bonus']))}
+                  selected={tier === i}
+                  onTap={() => setTier(i)}
+                />
+              ))}
+              {wallet['custom'] === true && (
+                <ChoiceChip data-choice="custom" label="مبلغ دلخواه" selected={tier === 'custom'} onTap={() => setTier('custom')} />
+              )}
+            </Wrap>
+            {tier === 'custom' && (
+              <MoneyField label={'مبلغ شارژ (حداقل ' + num0(wallet['custom_min']) + ')'} value={customText} onChange={setCustomText} />
+            )}
+          </div>
+        )}
+
+        {type === 'gift' && (
+          <div data-section="gift" className="sl-section">
+            <Segments<'cash' | 'services'>
+              label="نوع گیفت‌کارت"
+              value={giftKind}
+              onChange={setGiftKind}
+              options={[
+                { value: 'cash', label: 'اعتبار نقدی' },
+                { value: 'services', label: 'خدمات مشخص' },
+              ]}
+            />
+            {giftKind === 'cash' ? (
+              <>
+                {presets.length > 0 && (
+                  <div data-presets="">
+                    <Wrap>
+                      {presets.map((p, i) => (
+                        <ChoiceChip key={i} label={compact(p)} selected={false} onTap={() => setGiftAmountText(num0(p))} />
+                      ))}
+                    </Wrap>
+                  </div>
+                )}
+                <MoneyField label="مبلغ گیفت‌کارت" value={giftAmountText} onChange={setGiftAmountText} />
+              </>
+            ) : (
+              <GiftLines lines={lines} qty={qty} onTap={tap} />
+            )}
+            <div className="sl-other">
+              <div className="sl-other-label">هدیه برای شخص دیگر (کد پیامک می‌شود)</div>
+              <IonToggle aria-label="هدیه برای شخص دیگر" checked={forOther} onIonChange={(e) => setForOther(e.detail.checked)} />
+            </div>
+            {forOther && (
+              <div data-recipient="" className="sl-recipient">
+                <TextBox label="نام گیرنده" value={recipientName} onChange={setRecipientName} />
+                <TextBox label="موبایل گیرنده" value={recipientPhone} onChange={setRecipientPhone} ltr inputMode="tel" />
+                <TextBox label="پیام همراه هدیه" value={message} onChange={setMessage} />
+              </div>
+            )}
+          </div>
+        )}
+      </div>
+
       <AccountPicker label="دریافت وجه به حساب" accounts={accounts} value={account} onChanged={setAccount} />
-      <Gap h={16} />
-      <BusyButton icon={checkmark} label={'ثبت و دریافت ' + money(amount)} onPressed={amount >= 1 ? save : null} />
+      <BusyButton icon={checkmark} label={'ثبت و دریافت ' + money(amount)} onPressed={amount >= 1 ? save : null} className="sl-save" />
     </div>
   );
 }

@@ -4,10 +4,10 @@ import { addOutline, saveOutline } from 'ionicons/icons';
 import { Api, asMap, isMap, str, type JsonMap } from '../../core/api';
 import { fa, num0, toDouble, toInt, withUnit } from '../../core/fmt';
 import { moneyRefusal } from '../../core/numbers';
-import { usePal } from '../../core/theme';
 import { PageFrame, useAlive, useLayer } from '../../ui/nav';
 import { BusyButton, MoneyField, PageList, Panel, failureMessage, guard, moneyOf, toast, typedNumber } from '../../ui/widgets';
 import { TextBox } from '../staff/staff_requests';
+import './loyalty_settings.css';
 
 /** The visit frequencies of the prepaid packages, in the order shown and saved. */
 export const periodLabels: readonly (readonly [string, string])[] = [
@@ -101,7 +101,6 @@ const NUMBER_LABELS: Record<string, string> = {
 
 /** The club settings: packages and their discounts, wallet tiers, gift cards and referrals, saved as one document. */
 export function LoyaltySettingsPage() {
-  const pal = usePal();
   const alive = useAlive();
   const layer = useLayer();
   const body = useRef<HTMLDivElement>(null);
@@ -133,7 +132,7 @@ export function LoyaltySettingsPage() {
   if (settings == null) {
     return (
       <PageFrame title="تنظیمات باشگاه">
-        <div style={{ margin: 40, display: 'flex', justifyContent: 'center' }} data-loader="progress">
+        <div className="ls-loading" data-loader="progress">
           <IonSpinner name="circular" />
         </div>
       </PageFrame>
@@ -161,7 +160,7 @@ export function LoyaltySettingsPage() {
   };
 
   const _num = (key: string, label: string, suffix: string) => (
-    <div key={key} data-key={key} style={{ flex: 1, minWidth: 0, display: 'flex' }}>
+    <div key={key} data-key={key} className="ls-num">
       <TextBox
         name={key}
         label={label}
@@ -169,14 +168,14 @@ export function LoyaltySettingsPage() {
         onChange={edit(key)}
         ltr
         inputMode="decimal"
-        end={<span style={{ color: pal.textSoft, fontSize: 13.5 }}>{suffix}</span>}
+        end={<span className="ls-unit">{suffix}</span>}
       />
     </div>
   );
 
   const _toggle = (label: string, map: JsonMap, key: string, id: string) => (
-    <div data-switch={id} style={{ display: 'flex', alignItems: 'center', gap: 12, minHeight: 48 }}>
-      <div style={{ flex: 1, minWidth: 0 }}>{label}</div>
+    <div data-switch={id} className="ls-switch">
+      <div className="ls-switch-label">{label}</div>
       <IonToggle
         aria-label={label}
         checked={map[key] === true}
@@ -188,8 +187,8 @@ export function LoyaltySettingsPage() {
     </div>
   );
 
-  const row = (children: ReactNode) => <div style={{ display: 'flex', gap: 10 }}>{children}</div>;
-  const column = (children: ReactNode) => <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>{children}</div>;
+  const row = (children: ReactNode) => <div className="ls-row">{children}</div>;
+  const column = (children: ReactNode) => <div className="ls-column">{children}</div>;
 
   const addTier = () => setTiers((list) => [...list, { id: list.reduce((m, t) => Math.max(m, t.id), -1) + 1 }]);
 
@@ -260,13 +259,11 @@ export function LoyaltySettingsPage() {
     if (res != null && alive()) layer.close(undefined);
   };
 
-  const caption = { fontWeight: 700, color: pal.textSoft, fontSize: 13.5, marginTop: 6 } as const;
-
   return (
     <PageFrame title="تنظیمات باشگاه">
       <div ref={body} className="tl-club-settings">
         <PageList onRefresh={async () => {}}>
-          <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+          <div className="ls-panels">
             <Panel title="پکیج‌های پیش‌خرید">
               {column(
                 <>
@@ -276,10 +273,10 @@ export function LoyaltySettingsPage() {
                   {money('hc.owner', 'هیرکات هر جلسه — صاحب سالن (خالی = قیمت فعلی)')}
                   {money('hc.staff', 'هیرکات هر جلسه — همکاران (خالی = قیمت فعلی)')}
                   {money('mp.price', 'مانیکور+پدیکور هر جلسه (خالی = قیمت خدمت)')}
-                  <div style={caption}>درصد تخفیف پلکانی (تناوب × مدت)</div>
+                  <div className="ls-caption">درصد تخفیف پلکانی (تناوب × مدت)</div>
                   {periodLabels.map(([freq, label]) => (
-                    <div key={freq} data-period={freq} style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
-                      <div style={{ fontSize: 13.5 }}>{label}</div>
+                    <div key={freq} data-period={freq} className="ls-period">
+                      <div className="ls-period-label">{label}</div>
                       {row(months.map((m) => _num(`d.${freq}.${str(m)}`, withUnit(fa(str(m)), 'ماهه'), '٪')))}
                     </div>
                   ))}
@@ -291,13 +288,13 @@ export function LoyaltySettingsPage() {
                 <>
                   {_toggle('فعال', docMap(settings, 'wallet'), 'enabled', 'wallet.enabled')}
                   {tiers.map((t, i) => (
-                    <div key={t.id} data-tier={i} style={{ display: 'flex', gap: 10 }}>
-                      <div style={{ flex: 1, minWidth: 0 }}>{money(payKey(t), 'سطح ' + fa(i + 1) + ' — پرداخت')}</div>
-                      <div style={{ flex: 1, minWidth: 0 }}>{money(bonusKey(t), 'هدیه')}</div>
+                    <div key={t.id} data-tier={i} className="ls-row">
+                      <div className="ls-cell">{money(payKey(t), 'سطح ' + fa(i + 1) + ' — پرداخت')}</div>
+                      <div className="ls-cell">{money(bonusKey(t), 'هدیه')}</div>
                     </div>
                   ))}
-                  <div style={{ display: 'flex', justifyContent: 'flex-start' }}>
-                    <IonButton fill="clear" size="small" data-add-tier="" onClick={addTier} style={{ margin: 0, fontWeight: 700 }}>
+                  <div className="ls-add-row">
+                    <IonButton fill="clear" size="small" data-add-tier="" onClick={addTier} className="ls-add">
                       <IonIcon slot="start" icon={addOutline} />
                       افزودن سطح (برای حذف، مبلغ را خالی کنید)
                     </IonButton>

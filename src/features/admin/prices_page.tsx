@@ -5,11 +5,11 @@ import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
 import { fa, money, num0, SEP, toInt, withUnit } from '../../core/fmt';
 import { SessionScope } from '../../core/session';
 import { moneyRefusal } from '../../core/numbers';
-import { usePal } from '../../core/theme';
 import { PageFrame, pushPage, useAlive } from '../../ui/nav';
-import { BusyButton, Loader, MoneyField, moneyOf, PageList, Panel, SectionTitle, guard, toast, typedNumber, oneLine } from '../../ui/widgets';
+import { BusyButton, Loader, MoneyField, moneyOf, PageList, Panel, SectionTitle, guard, toast, typedNumber } from '../../ui/widgets';
 import { RoleActions } from '../common/account';
 import { TextBox } from '../staff/staff_requests';
+import './prices_page.css';
 
 
 const has = (m: JsonMap, key: string) => Object.prototype.hasOwnProperty.call(m, key);
@@ -64,7 +64,7 @@ export function PricesPage() {
             <PageList onRefresh={reload}>
               <PricesNote />
               {services.map((s, i) => (
-                <div key={i} style={{ marginTop: 10 }}>
+                <div key={i} className="pc-item">
                   <ServiceRow service={s} links={links} onTap={() => void open(s, staff, links)} />
                 </div>
               ))}
@@ -77,27 +77,25 @@ export function PricesPage() {
 }
 
 function PricesNote() {
-  const pal = usePal();
-  return <div style={{ fontSize: 13, color: pal.textSoft, padding: '0 4px 4px' }}>هر تغییر قیمت بلافاصله در سایت و اپ اعمال می‌شود.</div>;
+  return <div className="pc-note">هر تغییر قیمت بلافاصله در سایت و اپ اعمال می‌شود.</div>;
 }
 
 function ServiceRow({ service, links, onTap }: { service: JsonMap; links: JsonMap[]; onTap: () => void }) {
-  const pal = usePal();
   return (
     <Panel padding={14} onTap={onTap}>
-      <div className="tl-service-row" style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 }}>
-          <div data-name="" style={{ ...oneLine, fontSize: 15, fontWeight: 700 }}>
+      <div className="tl-service-row pc-row">
+        <div className="pc-row-main">
+          <div data-name="" className="tl-one-line pc-name">
             {str(service['name'])}
           </div>
-          <div data-line="" style={{ ...oneLine, fontSize: 12.5, color: pal.textSoft }}>
+          <div data-line="" className="tl-one-line pc-line">
             {serviceLine(service, links)}
           </div>
         </div>
-        <div data-price="" style={{ flex: 'none', fontWeight: 700, color: pal.accent, whiteSpace: 'nowrap' }}>
+        <div data-price="" className="pc-price">
           {money(service['price'])}
         </div>
-        <IonIcon icon={chevronBack} aria-hidden="true" style={{ flex: 'none', fontSize: 18, color: pal.textFaint }} />
+        <IonIcon icon={chevronBack} aria-hidden="true" className="pc-chevron" />
       </div>
     </Panel>
   );
@@ -149,7 +147,6 @@ export interface ServicePriceEditorProps {
 
 /** One service's base price, duration, material cost, and which masters perform it at what price. */
 export function ServicePriceEditor({ service, staff, links, close }: ServicePriceEditorProps) {
-  const pal = usePal();
   const alive = useAlive();
   const withMaterial = has(service, 'material_cost');
   const [priceC, setPriceC] = useState(() => num0(service['price']));
@@ -211,33 +208,33 @@ export function ServicePriceEditor({ service, staff, links, close }: ServicePric
 
   return (
     <PageFrame title={str(service['name'])}>
-      <div className="tl-price-editor" style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
-        <div style={{ display: 'flex', gap: 10, alignItems: 'stretch' }}>
-          <div style={{ flex: 3, minWidth: 0 }}>
+      <div className="tl-price-editor pc-editor">
+        <div className="pc-pair">
+          <div className="pc-base">
             <MoneyField label="قیمت پایه" value={priceC} onChange={setPriceC} />
           </div>
-          <div style={{ flex: 2, minWidth: 0, display: 'flex' }} data-duration="">
+          <div className="pc-duration" data-duration="">
             <TextBox
               label="مدت"
               value={durC}
               onChange={setDurC}
               ltr
               inputMode="numeric"
-              end={<span style={{ color: pal.textSoft, fontSize: 14 }}>دقیقه</span>}
+              end={<span className="pc-unit">دقیقه</span>}
             />
           </div>
         </div>
         {withMaterial && (
           <div data-material="">
             <MoneyField label="هزینه مواد مصرفی (دمپایی، حوله…)" value={matC} onChange={setMatC} />
-            <div style={{ marginTop: 6, fontSize: 12, color: pal.textFaint, lineHeight: 1.7 }}>
+            <div className="pc-material-hint">
               از مبلغ هر نوبت کم می‌شود و درصد آرایشگر از باقی‌مانده حساب می‌شود.
             </div>
           </div>
         )}
         <div>
           <SectionTitle title="قیمت هر استاد" />
-          <div style={{ fontSize: 13, color: pal.textSoft, lineHeight: 1.7, marginTop: -4 }}>
+          <div className="pc-masters-hint">
             خالی بگذارید تا قیمت پایه اعمال شود. تیک = این استاد این خدمت را انجام می‌دهد.
           </div>
         </div>
@@ -246,16 +243,16 @@ export function ServicePriceEditor({ service, staff, links, close }: ServicePric
           const name = str(m['name']);
           return (
             <Panel key={i} padding={12}>
-              <div className="tl-master-row" data-staff={id} style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+              <div className="tl-master-row pc-master" data-staff={id}>
                 <IonToggle
                   aria-label={name}
                   checked={staffActive[id] === true}
                   onIonChange={(e) => setStaffActive((a) => ({ ...a, [id]: e.detail.checked }))}
                 />
-                <div data-name="" style={{ flex: 2, minWidth: 0, fontWeight: 700, overflowWrap: 'anywhere' }}>
+                <div data-name="" className="pc-master-name">
                   {name}
                 </div>
-                <div style={{ flex: 3, minWidth: 0 }}>
+                <div className="pc-master-price">
                   <MoneyField
                     label="قیمت اختصاصی"
                     value={staffPriceC[id] ?? ''}
@@ -266,7 +263,7 @@ export function ServicePriceEditor({ service, staff, links, close }: ServicePric
             </Panel>
           );
         })}
-        <div style={{ marginTop: 6 }}>
+        <div className="pc-save">
           <BusyButton label="ذخیره و اعمال" icon={checkmarkOutline} onPressed={save} />
         </div>
       </div>

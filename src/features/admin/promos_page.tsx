@@ -1,11 +1,10 @@
-import { useState, type CSSProperties } from 'react';
+import { useState } from 'react';
 import { IonButton, IonIcon, IonToggle } from '../../ui/ionic';
 import { addOutline, checkmarkOutline, pricetagOutline, sendOutline } from 'ionicons/icons';
 import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
 import { addDays, compact, en, fa, joinParts, SEP, toInt, withUnit } from '../../core/fmt';
 import { moneyRefusal } from '../../core/numbers';
 import { SessionScope } from '../../core/session';
-import { usePal } from '../../core/theme';
 import { copyText } from '../../platform/clipboard';
 import { PageFrame, showDialog, showSheet, useAlive } from '../../ui/nav';
 import {
@@ -23,9 +22,9 @@ import {
   toast,
   useOneAtATime,
 } from '../../ui/widgets';
-import { selectBox } from '../common/checkout_sheet';
-import { AskDialog, TextBox, WideFab, sheetTitle } from '../staff/staff_requests';
+import { AskDialog, TextBox, WideFab } from '../staff/staff_requests';
 import { fieldNumber, numberRefusal } from './loyalty_settings';
+import './promos_page.css';
 
 /** The customer groups a code can be sent to, with the days each asks for. */
 export const audienceGroups: readonly { kind: string; label: string; days: number }[] = [
@@ -120,7 +119,6 @@ export function promoBody(f: PromoFields, today: string): { body: JsonMap } | { 
 
 /** The salon's discount codes: copy, switch on and off, send to a group of customers, make a new one. */
 export function PromosPage() {
-  const pal = usePal();
   const alive = useAlive();
   const [reloadTick, setReloadTick] = useState(0);
   const [suggest, setSuggest] = useState('');
@@ -163,8 +161,6 @@ export function PromosPage() {
     reload();
   });
 
-  const textButton: CSSProperties = { margin: 0, fontWeight: 700, color: pal.accent };
-
   return (
     <PageFrame title="کدهای تخفیف">
       <Loader
@@ -178,7 +174,7 @@ export function PromosPage() {
           const items = asMaps(data['items']);
           return (
             <PageList onRefresh={refresh} padding="16px 16px 96px">
-              <div style={{ color: pal.textSoft, fontSize: 13, lineHeight: 1.8, marginBottom: 12 }}>
+              <div className="pm-intro">
                 تخفیف کد از سهم سالن کم می‌شود؛ درصد آرایشگر از مبلغ قبل از تخفیف حساب می‌شود. مشتری کد را موقع رزرو در
                 سایت/اپ وارد می‌کند یا پرسنل هنگام تسویه.
               </div>
@@ -187,40 +183,39 @@ export function PromosPage() {
                 const state = promoState(p);
                 const title = str(p['title']);
                 return (
-                  <Panel key={str(p['id']) + ':' + i} padding={14} style={{ marginBottom: 10 }}>
-                    <div data-promo={str(p['code'])} style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
-                      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+                  <Panel key={str(p['id']) + ':' + i} padding={14} className="pm-promo">
+                    <div data-promo={str(p['code'])} className="pm-promo-body">
+                      <div className="pm-head">
                         <IonIcon
                           icon={pricetagOutline}
                           data-on={isOn(p) ? '' : undefined}
-                          style={{ fontSize: 20, flex: 'none', color: isOn(p) ? pal.accent : pal.textFaint }}
+                          className="pm-icon"
                         />
                         <button
                           type="button"
                           data-code=""
                           dir="ltr"
                           onClick={() => copy(p)}
-                          style={{ border: 0, background: 'transparent', padding: 0, font: 'inherit', fontWeight: 700, fontSize: 16, color: pal.text, cursor: 'pointer' }}
+                          className="pm-code"
                         >
                           {str(p['code'])}
                         </button>
-                        <div style={{ flex: 1 }} />
-                        <span data-state="" style={{ fontSize: 13, fontWeight: 700, color: state.ok ? pal.ok : pal.textFaint }}>
+                        <span data-state="" className={state.ok ? 'pm-state pm-state-ok' : 'pm-state'}>
                           {state.word}
                         </span>
                       </div>
-                      <div data-label="" style={{ color: pal.textSoft, fontSize: 13.5 }}>
+                      <div data-label="" className="pm-label">
                         {joinParts(str(p['label']), title)}
                       </div>
-                      <div data-usage="" style={{ color: pal.textFaint, fontSize: 12.5 }}>
+                      <div data-usage="" className="pm-usage">
                         {promoUsage(p)}
                       </div>
-                      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 4 }}>
-                        <IonButton fill="clear" size="small" style={textButton} onClick={() => void send(p)}>
+                      <div className="pm-actions">
+                        <IonButton fill="clear" size="small" className="pm-action" onClick={() => void send(p)}>
                           <IonIcon slot="start" icon={sendOutline} />
                           ارسال
                         </IonButton>
-                        <IonButton fill="clear" size="small" style={textButton} onClick={() => void toggle(p)}>
+                        <IonButton fill="clear" size="small" className="pm-action" onClick={() => void toggle(p)}>
                           {isOn(p) ? 'غیرفعال کن' : 'فعال کن'}
                         </IonButton>
                       </div>
@@ -239,7 +234,6 @@ export function PromosPage() {
 
 /** Chooses the group a code goes to; gives the group's kind on "ارسال", false otherwise. */
 function SendDialog({ code, close }: { code: string; close: (kind?: string | false) => void }) {
-  const pal = usePal();
   const [kind, setKind] = useState('recent');
   return (
     <AskDialog
@@ -251,7 +245,7 @@ function SendDialog({ code, close }: { code: string; close: (kind?: string | fal
       yesMark="send-yes"
       gap={10}
     >
-      <div role="radiogroup" aria-label="گروه مشتریان" style={{ display: 'flex', flexDirection: 'column' }}>
+      <div role="radiogroup" aria-label="گروه مشتریان" className="pm-groups">
         {audienceGroups.map((g) => {
           const on = g.kind === kind;
           return (
@@ -262,38 +256,15 @@ function SendDialog({ code, close }: { code: string; close: (kind?: string | fal
               aria-checked={on}
               data-kind={g.kind}
               onClick={() => setKind(g.kind)}
-              style={{
-                display: 'flex',
-                alignItems: 'center',
-                gap: 12,
-                minHeight: 46,
-                border: 0,
-                background: 'transparent',
-                color: pal.text,
-                font: 'inherit',
-                textAlign: 'start',
-                padding: '0 2px',
-                cursor: 'pointer',
-              }}
+              className="pm-group"
             >
-              <span
-                aria-hidden="true"
-                style={{
-                  width: 18,
-                  height: 18,
-                  flex: 'none',
-                  borderRadius: '50%',
-                  boxSizing: 'border-box',
-                  border: `2px solid ${on ? pal.accent : pal.lineStrong}`,
-                  background: on ? `radial-gradient(${pal.accent} 0 4px, transparent 5px)` : 'transparent',
-                }}
-              />
+              <span aria-hidden="true" className="pm-dot" />
               {g.label}
             </button>
           );
         })}
       </div>
-      <div style={{ color: pal.textSoft, fontSize: 13, lineHeight: 1.7 }}>پیامک (اگر پترن آن ثبت شده باشد) + اعلان داخل اپ ارسال می‌شود.</div>
+      <div className="pm-hint">پیامک (اگر پترن آن ثبت شده باشد) + اعلان داخل اپ ارسال می‌شود.</div>
     </AskDialog>
   );
 }
@@ -308,7 +279,6 @@ interface PromoFormProps {
 export const _PromoForm = (p: PromoFormProps) => <PromoFormView {...p} />;
 
 function PromoFormView({ suggest, close }: PromoFormProps) {
-  const pal = usePal();
   const alive = useAlive();
   const [code, setCode] = useState(suggest);
   const [title, setTitle] = useState('');
@@ -338,8 +308,8 @@ function PromoFormView({ suggest, close }: PromoFormProps) {
   };
 
   return (
-    <div className="tl-promo-form" style={{ padding: '4px 18px 18px', display: 'flex', flexDirection: 'column', gap: 12 }}>
-      <div style={sheetTitle}>کد تخفیف جدید</div>
+    <div className="tl-promo-form pm-form">
+      <div className="pm-form-title">کد تخفیف جدید</div>
       <TextBox label="کد (هر متنی، مثلاً YALDA)" name="code" value={code} onChange={setCode} ltr autoCapitalize="characters" />
       <TextBox label="عنوان (اختیاری)" name="title" value={title} onChange={setTitle} />
       <Segments label="نوع تخفیف" value={type} options={PROMO_TYPES} onChange={setType} />
@@ -352,16 +322,16 @@ function PromoFormView({ suggest, close }: PromoFormProps) {
             onChange={setValue}
             ltr
             inputMode="decimal"
-            end={<span style={{ color: pal.textSoft }}>٪</span>}
+            end={<span className="pm-unit">٪</span>}
           />
           <MoneyField label="سقف تخفیف (اختیاری)" value={cap} onChange={setCap} />
         </>
       ) : (
         <MoneyField label="مبلغ تخفیف" value={value} onChange={setValue} />
       )}
-      <label style={{ display: 'block' }}>
-        <span style={{ display: 'block', fontSize: 12, color: pal.textSoft, marginBottom: 2 }}>مدت اعتبار</span>
-        <select aria-label="مدت اعتبار" value={String(days)} onChange={(e) => setDays(Number(e.target.value))} style={selectBox(pal)}>
+      <label className="pm-pick">
+        <span className="pm-caption">مدت اعتبار</span>
+        <select aria-label="مدت اعتبار" value={String(days)} onChange={(e) => setDays(Number(e.target.value))} className="pm-select">
           {validityOptions.map((o) => (
             <option key={o.days} value={String(o.days)}>
               {o.label}
@@ -370,15 +340,15 @@ function PromoFormView({ suggest, close }: PromoFormProps) {
         </select>
       </label>
       <TextBox label="سقف کل استفاده (خالی = نامحدود)" name="max_uses" value={maxUses} onChange={setMaxUses} ltr inputMode="numeric" />
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12, minHeight: 44 }}>
-        <div style={{ flex: 1, minWidth: 0 }}>قابل استفاده در رزرو آنلاین</div>
+      <div className="pm-switch">
+        <div className="pm-switch-label">قابل استفاده در رزرو آنلاین</div>
         <IonToggle aria-label="قابل استفاده در رزرو آنلاین" checked={online} onIonChange={(e) => setOnline(e.detail.checked)} />
       </div>
-      <div style={{ color: pal.textFaint, fontSize: 12.5, lineHeight: 1.7 }}>
+      <div className="pm-note">
         هر مشتری یک بار. تنظیمات بیشتر (خدمات/آرایشگر/مشتریان خاص) در پنل وب ← باشگاه ← کد تخفیف.
       </div>
       {error != null && (
-        <div role="alert" data-form-error="" style={{ color: pal.danger, lineHeight: 1.6 }}>
+        <div role="alert" data-form-error="" className="pm-error">
           {error}
         </div>
       )}

@@ -1,4 +1,4 @@
-import { useState, type CSSProperties } from 'react';
+import { useState } from 'react';
 import { IonButton, IonIcon } from '../../ui/ionic';
 import {
   alertCircle,
@@ -17,11 +17,11 @@ import {
 import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
 import { dt, en, fa, money, num0, toDouble, toInt, withUnit } from '../../core/fmt';
 import { moneyRefusal } from '../../core/numbers';
-import { usePal } from '../../core/theme';
 import { PageFrame, showSheet, useAlive } from '../../ui/nav';
-import { BusyButton, Chip2, ChoiceChip, EmptyState, KV, Loader, MoneyField, moneyOf, PageList, Panel, guard, toast, typedNumber, oneLine, useOneAtATime } from '../../ui/widgets';
+import { BusyButton, Chip2, ChoiceChip, EmptyState, KV, Loader, MoneyField, moneyOf, PageList, Panel, guard, toast, typedNumber, useOneAtATime } from '../../ui/widgets';
 import { RoleActions } from '../common/account';
 import { TextBox, useSearch } from '../staff/staff_requests';
+import './shop_page.css';
 
 /** How long the search waits after the last keystroke. */
 export const SHOP_SEARCH_DELAY_MS = 450;
@@ -127,7 +127,6 @@ export function productPatch(p: JsonMap, f: ProductFields): { body: JsonMap } | 
 
 /** The shop tab: the online shop's products, searched, filtered and paged, with the sync and each product's edit. */
 export function ShopPage() {
-  const pal = usePal();
   const alive = useAlive();
   const search = useSearch(SHOP_SEARCH_DELAY_MS);
   const q = en(search.query);
@@ -170,7 +169,7 @@ export function ShopPage() {
 
   return (
     <PageFrame title="فروشگاه" actions={actions} back={false} scroll={false}>
-      <div style={{ flex: 'none', padding: '4px 16px 0' }} data-shop-search="">
+      <div className="sh-search" data-shop-search="">
         <TextBox
           value={search.text}
           onChange={search.edit}
@@ -186,7 +185,7 @@ export function ShopPage() {
           }
         />
       </div>
-      <div className="tl-stock-filters" style={{ flex: 'none', display: 'flex', gap: 8, overflowX: 'auto', padding: '10px 16px' }}>
+      <div className="tl-stock-filters sh-filters">
         {stockFilters.map((f) => (
           <ChoiceChip
             key={f.key}
@@ -200,7 +199,7 @@ export function ShopPage() {
           />
         ))}
       </div>
-      <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <div className="sh-body">
         <Loader<JsonMap>
           idKey={`${q}|${filter}|${page}|${reloadTick}`}
           load={async () => asMap(await Api.I.get('/admin/shop/products', { q, filter, page, per_page: SHOP_PER_PAGE }))}
@@ -211,7 +210,7 @@ export function ShopPage() {
             // (the list got shorter meanwhile) is empty in a shop that has products.
             if (items.length === 0 && q === '' && filter === '' && page === 1) {
               return (
-                <div style={{ overflowY: 'auto' }}>
+                <div className="sh-empty">
                   <EmptyState
                     icon={storefrontOutline}
                     title="هنوز محصولی از فروشگاه وارد نشده"
@@ -229,7 +228,7 @@ export function ShopPage() {
             const last = Math.max(1, pages);
             return (
               <PageList onRefresh={reload} padding="0 16px 16px">
-                <div data-total="" style={{ fontSize: 13, color: pal.textSoft, padding: '2px 4px 8px' }}>
+                <div data-total="" className="sh-total">
                   {withUnit(fa(data['total']), 'محصول')}
                 </div>
                 {items.length === 0 &&
@@ -248,7 +247,7 @@ export function ShopPage() {
                     <EmptyState icon={searchOutline} title="محصولی پیدا نشد" />
                   ))}
                 {items.map((p, i) => (
-                  <div key={i} style={{ marginBottom: 10 }}>
+                  <div key={i} className="sh-item">
                     <ProductTile product={p} onTap={() => void edit(p, reload)} />
                   </div>
                 ))}
@@ -264,11 +263,11 @@ export function ShopPage() {
 
 function Pager({ page, pages, onGo }: { page: number; pages: number; onGo: (n: number) => void }) {
   return (
-    <div className="tl-pager" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, padding: '6px 0' }}>
+    <div className="tl-pager sh-pager">
       <IonButton fill="clear" aria-label="صفحه‌ی قبل" title="صفحه‌ی قبل" data-pager="prev" disabled={page <= 1} onClick={() => onGo(page - 1)}>
         <IonIcon slot="icon-only" icon={chevronForward} />
       </IonButton>
-      <span data-pager-text="" style={{ fontSize: 14 }}>
+      <span data-pager-text="" className="sh-pager-text">
         {'صفحه ' + fa(page) + ' از ' + fa(pages)}
       </span>
       <IonButton fill="clear" aria-label="صفحه‌ی بعد" title="صفحه‌ی بعد" data-pager="next" disabled={page >= pages} onClick={() => onGo(page + 1)}>
@@ -282,60 +281,44 @@ function Pager({ page, pages, onGo }: { page: number; pages: number; onGo: (n: n
 // A product's tile
 
 function ProductPicture({ url }: { url: string }) {
-  const pal = usePal();
   const [failed, setFailed] = useState<string | null>(null);
-  const box: CSSProperties = {
-    width: 56,
-    height: 56,
-    flex: 'none',
-    borderRadius: 12,
-    background: pal.field,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-  };
   if (url !== '' && failed !== url) {
     return (
-      <div style={box}>
-        <img loading="lazy" src={url} alt="" data-picture="" onError={() => setFailed(url)} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+      <div className="sh-picture">
+        <img loading="lazy" src={url} alt="" data-picture="" onError={() => setFailed(url)} className="sh-picture-img" />
       </div>
     );
   }
   return (
-    <div style={box} data-picture={url === '' ? 'none' : 'broken'}>
-      <IonIcon icon={url === '' ? cubeOutline : imageOutline} style={{ fontSize: 26, color: pal.textFaint }} />
+    <div className="sh-picture" data-picture={url === '' ? 'none' : 'broken'}>
+      <IonIcon icon={url === '' ? cubeOutline : imageOutline} className="sh-picture-icon" />
     </div>
   );
 }
 
 function ProductTile({ product: p, onTap }: { product: JsonMap; onTap: () => void }) {
-  const pal = usePal();
   const chip = stockChip(p);
   const sku = str(p['sku']);
   const onSale = toInt(p['sale_price']) > 0;
   return (
     <Panel padding={12} onTap={onTap}>
-      <div className="tl-product" style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+      <div className="tl-product sh-tile">
         <ProductPicture url={str(p['image'])} />
-        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
-          <div
-            data-name=""
-            style={{ fontWeight: 700, fontSize: 14.5, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
-          >
+        <div className="sh-tile-main">
+          <div data-name="" className="sh-name">
             {str(p['name'])}
           </div>
-          <div data-price="" style={{ display: 'flex', alignItems: 'baseline', gap: 8, flexWrap: 'wrap' }}>
-            {onSale && <s style={{ color: pal.textFaint, fontSize: 12.5 }}>{num0(p['price'])}</s>}
-            <span style={{ color: pal.accent, fontWeight: 700, fontSize: 14 }}>{money(onSale ? p['sale_price'] : p['price'])}</span>
+          <div data-price="" className="sh-price">
+            {onSale && <s className="sh-was">{num0(p['price'])}</s>}
+            <span className="sh-now">{money(onSale ? p['sale_price'] : p['price'])}</span>
           </div>
         </div>
-        <div style={{ flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 4 }}>
+        <div className="sh-tile-end">
           <span data-stock={chip.tone}>
-            <Chip2 label={chip.label} color={pal[chip.tone]} />
+            <Chip2 label={chip.label} tone={chip.tone === 'textFaint' ? 'faint' : chip.tone} />
           </span>
           {sku !== '' && (
-            <span data-sku="" dir="ltr" style={{ ...oneLine, maxWidth: 110, fontSize: 11.5, color: pal.textFaint }}>
+            <span data-sku="" dir="ltr" className="tl-one-line sh-sku">
               {sku}
             </span>
           )}
@@ -349,7 +332,6 @@ function ProductTile({ product: p, onTap }: { product: JsonMap; onTap: () => voi
 // The edit sheet
 
 function EditSheet({ product: p, close }: { product: JsonMap; close: (saved?: boolean) => void }) {
-  const pal = usePal();
   const alive = useAlive();
   const [f, setF] = useState<ProductFields>(() => productFields(p));
   const set = (k: keyof ProductFields) => (t: string) => setF((x) => ({ ...x, [k]: t }));
@@ -383,33 +365,33 @@ function EditSheet({ product: p, close }: { product: JsonMap; close: (saved?: bo
       onChange={set(k)}
       ltr
       inputMode="numeric"
-      end={<span style={{ color: pal.textSoft, fontSize: 14 }}>عدد</span>}
+      end={<span className="sh-unit">عدد</span>}
     />
   );
 
   return (
-    <div className="tl-product-sheet" style={{ padding: '4px 18px 18px', display: 'flex', flexDirection: 'column', gap: 12 }}>
-      <div style={{ fontSize: 16, fontWeight: 700 }}>{str(p['name'])}</div>
+    <div className="tl-product-sheet sh-sheet">
+      <div className="sh-sheet-title">{str(p['name'])}</div>
       {sku !== '' && (
-        <div style={{ fontSize: 12.5, color: pal.textFaint, marginTop: -8 }}>
+        <div className="sh-sheet-sku">
           {'کد کالا: '}
           <span dir="ltr">{sku}</span>
         </div>
       )}
-      <div style={{ display: 'flex', gap: 10 }}>
-        <div style={{ flex: 1, minWidth: 0 }}>
+      <div className="sh-pair">
+        <div className="sh-cell">
           <MoneyField label="قیمت اصلی" value={f.price} onChange={set('price')} />
         </div>
-        <div style={{ flex: 1, minWidth: 0 }}>
+        <div className="sh-cell">
           <MoneyField label="قیمت حراج" value={f.sale} onChange={set('sale')} />
         </div>
       </div>
-      <div style={{ display: 'flex', gap: 10 }}>
+      <div className="sh-pair">
         {countField('موجودی', 'stock')}
         {countField('هشدار کمبود', 'minStock')}
       </div>
       <MoneyField label="قیمت خرید (برای حسابداری)" value={f.cost} onChange={set('cost')} />
-      <div style={{ fontSize: 12, color: pal.textFaint, lineHeight: 1.8 }}>
+      <div className="sh-hint">
         قیمت، قیمت حراج و موجودی همان لحظه در فروشگاه اینترنتی سالن اعمال می‌شود. تغییر موجودی به‌عنوان انبارگردانی در حسابداری ثبت
         می‌شود. قیمت خرید فقط برای محاسبه‌ی سود و بهای تمام‌شده است.
       </div>
@@ -426,9 +408,8 @@ function showBridgeStatus(): Promise<void> {
 }
 
 function BridgeStatus() {
-  const pal = usePal();
   return (
-    <div className="tl-bridge" style={{ height: 320, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>
+    <div className="tl-bridge sh-bridge">
       <Loader<JsonMap>
         load={async () => asMap(await Api.I.get('/admin/shop/bridge'))}
         builder={(b) => {
@@ -438,10 +419,10 @@ function BridgeStatus() {
           const last = asMap(b['last']);
           const error = str(b['error']);
           return (
-            <div style={{ padding: '4px 18px 18px', display: 'flex', flexDirection: 'column' }}>
-              <div data-connected={connected ? 'yes' : 'no'} style={{ display: 'flex', alignItems: 'center', gap: 10, marginBottom: 10 }}>
-                <IonIcon icon={connected ? checkmarkCircle : alertCircle} style={{ fontSize: 24, color: connected ? pal.ok : pal.danger }} />
-                <span style={{ fontWeight: 700 }}>{connected ? 'به فروشگاه متصل است' : 'اتصال برقرار نیست'}</span>
+            <div className="sh-bridge-body">
+              <div data-connected={connected ? 'yes' : 'no'} className="sh-state">
+                <IonIcon icon={connected ? checkmarkCircle : alertCircle} className="sh-state-icon" />
+                <span className="sh-state-text">{connected ? 'به فروشگاه متصل است' : 'اتصال برقرار نیست'}</span>
               </div>
               <KV label="فروشگاه" value={str(b['peer'])} />
               {hasStore && <KV label="محصولات منتشرشده" value={fa(store['products'])} />}
@@ -449,7 +430,7 @@ function BridgeStatus() {
               <KV label="سفارش‌های ثبت‌شده در حسابداری" value={fa(b['orders'])} />
               {hasStore && <KV label="رویدادهای در صف" value={fa(store['queue'])} />}
               {Object.keys(last).length > 0 && <KV label="آخرین رویداد" value={str(last['type']) + ' — ' + dt(str(last['time']))} />}
-              {!connected && error !== '' && <div style={{ color: pal.danger, marginTop: 10, lineHeight: 1.7 }}>{error}</div>}
+              {!connected && error !== '' && <div className="sh-error">{error}</div>}
             </div>
           );
         }}

@@ -1,12 +1,12 @@
-import { useState, type CSSProperties } from 'react';
+import { useState } from 'react';
 import { IonButton, IonIcon } from '../../ui/ionic';
 import { checkmarkOutline, imagesOutline, playCircleOutline, trashOutline } from 'ionicons/icons';
 import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
 import { fa, jlong, toInt, withUnit } from '../../core/fmt';
-import { usePal } from '../../core/theme';
 import { PageFrame, pushPage, showDialog, useAlive } from '../../ui/nav';
-import { BusyButton, confirm, EmptyState, guard, Loader, outlinedButton, PageList, Panel, Segments } from '../../ui/widgets';
+import { BusyButton, confirm, EmptyState, guard, Loader, PageList, Panel, Segments } from '../../ui/widgets';
 import { AskDialog, PendingBanner, TextBox } from '../staff/staff_requests';
+import './works_review.css';
 
 export type WorkStatus = 'pending' | 'approved' | 'rejected';
 
@@ -38,13 +38,12 @@ export function workDay(w: JsonMap): string {
 }
 
 function MediaBox({ src }: { src: string }) {
-  const pal = usePal();
   const [failed, setFailed] = useState<string | null>(null);
   return (
-    <div data-media="" style={{ position: 'relative', width: '100%', aspectRatio: '4 / 5', background: pal.field, overflow: 'hidden' }}>
+    <div data-media="" className="wr-media">
       {src === '' ? (
-        <div data-video="" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <IonIcon icon={playCircleOutline} style={{ fontSize: 64, color: pal.textSoft }} />
+        <div data-video="" className="wr-video">
+          <IonIcon icon={playCircleOutline} className="wr-video-icon" />
         </div>
       ) : (
         failed !== src && (
@@ -53,7 +52,7 @@ function MediaBox({ src }: { src: string }) {
             alt=""
             data-picture=""
             onError={() => setFailed(src)}
-            style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+            className="wr-picture"
           />
         )
       )}
@@ -68,51 +67,50 @@ function WorkCard(props: {
   onRemove: () => void;
 }) {
   const { work: w, onApprove, onReject, onRemove } = props;
-  const pal = usePal();
   const status = str(w['status']);
   const acts = workActions(status);
   const title = str(w['title']);
   const note = str(w['note']);
   return (
-    <Panel padding={0} style={{ marginBottom: 14 }}>
+    <Panel padding={0} className="wr-card">
       <div data-work-card={str(w['id'])}>
         <MediaBox src={workPicture(w)} />
-        <div style={{ padding: 14, display: 'flex', flexDirection: 'column', gap: 6 }}>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-            <span data-work-staff="" style={{ flex: 1, minWidth: 0, fontWeight: 700 }}>
+        <div className="wr-card-body">
+          <div className="wr-head">
+            <span data-work-staff="" className="wr-staff">
               {str(w['staff_name'])}
             </span>
-            <span data-work-day="" style={{ flex: 'none', fontSize: 12, color: pal.textFaint }}>
+            <span data-work-day="" className="wr-day">
               {workDay(w)}
             </span>
           </div>
           {title !== '' && (
-            <div data-work-title="" style={{ color: pal.textSoft, fontSize: 13.5 }}>
+            <div data-work-title="" className="wr-title">
               {title}
             </div>
           )}
           {status === 'rejected' && note !== '' && (
-            <div data-work-note="" style={{ color: pal.danger, fontSize: 13 }}>
+            <div data-work-note="" className="wr-note">
               {'دلیل: ' + note}
             </div>
           )}
-          <div style={{ display: 'flex', alignItems: 'center', gap: 10, marginTop: 6 }}>
+          <div className="wr-actions">
             {acts.approve && (
-              <BusyButton label="تایید و انتشار" icon={checkmarkOutline} expand={false} onPressed={onApprove} style={{ flex: 1, minHeight: 44 }} />
+              <BusyButton label="تایید و انتشار" icon={checkmarkOutline} expand={false} onPressed={onApprove} className="wr-approve" />
             )}
             {acts.reject != null && (
               <IonButton
                 fill="outline"
                 data-work-reject=""
                 onClick={onReject}
-                style={{ ...outlinedButton(pal), flex: 1, margin: 0, minHeight: 44 }}
+                className="wr-reject"
               >
                 {acts.reject}
               </IonButton>
             )}
             {acts.remove && (
-              <IonButton fill="clear" aria-label="حذف" data-work-remove="" onClick={onRemove} style={{ margin: 0, '--color': pal.danger } as CSSProperties}>
-                <IonIcon slot="icon-only" icon={trashOutline} style={{ color: pal.danger }} />
+              <IonButton fill="clear" aria-label="حذف" data-work-remove="" onClick={onRemove} className="wr-remove">
+                <IonIcon slot="icon-only" icon={trashOutline} className="wr-remove-icon" />
               </IonButton>
             )}
           </div>
@@ -160,10 +158,10 @@ export function WorksReviewPage() {
 
   return (
     <PageFrame title="نمونه‌کارهای پرسنل" scroll={false}>
-      <div style={{ padding: '4px 16px 8px', flex: 'none' }}>
+      <div className="wr-statuses">
         <Segments label="وضعیت" value={status} options={STATUSES} onChange={setStatus} check />
       </div>
-      <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <div className="wr-body">
         <Loader
           idKey={status + String(reloadTick)}
           load={async () => asMap(await Api.I.get('/admin/works', { status, per_page: 60 }))}
