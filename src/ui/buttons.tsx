@@ -1,6 +1,5 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { IonButton, IonIcon, IonSpinner } from './ionic';
-import type { Pal } from '../core/theme';
 import { useAlive } from './nav/alive';
 import { cx } from './style';
 import './buttons.css';
@@ -81,18 +80,4 @@ export function BusyButton({ label, onPressed, icon, expand = true, style, class
       )}
     </IonButton>
   );
-}
-
-/**
- * The look of a secondary, outlined action button: a thin strong line, the theme's text colour. An
- * `IonButton` with `fill="outline"` has it already from the theme.
- */
-export function outlinedButton(pal: Pal): CSSProperties {
-  return {
-    fontWeight: 700,
-    '--border-radius': '12px',
-    '--border-color': pal.lineStrong,
-    '--border-width': '1px',
-    '--color': pal.text,
-  } as CSSProperties;
 }

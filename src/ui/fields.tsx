@@ -1,5 +1,4 @@
 import { useId, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import type { Pal } from '../core/theme';
 import { cx } from './style';
 import { MONEY_NOTE, moneyFieldText, moneyUnfinished, typedMoney } from '../core/numbers';
 import './fields.css';
@@ -13,21 +12,7 @@ export interface MoneyFieldProps {
   disabled?: boolean;
 }
 
-/**
- * The themed box around a text input: filled, outlined, accent border on focus. The thicker focus
- * border eats into the padding so the text does not move when the field gains focus. In a style sheet:
- * the classes `tl-field-frame` and `tl-field-focused` with `--field-pad-v` (and `--field-pad-h`, 14px).
- */
-export function fieldFrame(pal: Pal, focused: boolean, padV: number, padH: number): CSSProperties {
-  return {
-    background: pal.field,
-    borderRadius: 12,
-    border: focused ? `1.4px solid ${pal.accent}` : `1px solid ${pal.line}`,
-    padding: focused ? `${padV - 0.4}px ${padH - 0.4}px` : `${padV}px ${padH}px`,
-  };
-}
-
-/** The classes and padding of a field frame (`fieldFrame` as classes): `padV` above and below the text. */
+/** The classes and padding of a field frame : `padV` above and below the text. */
 export function fieldFrameProps(focused: boolean, padV: number): { className: string; style: CSSProperties } {
   return {
     className: focused ? 'tl-field-frame tl-field-focused' : 'tl-field-frame',
@@ -57,14 +42,6 @@ export function ErrorBox({ message, style, className }: { message: string; style
       {message}
     </div>
   );
-}
-
-/**
- * The text of an input drawn inside a themed field box: no border of its own, the theme's text colour.
- * In a style sheet: the class `tl-bare-input`.
- */
-export function bareInput(pal: Pal): CSSProperties {
-  return { flex: 1, minWidth: 0, border: 0, outline: 0, background: 'transparent', color: pal.text, font: 'inherit', fontSize: 16 };
 }
 
 /**

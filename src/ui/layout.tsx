@@ -113,9 +113,6 @@ export function SectionTitle({ title, action }: { title: string; action?: ReactN
   );
 }
 
-/** An empty strip of `h` pixels between the blocks of a page. */
-export const Gap = ({ h = 10 }: { h?: number }) => <div style={{ height: h, flex: 'none' }} />;
-
 export function Grid2({ children, gap }: { children?: ReactNode; gap?: number }) {
   const items = flatten(children);
   if (items.length === 0) return null;

@@ -5,21 +5,16 @@ import { IonSpinner, IonToggle } from '../../ui/ionic';
 import { checkmark, cubeOutline } from 'ionicons/icons';
 import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
 import { compact, fa, money, num0, toDouble, toInt, withUnit } from '../../core/fmt';
-import { showSheet, useAlive } from '../../ui/nav';
-import {
-  BusyButton,
-  ChoiceChip,
-  EmptyState,
-  failureMessage,
-  guard,
-  KV,
-  MoneyField,
-  moneyOf,
-  Panel,
-  Segments,
-  toast,
-  useOneAtATime,
-} from '../../ui/widgets';
+import { showSheet } from '../../ui/nav/stack';
+import { useAlive } from '../../ui/nav/alive';
+import { BusyButton } from '../../ui/buttons';
+import { ChoiceChip, Segments } from '../../ui/choices';
+import { EmptyState } from '../../ui/loading';
+import { failureMessage, guard, toast, useOneAtATime } from '../../ui/feedback';
+import { KV } from '../../ui/values';
+import { MoneyField } from '../../ui/fields';
+import { moneyOf } from '../../core/numbers';
+import { Panel } from '../../ui/layout';
 import { AccountPicker, loadDeskAccounts } from '../common/checkout_sheet';
 import {
   GIFT_MAX,

@@ -3,9 +3,14 @@ import { IonButton, IonIcon, IonSpinner, IonToggle } from '../../ui/ionic';
 import { addOutline, saveOutline } from 'ionicons/icons';
 import { Api, asMap, isMap, str, type JsonMap } from '../../core/api';
 import { fa, num0, toDouble, toInt, withUnit } from '../../core/fmt';
-import { moneyRefusal } from '../../core/numbers';
-import { PageFrame, useAlive, useLayer } from '../../ui/nav';
-import { BusyButton, MoneyField, PageList, Panel, failureMessage, guard, moneyOf, toast, typedNumber } from '../../ui/widgets';
+import { moneyRefusal, moneyOf, typedNumber } from '../../core/numbers';
+import { PageFrame } from '../../ui/nav/page_frame';
+import { useAlive } from '../../ui/nav/alive';
+import { useLayer } from '../../ui/nav/layer';
+import { BusyButton } from '../../ui/buttons';
+import { MoneyField } from '../../ui/fields';
+import { PageList, Panel } from '../../ui/layout';
+import { failureMessage, guard, toast } from '../../ui/feedback';
 import { TextBox } from '../staff/staff_requests';
 import './loyalty_settings.css';
 

@@ -3,25 +3,19 @@ import { IonButton, IonIcon, IonToggle } from '../../ui/ionic';
 import { addOutline, checkmarkOutline, pricetagOutline, sendOutline } from 'ionicons/icons';
 import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
 import { addDays, compact, en, fa, joinParts, SEP, toInt, withUnit } from '../../core/fmt';
-import { moneyRefusal } from '../../core/numbers';
+import { moneyRefusal, moneyOf } from '../../core/numbers';
 import { SessionScope } from '../../core/session';
 import { copyText } from '../../platform/clipboard';
-import { PageFrame, showDialog, showSheet, useAlive } from '../../ui/nav';
-import {
-  BusyButton,
-  EmptyState,
-  Loader,
-  MoneyField,
-  PageList,
-  Panel,
-  Segments,
-  confirm,
-  failureMessage,
-  guard,
-  moneyOf,
-  toast,
-  useOneAtATime,
-} from '../../ui/widgets';
+import { PageFrame } from '../../ui/nav/page_frame';
+import { showDialog, showSheet } from '../../ui/nav/stack';
+import { useAlive } from '../../ui/nav/alive';
+import { BusyButton } from '../../ui/buttons';
+import { EmptyState, Loader } from '../../ui/loading';
+import { MoneyField } from '../../ui/fields';
+import { PageList, Panel } from '../../ui/layout';
+import { Segments } from '../../ui/choices';
+import { confirm } from '../../ui/confirm';
+import { failureMessage, guard, toast, useOneAtATime } from '../../ui/feedback';
 import { AskDialog, TextBox, WideFab } from '../staff/staff_requests';
 import { fieldNumber, numberRefusal } from './loyalty_settings';
 import './promos_page.css';

@@ -3,8 +3,15 @@ import { IonButton, IonIcon } from '../../ui/ionic';
 import { checkmarkOutline, imagesOutline, playCircleOutline, trashOutline } from 'ionicons/icons';
 import { Api, asMap, asMaps, str, type JsonMap } from '../../core/api';
 import { fa, jlong, toInt, withUnit } from '../../core/fmt';
-import { PageFrame, pushPage, showDialog, useAlive } from '../../ui/nav';
-import { BusyButton, confirm, EmptyState, guard, Loader, PageList, Panel, Segments } from '../../ui/widgets';
+import { PageFrame } from '../../ui/nav/page_frame';
+import { pushPage, showDialog } from '../../ui/nav/stack';
+import { useAlive } from '../../ui/nav/alive';
+import { BusyButton } from '../../ui/buttons';
+import { confirm } from '../../ui/confirm';
+import { EmptyState, Loader } from '../../ui/loading';
+import { guard } from '../../ui/feedback';
+import { PageList, Panel } from '../../ui/layout';
+import { Segments } from '../../ui/choices';
 import { AskDialog, PendingBanner, TextBox } from '../staff/staff_requests';
 import './works_review.css';
 

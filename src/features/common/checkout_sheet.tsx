@@ -1,10 +1,9 @@
-import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { IonButton, IonIcon, IonSpinner, IonToggle } from '../../ui/ionic';
 import { addOutline, checkmarkDoneOutline, closeOutline, ribbonOutline } from 'ionicons/icons';
 import { Api, ApiError, asMap, asMaps, filledMap, str } from '../../core/api';
 import { en, fa, joinParts, money, num0, SEP, toDouble, toInt, withUnit } from '../../core/fmt';
 import { moneyFieldText, moneyRefusal, typedMoney, moneyOf } from '../../core/numbers';
-import type { Pal } from '../../core/theme';
 import { showSheet } from '../../ui/nav/stack';
 import { useAlive } from '../../ui/nav/alive';
 import { BusyButton } from '../../ui/buttons';
@@ -25,20 +24,6 @@ export async function loadDeskAccounts(): Promise<Rec[]> {
   } catch {
     return [];
   }
-}
-
-/** The themed look of a drop-down, for a screen without a sheet of its own (this sheet's are `co-select`). */
-export function selectBox(pal: Pal): CSSProperties {
-  return {
-    width: '100%',
-    minHeight: 44,
-    borderRadius: 12,
-    border: `1px solid ${pal.line}`,
-    background: pal.field,
-    color: pal.text,
-    font: 'inherit',
-    padding: '0 10px',
-  };
 }
 
 /** A drop-down over desk accounts; shows `value`, or the first account when `value` is not listed. */

@@ -149,9 +149,6 @@ export function TextBox(props: TextBoxProps) {
   );
 }
 
-/** A sheet's title, for the sheets that still give it inline; the staff sheets draw it with their own class. */
-export const sheetTitle: CSSProperties = { fontSize: 17, fontWeight: 700 };
-
 export interface AskDialogProps {
   title: string;
   yes: string;
