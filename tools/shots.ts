@@ -97,7 +97,12 @@ async function steady(): Promise<void> {
       img.addEventListener('load', r, { once: true });
       img.addEventListener('error', r, { once: true });
     });
-  await Promise.all(images.filter((img) => !img.complete).map(loaded));
+  // a lazy picture off the screen (or in a hidden tab) is not fetched until it comes near: nothing to wait for
+  const onScreen = (img: HTMLImageElement) => {
+    const r = img.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth && img.checkVisibility();
+  };
+  await Promise.all(images.filter((img) => !img.complete && (img.loading !== 'lazy' || onScreen(img))).map(loaded));
   await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
 }
 
