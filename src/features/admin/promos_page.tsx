@@ -325,7 +325,7 @@ function PromoFormView({ suggest, close }: PromoFormProps) {
       )}
       <label className="pm-pick">
         <span className="pm-caption">مدت اعتبار</span>
-        <select aria-label="مدت اعتبار" value={String(days)} onChange={(e) => setDays(Number(e.target.value))} className="pm-select">
+        <select aria-label="مدت اعتبار" value={String(days)} onChange={(e) => setDays(Number(e.target.value))} className="tl-select">
           {validityOptions.map((o) => (
             <option key={o.days} value={String(o.days)}>
               {o.label}

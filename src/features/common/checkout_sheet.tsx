@@ -39,7 +39,7 @@ export function AccountPicker(props: {
   return (
     <label className="tl-account-picker co-picker">
       <span className="co-caption">{label}</span>
-      <select aria-label={label} value={shown} onChange={(e) => onChanged(e.target.value)} className="co-select">
+      <select aria-label={label} value={shown} onChange={(e) => onChanged(e.target.value)} className="tl-select">
         {accounts.map((x, i) => (
           <option key={str(x['key']) + ':' + i} value={str(x['key'])}>
             {str(x['name'])}
@@ -134,7 +134,7 @@ function Pick(props: { label: string; value: number; items: { value: number; tex
   return (
     <label className="co-pick">
       <span className="co-caption">{label}</span>
-      <select aria-label={label} value={String(value)} onChange={(e) => onChange(toInt(e.target.value))} className="co-select">
+      <select aria-label={label} value={String(value)} onChange={(e) => onChange(toInt(e.target.value))} className="tl-select">
         {items.map((it, i) => (
           <option key={it.value + ':' + i} value={String(it.value)}>
             {it.text}

@@ -352,7 +352,7 @@ export function StaffBookSheet(props: StaffBookSheetProps) {
           name="service"
           value={String(serviceId)}
           onChange={(e) => chooseService(toInt(e.target.value))}
-          className="sb-select"
+          className="tl-select sb-select"
         >
           <option value="0" disabled hidden></option>
           {services.map((s, i) => (
