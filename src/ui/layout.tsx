@@ -96,7 +96,7 @@ export function Panel({ title, children, padding, onTap, color, gap, style, clas
       style={own}
     >
       <div className="tl-panel-body" style={padding !== undefined || gap !== undefined ? { padding, gap } : undefined}>
-        {title != null && <div className="tl-panel-title">{title}</div>}
+        {title != null && <div className="tl-two-lines tl-panel-title">{title}</div>}
         {children}
       </div>
       {onTap && touched && <IonRippleEffect />}

@@ -13,6 +13,7 @@ import { KV, StatTile } from '../../ui/values';
 import { StatusChip } from '../../ui/chips';
 import { CustomerHead, CustomerLine, CustomerNotes, RoleActions } from '../common/account';
 import { CustomerLoyaltyPanel } from './customer_club';
+import { cx } from '../../ui/style';
 import './admin_customers.css';
 
 /** How many customers one search lists. */
@@ -86,7 +87,7 @@ function SearchBar({ value, onChange, onSubmit, onClear, clearable }: {
         e.preventDefault();
         onSubmit();
       }}
-      className={focused ? 'cu-search cu-search-focused' : 'cu-search'}
+      className={cx('tl-field-frame', focused && 'tl-field-focused', 'cu-search')}
     >
       <IonIcon icon={searchOutline} aria-hidden="true" className="cu-search-icon" />
       <input

@@ -23,6 +23,7 @@ import { StatusChip } from '../../ui/chips';
 import { CustomerHead, CustomerLine, CustomerNotes, RoleActions } from '../common/account';
 import { showStaffBook } from './staff_book';
 import { useSearch } from './staff_requests';
+import { cx } from '../../ui/style';
 import './staff_people.css';
 
 export { PortfolioPage } from './staff_portfolio';
@@ -34,7 +35,7 @@ export const SEARCH_DELAY_MS = 400;
 function SearchField({ value, onChange, hint }: { value: string; onChange: (t: string) => void; hint: string }) {
   const [focused, setFocused] = useState(false);
   return (
-    <label data-search="" data-focused={focused ? '' : undefined} className="sp-search">
+    <label data-search="" data-focused={focused ? '' : undefined} className={cx('tl-field-frame', focused && 'tl-field-focused', 'sp-search')}>
       <IonIcon icon={searchOutline} aria-hidden="true" className="sp-search-icon" />
       <input
         type="search"
