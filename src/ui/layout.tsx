@@ -1,7 +1,9 @@
-import { useContext, useState, type CSSProperties, type ReactNode } from 'react';
+import { useContext, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { IonContent, IonRefresher, IonRefresherContent, IonRippleEffect } from './ionic';
 import type { RefresherEventDetail } from './ionic';
 import { ScrollerContext, keyboardScroller } from './nav/scroller';
+import { afterPaint } from './frames';
+import { useRowsShown } from './loading';
 import { cx } from './style';
 import './layout.css';
 
@@ -35,6 +37,7 @@ export interface PageListProps {
  */
 export function PageList({ children, onRefresh, padding, className }: PageListProps) {
   const inScroller = useContext(ScrollerContext);
+  const pullReady = useAfterFirstPaint(onRefresh !== undefined);
   const refresh = async (ev: CustomEvent<RefresherEventDetail>) => {
     try {
       await onRefresh?.();
@@ -46,7 +49,7 @@ export function PageList({ children, onRefresh, padding, className }: PageListPr
   };
   const body = (
     <>
-      {onRefresh && (
+      {onRefresh && pullReady && (
         <IonRefresher slot="fixed" onIonRefresh={(ev) => void refresh(ev)} data-refresher="">
           <IonRefresherContent />
         </IonRefresher>
@@ -62,6 +65,20 @@ export function PageList({ children, onRefresh, padding, className }: PageListPr
       <ScrollerContext.Provider value={true}>{body}</ScrollerContext.Provider>
     </IonContent>
   );
+}
+
+/**
+ * False until the frame after the first one that draws the caller: the pull-to-refresh mark (the toolkit's
+ * refresher, with its spinner and arrow) comes a moment after the list it refreshes, not in the same commit
+ * as the list, which would draw later for it. No finger pulls a list within a frame of its showing.
+ */
+function useAfterFirstPaint(wanted: boolean): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    if (!wanted || ready) return;
+    return afterPaint(() => setReady(true));
+  }, [wanted, ready]);
+  return ready;
 }
 
 export interface PanelProps {
@@ -144,4 +161,28 @@ export function MaxWidth({ children, maxWidth }: { children?: ReactNode; maxWidt
       {children}
     </div>
   );
+}
+
+/** Rows in one block of a `LongRows` list: what the browser skips or draws as one. */
+export const ROWS_PER_BLOCK = 25;
+
+/**
+ * The rows of a list that has no limit (a day's appointments, a customer's visits), in order. The first screenfuls
+ * come at once and the rest a frame later (`useRowsShown`); the rows stand in blocks that the browser neither lays
+ * out nor paints while they are far from the screen (`tl-rows-block`), so what a list costs follows what is on the
+ * screen rather than its length. Every row stays in the page and in the accessibility tree. The list's class gives
+ * the space between rows (`gap`), which the blocks keep.
+ */
+export function LongRows<T>({ items, row, className }: { items: readonly T[]; row: (item: T, index: number) => ReactNode; className?: string }) {
+  const shown = useRowsShown(items.length);
+  const blocks: ReactNode[] = [];
+  for (let at = 0; at < shown; at += ROWS_PER_BLOCK) {
+    const end = Math.min(shown, at + ROWS_PER_BLOCK);
+    blocks.push(
+      <div key={at} className="tl-rows-block" style={{ '--rows': end - at } as CSSProperties}>
+        {items.slice(at, end).map((item, j) => row(item, at + j))}
+      </div>,
+    );
+  }
+  return <div className={cx('tl-rows', className)}>{blocks}</div>;
 }

@@ -57,6 +57,9 @@ export function TabShell({
 }) {
   const shownTab = useRef(tab);
   const isShown = useRef<(() => boolean)[]>([]);
+  // the tabs shown at least once (adding the shown one is the same on every render)
+  const seen = useRef(new Set<number>());
+  seen.current.add(tab);
   useLayoutEffect(() => {
     shownTab.current = tab;
   }, [tab]);
@@ -71,6 +74,7 @@ export function TabShell({
               className="ion-page tl-tab"
               data-tab={i}
               data-tab-shown={i === tab ? '' : undefined}
+              data-tab-seen={seen.current.has(i) ? '' : undefined}
               aria-hidden={i !== tab}
               inert={i !== tab}
             >

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { addDays } from '../../src/core/fmt';
 import { AdminAppointmentsPage, daySummary } from '../../src/features/admin/admin_appointments';
-import { $, $$, apptSheet, mount, tab } from './kit_harness';
+import { $, $$, apptSheet, mount, tab, pullToRefresh } from './kit_harness';
 import { salonPerTest, signedIn } from './signed_in';
 
 vi.mock('../../src/features/common/appt_sheet', async (importOriginal) =>
@@ -153,7 +153,7 @@ describe('reloads', () => {
     await vi.waitFor(() => expect(cards().length).toBeGreaterThan(0));
     const n = cards().length;
     salon.fail('GET', '/admin/appointments', { delayMs: 300 });
-    $('ion-refresher')!.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => {} } }));
+    await pullToRefresh();
     await vi.waitFor(() => expect(loads()).toHaveLength(3));
     expect(loads()[2]).toEqual(q(TODAY, 1));
     expect(cards()).toHaveLength(n);

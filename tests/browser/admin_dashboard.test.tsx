@@ -4,7 +4,7 @@ import { ink, Pal } from '../../src/core/theme';
 import { dailyBars, delta, DashboardPage } from '../../src/features/admin/admin_dashboard';
 import { AdminShell } from '../../src/features/admin/admin_shell';
 import { navBack, navDepth } from '../../src/ui/nav/stack';
-import { $, $$, apptSheet, mount, rgb, tab } from './kit_harness';
+import { $, $$, apptSheet, mount, rgb, tab, pullToRefresh } from './kit_harness';
 import { salonPerTest, signedIn } from './signed_in';
 
 vi.mock('../../src/features/common/appt_sheet', async (importOriginal) =>
@@ -248,7 +248,7 @@ describe('reloads', () => {
     await vi.waitFor(() => expect(todayCards().length).toBeGreaterThan(0));
     const counts = salon.calls('GET', '/admin/staff-requests').length;
     salon.fail('GET', '/admin/dashboard', { delayMs: 300 });
-    $('ion-refresher')!.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => {} } }));
+    await pullToRefresh();
     await vi.waitFor(() => expect(loads()).toHaveLength(2));
     expect(loads()[1]).toEqual(loads()[0]);
     expect($('[data-section="balances"]')).not.toBeNull();
@@ -261,7 +261,7 @@ describe('reloads', () => {
   test('a failed reload leaves the month on screen without a message', async () => {
     await openDashboard();
     salon.fail('GET', '/admin/dashboard', { status: 500, message: 'خطای سرور' });
-    $('ion-refresher')!.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => {} } }));
+    await pullToRefresh();
     await vi.waitFor(() => expect(loads()).toHaveLength(2));
     await new Promise((r) => setTimeout(r, 100));
     expect($('[data-section="balances"]')).not.toBeNull();

@@ -3,7 +3,7 @@ import { userEvent } from 'vitest/browser';
 import { Pal, tintInk } from '../../src/core/theme';
 import type { Session } from '../../src/core/session';
 import { productFields, productPatch, ShopPage, stockChip } from '../../src/features/admin/shop_page';
-import { $, $$, buttonByText, byText, failOnUnhandledRejections, mount, poll, rgb, shown, tab, texts, toastText, unshielded, type Mounted } from './kit_harness';
+import { $, $$, buttonByText, byText, failOnUnhandledRejections, mount, poll, rgb, shown, tab, texts, toastText, unshielded, type Mounted, stillAbsent } from './kit_harness';
 import { salonPerTest, signedIn } from './signed_in';
 
 const NOW = '2025-05-03T05:30:00Z';
@@ -179,7 +179,7 @@ describe('the product list', () => {
     } else {
       await shown('هنوز محصولی از فروشگاه وارد نشده');
       expect(placeholder).toBe(true);
-      expect($('[data-refresher]')).toBeNull();
+      expect(await stillAbsent('[data-refresher]')).toBe(true);
       expect(buttonByText('همگام‌سازی')).not.toBeNull();
     }
   });

@@ -5,7 +5,7 @@ import type { Session } from '../../src/core/session';
 import { closeAllLayers, navDepth } from '../../src/ui/nav/stack';
 import { HomePage } from '../../src/features/client/home_page';
 import { ClientShell } from '../../src/features/client/client_shell';
-import { $, $$, byText, mount, pressBack, shown } from './kit_harness';
+import { $, $$, byText, mount, pressBack, shown, pullToRefresh } from './kit_harness';
 import { salonPerTest, signedIn } from './signed_in';
 
 const device = vi.hoisted(() => ({ opened: [] as string[] }));
@@ -169,7 +169,7 @@ describe('what the home page shows', () => {
     salon.db.customers[0].first_name = 'نگین';
     if (failProfile) salon.fail('GET', '/my/profile', { status: 503, message: 'سرور پاسخ نداد.', times: 1 });
     salon.clearRequests();
-    $('ion-refresher')!.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => {} } }));
+    await pullToRefresh();
     await expect.poll(() => $('ion-title')!.textContent ?? '').toContain('سلام نگین');
     expect(salon.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /my/profile', 'GET /me']);
     expect($('[data-next-appt]')).not.toBeNull();

@@ -173,6 +173,22 @@ export const poll = <T,>(fn: () => T) => expect.poll(fn, { timeout: 3000 });
 
 export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/**
+ * Pulls the last list to refresh under `scope` (its refresher comes the frame after the list), as the toolkit's
+ * refresher reports a pull; `complete` is what the refresher is told when the reload has ended.
+ */
+/** True when `sel` matches nothing once a list's late parts (its refresher comes the frame after it) would be there. */
+export async function stillAbsent(sel: string): Promise<boolean> {
+  await sleep(120);
+  return $(sel) === null;
+}
+
+export async function pullToRefresh(scope = '', complete: () => void = () => {}): Promise<void> {
+  const sel = scope ? `${scope} ion-refresher` : 'ion-refresher';
+  await expect.poll(() => $$(sel).length).toBeGreaterThan(0);
+  $$(sel).at(-1)!.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } }));
+}
+
 /** The texts of the elements `sel` finds, in document order. */
 export const texts = (sel: string, root: ParentNode = document) => $$(sel, root).map((e) => e.textContent ?? '');
 

@@ -8,7 +8,7 @@ import { Pal } from '../../src/core/theme';
 import { PageFrame } from '../../src/ui/nav/page_frame';
 import { navDepth } from '../../src/ui/nav/stack';
 import { NotifBell } from '../../src/features/common/notifications';
-import { $, $$, byText, mount, type Mounted } from './kit_harness';
+import { $, $$, byText, mount, type Mounted, pullToRefresh } from './kit_harness';
 import { ADMIN, salonPerTest, signedIn } from './signed_in';
 
 let app: Mounted | undefined;
@@ -151,7 +151,7 @@ describe('notifications page', () => {
     expect(byText('خواندن همه')).toBeNull();
     addNotification(salon, { audience: 'admin', kind: 'booked', title: 'نوبت تازه' });
     const before = listCalls('admin').length;
-    $('[data-layer="page"] ion-refresher')!.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => {} } }));
+    await pullToRefresh('[data-layer="page"]');
     await shown('نوبت تازه');
     expect(listCalls('admin')).toHaveLength(before + 1);
     expect(byText('اعلانی ندارید')).toBeNull();

@@ -27,7 +27,7 @@ import { StaffCustomerPage, StaffCustomersPage, StaffHistoryPage } from '../../s
 import { PortfolioPage } from '../../src/features/staff/staff_portfolio';
 import { AdminRequestsPage, StaffRequestsPage } from '../../src/features/staff/staff_requests';
 import { StaffSchedulePage } from '../../src/features/staff/staff_schedule';
-import { $, $$, byText, failOnConsoleErrors, failOnUnhandledRejections, mount, sleep, tab, toastText } from './kit_harness';
+import { $, $$, byText, failOnConsoleErrors, failOnUnhandledRejections, mount, sleep, tab, toastText, pullToRefresh } from './kit_harness';
 import { ADMIN, CUSTOMER, salonPerTest, signedIn, STAFF } from './signed_in';
 
 const NOW = '2025-05-03T05:30:00Z';
@@ -349,9 +349,7 @@ describe('pull-to-refresh', () => {
     // the first loads, and whatever the page fetches on its own, have settled
     await sleep(150);
     const before = screen.paths.map((p) => salon.calls('GET', p).length);
-    const refresher = $$('ion-refresher').at(-1);
-    expect(refresher).toBeDefined();
-    refresher!.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => {} } }));
+    await pullToRefresh();
     await poll(() => screen.paths.every((p, i) => salon.calls('GET', p).length === before[i] + 1)).toBe(true);
     // the data stays on screen while it reloads, and after
     expect(screen.ready()).toBe(true);

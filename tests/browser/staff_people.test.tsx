@@ -8,7 +8,7 @@ import {
   StaffCustomersPage,
   StaffHistoryPage,
 } from '../../src/features/staff/staff_people';
-import { $, $$, buttonByText, byText, mount, poll, pressBack, shown, sleep, tab, texts, unmountLast } from './kit_harness';
+import { $, $$, buttonByText, byText, mount, poll, pressBack, shown, sleep, tab, texts, unmountLast, stillAbsent } from './kit_harness';
 import { salonPerTest, signedIn } from './signed_in';
 
 // Saturday 09:00 in Tehran: 13 Ordibehesht 1404.
@@ -85,7 +85,7 @@ describe('staff customers', () => {
     }
     await shown(title);
     expect(byText('هر کسی که با شما نوبت داشته باشد اینجا دیده می‌شود.')).not.toBeNull();
-    expect($('[data-refresher]')).toBeNull();
+    expect(await stillAbsent('[data-refresher]')).toBe(true);
   });
 
   test('a failed list shows the server message and retries', async () => {

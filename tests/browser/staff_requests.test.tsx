@@ -309,7 +309,7 @@ describe('staff requests page', () => {
       'درخواست مرخصی، بستن بخشی از وقت یا باز کردن وقت اضافه بدهید؛ بعد از تایید مدیر روی برنامه‌ی رزرو اعمال می‌شود و پیامک نتیجه برایتان می‌آید.',
     );
     expect(intro).not.toBeNull();
-    expect($('[data-refresher]')).not.toBeNull();
+    await vi.waitFor(() => expect($('[data-refresher]')).not.toBeNull());
     await userEvent.click($('.tl-fab-wide')!);
     await vi.waitFor(() => expect(sheet()).not.toBeNull());
     await userEvent.click(buttonByText('ارسال برای مدیر')!);

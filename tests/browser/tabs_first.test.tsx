@@ -55,7 +55,7 @@ describe("a shell's tabs", () => {
     expect(drawn).toHaveLength(3);
   });
 
-  test('a hidden tab keeps its boxes, out of sight and out of reach, and comes back as it was', async () => {
+  test('a tab has no boxes until first shown; then, hidden, it keeps them, out of sight and out of reach, and comes back as it was', async () => {
     const tabs = ['یک', 'دو'].map((label) => ({ label, icon: homeOutline, selectedIcon: home }));
     const pages = [0, 1].map((i) => (
       <div key={i} data-content={i} style={{ overflowY: 'auto', height: '100%' }}>
@@ -73,6 +73,8 @@ describe("a shell's tabs", () => {
     const list = $('[data-content="0"]')!;
     list.scrollTop = 600;
     const width = $('[data-tab="0"]')!.offsetWidth;
+    // a tab never shown has no boxes yet: nothing for the browser to build while the first tab is being drawn
+    expect(getComputedStyle($('[data-tab="1"]')!).display).toBe('none');
 
     await userEvent.click($('[data-tab-button="1"]')!);
     await expect.poll(() => $('[data-content="1"]')!.checkVisibility()).toBe(true);

@@ -10,14 +10,14 @@ import { useAlive } from '../../src/ui/nav/alive';
 import { Avatar, initialsOf } from '../../src/ui/avatar';
 import { BusyButton } from '../../src/ui/buttons';
 import { Chip2, statusColor } from '../../src/ui/chips';
-import { Grid2, PageList, Panel } from '../../src/ui/layout';
+import { Grid2, LongRows, PageList, Panel, ROWS_PER_BLOCK } from '../../src/ui/layout';
 import { KV, StatTile } from '../../src/ui/values';
-import { Loader } from '../../src/ui/loading';
+import { FIRST_ROWS, Loader } from '../../src/ui/loading';
 import { MoneyField } from '../../src/ui/fields';
 import { confirm } from '../../src/ui/confirm';
 import { guard } from '../../src/ui/feedback';
 import { moneyOf } from '../../src/core/numbers';
-import { $, $$, byText, mount, rgb, shown, type Mounted } from './kit_harness';
+import { $, $$, byText, mount, rgb, shown, type Mounted, pullToRefresh } from './kit_harness';
 
 let app: Mounted | undefined;
 afterEach(() => {
@@ -496,6 +496,33 @@ describe('layout', () => {
     expect($('[data-grid2]')).toBeNull();
   });
 
+  test('LongRows: a short list whole at once; a long one its first rows at once and every row a frame later, in order', async () => {
+    await mountReady();
+    const Rows = ({ n }: { n: number }) => (
+      <LongRows items={Array.from({ length: n }, (_, i) => i)} row={(i) => <div key={i} data-row={i} />} />
+    );
+    const rows = () => $$('[data-row]').map((r) => Number(r.dataset.row));
+    const upTo = (n: number) => Array.from({ length: n }, (_, i) => i);
+    flushSync(() => app!.render(<Rows n={FIRST_ROWS - 1} />));
+    expect(rows()).toEqual(upTo(FIRST_ROWS - 1));
+
+    app!.unmount();
+    await mountReady();
+    flushSync(() => app!.render(<Rows n={1000} />));
+    expect(rows()).toEqual(upTo(FIRST_ROWS));
+    await expect.poll(() => rows().length).toBe(1000);
+    expect(rows()).toEqual(upTo(1000));
+    // in blocks the browser can skip while they are off the screen
+    const blocks = $$('.tl-rows-block');
+    expect(blocks).toHaveLength(1000 / ROWS_PER_BLOCK);
+    expect(blocks.every((b) => b.children.length === ROWS_PER_BLOCK)).toBe(true);
+    expect(getComputedStyle(blocks[blocks.length - 1]).contentVisibility).toBe('auto');
+
+    // a reload with fewer rows shows exactly those
+    flushSync(() => app!.render(<Rows n={3} />));
+    expect(rows()).toEqual([0, 1, 2]);
+  });
+
   test('an empty PageList can still be dragged and its refresh runs onRefresh', async () => {
     await mountReady();
     let refreshed = 0;
@@ -505,7 +532,7 @@ describe('layout', () => {
     const scroller = await content.getScrollElement();
     await expect.poll(() => scroller.scrollHeight > scroller.clientHeight).toBe(true);
     let completed = false;
-    $('ion-refresher')!.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => (completed = true) } }));
+    await pullToRefresh('', () => (completed = true));
     await expect.poll(() => completed).toBe(true);
     expect(refreshed).toBe(1);
   });

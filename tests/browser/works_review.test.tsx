@@ -3,7 +3,7 @@ import { userEvent } from 'vitest/browser';
 import type { Session } from '../../src/core/session';
 import { WorksBanner, WorksReviewPage } from '../../src/features/admin/works_review';
 import { navDepth, pushPage } from '../../src/ui/nav/stack';
-import { $, $$, buttonByText, byText, failOnUnhandledRejections, mount, poll, shown, sleep, toastKind, toastText, unshielded } from './kit_harness';
+import { $, $$, buttonByText, byText, failOnUnhandledRejections, mount, poll, shown, sleep, toastKind, toastText, unshielded, stillAbsent } from './kit_harness';
 import { salonPerTest, signedIn } from './signed_in';
 
 failOnUnhandledRejections();
@@ -100,7 +100,7 @@ describe('review page', () => {
     await openPage();
     if (label !== 'در انتظار') await userEvent.click(tab(label));
     await poll(() => $('[data-empty-state]')?.textContent).toBe(text);
-    expect($('[data-refresher]')).toBeNull();
+    expect(await stillAbsent('[data-refresher]')).toBe(true);
   });
 });
 

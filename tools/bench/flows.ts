@@ -66,6 +66,16 @@ async function quiet(page: Page, ms = 800): Promise<void> {
   }
 }
 
+/** Waits for the probe's mark `name` (one the page may already have taken) and gives it. */
+async function mark(page: Page, name: string): Promise<number> {
+  for (const until = Date.now() + 60_000; Date.now() < until; ) {
+    const { marks } = await bench(page);
+    if (marks[name] !== undefined) return marks[name];
+    await sleep(50);
+  }
+  throw new Error(`the page never took the mark "${name}"`);
+}
+
 const said = (page: Page, text: string) =>
   page.waitForEvent('console', { predicate: (m) => m.text() === text, timeout: 60_000 });
 
@@ -82,12 +92,17 @@ interface SignIn {
   /** From the sign-in request to the tab bar drawn, and to the first tab's content drawn (ms). */
   tabBar: number;
   content: number;
+  /** The sign-in request's time on the page's clock. */
+  start: number;
   /** The gzip'd JS fetched from the sign-in request to the content (KB). */
   js: number;
 }
 
 /** Signs in by SMS code from a fresh start and times the shell's tab bar and its first tab's content. */
-async function signIn(s: FlowSetup, p: Phone, role: Role, content = CONTENT[role]): Promise<SignIn> {
+/** More marks a sign-in takes: a name, and the selector and the number of elements it waits for. */
+type Also = Record<string, [string, number]>;
+
+async function signIn(s: FlowSetup, p: Phone, role: Role, content = CONTENT[role], also: Also = {}): Promise<SignIn> {
   const { page } = p;
   await page.goto(s.base + '/');
   await page.locator('[data-page="login"]').waitFor();
@@ -96,11 +111,15 @@ async function signIn(s: FlowSetup, p: Phone, role: Role, content = CONTENT[role
   const code = page.getByLabel('کد تایید');
   await code.waitFor();
   await quiet(page);
-  await page.evaluate((sel) => {
-    const b = (window as unknown as { __bench: Probe }).__bench;
-    b.watch('tabBar', 'nav.tl-navbar');
-    b.watch('content', sel);
-  }, content);
+  await page.evaluate(
+    ([sel, more]) => {
+      const b = (window as unknown as { __bench: Probe }).__bench;
+      b.watch('tabBar', 'nav.tl-navbar');
+      b.watch('content', sel);
+      for (const [name, [other, count]] of Object.entries(more)) b.watch(name, other, count);
+    },
+    [content, also] as const,
+  );
   const shown = said(page, 'tl-bench:content');
   await code.pressSequentially('12345');
   await shown;
@@ -111,7 +130,7 @@ async function signIn(s: FlowSetup, p: Phone, role: Role, content = CONTENT[role
     const scripts = entries.filter((e) => e.startTime >= start && e.startTime <= end && /\.js(\?|$)/.test(e.name)).map((e) => e.name);
     return { start, scripts };
   }, marks.content);
-  return { tabBar: marks.tabBar - start, content: marks.content - start, js: gzipKb(s.out, scripts) };
+  return { tabBar: marks.tabBar - start, content: marks.content - start, start, js: gzipKb(s.out, scripts) };
 }
 
 export function gzipKb(out: string, scripts: string[]): number {
@@ -199,7 +218,9 @@ export async function signInBench(s: FlowSetup): Promise<string[]> {
 // ---- long lists ---------------------------------------------------------------------------------------------------
 
 interface AgendaRun {
+  /** From the sign-in request to the day's first rows drawn, and to all of them. */
   content: number;
+  all: number;
   back: number;
   rest: AtRest;
 }
@@ -210,7 +231,8 @@ async function agenda(s: FlowSetup, rows: number): Promise<AgendaRun> {
   try {
     await control(s, p.context, 'reset');
     await control(s, p.context, 'enlarge', { agenda: rows });
-    const { content } = await signIn(s, p, 'staff', AGENDA_ROWS);
+    const { content, start } = await signIn(s, p, 'staff', AGENDA_ROWS, { all: [AGENDA_ROWS, rows] });
+    const all = (await mark(p.page, 'all')) - start;
     const drawn = await p.page.locator(AGENDA_ROWS).count();
     if (drawn !== rows) throw new Error(`the agenda drew ${drawn} rows of ${rows}`);
     await quiet(p.page);
@@ -218,14 +240,21 @@ async function agenda(s: FlowSetup, rows: number): Promise<AgendaRun> {
     await tapToPaint(p.page, '[data-tab-button="1"]');
     await quiet(p.page);
     const back = await tapToPaint(p.page, '[data-tab-button="0"]');
-    return { content, back, rest };
+    return { content, all, back, rest };
   } finally {
     await p.context.close();
   }
 }
 
 /** The admin opens the file of a customer with `rows` appointments, from the customers tab's search. */
-async function file(s: FlowSetup, rows: number): Promise<{ open: number; rest: AtRest }> {
+interface FileRun {
+  /** From the tap on the customer to the file's first rows drawn, and to all of them. */
+  open: number;
+  all: number;
+  rest: AtRest;
+}
+
+async function file(s: FlowSetup, rows: number): Promise<FileRun> {
   const p = await phone(s);
   const { page } = p;
   try {
@@ -241,22 +270,30 @@ async function file(s: FlowSetup, rows: number): Promise<{ open: number; rest: A
     const row = page.locator('[data-tab="2"] .tl-admin-customer');
     await page.waitForFunction(() => document.querySelectorAll('[data-tab="2"] .tl-admin-customer').length === 1);
     await quiet(page);
-    await page.evaluate((sel) => (window as unknown as { __bench: Probe }).__bench.watch('file', sel), FILE_ROWS);
+    await page.evaluate(
+      ([sel, count]) => {
+        const b = (window as unknown as { __bench: Probe }).__bench;
+        b.watch('file', sel);
+        b.watch('all', sel, count);
+      },
+      [FILE_ROWS, rows] as const,
+    );
     const shown = said(page, 'tl-bench:file');
     await row.click();
     await shown;
+    await mark(page, 'all');
     const b = await bench(page);
     const drawn = await page.locator(FILE_ROWS).count();
     if (drawn !== rows) throw new Error(`the file drew ${drawn} rows of ${rows}`);
     await quiet(page);
-    return { open: b.marks.file - b.tap!.at, rest: await atRest(p) };
+    return { open: b.marks.file - b.tap!.at, all: b.marks.all - b.tap!.at, rest: await atRest(p) };
   } finally {
     await p.context.close();
   }
 }
 
 export async function listBench(s: FlowSetup): Promise<string[]> {
-  const runs = { agenda: { long: [] as AgendaRun[], short: [] as AgendaRun[] }, file: { long: [] as { open: number; rest: AtRest }[], short: [] as { open: number; rest: AtRest }[] } };
+  const runs = { agenda: { long: [] as AgendaRun[], short: [] as AgendaRun[] }, file: { long: [] as FileRun[], short: [] as FileRun[] } };
   for (let i = -1; i < s.rounds; i++) {
     const order = i % 2 === 0 ? (['long', 'short'] as const) : (['short', 'long'] as const);
     for (const size of order) {
@@ -278,8 +315,10 @@ export async function listBench(s: FlowSetup): Promise<string[]> {
     `Long lists: ${LONG} rows against ${SHORT}, Chromium, ${s.throttle}× CPU throttling, median (range) of ${s.rounds}:`,
     `  ${pad('', 34)}${pad(`${SHORT} rows`, 24)}${pad(`${LONG} rows`, 26)}ratio`,
     row("staff: sign-in to the day's rows", a.long.map((x) => x.content), a.short.map((x) => x.content)),
+    row('  and to all of them', a.long.map((x) => x.all), a.short.map((x) => x.all)),
     row("staff: the agenda tab's return", a.long.map((x) => x.back), a.short.map((x) => x.back)),
     row("admin: a customer's file opened", f.long.map((x) => x.open), f.short.map((x) => x.open)),
+    row('  and all its rows drawn', f.long.map((x) => x.all), f.short.map((x) => x.all)),
     restLine(`staff, ${SHORT} rows, at rest`, a.short[0].rest),
     restLine(`staff, ${LONG} rows, at rest`, a.long[0].rest),
     restLine(`admin, a file of ${SHORT}, at rest`, f.short[0].rest),

@@ -9,8 +9,11 @@ export interface Probe {
   tap: { at: number; painted: number | null } | null;
   /** The end of the last long task: the page is quiet when this is well past. */
   lastLong: number;
-  /** Marks `name` once an element matching `selector` is drawn with a size, and says so on the console. */
-  watch(name: string, selector: string): void;
+  /**
+   * Marks `name` once an element matching `selector` is drawn with a size (the `count`th of them, when given), and
+   * says so on the console.
+   */
+  watch(name: string, selector: string, count?: number): void;
 }
 
 export function probe(): void {
@@ -25,11 +28,11 @@ export function probe(): void {
     marks: {},
     tap: null,
     lastLong: 0,
-    watch(name, selector) {
+    watch(name, selector, count) {
       delete b.marks[name];
       const check = () => {
         // the element first: a box asked of nothing yet drawn would force layouts the page never needs
-        const el = document.querySelector(selector);
+        const el = count === undefined ? document.querySelector(selector) : document.querySelectorAll(selector)[count - 1];
         const box = el?.getBoundingClientRect();
         if (box && box.width > 0 && box.height > 0) {
           afterPaint(() => {

@@ -8,7 +8,7 @@ import { compact, dt, en, fa, jdate, jlong, joinParts, num0, pct, SEP, toInt, wi
 import { PageFrame } from '../../ui/nav/page_frame';
 import { pushPage } from '../../ui/nav/stack';
 import { EmptyState, Loader } from '../../ui/loading';
-import { Grid2, PageList, Panel, SectionTitle } from '../../ui/layout';
+import { Grid2, LongRows, PageList, Panel, SectionTitle } from '../../ui/layout';
 import { KV, StatTile } from '../../ui/values';
 import { StatusChip } from '../../ui/chips';
 import { CustomerHead, CustomerLine, CustomerNotes, RoleActions } from '../common/account';
@@ -240,9 +240,7 @@ function CustomerFile({ customerId, file, reload }: { customerId: number; file: 
           </div>
         ) : (
           <Panel padding="4px 14px">
-            {appts.map((a, i) => (
-              <ApptRow key={i} a={a} />
-            ))}
+            <LongRows items={appts} row={(a, i) => <ApptRow key={i} a={a} />} />
           </Panel>
         )}
 
@@ -284,7 +282,7 @@ function ApptRow({ a }: { a: JsonMap }) {
   const status = str(a['status']);
   const pays = asMaps(a['pay_via']);
   return (
-    <div className="tl-file-appt tl-list-row cu-appt">
+    <div className="tl-file-appt cu-appt">
       <div className="cu-appt-main">
         <div data-title="" className="cu-appt-title">
           {joinParts(str(a['service']), str(a['staff']))}

@@ -5,6 +5,7 @@ import { Api, ApiError, asMap } from '../../core/api';
 import { en, fa, normPhone, phoneFmt, toInt, withUnit } from '../../core/fmt';
 import { SessionScope } from '../../core/session';
 import { useAlive } from '../../ui/nav/alive';
+import { afterPaint } from '../../ui/frames';
 import { BusyButton } from '../../ui/buttons';
 import { ErrorBox, FieldBox } from '../../ui/fields';
 import { MaxWidth, ScrollBody } from '../../ui/layout';
@@ -294,13 +295,7 @@ function Field({ icon, label, inputClass, autoFocus, ...input }: FieldProps) {
   const ref = useRef<HTMLInputElement>(null);
   useEffect(() => {
     if (!autoFocus) return;
-    // after the frame: a callback of the frame itself would still run before it is drawn
-    let later: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (later = setTimeout(() => ref.current?.focus(), 0)));
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(later);
-    };
+    return afterPaint(() => ref.current?.focus());
   }, [autoFocus]);
   return (
     <FieldBox label={label} focused={focused} padV={10}>

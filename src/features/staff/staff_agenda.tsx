@@ -8,7 +8,7 @@ import { Pal } from '../../core/theme';
 import { PageFrame } from '../../ui/nav/page_frame';
 import { pushPage } from '../../ui/nav/stack';
 import { EmptyState, Loader } from '../../ui/loading';
-import { Grid2, PageList, Panel } from '../../ui/layout';
+import { Grid2, LongRows, PageList, Panel } from '../../ui/layout';
 import { StatTile } from '../../ui/values';
 import { StatusChip, statusColor } from '../../ui/chips';
 import { showApptActions } from '../common/appt_sheet';
@@ -118,10 +118,15 @@ function DayStrip({ date, onPick }: { date: string; onPick: (d: string) => void 
   const strip = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {
-    const el = strip.current;
-    if (!el) return;
-    // Scroll offsets run from the leading edge; in a right-to-left box they count negative.
-    el.scrollLeft = getComputedStyle(el).direction === 'rtl' ? -STRIP_OFFSET : STRIP_OFFSET;
+    // In the coming frame's own callback, before it is drawn: set here at once, the offset would make the browser
+    // lay out the whole new shell in the middle of its commit and lay it out again for the frame.
+    const frame = requestAnimationFrame(() => {
+      const el = strip.current;
+      if (!el) return;
+      // Scroll offsets run from the leading edge; in a right-to-left box they count negative.
+      el.scrollLeft = getComputedStyle(el).direction === 'rtl' ? -STRIP_OFFSET : STRIP_OFFSET;
+    });
+    return () => cancelAnimationFrame(frame);
   }, []);
 
   return (
@@ -193,8 +198,10 @@ function AgendaDay({
           sub="با «ثبت نوبت» می‌توانید برای مشتری نوبت بگذارید؛ حتی خارج از ساعت کاری."
         />
       ) : (
-        <div className="sa-items">
-          {items.map((a, i) => (
+        <LongRows
+          items={items}
+          className="sa-items"
+          row={(a, i) => (
             <AgendaItem
               key={str(a['id']) + ':' + i}
               appt={a}
@@ -202,8 +209,8 @@ function AgendaDay({
                 if (await showApptActions(a, false)) onChanged();
               }}
             />
-          ))}
-        </div>
+          )}
+        />
       )}
     </PageList>
   );
@@ -214,7 +221,7 @@ function AgendaItem({ appt, onTap }: { appt: JsonMap; onTap: () => void }) {
   const dim = status === 'completed' || status === 'no_show';
   return (
     // a finished row recedes into the page instead of fading, so that its texts stay legible
-    <Panel padding={12} onTap={onTap} color={dim ? 'var(--tl-bg)' : null} className="tl-list-row">
+    <Panel padding={12} onTap={onTap} color={dim ? 'var(--tl-bg)' : null} >
       <div data-agenda-item={status} data-dim={dim ? '' : undefined} className="sa-item">
         <div className="sa-times">
           <span className="sa-start">{time5(appt['time'])}</span>
