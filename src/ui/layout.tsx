@@ -81,6 +81,20 @@ function useAfterFirstPaint(wanted: boolean): boolean {
   return ready;
 }
 
+/**
+ * What a page shows below its first screen, put on the page the frame after the rest of it, so that what is on the
+ * screen is drawn first. Its box takes no part in the layout (`display: contents`): the children stand in the page's
+ * column as if they were its own; `data-later` says they have come.
+ */
+export function Later({ children }: { children: ReactNode }) {
+  if (!useAfterFirstPaint(true)) return null;
+  return (
+    <div className="tl-later" data-later="">
+      {children}
+    </div>
+  );
+}
+
 export interface PanelProps {
   title?: string | null;
   children?: ReactNode;

@@ -87,6 +87,7 @@ describe('month row', () => {
     await vi.waitFor(() => expect($('[data-section="balances"]')).not.toBeNull());
     expect(forward().disabled).toBe(false);
     // the answer still holds today's appointments, but they belong to the current month only
+    await vi.waitFor(() => expect($('[data-later]')).not.toBeNull());
     expect($('[data-section="today"]')).toBeNull();
 
     await userEvent.click(forward());

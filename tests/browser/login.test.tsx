@@ -82,6 +82,20 @@ describe('by SMS code', () => {
     await expect.poll(focused).toBe('شماره موبایل');
   });
 
+  test('a field the user went into before the step had taken the focus keeps it, and what is typed stays there', async () => {
+    await open();
+    $('[data-admin-way]')!.click();
+    // the step is put on the page in a microtask; the user goes into the second field at once, before the
+    // step's own field takes the focus once the frame is drawn
+    await Promise.resolve();
+    input('رمز عبور').focus();
+    await userEvent.keyboard('wrong');
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50)));
+    expect(document.activeElement).toBe(input('رمز عبور'));
+    expect(input('رمز عبور').value).toBe('wrong');
+    expect(input('نام کاربری یا ایمیل').value).toBe('');
+  });
+
   test('a wrong number shows the error without a request; the field takes 14 characters', async () => {
     await open();
     await userEvent.type(input('شماره موبایل'), '09121');

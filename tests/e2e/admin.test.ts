@@ -29,6 +29,8 @@ test("the admin runs the day: this month's dashboard, a month back and forth, co
   const back = Object.fromEntries((await simRequests(page, 'GET', '/admin/dashboard'))[1].query);
   expect(back['to'] < range['from']).toBe(true);
   await dash.locator('[data-section="balances"]').waitFor();
+  // the sections under the balances come a frame later
+  await dash.locator('[data-later]').waitFor({ state: 'attached' });
   expect(await dash.locator('[data-section="today"]').count()).toBe(0);
   expect(await forwardOff()).toBe(false);
   await dash.locator('[data-month-forward]').click();

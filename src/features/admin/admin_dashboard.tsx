@@ -17,7 +17,7 @@ import { SessionScope } from '../../core/session';
 import { BarChart, ShareBars, type BarDatum } from '../../ui/chart';
 import { PageFrame } from '../../ui/nav/page_frame';
 import { pushPage } from '../../ui/nav/stack';
-import { Grid2, PageList, Panel, SectionTitle } from '../../ui/layout';
+import { Grid2, Later, PageList, Panel, SectionTitle } from '../../ui/layout';
 import { KV, StatTile } from '../../ui/values';
 import { Loader } from '../../ui/loading';
 import { MonthRow } from '../../ui/month_row';
@@ -190,33 +190,35 @@ function DashboardBody({ data, showToday, reload }: { data: JsonMap; showToday: 
           <KV key={b.key} label={b.label} value={money(balances[b.key])} bold={b.bold} color={b.warn ? 'var(--tl-warn-ink)' : null} />
         ))}
       </Section>
-      {board.length > 0 && (
-        <Section title="عملکرد پرسنل" data-section="board">
-          <ShareBars data={boardBars(board)} />
-        </Section>
-      )}
-      {mix.length > 0 && (
-        <Section title="پرفروش‌ترین خدمات" data-section="mix">
-          <ShareBars data={mixBars(mix)} color="var(--tl-series-1)" />
-        </Section>
-      )}
-      {showToday && today.length > 0 && (
-        <div data-section="today">
-          <SectionTitle title={'نوبت‌های امروز (' + fa(today.length) + ')'} />
-          <div className="ad-today">
-            {today.slice(0, TODAY_SHOWN).map((a, i) => (
-              <ApptCard
-                key={str(a['id']) + ':' + i}
-                appt={a}
-                showCustomer
-                onTap={async () => {
-                  if (await showApptActions(a, true)) await reload();
-                }}
-              />
-            ))}
+      <Later>
+        {board.length > 0 && (
+          <Section title="عملکرد پرسنل" data-section="board">
+            <ShareBars data={boardBars(board)} />
+          </Section>
+        )}
+        {mix.length > 0 && (
+          <Section title="پرفروش‌ترین خدمات" data-section="mix">
+            <ShareBars data={mixBars(mix)} color="var(--tl-series-1)" />
+          </Section>
+        )}
+        {showToday && today.length > 0 && (
+          <div data-section="today">
+            <SectionTitle title={'نوبت‌های امروز (' + fa(today.length) + ')'} />
+            <div className="ad-today">
+              {today.slice(0, TODAY_SHOWN).map((a, i) => (
+                <ApptCard
+                  key={str(a['id']) + ':' + i}
+                  appt={a}
+                  showCustomer
+                  onTap={async () => {
+                    if (await showApptActions(a, true)) await reload();
+                  }}
+                />
+              ))}
+            </div>
           </div>
-        </div>
-      )}
+        )}
+      </Later>
     </PageList>
   );
 }

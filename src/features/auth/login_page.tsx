@@ -295,7 +295,12 @@ function Field({ icon, label, inputClass, autoFocus, ...input }: FieldProps) {
   const ref = useRef<HTMLInputElement>(null);
   useEffect(() => {
     if (!autoFocus) return;
-    return afterPaint(() => ref.current?.focus());
+    return afterPaint(() => {
+      // a field the user has already gone into keeps the focus: typing must not jump to this one
+      const active = document.activeElement;
+      if (active !== ref.current && (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement)) return;
+      ref.current?.focus();
+    });
   }, [autoFocus]);
   return (
     <FieldBox label={label} focused={focused} padV={10}>
