@@ -12,6 +12,7 @@ import { pushPage } from '../../src/ui/nav/stack';
 import { checkContrast, wasMeasured } from './axe';
 import { $, $$, buttonByText, failOnUnhandledRejections, mount, poll, unshielded } from './kit_harness';
 import { ADMIN, salonPerTest, signedIn, STAFF } from './signed_in';
+import { blockOverTwo } from './request_fixtures';
 
 // The payment page checks again when the app comes back to the foreground; the test brings it back.
 const device = vi.hoisted(() => ({ resume: new Set<() => void>() }));
@@ -43,21 +44,7 @@ async function topLayer(sel: string): Promise<[Element, Element]> {
 /** The caption of the field that has the focus. */
 const focusedLabel = () => document.activeElement?.closest('label')?.querySelector('span') ?? null;
 
-const D = '2025-05-10';
-const conflicted = {
-  id: 32,
-  type: 'block',
-  type_label: 'بستن وقت',
-  status: 'pending',
-  status_label: 'در انتظار تایید',
-  staff_name: 'سارا محمدی',
-  starts_at: `${D} 10:00:00`,
-  ends_at: `${D} 14:00:00`,
-  conflicts: [
-    { customer: 'مینا', starts_at: `${D} 10:30:00` },
-    { customer: 'رویا', starts_at: `${D} 12:00:00` },
-  ],
-};
+const conflicted = blockOverTwo('2025-05-10');
 
 /** Each layer opened as a person reaches it, and the text the line is about, which axe must have measured. */
 const layers: [string, (mode: ThemeMode) => Promise<[Element, Element]>][] = [

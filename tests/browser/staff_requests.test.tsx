@@ -16,6 +16,7 @@ import { staffRequests } from '../../sim/routes/staff_requests';
 import { closeAllLayers, navDepth, pushPage } from '../../src/ui/nav/stack';
 import { $, $$, buttonByText, byText, mount, sleep, type Mounted } from './kit_harness';
 import { ADMIN, freshSalon, restoreFetch, sessionOf, signedIn, STAFF } from './signed_in';
+import { blockOverTwo } from './request_fixtures';
 
 let app: Mounted | undefined;
 afterEach(() => {
@@ -341,20 +342,7 @@ describe('admin requests page', () => {
 
   test('approving with conflicts warns; the message is sent trimmed; the list is fetched again', async () => {
     const salon = freshSalon();
-    const twoConflicts = {
-      id: 32,
-      type: 'block',
-      type_label: 'بستن وقت',
-      status: 'pending',
-      status_label: 'در انتظار تایید',
-      staff_name: 'سارا محمدی',
-      starts_at: `${D} 10:00:00`,
-      ends_at: `${D} 14:00:00`,
-      conflicts: [
-        { customer: 'مینا', starts_at: `${D} 10:30:00` },
-        { customer: 'رویا', starts_at: `${D} 12:00:00` },
-      ],
-    };
+    const twoConflicts = blockOverTwo(D);
     salon.fail('GET', '/admin/staff-requests', { status: 200, json: { items: [twoConflicts], pending: 1 }, times: 1 });
     await openPage(salon);
     await userEvent.click(buttonByText('رد')!);
