@@ -4,8 +4,8 @@
 import type { Salon } from './server.ts';
 import {
   findUserByPhone,
+  newAppointment,
   nextId,
-  priceOf,
   type Appointment,
   type ApptStatus,
   type Db,
@@ -85,26 +85,8 @@ function add(
   now: number,
 ): void {
   const svc = services[k % services.length];
-  const price = priceOf(svc, at.staff_id);
-  const deposit = Math.round((price * db.settings.deposit_pct) / 100 / 1000) * 1000;
-  const id = nextId(db, 'appointment');
-  const a: Appointment = {
-    id,
-    code: `TL-${10000 + id * 7}`,
-    ...at,
-    service_id: svc.id,
-    duration: svc.duration,
-    price,
-    discount: 0,
-    paid: 0,
-    deposit,
-    notes: '',
-    staff_note: '',
-    source: 'app',
-    created_at: Math.min(now, tehranMs(at.date, at.time)) - 3 * 86_400_000,
-    hold_until: null,
-    payments: [],
-  };
+  const a = newAppointment(db, svc, { ...at, created_at: Math.min(now, tehranMs(at.date, at.time)) - 3 * 86_400_000 });
+  const { price, deposit } = a;
   if (at.status === 'completed') {
     a.paid = price;
     a.payments.push({ id: nextId(db, 'appt_payment'), amount: price, method: 'card', label: 'کارت‌خوان سالن', status: 'paid', at: `${at.date} ${at.time}:00` });

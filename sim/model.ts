@@ -315,6 +315,40 @@ export function priceOf(svc: Service, staffId: number): number {
 }
 
 /**
+ * A new appointment of `svc` with the master of `at`, at the master's price and the settings' deposit, nothing
+ * paid, discounted or noted yet.
+ */
+export function newAppointment(
+  db: Db,
+  svc: Service,
+  at: Pick<Appointment, 'status' | 'staff_id' | 'customer_id' | 'date' | 'time' | 'created_at'>,
+): Appointment {
+  const price = priceOf(svc, at.staff_id);
+  const id = nextId(db, 'appointment');
+  return {
+    id,
+    code: `TL-${10000 + id * 7}`,
+    status: at.status,
+    service_id: svc.id,
+    staff_id: at.staff_id,
+    customer_id: at.customer_id,
+    date: at.date,
+    time: at.time,
+    duration: svc.duration,
+    price,
+    discount: 0,
+    paid: 0,
+    deposit: Math.round((price * db.settings.deposit_pct) / 100 / 1000) * 1000,
+    notes: '',
+    staff_note: '',
+    source: 'app',
+    created_at: at.created_at,
+    hold_until: null,
+    payments: [],
+  };
+}
+
+/**
  * Whether a payment draws on money the salon took before (the customer's wallet, a prepaid package session, a
  * gift card) rather than money received for the appointment itself.
  */
@@ -838,31 +872,16 @@ export function seedDb(now: number): Db {
     const s = findService(db, serviceId)!;
     if (dayOffset === 0 && status === 'completed' && toMinutes(time) + s.duration > nowMin) status = 'confirmed';
     if (dayOffset === 0 && status === 'no_show' && toMinutes(time) >= nowMin) status = 'confirmed';
-    const price = priceOf(s, staffId);
-    const deposit = Math.round((price * db.settings.deposit_pct) / 100 / 1000) * 1000;
-    const id = nextId(db, 'appointment');
-    const a: Appointment = {
-      id,
-      code: `TL-${10000 + id * 7}`,
+    const base = newAppointment(db, s, {
       status,
-      service_id: serviceId,
       staff_id: staffId,
       customer_id: customerId,
       date: day(dayOffset),
       time,
-      duration: s.duration,
-      price,
-      discount: 0,
-      paid: 0,
-      deposit,
-      notes: '',
-      staff_note: '',
-      source: 'app',
       created_at: now - (10 - dayOffset) * 86_400_000,
-      hold_until: null,
-      payments: [],
-      ...more,
-    };
+    });
+    const a: Appointment = { ...base, ...more };
+    const { price, deposit } = base;
     const pay = (amount: number, method: string, label: string, at: string) => {
       a.paid += amount;
       a.payments.push({ id: nextId(db, 'appt_payment'), amount, method, label, status: 'paid', at });
