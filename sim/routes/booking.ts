@@ -8,7 +8,7 @@ import {
   endTime,
   findService,
   findStaff,
-  nextId,
+  newAppointment,
   priceOf,
   walletMove,
   type Appointment,
@@ -222,27 +222,14 @@ export function register(salon: Salon): void {
       if (!db.gateways.some((g) => g.id === gateway)) throw bad('این درگاه پرداخت فعال نیست.', 'tl_gateway_invalid');
     }
 
-    const id = nextId(db, 'appointment');
     const a: Appointment = {
-      id,
-      code: `TL-${10000 + id * 7}`,
-      status: 'pending',
-      service_id: svc.id,
-      staff_id: staffId,
-      customer_id: customer.id,
-      date,
-      time,
-      duration: svc.duration,
+      ...newAppointment(db, svc, { status: 'pending', staff_id: staffId, customer_id: customer.id, date, time, created_at: c.now }),
+      // what the customer was quoted
       price: q.price,
       discount: q.discount,
-      paid: 0,
       deposit: q.deposit,
       notes: String(b['notes'] ?? '').trim(),
-      staff_note: '',
-      source: 'app',
-      created_at: c.now,
       hold_until: q.deposit > 0 ? c.now + db.settings.hold_minutes * 60_000 : null,
-      payments: [],
     };
     db.appointments.push(a);
     const used = q.promo ? promoByCode(db, q.promo.code) : undefined;

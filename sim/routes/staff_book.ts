@@ -7,6 +7,7 @@ import {
   customerName,
   findService,
   newCustomer,
+  newAppointment,
   nextId,
   priceOf,
   tehranStamp,
@@ -92,27 +93,11 @@ function book(c: Ctx): Record<string, unknown> {
     refError = 'این مشتری پیش‌تر ثبت شده است؛ معرف ثبت نشد.';
   }
 
-  const id = nextId(db, 'appointment');
   const a: Appointment = {
-    id,
-    code: `TL-${10000 + id * 7}`,
-    status: 'confirmed',
-    service_id: svc.id,
-    staff_id: st.id,
-    customer_id: customer.id,
-    date,
-    time,
-    duration: svc.duration,
-    price: priceOf(svc, st.id),
-    discount: 0,
-    paid: 0,
+    ...newAppointment(db, svc, { status: 'confirmed', staff_id: st.id, customer_id: customer.id, date, time, created_at: c.now }),
     deposit: 0,
     notes: String(b['notes'] ?? '').trim(),
-    staff_note: '',
     source: 'staff',
-    created_at: c.now,
-    hold_until: null,
-    payments: [],
   };
   db.appointments.push(a);
   return {

@@ -10,8 +10,8 @@ import {
   findCustomer,
   findService,
   newCustomer,
+  newAppointment,
   nextId,
-  priceOf,
   type Appointment,
   type Customer,
   type Db,
@@ -194,30 +194,16 @@ function seedStaffDay(db: Db, salon: Salon): void {
 
   const add = (st: Staff, serviceId: number, customerId: number, date: string, start: number, status: Appointment['status']) => {
     const svc = findService(db, serviceId)!;
-    const price = priceOf(svc, st.id);
-    const id = nextId(db, 'appointment');
     const time = fromMinutes(start);
+    // drawn in this order, as the seeded history has always been
+    const source = rand(3) === 0 ? 'desk' : 'staff';
+    const created_at = Date.parse(`${addDays(date, -1 - rand(6))}T09:00:00+03:30`);
     const a: Appointment = {
-      id,
-      code: `TL-${10000 + id * 7}`,
-      status,
-      service_id: serviceId,
-      staff_id: st.id,
-      customer_id: customerId,
-      date,
-      time,
-      duration: svc.duration,
-      price,
-      discount: 0,
-      paid: 0,
+      ...newAppointment(db, svc, { status, staff_id: st.id, customer_id: customerId, date, time, created_at }),
       deposit: 0,
-      notes: '',
-      staff_note: '',
-      source: rand(3) === 0 ? 'desk' : 'staff',
-      created_at: Date.parse(`${addDays(date, -1 - rand(6))}T09:00:00+03:30`),
-      hold_until: null,
-      payments: [],
+      source,
     };
+    const { price } = a;
     if (status === 'completed') {
       const cash = rand(4) === 0;
       // now and then a customer leaves part of the bill for later, still to be collected
