@@ -2,7 +2,7 @@
 // on the built demo as a person would go: taps on what the screen shows, the platform's back button, the
 // app started again. The axe journey and the screenshot guard (tools/shots.ts) both walk it.
 import type { Browser, Locator, Page } from 'playwright-core';
-import { BASE, signInByCode } from './app.ts';
+import { BASE, keepOpenedLinks, signInByCode } from './app.ts';
 
 export type Role = 'customer' | 'staff' | 'admin';
 export type Theme = 'dark' | 'light';
@@ -87,14 +87,7 @@ export async function walkerPhone(browser: Browser, opts: { fixedTime?: number }
   });
   const page = await context.newPage();
   if (opts.fixedTime !== undefined) await page.clock.setFixedTime(opts.fixedTime);
-  await page.addInitScript(() => {
-    const w = window as unknown as { open: (url?: string) => unknown; __opened?: string[] };
-    w.__opened = [];
-    w.open = (url?: string) => {
-      w.__opened!.push(String(url ?? ''));
-      return {};
-    };
-  });
+  await keepOpenedLinks(page);
   const errors: string[] = [];
   page.on('console', (m) => {
     if (m.type() === 'error') errors.push(m.text());
