@@ -1,9 +1,8 @@
-import { useContext, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { startTransition, useContext, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { IonContent, IonRefresher, IonRefresherContent, IonRippleEffect } from './ionic';
 import type { RefresherEventDetail } from './ionic';
 import { ScrollerContext, keyboardScroller } from './nav/scroller';
 import { afterPaint } from './frames';
-import { useRowsShown } from './loading';
 import { cx } from './style';
 import './layout.css';
 
@@ -175,6 +174,23 @@ export function MaxWidth({ children, maxWidth }: { children?: ReactNode; maxWidt
       {children}
     </div>
   );
+}
+
+/** How many rows of a long list are put on the page at once: a few screenfuls. */
+export const FIRST_ROWS = 40;
+
+/**
+ * How many of a list's `total` rows to draw now: the first screenfuls at once, and the rest after the frame that
+ * draws them, as a transition (a tap goes first). A list of a thousand rows shows as soon as a short one does;
+ * a short list is drawn whole at once.
+ */
+function useRowsShown(total: number): number {
+  const [shown, setShown] = useState(FIRST_ROWS);
+  useEffect(() => {
+    if (shown >= total) return;
+    return afterPaint(() => startTransition(() => setShown(total)));
+  }, [shown, total]);
+  return Math.min(shown, total);
 }
 
 /** Rows in one block of a `LongRows` list: what the browser skips or draws as one. */

@@ -1,8 +1,7 @@
-import { startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonButton, IonIcon, IonSpinner } from './ionic';
 import { cloudOfflineOutline, refreshOutline } from 'ionicons/icons';
 import { failureText } from './feedback';
-import { afterPaint } from './frames';
 import { useAlive } from './nav/alive';
 import { useTabUpdate } from './tabs';
 import './loading.css';
@@ -109,21 +108,4 @@ export function EmptyState({ icon, title, sub, action }: EmptyStateProps) {
       {action != null && <div className="tl-empty-state-action">{action}</div>}
     </div>
   );
-}
-
-/** How many rows of a long list are put on the page at once: a few screenfuls. */
-export const FIRST_ROWS = 40;
-
-/**
- * How many of a list's `total` rows to draw now: the first screenfuls at once, and the rest after the frame that
- * draws them, as a transition (a tap goes first). A list of a thousand rows shows as soon as a short one does;
- * a short list is drawn whole at once.
- */
-export function useRowsShown(total: number): number {
-  const [shown, setShown] = useState(FIRST_ROWS);
-  useEffect(() => {
-    if (shown >= total) return;
-    return afterPaint(() => startTransition(() => setShown(total)));
-  }, [shown, total]);
-  return Math.min(shown, total);
 }

@@ -221,7 +221,7 @@ function AgendaItem({ appt, onTap }: { appt: JsonMap; onTap: () => void }) {
   const dim = status === 'completed' || status === 'no_show';
   return (
     // a finished row recedes into the page instead of fading, so that its texts stay legible
-    <Panel padding={12} onTap={onTap} color={dim ? 'var(--tl-bg)' : null} >
+    <Panel padding={12} onTap={onTap} color={dim ? 'var(--tl-bg)' : null}>
       <div data-agenda-item={status} data-dim={dim ? '' : undefined} className="sa-item">
         <div className="sa-times">
           <span className="sa-start">{time5(appt['time'])}</span>
